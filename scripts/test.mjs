@@ -1,0 +1,49 @@
+// The test command: type check, unit tests, browser tests. Ends with one line
+// "N passed, N failed" counting every test that ran.
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, existsSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+const node = process.execPath;
+const out = mkdtempSync(join(tmpdir(), 'vumo-test-'));
+let passed = 0;
+let failed = 0;
+let broken = false;
+
+function run(label, args) {
+  console.log(`\n== ${label}`);
+  const r = spawnSync(node, args, { stdio: 'inherit', env: process.env });
+  return r.status === 0;
+}
+
+function vitest(label, config, file) {
+  const json = join(out, file);
+  const ok = run(label, [
+    'node_modules/vitest/vitest.mjs', 'run', ...(config ? ['--config', config] : []),
+    '--reporter=default', '--reporter=json', `--outputFile.json=${json}`,
+  ]);
+  if (existsSync(json)) {
+    const r = JSON.parse(readFileSync(json, 'utf8'));
+    passed += r.numPassedTests;
+    failed += r.numFailedTests;
+    if (!ok && r.numFailedTests === 0) broken = true;
+  } else {
+    broken = true;
+  }
+  return ok;
+}
+
+const typesOk = run('type check', ['node_modules/vue-tsc/bin/vue-tsc.js', '--noEmit']);
+if (!typesOk) broken = true;
+const serverTypes = existsSync('server/tsconfig.json')
+  ? run('server type check', ['node_modules/typescript/bin/tsc', '-p', 'server', '--noEmit'])
+  : true;
+if (!serverTypes) broken = true;
+vitest('unit tests', null, 'unit.json');
+if (process.env.SKIP_E2E !== '1') vitest('browser tests', 'vitest.e2e.config.ts', 'e2e.json');
+
+console.log('');
+if (broken) console.log('The type check or a test file failed to run; see above.');
+console.log(`${passed} passed, ${failed} failed`);
+process.exit(failed > 0 || broken ? 1 : 0);

@@ -1,0 +1,4 @@
+// Placeholder: filled in with its screen's operations.
+import { Part } from '../../../common/compose';
+
+export class IncomePart extends Part {}

@@ -1,0 +1,27 @@
+import { createApp } from 'vue';
+import { IonicVue } from '@ionic/vue';
+import '@ionic/vue/css/core.css';
+import '@ionic/vue/css/normalize.css';
+import '@ionic/vue/css/structure.css';
+import '@ionic/vue/css/typography.css';
+import '@ionic/vue/css/padding.css';
+import '@ionic/vue/css/flex-utils.css';
+import './theme.css';
+import App from './App.vue';
+import { makeRouter } from './router';
+import { makeWebPorts } from './platform/web';
+import { PORTS } from './platform/screen';
+import { startApp } from './shell/startup';
+import { webSqlBridge } from './platform/sql-web';
+
+const router = makeRouter();
+const { ports, webRouter } = makeWebPorts(router);
+const app = createApp(App).use(IonicVue, { mode: 'md' }).use(router);
+app.provide(PORTS, ports);
+app.provide('webRouter', webRouter);
+
+router.isReady().then(() => {
+  app.mount('#app');
+  void navigator.storage?.persist?.().catch(() => false);
+  void startApp(ports, webSqlBridge);
+});

@@ -1,0 +1,11 @@
+import type { SqlResult, Statement } from './sql';
+
+export type WorkerRequest =
+  | { id: number; kind: 'open'; name: string }
+  | { id: number; kind: 'ping' }
+  | { id: number; kind: 'exec'; sql: string; params?: readonly unknown[] }
+  | { id: number; kind: 'batch'; statements: readonly Statement[] };
+
+export type WorkerReply =
+  | { id: number; ok: true; result: SqlResult | SqlResult[] | null }
+  | { id: number; ok: false; error: string };

@@ -1,0 +1,53 @@
+// Every build setting, typed, with its default. Values come from Vite's env
+// (VITE_*), so a build for another server needs no code change.
+
+function env(name: string): string | undefined {
+  const all = (import.meta as unknown as { env?: Record<string, string | undefined> }).env ?? {};
+  const v = all[name];
+  return v === undefined || v === '' ? undefined : v;
+}
+
+export interface Settings {
+  /** The maker's server; empty means the origin the app was loaded from. */
+  serverAddress: string;
+  /** The photo upload address of the field screens. */
+  photoUploadAddress: string;
+  makerWebSite: string;
+  makerEmail: string;
+  makerPhone: string;
+  makerName: string;
+  productWebSite: string;
+  productStorePage: string;
+  /** The maker's share handle and its phone number, closing the share texts. */
+  shareHandle: string;
+  sharePhone: string;
+  /** The developer's contact line: the entry footer and the developer popup. */
+  contactLine: string;
+  /** Which form of the budget module the app registers: 'later' (default) or 'earlier'. */
+  budgetModuleForm: 'later' | 'earlier';
+}
+
+export function readSettings(): Settings {
+  const serverAddress = (env('VITE_SERVER_ADDRESS') ?? '').replace(/\/+$/, '');
+  return {
+    serverAddress,
+    photoUploadAddress: env('VITE_PHOTO_UPLOAD_ADDRESS') ?? `${serverAddress}/api/upload`,
+    makerWebSite: env('VITE_MAKER_WEB_SITE') ?? 'https://www.kelvaro.example',
+    makerEmail: env('VITE_MAKER_EMAIL') ?? 'info@kelvaro.example',
+    makerPhone: env('VITE_MAKER_PHONE') ?? '+255700000000',
+    makerName: env('VITE_MAKER_NAME') ?? 'Kelvaro',
+    productWebSite: env('VITE_PRODUCT_WEB_SITE') ?? 'https://vumo.kelvaro.example',
+    productStorePage: env('VITE_PRODUCT_STORE_PAGE') ?? 'https://play.google.com/store/apps/details?id=com.kelvaro.vumo',
+    shareHandle: env('VITE_SHARE_HANDLE') ?? '@Kelvaro',
+    sharePhone: env('VITE_SHARE_PHONE') ?? '+255700000000',
+    contactLine: env('VITE_CONTACT_LINE') ?? 'Developed by Kelvaro, +255700000000',
+    budgetModuleForm: env('VITE_BUDGET_MODULE_FORM') === 'earlier' ? 'earlier' : 'later',
+  };
+}
+
+export const settings: Settings = readSettings();
+
+/** The base address of the maker's web API. */
+export function apiRoot(s: Settings = settings): string {
+  return `${s.serverAddress}/api/Zenkari`;
+}

@@ -1,0 +1,7 @@
+import { execFileSync } from 'node:child_process';
+
+// Builds the app once for all browser test files.
+export default function setup(): void {
+  if (process.env.E2E_SKIP_BUILD === '1') return;
+  execFileSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
+}

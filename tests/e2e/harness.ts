@@ -1,0 +1,122 @@
+// Browser-test harness: serves the built app (and the API peer) on a loopback
+// port of its own, and drives the system's Chromium. Never downloads a browser.
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { startTestServer, type TestServer } from './serve';
+
+export function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const p = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim();
+      if (p) return p;
+    } catch {
+      /* try the next name */
+    }
+  }
+  throw new Error('No Chromium found: put it on PATH or set CHROMIUM_PATH.');
+}
+
+const ARGS = [
+  '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking',
+  '--disable-component-update', '--disable-sync',
+];
+export const PHONE = { width: 390, height: 844 };
+
+export interface Session {
+  server: TestServer;
+  /** A persistent profile: its store survives closing and relaunching the browser. */
+  profile: string;
+  context: BrowserContext;
+  page: Page;
+  errors: string[];
+  url(hash?: string): string;
+  /** Closes the browser and opens it again on the same profile. */
+  restart(): Promise<void>;
+  /** Opens a second browser on a fresh profile (another phone), same server. */
+  freshPhone(): Promise<{ context: BrowserContext; page: Page }>;
+  close(): Promise<void>;
+}
+
+async function launchOn(profile: string): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: chromiumPath(),
+    headless: true,
+    args: ARGS,
+    viewport: PHONE,
+  });
+  const page = context.pages()[0] ?? (await context.newPage());
+  return { context, page };
+}
+
+export async function openSession(opts: { server?: TestServer } = {}): Promise<Session> {
+  const server = opts.server ?? (await startTestServer());
+  const profile = mkdtempSync(join(tmpdir(), 'vumo-profile-'));
+  const extra: { context: BrowserContext; dir: string }[] = [];
+  let { context, page } = await launchOn(profile);
+  const errors: string[] = [];
+  const watch = (p: Page) => p.on('pageerror', (e) => errors.push(String(e)));
+  watch(page);
+  const s: Session = {
+    server,
+    profile,
+    context,
+    page,
+    errors,
+    url: (hash = '') => `${server.origin}/${hash ? '#' + hash : ''}`,
+    async restart() {
+      await s.context.close();
+      ({ context, page } = await launchOn(profile));
+      s.context = context;
+      s.page = page;
+      watch(page);
+    },
+    async freshPhone() {
+      const dir = mkdtempSync(join(tmpdir(), 'vumo-profile-'));
+      const other = await launchOn(dir);
+      extra.push({ context: other.context, dir });
+      watch(other.page);
+      return other;
+    },
+    async close() {
+      for (const e of extra) {
+        await e.context.close().catch(() => undefined);
+        rmSync(e.dir, { recursive: true, force: true });
+      }
+      await s.context.close().catch(() => undefined);
+      rmSync(profile, { recursive: true, force: true });
+      if (!opts.server) await server.close();
+    },
+  };
+  return s;
+}
+
+/** Waits until the start-up routine has opened the database (or failed to). */
+export async function appReady(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const w = window as unknown as { vumo?: { ports: { db: { isOpen: boolean } } } };
+    return Boolean(w.vumo?.ports.db.isOpen);
+  });
+}
+
+/** Runs SQL through the app's own database handle. */
+export async function sql(page: Page, text: string, params: unknown[] = []): Promise<Record<string, unknown>[]> {
+  return page.evaluate(
+    async ([q, p]) => {
+      const w = window as unknown as {
+        vumo: { ports: { db: { exec(s: string, p: unknown[]): Promise<{ rows: Record<string, unknown>[] }> } } };
+      };
+      return (await w.vumo.ports.db.exec(q as string, p as unknown[])).rows;
+    },
+    [text, params] as const,
+  );
+}
+
+export function distReady(): boolean {
+  return existsSync(join(process.cwd(), 'dist', 'index.html'));
+}
+
+export type { Page, Browser };
