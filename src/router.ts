@@ -8,7 +8,7 @@ import { accessRoutes, expenseTabRoutes } from './expenses/module';
 export function routeTable(): RouteRecordRaw[] {
   return [
     startRoutes(),
-    appRoutes(expenseTabRoutes()),
+    ...appRoutes(expenseTabRoutes()),
     accessRoutes(),
     // Any URL that names no state, the empty one at launch included.
     { path: '/:pathMatch(.*)*', redirect: '/start/home' },

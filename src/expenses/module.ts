@@ -7,5 +7,8 @@ export function accessRoutes(): RouteRecordRaw {
 }
 
 export function expenseTabRoutes(): TabScreens {
-  return { report: undefined, graph: undefined };
+  return {
+    report: { path: 'report', name: 'app.tab.report', component: () => import('./templates/tabpages/tab-report.vue'), meta: { title: 'Reports' } },
+    graph: { path: 'graph', name: 'app.tab.graph', component: () => import('./templates/tabpages/tab-graph.vue'), meta: { title: 'Graphs' } },
+  };
 }

@@ -16,14 +16,50 @@ export function usePorts(): Ports {
   return ports;
 }
 
-/** Builds this screen's own controller instance. */
-export function useCtrl<T extends object & Destroyable>(make: (ports: Ports) => T): T {
+/**
+ * Builds this screen's own controller instance. `enclosing` is the controller
+ * of the frame around the screen (side menu, budget frame); by default the
+ * nearest one provided above.
+ */
+export function useCtrl<T extends object & Destroyable>(make: (ports: Ports) => T, enclosing?: object): T {
   const ctrl = reactive(make(usePorts())) as T;
-  const enclosing = inject(ENCLOSING, undefined);
+  const outer = enclosing ?? inject(ENCLOSING, undefined);
   provide(ENCLOSING, ctrl);
   onUnmounted(() => ctrl.destroy?.());
-  if (enclosing) enclosingOf.set(ctrl, enclosing);
+  if (outer) enclosingOf.set(ctrl, outer);
   return ctrl;
+}
+
+const frames = new Map<string, { ctrl: object & Destroyable; users: number }>();
+const FRAME: InjectionKey<object> = Symbol('frame-controller');
+
+/**
+ * The controller instance of a frame state (the side menu's `app`, the budget
+ * module's `access`): one instance while any screen inside the frame is alive,
+ * apart from every screen's own, destroyed when the last of them goes.
+ */
+export function useFrame<T extends object & Destroyable>(key: string, make: (ports: Ports) => T): T {
+  let entry = frames.get(key);
+  if (!entry) {
+    entry = { ctrl: reactive(make(usePorts())) as T, users: 0 };
+    frames.set(key, entry);
+  }
+  entry.users++;
+  const held = entry;
+  onUnmounted(() => {
+    held.users--;
+    if (held.users === 0 && frames.get(key) === held) {
+      frames.delete(key);
+      held.ctrl.destroy?.();
+    }
+  });
+  provide(FRAME, held.ctrl);
+  return held.ctrl as T;
+}
+
+/** The frame controller provided by the screen this component sits in. */
+export function useFrameCtrl<T extends object>(): T | undefined {
+  return inject(FRAME, undefined) as T | undefined;
 }
 
 const enclosingOf = new WeakMap<object, object>();

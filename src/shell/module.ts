@@ -3,8 +3,8 @@ import type { RouteRecordRaw } from 'vue-router';
 
 export interface TabScreens {
   /** `app.tab.report` and `app.tab.graph`, served by the budget module. */
-  report: RouteRecordRaw | undefined;
-  graph: RouteRecordRaw | undefined;
+  report: RouteRecordRaw;
+  graph: RouteRecordRaw;
 }
 
 export function startRoutes(): RouteRecordRaw {
@@ -17,6 +17,23 @@ export function startRoutes(): RouteRecordRaw {
   };
 }
 
-export function appRoutes(_tabs: TabScreens): RouteRecordRaw {
-  return { path: '/app', name: 'app', redirect: '/start/home', children: [] };
+export function appRoutes(tabs: TabScreens): RouteRecordRaw[] {
+  return [
+    { path: '/app', name: 'app', redirect: '/app/tab/home' },
+      {
+        path: '/app/tab',
+        name: 'app.tab',
+        component: () => import('./templates/tabpages/tabs.vue'),
+        redirect: '/app/tab/home',
+        children: [
+          { path: 'home', name: 'app.tab.home', component: () => import('./templates/tabpages/tab-home.vue'), meta: { title: 'Home' } },
+          tabs.report,
+          tabs.graph,
+          { path: 'more', name: 'app.tab.more', component: () => import('./templates/tabpages/tab-more.vue'), meta: { title: 'More' } },
+          { path: 'more/:developer', name: 'app.tab.more-developer', component: () => import('./templates/tabpages/more-developer.vue'), meta: { title: 'Developer' } },
+          { path: 'more/:test', name: 'app.tab.more-test', component: () => import('./templates/tabpages/more-developer.vue') },
+        ],
+      },
+      { path: '/app/reason', name: 'app.reason', component: () => import('./templates/reason.vue'), meta: { title: 'Reasons' } },
+  ];
 }
