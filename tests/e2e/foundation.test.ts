@@ -30,6 +30,8 @@ describe('foundation in the browser', () => {
     await s.page.goto(s.url());
     await appReady(s.page);
     expect(await optionCount(s)).toBe(50);
+    // The API peer answers on the same origin.
+    expect(await s.page.evaluate(() => fetch('/api/Zenkari?id=1').then((r) => r.json()))).toBe('Done');
     expect(s.errors).toEqual([]);
   });
 

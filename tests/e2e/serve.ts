@@ -1,36 +1,52 @@
-// Serves dist/ on a free loopback port for the browser tests.
-import { createReadStream, existsSync, statSync } from 'node:fs';
+// Serves the built app and the API peer on a free loopback port for the
+// browser tests, each server with a data file of its own.
+import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { extname, join, normalize, sep } from 'node:path';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import { createApiServer } from '../../server/src/server';
 
 export interface TestServer {
   origin: string;
+  /** While false the API answers nothing (the peer is down); the app's files are still served. */
+  apiOnline: boolean;
+  /** Rows of the peer's store, for assertions. */
+  peerRows(sql: string, ...params: unknown[]): Record<string, unknown>[];
   close(): Promise<void>;
 }
 
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8', '.js': 'text/javascript', '.mjs': 'text/javascript', '.css': 'text/css',
-  '.wasm': 'application/wasm', '.png': 'image/png', '.svg': 'image/svg+xml', '.json': 'application/json',
-  '.jpg': 'image/jpeg', '.ico': 'image/x-icon',
-};
-
 export async function startTestServer(): Promise<TestServer> {
-  const root = join(process.cwd(), 'dist');
+  const dir = mkdtempSync(join(tmpdir(), 'vumo-e2e-peer-'));
+  const api = createApiServer({ dataFile: join(dir, 'peer.db'), staticDir: join(process.cwd(), 'dist'), log: () => undefined });
+  const state = { apiOnline: true };
   const server: Server = createServer((req, res) => {
-    const path = decodeURIComponent((req.url ?? '/').split('?')[0]);
-    const file = normalize(join(root, path === '/' ? 'index.html' : path));
-    if (!file.startsWith(root + sep) || !existsSync(file) || !statSync(file).isFile()) {
-      res.writeHead(404).end();
+    if (!state.apiOnline && (req.url ?? '').startsWith('/api/')) {
+      req.socket.destroy();
       return;
     }
-    res.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' });
-    createReadStream(file).pipe(res);
+    api.handle(req, res);
   });
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
   const { port } = server.address() as AddressInfo;
+  // A reader of its own on the peer's file: the peer keeps it in WAL mode.
+  const db = new Database(join(dir, 'peer.db'), { readonly: true });
   return {
     origin: `http://127.0.0.1:${port}`,
-    close: () => new Promise<void>((r) => server.close(() => r())),
+    get apiOnline() {
+      return state.apiOnline;
+    },
+    set apiOnline(v: boolean) {
+      state.apiOnline = v;
+    },
+    peerRows: (sql, ...params) => db.prepare(sql).all(...params) as Record<string, unknown>[],
+    async close() {
+      server.closeAllConnections();
+      await new Promise<void>((r) => server.close(() => r()));
+      db.close();
+      await api.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
   };
 }

@@ -1,0 +1,206 @@
+// The peer end to end, driven by the app's own request functions.
+import Database from 'better-sqlite3';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startPeer, signUp, type Peer } from '../testing/peer';
+
+let peer: Peer;
+let clock = new Date(2018, 2, 5, 9, 30, 0);
+
+beforeAll(async () => {
+  peer = await startPeer({ now: () => clock });
+});
+afterAll(() => peer.stop());
+
+const expenseRow = (userid: string, amount: unknown, reason: string, time: string, day: number) =>
+  [['userid', userid], ['amount', amount], ['reason', reason], ['time', time], ['day', day],
+    ['month', 3], ['year', 2018], ['date', `${day}/3/2018`], ['udate', '5/3/2018']] as const;
+const incomeRow = (userid: string, amount: unknown, source: string, time: string) =>
+  [['userid', userid], ['in_amount', amount], ['source', source], ['time', time], ['description', 'bonus'],
+    ['month', 3], ['year', 2018], ['date', '1/3/2018'], ['udate', '1/3/2018'], ['day', 0]] as const;
+const budgetRow = (userid: string, bgt: unknown, exp: unknown, month: number) =>
+  [['userid', userid], ['bgt_amount', bgt], ['exp_amount', exp], ['time', ''], ['description', 'plan'],
+    ['month', month], ['year', 2018], ['date', '1/3/2018'], ['udate', '1/3/2018']] as const;
+
+describe('the root probe', () => {
+  it('answers with a success', async () => {
+    await expect(peer.probe()).resolves.toBe('Done');
+  });
+});
+
+describe('accounts', () => {
+  const reg = (username: string, pwrd: string) => peer.call('userreg', [['username', username], ['pwrd', pwrd], ['udate', '5/3/2018']]);
+  const login = (username: string, pwrd: string) => peer.call('login', [['username', username], ['pwrd', pwrd], ['udate', '5/3/2018']]);
+  const cpwrd = (pairs: [string, string][]) => peer.call('cpwrd', pairs);
+
+  it('registers a name once; a second sign-up with it gets "Exist"', async () => {
+    await expect(reg('amina', 'first pass')).resolves.toBe('Done');
+    await expect(reg('amina', 'other pass')).resolves.toBe('Exist');
+    await expect(login('amina', 'first pass')).resolves.toMatch(/^[0-9a-f]{32}$/);
+    await expect(login('amina', 'other pass')).resolves.toBe('Failed');
+  });
+
+  it('lets only one of two sign-ups at the same moment take a name', async () => {
+    const replies = await Promise.all([reg('twin', 'a'), reg('twin', 'b')]);
+    expect(replies.sort()).toEqual(['Done', 'Exist']);
+  });
+
+  it('tells names apart by letter case', async () => {
+    await expect(reg('Amina', 'capital')).resolves.toBe('Done');
+    const lower = await login('amina', 'first pass');
+    const upper = await login('Amina', 'capital');
+    expect(upper).not.toBe(lower);
+    await expect(login('AMINA', 'capital')).resolves.toBe('Failed');
+  });
+
+  it('gives every user a long random id, the same at every login', async () => {
+    const ids = await Promise.all(['u1', 'u2', 'u3'].map((u) => signUp(peer, u, 'pw')));
+    expect(new Set(ids).size).toBe(3);
+    for (const id of ids) expect(id).toMatch(/^[0-9a-f]{32}$/);
+    await expect(login('u2', 'pw')).resolves.toBe(ids[1]);
+  });
+
+  it.each([
+    ['an unknown name', 'nobody', 'pw'],
+    ['a wrong password', 'amina', 'wrong'],
+    ['an empty password', 'amina', ''],
+  ])('refuses a login with %s', async (_what, username, pwrd) => {
+    await expect(login(username, pwrd)).resolves.toBe('Failed');
+  });
+
+  it('refuses an empty user name at sign-up', async () => {
+    await expect(reg('', 'pw')).resolves.toBe('Failed');
+    await expect(reg('   ', 'pw')).resolves.toBe('Failed');
+  });
+
+  it('keeps an account whose password is empty usable with the empty password', async () => {
+    await expect(reg('blank', '')).resolves.toBe('Done');
+    await expect(login('blank', '')).resolves.toMatch(/^[0-9a-f]{32}$/);
+    await expect(login('blank', 'x')).resolves.toBe('Failed');
+  });
+
+  it('changes a password only with the right current one', async () => {
+    const id = await signUp(peer, 'baraka', 'old secret');
+    const change = (oldpwrd?: string): [string, string][] => {
+      const pairs: [string, string][] = [['username', 'baraka'], ['pwrd', 'new secret'], ['udate', '6/3/2018']];
+      if (oldpwrd !== undefined) pairs.push(['oldpwrd', oldpwrd]);
+      return pairs;
+    };
+    await expect(cpwrd(change())).resolves.toBe('Failed');
+    await expect(cpwrd(change('wrong'))).resolves.toBe('Failed');
+    await expect(cpwrd(change(''))).resolves.toBe('Failed');
+    await expect(login('baraka', 'old secret')).resolves.toBe(id);
+
+    await expect(cpwrd(change('old secret'))).resolves.toBe('Done');
+    await expect(login('baraka', 'new secret')).resolves.toBe(id);
+    await expect(login('baraka', 'old secret')).resolves.toBe('Failed');
+    // The old password no longer changes it back.
+    await expect(cpwrd(change('old secret'))).resolves.toBe('Failed');
+  });
+
+  it('refuses a password change for a name nobody has', async () => {
+    await expect(cpwrd([['username', 'ghost'], ['pwrd', 'x'], ['udate', '6/3/2018'], ['oldpwrd', 'y']])).resolves.toBe('Failed');
+  });
+
+  it('refuses the earlier change form that names a user id and no current password', async () => {
+    const id = await signUp(peer, 'early', 'pw');
+    await expect(cpwrd([['user_id', id], ['pwrd', 'taken over']])).resolves.toBe('Failed');
+    await expect(login('early', 'pw')).resolves.toBe(id);
+  });
+});
+
+describe('feedback', () => {
+  it('keeps a comment with the peer\'s date; an empty one is refused', async () => {
+    await expect(peer.call('userComment', [['comment', 'Nice app 👍\nthanks'], ['udate', '5/3/2018']])).resolves.toBe('Done');
+    await expect(peer.call('userComment', [['comment', ''], ['udate', '5/3/2018']])).resolves.toBe('Failed');
+    const db = new Database(peer.dataFile, { readonly: true });
+    try {
+      expect(db.prepare('SELECT comment, date, udate FROM comments').all()).toEqual([
+        { comment: 'Nice app 👍\nthanks', date: '2018-03-05', udate: '2018-03-05' },
+      ]);
+    } finally {
+      db.close();
+    }
+  });
+});
+
+describe('backup and restore', () => {
+  let user: string;
+  let other: string;
+
+  beforeAll(async () => {
+    user = await signUp(peer, 'saver', 'pw');
+    other = await signUp(peer, 'neighbour', 'pw');
+  });
+
+  it('gives "Empty" for every table before any upload', async () => {
+    for (const ep of ['expensedown', 'incomedown', 'budgetdown']) {
+      await expect(peer.call(ep, [['userid', user]])).resolves.toBe('Empty');
+    }
+  });
+
+  it('keeps each uploaded row with the stamped dates and returns it with the listed fields', async () => {
+    clock = new Date(2018, 2, 5, 23, 59, 0);
+    await expect(peer.call('expenseup', expenseRow(user, 1500, 'Food', '08:15:00', 3))).resolves.toBe('Done');
+    await expect(peer.call('expenseup', expenseRow(user, -20.5, 'Tea', '09:00:05', 4))).resolves.toBe('Done');
+    await expect(peer.call('incomeup', incomeRow(user, 300000, 'salary', '07:00:00'))).resolves.toBe('Done');
+    await expect(peer.call('budgetup', budgetRow(user, 500000, 1479.5, 3))).resolves.toBe('Done');
+    clock = new Date(2019, 10, 21, 0, 0, 1);
+    await expect(peer.call('budgetup', budgetRow(user, 400000, '', 4))).resolves.toBe('Done');
+
+    await expect(peer.call('expensedown', [['userid', user]])).resolves.toEqual([
+      { amount: 1500, reason: 'Food', day: 3, month: 3, year: 2018, time: '08:15:00', date: '2018-03-05', udate: '2018-03-05' },
+      { amount: -20.5, reason: 'Tea', day: 4, month: 3, year: 2018, time: '09:00:05', date: '2018-03-05', udate: '2018-03-05' },
+    ]);
+    await expect(peer.call('incomedown', [['userid', user]])).resolves.toEqual([
+      { in_amount: 300000, source: 'salary', month: 3, year: 2018, time: '07:00:00', date: '2018-03-05', udate: '2018-03-05' },
+    ]);
+    await expect(peer.call('budgetdown', [['userid', user]])).resolves.toEqual([
+      { bgt_amount: 500000, exp_amount: 1479.5, month: 3, year: 2018, date: '2018-03-05', udate: '2018-03-05' },
+      { bgt_amount: 400000, exp_amount: null, month: 4, year: 2018, date: '2019-11-21', udate: '2019-11-21' },
+    ]);
+  });
+
+  it('keeps neither the client\'s dates nor the descriptions', async () => {
+    const stored = peer.storedBytes();
+    expect(stored).not.toContain('bonus');
+    expect(stored).not.toContain('plan');
+    expect(stored).not.toContain('3/3/2018');
+  });
+
+  it('adds every row again on a second backup, and the download returns both copies', async () => {
+    clock = new Date(2020, 0, 2);
+    await peer.call('expenseup', expenseRow(user, 1500, 'Food', '08:15:00', 3));
+    const rows = (await peer.call('expensedown', [['userid', user]])) as { reason: string; date: string }[];
+    expect(rows.map((r) => [r.reason, r.date])).toEqual([
+      ['Food', '2018-03-05'], ['Tea', '2018-03-05'], ['Food', '2020-01-02'],
+    ]);
+  });
+
+  it('keeps each user\'s rows apart', async () => {
+    for (const ep of ['expensedown', 'incomedown', 'budgetdown']) {
+      await expect(peer.call(ep, [['userid', other]])).resolves.toBe('Empty');
+    }
+  });
+
+  const stranger = 'ab'.repeat(16);
+  it.each([
+    ['expenseup', () => expenseRow(stranger, 1, 'Food', '08:00:00', 1)],
+    ['incomeup', () => incomeRow(stranger, 1, 'Gift', '08:00:00')],
+    ['budgetup', () => budgetRow(stranger, 1, 0, 1)],
+    ['expensedown', () => [['userid', stranger]] as const],
+    ['incomedown', () => [['userid', stranger]] as const],
+    ['budgetdown', () => [['userid', stranger]] as const],
+  ])('%s answers "Failed" for a user id it lacks', async (ep, pairs) => {
+    await expect(peer.call(ep, pairs())).resolves.toBe('Failed');
+  });
+
+  it.each(['1', '0', '', 'saver', '%'])('a guessed user id %j reaches no records', async (id) => {
+    await expect(peer.call('expensedown', [['userid', id]])).resolves.toBe('Failed');
+  });
+});
+
+describe('what the peer does not serve', () => {
+  it.each(['nosuch', 'Std1/englishmcExam', 'constructor', '__proto__', 'USERREG'])('fails on the endpoint %s', async (ep) => {
+    await expect(peer.outcome(ep, [['id', 1]])).resolves.toEqual({ failed: 'Not Found', status: 404 });
+  });
+});
