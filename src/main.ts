@@ -20,6 +20,8 @@ const app = createApp(App).use(IonicVue, { mode: 'md' }).use(router);
 app.provide(PORTS, ports);
 app.provide('webRouter', webRouter);
 
+// Screens opened before the database is ready wait for it rather than fail.
+ports.db.awaitOpen();
 router.isReady().then(() => {
   app.mount('#app');
   void navigator.storage?.persist?.().catch(() => false);

@@ -63,16 +63,50 @@ export class UnopenedDb implements Db {
 /**
  * The global `db` as screens hold it: one object whose target is swapped in
  * once start-up has opened the file. Issue order is kept by the target.
+ *
+ * While start-up is opening the file (`awaitOpen`), statements are held and
+ * run, in their order, right after start-up's own; a screen opened by a deep
+ * link therefore reads the tables rather than failing.
  */
 export class DbHandle implements Db {
   target: Db = new UnopenedDb();
+  private held: { run: (db: Db) => void; fail: (e: Error) => void }[] | undefined;
+
   get isOpen(): boolean {
     return !(this.target instanceof UnopenedDb);
   }
+
+  /** From now until `attach` or `fail`, statements wait for the database. */
+  awaitOpen(): void {
+    if (!this.isOpen) this.held ??= [];
+  }
+
+  attach(db: Db): void {
+    this.target = db;
+    const held = this.held ?? [];
+    this.held = undefined;
+    for (const h of held) h.run(db);
+  }
+
+  fail(reason: string): void {
+    this.target = new UnopenedDb(reason);
+    const held = this.held ?? [];
+    this.held = undefined;
+    for (const h of held) h.fail(new Error(reason));
+  }
+
+  private hold<T>(work: (db: Db) => Promise<T>): Promise<T> {
+    const held = this.held;
+    if (!held) return work(this.target);
+    return new Promise<T>((resolve, reject) => {
+      held.push({ run: (db) => void work(db).then(resolve, reject), fail: reject });
+    });
+  }
+
   exec(sql: string, params?: readonly unknown[]): Promise<SqlResult> {
-    return this.target.exec(sql, params);
+    return this.hold((db) => db.exec(sql, params));
   }
   batch(statements: readonly Statement[]): Promise<SqlResult[]> {
-    return this.target.batch(statements);
+    return this.hold((db) => db.batch(statements));
   }
 }

@@ -4,11 +4,13 @@ export type FieldValues = Record<string, string>;
 
 export interface PopupField {
   name: string;
-  type?: 'text' | 'password' | 'number' | 'date' | 'email' | 'tel' | 'textarea';
+  type?: 'text' | 'password' | 'number' | 'date' | 'month' | 'email' | 'tel' | 'textarea' | 'select';
   placeholder?: string;
   label?: string;
   /** Text shown when the popup opens; popups open empty unless a screen says otherwise. */
   value?: string;
+  /** The entries of a 'select' field, in order. */
+  options?: readonly string[];
 }
 
 export interface PopupButton {
@@ -49,6 +51,14 @@ export interface ActionSheetOptions {
   buttons: string[];
   destructiveText?: string;
   cancelText?: string;
+  /** Ionicons names: one shown beside every entry of `buttons`, one beside the destructive button. */
+  buttonIcon?: string;
+  destructiveIcon?: string;
+  /**
+   * Runs on a tap of a listed button (its index) or the destructive one. Returning
+   * false keeps the sheet open; anything else closes it with that choice.
+   */
+  onTap?: (choice: number | 'destructive') => boolean | void | Promise<boolean | void>;
 }
 
 /** Index of the tapped button, 'destructive', or null for cancel/dismiss. */

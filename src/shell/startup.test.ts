@@ -81,6 +81,26 @@ describe('start-up', () => {
     expect(p.ui.alerts).toEqual(['VUMO.db is open in another tab']);
   });
 
+  it('holds statements issued while the file opens and runs them after the creates', async () => {
+    const raw = await openMemoryDb();
+    const p = await makeTestPorts({ startup: false });
+    p.db = new DbHandle();
+    p.db.awaitOpen();
+    const early = p.db.exec('SELECT COUNT(*) AS n FROM expense');
+    await startApp(p, bridgeOf(raw));
+    expect((await early).rows).toEqual([{ n: 0 }]);
+  });
+
+  it('fails the held statements with the open error', async () => {
+    const p = await makeTestPorts({ startup: false });
+    p.db = new DbHandle();
+    p.db.awaitOpen();
+    const early = p.db.exec('SELECT 1');
+    await startApp(p, { open: () => Promise.reject(new Error('no store')) });
+    await expect(early).rejects.toThrow('no store');
+    await expect(p.db.exec('SELECT 1')).rejects.toThrow('no store');
+  });
+
   it('sets up the status bar and keyboard when present, ending in the default style', async () => {
     const p = await makeTestPorts({ startup: false });
     const bar = new RecordingStatusBar();

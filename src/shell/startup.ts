@@ -28,10 +28,10 @@ export async function startApp(ports: Ports, bridge: SqlBridge | undefined): Pro
     if (!bridge) throw new Error('The SQL database bridge is missing on this device.');
     db = await bridge.open(DB_NAME, DB_LOCATION);
   } catch (e) {
+    ports.db.fail(errorText(e));
     await ports.ui.alert(errorText(e));
     return;
   }
-  ports.db.target = db;
 
   const pending: Promise<unknown>[] = SHELL_TABLES.map((t) => db.exec(t.create).catch(() => undefined));
   pending.push(
@@ -52,5 +52,7 @@ export async function startApp(ports: Ports, bridge: SqlBridge | undefined): Pro
       () => undefined,
     ),
   );
+  // Statements that screens issued while the file was opening run now, after the creates.
+  ports.db.attach(db);
   await Promise.all(pending);
 }

@@ -1,4 +1,161 @@
-// Placeholder: filled in with its screen's operations.
+// The expense-reason and income-source pick lists: twin pages that differ only
+// in the texts and values of their table below.
 import { Part } from '../../../common/compose';
+import { trimmed } from '../../../common/amounts';
+import type { Row } from '../../../platform/sql';
+import { errorText } from '../../../platform/sql';
 
-export class ListsPart extends Part {}
+export interface PickList {
+  /** The `options.type` written and listed. */
+  type: 'Reason' | 'Source';
+  state: string;
+  title: string;
+  listOp: 'reasonData' | 'sourceData';
+  addOp: 'addReason' | 'addSource';
+  deleteOp: 'manageReason' | 'manageSource';
+  addRow: string;
+  addTitle: string;
+  addSubTitle: string;
+  fieldLabel: string;
+  placeholder: string;
+  deleteTitle: string;
+  deleteSubTitle: string;
+  deleteText: string;
+}
+
+export const PICK_LISTS = {
+  reason: {
+    type: 'Reason',
+    state: 'app.reason',
+    title: 'Expenses',
+    listOp: 'reasonData',
+    addOp: 'addReason',
+    deleteOp: 'manageReason',
+    addRow: 'Add Reasons',
+    addTitle: 'Add Reasons:',
+    addSubTitle: 'Submit Reason for expenses!',
+    fieldLabel: 'Reason :',
+    placeholder: 'Enter Reason',
+    deleteTitle: 'Delete Reason:',
+    deleteSubTitle: 'Delete Reason for Expense!',
+    deleteText: 'Are you sure you want to delete this reason?',
+  },
+  source: {
+    type: 'Source',
+    state: 'app.source',
+    title: 'Income',
+    listOp: 'sourceData',
+    addOp: 'addSource',
+    deleteOp: 'manageSource',
+    addRow: 'Add Sources',
+    addTitle: 'Add Source:',
+    addSubTitle: 'Submit Source of Income!',
+    fieldLabel: 'Source :',
+    placeholder: 'Enter Source',
+    deleteTitle: 'Delete Source:',
+    deleteSubTitle: 'Delete Source of Income!',
+    deleteText: 'Are you sure you want to delete this item?',
+  },
+} as const satisfies Record<string, PickList>;
+
+export type PickListName = keyof typeof PICK_LISTS;
+
+export interface OptionRecord {
+  id: number;
+  name: string;
+  desc: string;
+  type: string;
+}
+
+// ORDER BY name compares by character codes (BINARY): capitals before small letters.
+const LIST = 'SELECT * FROM options WHERE type = ? ORDER BY name';
+
+export class ListsPart extends Part {
+  /** The rows of the page's type, in the order of the query. */
+  options: OptionRecord[] = [];
+
+  reasonData(): Promise<void> {
+    return listOptions(this, PICK_LISTS.reason);
+  }
+  sourceData(): Promise<void> {
+    return listOptions(this, PICK_LISTS.source);
+  }
+  addReason(): Promise<void> {
+    return addOption(this, PICK_LISTS.reason);
+  }
+  addSource(): Promise<void> {
+    return addOption(this, PICK_LISTS.source);
+  }
+  /** Deletes the reason with this id, after asking. */
+  manageReason(id: number): Promise<void> {
+    return deleteOption(this, PICK_LISTS.reason, id);
+  }
+  manageSource(id: number): Promise<void> {
+    return deleteOption(this, PICK_LISTS.source, id);
+  }
+}
+
+function listOptions(self: ListsPart, list: PickList): Promise<void> {
+  self.options = [];
+  const { db, router } = self.ports;
+  return db.exec(LIST, [list.type]).then(
+    async (res) => {
+      // Replaced rather than appended, so two reads in flight never list a row twice.
+      self.options = res.rows.map(asOption);
+      await router.go(list.state);
+    },
+    () => undefined,
+  );
+}
+
+function asOption(row: Row): OptionRecord {
+  return { id: Number(row.id), name: String(row.name ?? ''), desc: String(row.desc ?? ''), type: String(row.type ?? '') };
+}
+
+async function addOption(self: ListsPart, list: PickList): Promise<void> {
+  const { db, ui } = self.ports;
+  const res = await ui.popup({
+    title: list.addTitle,
+    subTitle: list.addSubTitle,
+    fields: [{ name: 'name', label: list.fieldLabel, placeholder: list.placeholder }],
+    buttons: [
+      { text: 'Cancel', role: 'cancel' },
+      { text: 'Add', role: 'confirm', onTap: (v) => (trimmed(v.name) === '' ? false : undefined) },
+    ],
+  });
+  if (res.button !== 'Add') return;
+  const name = trimmed(res.values.name);
+  if (name === '') return;
+  try {
+    await db.exec('INSERT INTO options (name, desc, type) VALUES (?, ?, ?)', [name, '', list.type]);
+  } catch (e) {
+    await ui.alert('Error on saving: ' + errorText(e));
+    return;
+  }
+  await Promise.all([ui.alert('Saved successfully!'), listOptions(self, list)]);
+}
+
+async function deleteOption(self: ListsPart, list: PickList, id: number): Promise<void> {
+  const { db, ui } = self.ports;
+  const res = await ui.popup({
+    title: list.deleteTitle,
+    subTitle: list.deleteSubTitle,
+    text: list.deleteText,
+    buttons: [
+      { text: 'Cancel', role: 'cancel' },
+      { text: 'Delete', role: 'confirm' },
+    ],
+  });
+  if (res.button !== 'Delete') return;
+  // The list read is issued right after the deletion; the database runs them in
+  // that order, so it no longer holds the entry.
+  const deleted = db.exec('DELETE FROM options WHERE id = ?', [id]);
+  const shown = ui.alert('Completed!');
+  const listed = listOptions(self, list);
+  const failure = deleted.then(
+    () => undefined,
+    // "Completed!" is already up; a deletion that did not happen must not pass for one.
+    (e) => ui.alert('Error on saving: ' + errorText(e)),
+  );
+  await Promise.all([shown, listed, failure]);
+}
