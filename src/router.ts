@@ -7,9 +7,9 @@ import { accessRoutes, expenseTabRoutes } from './expenses/module';
 
 export function routeTable(): RouteRecordRaw[] {
   return [
-    startRoutes(),
+    ...startRoutes(),
     ...appRoutes(expenseTabRoutes()),
-    accessRoutes(),
+    ...accessRoutes(),
     // Any URL that names no state, the empty one at launch included.
     { path: '/:pathMatch(.*)*', redirect: '/start/home' },
   ];

@@ -16,6 +16,9 @@ export interface Settings {
   makerEmail: string;
   makerPhone: string;
   makerName: string;
+  /** The developer page's contact card: the maker's picture (a file of the app) and phone numbers. */
+  makerPicture: string;
+  makerPhones: string[];
   productWebSite: string;
   productStorePage: string;
   /** The maker's share handle and its phone number, closing the share texts. */
@@ -36,6 +39,9 @@ export function readSettings(): Settings {
     makerEmail: env('VITE_MAKER_EMAIL') ?? 'info@kelvaro.example',
     makerPhone: env('VITE_MAKER_PHONE') ?? '+255700000000',
     makerName: env('VITE_MAKER_NAME') ?? 'Kelvaro',
+    makerPicture: env('VITE_MAKER_PICTURE') ?? 'img/developer.png',
+    makerPhones: (env('VITE_MAKER_PHONES') ?? env('VITE_MAKER_PHONE') ?? '+255700000000')
+      .split(',').map((p) => p.trim()).filter(Boolean),
     productWebSite: env('VITE_PRODUCT_WEB_SITE') ?? 'https://vumo.kelvaro.example',
     productStorePage: env('VITE_PRODUCT_STORE_PAGE') ?? 'https://play.google.com/store/apps/details?id=com.kelvaro.vumo',
     shareHandle: env('VITE_SHARE_HANDLE') ?? '@Kelvaro',

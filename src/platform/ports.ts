@@ -1,13 +1,19 @@
 // Everything a controller may reach, handed to it in one argument.
 import type { Settings } from '../settings';
+import type { CameraPort } from './camera';
 import type { Clock } from './clock';
 import type { Keyboard, StatusBar } from './device';
+import type { FilesPort } from './files';
 import type { HttpPort } from './http';
+import type { PhonePort } from './phone';
 import type { RouterPort } from './router';
 import type { EmailPort, ExitPort, SharePort } from './share';
 import type { DbHandle } from './sql';
+import type { PositionPort } from './position';
 import type { KeyValueStore } from './storage';
+import type { TransferPort } from './transfer';
 import type { UiPort } from './ui';
+import type { WebFramePort } from './webframe';
 
 export interface Ports {
   /** The one handle of "VUMO.db"; fails every statement until start-up has opened it. */
@@ -21,7 +27,15 @@ export interface Ports {
   share: SharePort;
   email: EmailPort;
   exit: ExitPort;
+  camera: CameraPort;
+  /** The app's data folder and its files. */
+  files: FilesPort;
+  transfer: TransferPort;
+  webFrame: WebFramePort;
+  phone: PhonePort;
   /** Absent when the device has no such service (a plain browser). */
   statusBar?: StatusBar;
   keyboard?: Keyboard;
+  /** Absent where the device offers no position fix. */
+  position?: PositionPort;
 }

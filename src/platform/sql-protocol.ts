@@ -4,7 +4,9 @@ export type WorkerRequest =
   | { id: number; kind: 'open'; name: string }
   | { id: number; kind: 'ping' }
   | { id: number; kind: 'exec'; sql: string; params?: readonly unknown[] }
-  | { id: number; kind: 'batch'; statements: readonly Statement[] };
+  | { id: number; kind: 'batch'; statements: readonly Statement[] }
+  /** Runs statements one after another inside the worker, answering once (for measuring). */
+  | { id: number; kind: 'replay'; statements: readonly Statement[] };
 
 export type WorkerReply =
   | { id: number; ok: true; result: SqlResult | SqlResult[] | null }

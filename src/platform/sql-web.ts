@@ -42,6 +42,13 @@ export class WorkerDb implements Db {
       statements: statements.map((s) => ({ sql: s.sql, params: s.params?.map(bindable) })),
     });
   }
+  /** Runs statements inside the worker with one round trip, for measuring. */
+  replay(statements: readonly Statement[]): Promise<void> {
+    return this.post<void>({
+      kind: 'replay',
+      statements: statements.map((s) => ({ sql: s.sql, params: s.params?.map(bindable) })),
+    });
+  }
   /** An empty round trip, for measuring the bridge's own cost. */
   ping(): Promise<void> {
     return this.post<void>({ kind: 'ping' });

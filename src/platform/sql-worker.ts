@@ -46,6 +46,17 @@ function handle(msg: WorkerRequest): Promise<WorkerReply> | WorkerReply {
       case 'batch':
         if (!db) throw new Error('The database is not open.');
         return { id: msg.id, ok: true, result: runBatch(db, msg.statements) };
+      case 'replay': {
+        if (!db) throw new Error('The database is not open.');
+        for (const s of msg.statements) {
+          try {
+            runStatement(db, s.sql, s.params);
+          } catch {
+            // A statement that failed in the measured run fails here too; keep going.
+          }
+        }
+        return { id: msg.id, ok: true, result: null };
+      }
     }
   } catch (e) {
     return { id: msg.id, ok: false, error: sqliteMessage(e) };

@@ -5,8 +5,9 @@ import {
 import { markRaw, type Component } from 'vue';
 import type {
   ActionSheetOptions, ActionSheetResult, ConfirmOptions, FieldValues, Overlay, OverlayOptions,
-  PopupOptions, PopupResult, UiPort,
+  PopupButton, PopupField, PopupOptions, PopupResult, UiPort,
 } from './ui';
+import PopupForm from './PopupForm.vue';
 
 const pages = new Map<string, Component>();
 
@@ -21,9 +22,9 @@ function pageOf(name: string): Component {
   return c;
 }
 
-function escapeText(text: string): string {
-  return text.replace(/[&<>"']/g, (ch) => `&#${ch.charCodeAt(0)};`);
-}
+// Alert messages are shown as plain text (Ionic's HTML templates are off), so
+// texts go in as they are: escaping them would show entities for quotes and
+// ampersands. Line breaks show through the alert's pre-line style (theme.css).
 
 class IonicOverlay implements Overlay {
   isShown = false;
@@ -53,22 +54,23 @@ export class IonicUi implements UiPort {
   private busyEl: Promise<HTMLIonLoadingElement> | undefined;
 
   async alert(text: string, title?: string): Promise<void> {
-    const a = await alertController.create({ header: title, message: escapeText(text), buttons: ['OK'] });
+    const a = await alertController.create({ header: title, message: text, buttons: ['OK'] });
     await a.present();
     await a.onDidDismiss();
   }
 
   async popup(options: PopupOptions): Promise<PopupResult> {
+    if ((options.fields ?? []).some((f) => f.type === 'select')) return this.formPopup(options);
     let closedBy: string | null = null;
     let closedValues: FieldValues = {};
     const a = await alertController.create({
       header: options.title,
       subHeader: options.subTitle,
-      message: options.text ? escapeText(options.text) : undefined,
+      message: options.text || undefined,
       backdropDismiss: false,
       inputs: (options.fields ?? []).map((f) => ({
         name: f.name,
-        type: f.type ?? 'text',
+        type: (f.type ?? 'text') as Exclude<PopupField['type'], 'select'>,
         placeholder: f.placeholder,
         label: f.label,
         value: f.value ?? '',
@@ -93,11 +95,31 @@ export class IonicUi implements UiPort {
     return { button: closedBy, values: closedValues };
   }
 
+  /** An alert holds no pick list beside other fields: such popups open as a small modal form. */
+  private async formPopup(options: PopupOptions): Promise<PopupResult> {
+    let result: PopupResult = { button: null, values: {} };
+    const m = await modalController.create({
+      component: PopupForm as never,
+      componentProps: {
+        options,
+        onClose: (b: PopupButton, values: FieldValues) => {
+          result = { button: b.text, values: b.role === 'cancel' ? {} : values };
+          void m.dismiss();
+        },
+      },
+      backdropDismiss: false,
+      cssClass: 'popup-form-modal',
+    });
+    await m.present();
+    await m.onDidDismiss();
+    return result;
+  }
+
   async confirm(options: ConfirmOptions): Promise<boolean> {
     let ok = false;
     const a = await alertController.create({
       header: options.title,
-      message: options.text ? escapeText(options.text) : undefined,
+      message: options.text || undefined,
       buttons: [
         { text: options.cancelText ?? 'Cancel', role: 'cancel' },
         { text: options.okText ?? 'OK', handler: () => { ok = true; } },
@@ -110,12 +132,15 @@ export class IonicUi implements UiPort {
 
   async actionSheet(options: ActionSheetOptions): Promise<ActionSheetResult> {
     let result: ActionSheetResult = null;
-    const buttons: { text: string; role?: string; handler?: () => void }[] = options.buttons.map((text, i) => ({
-      text,
-      handler: () => { result = i; },
-    }));
+    const tapped = (choice: number | 'destructive') => async () => {
+      if (options.onTap && (await options.onTap(choice)) === false) return false;
+      result = choice;
+      return true;
+    };
+    const buttons: { text: string; role?: string; icon?: string; handler?: () => Promise<boolean> }[] =
+      options.buttons.map((text, i) => ({ text, icon: options.buttonIcon, handler: tapped(i) }));
     if (options.destructiveText) {
-      buttons.push({ text: options.destructiveText, role: 'destructive', handler: () => { result = 'destructive'; } });
+      buttons.push({ text: options.destructiveText, role: 'destructive', icon: options.destructiveIcon, handler: tapped('destructive') });
     }
     if (options.cancelText) buttons.push({ text: options.cancelText, role: 'cancel' });
     const s = await actionSheetController.create({ header: options.title, buttons });

@@ -94,14 +94,22 @@ export class ScriptedUi implements UiPort {
     return Promise.resolve(false);
   }
 
-  actionSheet(options: ActionSheetOptions): Promise<ActionSheetResult> {
+  /** Taps on sheets that kept them open (an `onTap` that returned false), in order. */
+  sheetTapsKeptOpen: (number | 'destructive')[] = [];
+
+  async actionSheet(options: ActionSheetOptions): Promise<ActionSheetResult> {
     this.sheets.push(options);
-    const a = this.answers[0];
-    if (a && 'sheet' in a) {
+    for (;;) {
+      const a = this.answers[0];
+      if (!a || !('sheet' in a)) return null;
       this.answers.shift();
-      return Promise.resolve(a.sheet);
+      if (a.sheet === null) return null;
+      if (options.onTap && (await options.onTap(a.sheet)) === false) {
+        this.sheetTapsKeptOpen.push(a.sheet);
+        continue;
+      }
+      return a.sheet;
     }
-    return Promise.resolve(null);
   }
 
   showBusy(text = 'Loading...'): void {

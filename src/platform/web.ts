@@ -6,25 +6,39 @@ import { systemClock } from './clock';
 import { fetchHttp } from './http';
 import type { Ports } from './ports';
 import { WebRouter } from './router-web';
+import { webPosition } from './position';
 import { DbHandle } from './sql';
 import { webStorage } from './storage';
 import { IonicUi } from './ui-ionic';
-import { webEmail, webExit, webShare } from './share-web';
+import { makeWebShare, webEmail, webExit } from './share-web';
+import { makeWebCamera } from './camera-web';
+import { IdbFiles } from './files-web';
+import { webPhone } from './phone';
+import { makeWebTransfer } from './transfer-web';
+import { webFrame } from './webframe';
 
 export function makeWebPorts(router: Router): { ports: Ports; webRouter: WebRouter } {
   const webRouter = new WebRouter(router);
+  const ui = new IonicUi();
+  const files = new IdbFiles();
   // Never made reactive: the handles inside (worker, storage) must stay the real objects.
   const ports: Ports = markRaw({
     db: new DbHandle(),
     storage: webStorage(),
-    ui: new IonicUi(),
+    ui,
     router: webRouter,
     clock: systemClock,
     http: fetchHttp,
     settings,
-    share: webShare,
+    share: makeWebShare(ui),
     email: webEmail,
     exit: webExit,
+    camera: makeWebCamera(files),
+    files,
+    transfer: makeWebTransfer(files),
+    webFrame,
+    phone: webPhone,
+    position: webPosition,
   });
   // Handy for browser tests and for looking into a running app.
   (window as unknown as { vumo?: unknown }).vumo = { ports };

@@ -81,14 +81,16 @@ describe('start-up', () => {
     expect(p.ui.alerts).toEqual(['VUMO.db is open in another tab']);
   });
 
-  it('holds statements issued while the file opens and runs them after the creates', async () => {
+  it('holds statements issued while the file opens and runs them after the tables and seed rows', async () => {
     const raw = await openMemoryDb();
     const p = await makeTestPorts({ startup: false });
     p.db = new DbHandle();
     p.db.awaitOpen();
     const early = p.db.exec('SELECT COUNT(*) AS n FROM expense');
+    const reasons = p.db.exec("SELECT COUNT(*) AS n FROM options WHERE type = 'Reason'");
     await startApp(p, bridgeOf(raw));
     expect((await early).rows).toEqual([{ n: 0 }]);
+    expect((await reasons).rows).toEqual([{ n: 37 }]);
   });
 
   it('fails the held statements with the open error', async () => {

@@ -3,6 +3,7 @@
 // database runs statements in issue order, so later screens find the tables.
 import type { Ports } from '../platform/ports';
 import { errorText, type Db, type SqlBridge } from '../platform/sql';
+import { ensureIndexes } from '../common/indexes';
 import { SEED_REASONS, SEED_SOURCES, SHELL_TABLES } from './schema';
 
 export const DB_NAME = 'VUMO.db';
@@ -34,25 +35,31 @@ export async function startApp(ports: Ports, bridge: SqlBridge | undefined): Pro
   }
 
   const pending: Promise<unknown>[] = SHELL_TABLES.map((t) => db.exec(t.create).catch(() => undefined));
+  pending.push(ensureIndexes(db));
+  // Screens that acted while the file was opening wait until the seed rows are
+  // issued, so a first launch never shows them empty pick lists.
+  const release = () => ports.db.attach(db);
   pending.push(
-    db.exec('SELECT * FROM options').then(
+    db.exec('SELECT * FROM options').then<unknown, void>(
       (res) => {
-        if (res.rows.length > 0) return undefined;
+        if (res.rows.length > 0) return release();
         const seeds = [
           ...SEED_REASONS.map((name) => [name, 'Reason']),
           ...SEED_SOURCES.map((name) => [name, 'Source']),
         ];
         // One statement per row; a failed insert leaves only its own row out.
-        return Promise.all(
+        const inserts = Promise.all(
           seeds.map(([name, type]) =>
             db.exec('INSERT INTO options (name, desc, type) VALUES (?, ?, ?)', [name, '', type]).catch(() => undefined),
           ),
         );
+        release();
+        return inserts;
       },
-      () => undefined,
+      () => {
+        release();
+      },
     ),
   );
-  // Statements that screens issued while the file was opening run now, after the creates.
-  ports.db.attach(db);
   await Promise.all(pending);
 }

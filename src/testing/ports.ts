@@ -9,6 +9,11 @@ import { openMemoryDb, type QueuedDb } from '../platform/sql-node';
 import { MemoryStore } from '../platform/storage';
 import { ScriptedUi } from '../platform/ui-scripted';
 import { RecordingDevice } from '../platform/share';
+import { ScriptedCamera } from '../platform/camera';
+import { MemoryFiles } from '../platform/files';
+import { RecordingPhone } from '../platform/phone';
+import { ScriptedTransfer } from '../platform/transfer';
+import { RecordingWebFrame } from '../platform/webframe';
 import { startApp } from '../shell/startup';
 
 export interface TestPorts extends Ports {
@@ -22,6 +27,11 @@ export interface TestPorts extends Ports {
   email: RecordingDevice;
   exit: RecordingDevice;
   device: RecordingDevice;
+  camera: ScriptedCamera;
+  files: MemoryFiles;
+  transfer: ScriptedTransfer;
+  webFrame: RecordingWebFrame;
+  phone: RecordingPhone;
 }
 
 export interface TestPortOptions {
@@ -49,6 +59,11 @@ export async function makeTestPorts(opts: TestPortOptions = {}): Promise<TestPor
     email: device,
     exit: device,
     device,
+    camera: new ScriptedCamera(),
+    files: new MemoryFiles(),
+    transfer: new ScriptedTransfer(),
+    webFrame: new RecordingWebFrame(),
+    phone: new RecordingPhone(),
   };
   if (opts.startup !== false) await startApp(ports, { open: () => Promise.resolve(raw) });
   return ports;

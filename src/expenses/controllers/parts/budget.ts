@@ -1,4 +1,164 @@
-// Placeholder: filled in with its screen's operations.
+// The monthly budget screen: one budget amount per month of the current year,
+// set through a popup that also stores the month's spent amount.
 import { Part } from '../../../common/compose';
+import { monthName, monthNumber, shortDateText } from '../../../common/dates';
+import type { Ports } from '../../../platform/ports';
+import { errorText, type Row } from '../../../platform/sql';
+import type { PopupOptions } from '../../../platform/ui';
+import type { ExpensesCtrl } from '../ExpensesCtrl';
+import type { ExpensesVariant } from '../variant';
+import { numberField, sumOf } from './shared';
 
-export class BudgetPart extends Part {}
+/** The screen value of each month, January first. */
+export const MONTH_FIELDS = [
+  'januaryB', 'februaryB', 'marchB', 'aprilB', 'mayB', 'juneB',
+  'julyB', 'augustB', 'septemberB', 'octoberB', 'novemberB', 'decemberB',
+] as const;
+export type MonthField = (typeof MONTH_FIELDS)[number];
+
+/** The labels of the page's month lines, as the page shows them. */
+export const MONTH_LABELS = [
+  'January :', 'February :', 'March :', 'April:', 'May:', 'June:',
+  'July:', 'August:', 'September:', 'October:', 'November:', 'December:',
+] as const;
+
+function budgetPopup(v: ExpensesVariant, title: string): PopupOptions {
+  return {
+    title,
+    subTitle: v.budgetSubTitle,
+    fields: [{ name: 'amount', type: 'number', label: 'Amount ', placeholder: 'Enter Amount ' }],
+    buttons: [
+      { text: v.budgetCancel, role: 'cancel' },
+      {
+        text: v.budgetConfirm,
+        role: 'confirm',
+        // Empty or 0 keeps the popup open; any other number, negative too, is taken.
+        onTap: (v) => {
+          const n = numberField(v.amount);
+          return n === undefined || n === 0 ? false : undefined;
+        },
+      },
+    ],
+  };
+}
+
+/** A failed read carries no message: nothing is shown for it. */
+type Saved = { ok: true } | { ok: false; message?: string };
+
+const SUM_SQL = 'SELECT SUM(amount) AS total FROM expense WHERE month = ? AND year = ?';
+
+/** Sets the month's budget row (inserting it when the month has none) with its spent amount. */
+async function saveMonth(p: Ports, month: number, year: number, amount: number): Promise<Saved> {
+  const { db, clock } = p;
+  // Both reads issued together; the write uses the sum and the rows found.
+  const [sum, found] = await Promise.allSettled([
+    db.exec(SUM_SQL, [month, year]),
+    db.exec('SELECT * FROM budget WHERE month = ? AND year = ?', [month, year]),
+  ]);
+  if (sum.status === 'rejected' || found.status === 'rejected') return { ok: false };
+  const spent = sumOf(sum.value.rows[0]?.total);
+  const today = shortDateText(clock.now());
+  try {
+    if (found.value.rows.length === 0) {
+      await db.exec(
+        'INSERT INTO budget (month, year, bgt_amount, exp_amount, date, udate) VALUES (?, ?, ?, ?, ?, ?)',
+        [month, year, amount, spent, today, today],
+      );
+    } else {
+      await db.exec('UPDATE budget SET bgt_amount = ?, exp_amount = ? WHERE month = ? AND year = ?', [amount, spent, month, year]);
+    }
+    return { ok: true };
+  } catch (e) {
+    return { ok: false, message: errorText(e) };
+  }
+}
+
+/** Sets one budget row by id; its spent amount comes from its own month and year. */
+async function saveRow(p: Ports, row: Row, amount: number): Promise<Saved> {
+  const month = Number(row.month);
+  const year = Number(row.year);
+  const { db } = p;
+  const sum = await db.exec(SUM_SQL, [month, year]).catch(() => undefined);
+  if (!sum) return { ok: false };
+  try {
+    await db.exec('UPDATE budget SET bgt_amount = ?, exp_amount = ? WHERE id = ?', [amount, sumOf(sum.rows[0]?.total), row.id]);
+    return { ok: true };
+  } catch (e) {
+    return { ok: false, message: errorText(e) };
+  }
+}
+
+export class BudgetPart extends Part {
+  /** Each month's budget amount of the current year; unset until a row (or an empty year) sets it. */
+  januaryB: number | undefined = undefined;
+  februaryB: number | undefined = undefined;
+  marchB: number | undefined = undefined;
+  aprilB: number | undefined = undefined;
+  mayB: number | undefined = undefined;
+  juneB: number | undefined = undefined;
+  julyB: number | undefined = undefined;
+  augustB: number | undefined = undefined;
+  septemberB: number | undefined = undefined;
+  octoberB: number | undefined = undefined;
+  novemberB: number | undefined = undefined;
+  decemberB: number | undefined = undefined;
+
+  async budgetData(): Promise<void> {
+    const year = this.ports.clock.now().getFullYear();
+    const r = await this.ports.db.exec('SELECT * FROM budget WHERE year = ? ORDER BY id', [year]).catch(() => undefined);
+    if (!r) return;
+    const self = this as unknown as Record<MonthField, number | undefined>;
+    if (r.rows.length === 0) {
+      for (const f of MONTH_FIELDS) self[f] = 0;
+      return;
+    }
+    for (const row of r.rows) {
+      const m = Number(row.month);
+      if (Number.isInteger(m) && m >= 1 && m <= 12) self[MONTH_FIELDS[m - 1]] = sumOf(row.bgt_amount);
+    }
+  }
+
+  /** `monthName` is the month's number, 1 to 12. */
+  async editMonthlyBudget(this: ExpensesCtrl, monthName_: unknown): Promise<void> {
+    const month = Number(monthName_);
+    const name = monthName(month);
+    if (!name) return;
+    const { ui, storage, clock } = this.ports;
+    const v = this.variant;
+    const res = await ui.popup(budgetPopup(v, v.budgetTitle(name)));
+    if (res.button !== v.budgetConfirm) return;
+    const amount = numberField(res.values.amount)!;
+    storage.setItem('bgt_amount', String(res.values.amount ?? ''));
+    const saved = await saveMonth(this.ports, month, clock.now().getFullYear(), amount);
+    if (saved.ok) {
+      await ui.alert(v.budgetSaved);
+      await this.budgetData();
+    } else if (saved.message !== undefined) {
+      await ui.alert('Error on saving: ' + saved.message);
+    }
+  }
+
+  /** From a budget row of a report: `id` is the row's, `month` its month's name. */
+  async editMonthlyBudgetHistory(this: ExpensesCtrl, id: unknown, month: unknown): Promise<void> {
+    const n = monthNumber(String(month ?? ''));
+    if (!n) return;
+    const { ui, storage, clock, db, router } = this.ports;
+    const v = this.variant;
+    const res = await ui.popup(budgetPopup(v, v.budgetHistoryTitle(n)));
+    if (res.button !== v.budgetConfirm) return;
+    const amount = numberField(res.values.amount)!;
+    storage.setItem('bgt_amount', String(res.values.amount ?? ''));
+    const found = await db.exec('SELECT * FROM budget WHERE id = ?', [id]).catch(() => undefined);
+    if (!found) return;
+    // The tapped row, of whatever year, takes the amount; were it gone, the month of this year is set instead.
+    const saved = found.rows.length > 0
+      ? await saveRow(this.ports, found.rows[0], amount)
+      : await saveMonth(this.ports, n, clock.now().getFullYear(), amount);
+    if (saved.ok) {
+      await ui.alert(v.budgetSaved);
+      await router.go('access.budgethome');
+    } else if (saved.message !== undefined) {
+      await ui.alert('Error on saving: ' + saved.message);
+    }
+  }
+}

@@ -1,4 +1,236 @@
-// Placeholder: filled in with its screen's operations.
+// The graph screen: line, bar, pie and doughnut charts of the expenses, budgets
+// and income of a chosen year or month. Values here are plain chart data; the
+// page hands them to the chart view.
 import { Part } from '../../../common/compose';
+import { MONTH_NAMES, monthName } from '../../../common/dates';
+import { isChartSettings, type AxisAssignment, type ChartData, type ChartSettings } from '../../../platform/chart';
+import type { Row } from '../../../platform/sql';
+import type { ExpensesVariant } from '../variant';
+import { asNumber, isChosen, monthFilter, type FilterValue } from './reports';
 
-export class GraphsPart extends Part {}
+/** Two linear y axes, left and right. */
+export function twoAxisSettings(): ChartSettings {
+  return {
+    scales: {
+      yAxes: [
+        { id: 'y-axis-1', type: 'linear', display: true, position: 'left' },
+        { id: 'y-axis-2', type: 'linear', display: true, position: 'right' },
+      ],
+    },
+  };
+}
+
+export function twoAxisAssignment(): AxisAssignment[] {
+  return [{ yAxisID: 'y-axis-1' }, { yAxisID: 'y-axis-2' }];
+}
+
+const numeric = (v: unknown) => (typeof v === 'number' ? v : Number(v ?? 0) || 0);
+const labelOfMonth = (v: unknown) => monthName(numeric(v)) ?? String(v);
+
+/** The answer's points in order: a value and a label each. */
+interface Points {
+  sql: string;
+  params: unknown[];
+  label: (row: Row) => string;
+  value: (row: Row) => number;
+}
+
+export class GraphsPart extends Part {
+  declare variant: ExpensesVariant;
+
+  exp_title = '';
+  exp_labels: string[] = [];
+  exp_data: ChartData = [];
+  exp_series: string[] = [];
+  bgt_title = '';
+  bgt_labels: string[] = [];
+  bgt_data: ChartData = [];
+  bgt_series: string[] = [];
+  // `in_title` is shared with the income report (ReportsPart): one heading suffix per screen.
+  in_labels: string[] = [];
+  in_data: ChartData = [];
+  in_series: string[] = [];
+
+  // The chart settings are `options`, absent until the first arrow press and the
+  // same from then on. The expense screen keeps its reason list under that name,
+  // so the field is typed there and read here through `chartSettings`.
+  datasetOverride: AxisAssignment[] | undefined = undefined;
+
+  get chartSettings(): ChartSettings | undefined {
+    const value = (this as unknown as GraphScreen).options;
+    return isChartSettings(value) ? value : undefined;
+  }
+
+  /** The examples of the three families and the four filter lists. */
+  async graphFilters(this: GraphsPart & GraphScreen): Promise<void> {
+    const eg = this.variant.exampleTitle;
+    this.exp_title = eg;
+    this.exp_labels = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday'];
+    this.exp_series = ['Series A', 'Series B', 'Series C'];
+    this.exp_data = [
+      [6500, 5900, 8000, 8100, 5600, 5500, 4000],
+      [2800, 4800, 4000, 1900, 8600, 2700, 9000],
+      [8000, 2700, 4000, 9000, 4000, 2700, 9000],
+    ];
+    this.bgt_title = eg;
+    this.bgt_labels = [...MONTH_NAMES];
+    this.bgt_series = ['Series A'];
+    this.bgt_data = [[200000, 250000, 180000, 300000, 350000, 320000, 270000, 200000, 250000, 180000, 300000, 350000]];
+    this.in_title = eg;
+    this.in_labels = [...MONTH_NAMES];
+    this.in_series = ['Series A'];
+    this.in_data = [[200000, 550000, 180000, 800000, 350000, 320000, 770000, 600000, 450000, 980000, 600000, 850000]];
+
+    this.years = [];
+    this.bgtYears = [];
+    this.inYears = [];
+    this.reasons = [];
+    const { db } = this.ports;
+    const fill = (sql: string, put: (rows: Row[]) => void) =>
+      db.exec(sql).then((r) => put(r.rows), () => undefined);
+    await Promise.all([
+      // Unsorted lists keep the order of each value's first stored row.
+      fill('SELECT year FROM expense GROUP BY year ORDER BY MIN(id)', (rows) => (this.years = rows)),
+      fill('SELECT DISTINCT year FROM budget ORDER BY year', (rows) => (this.bgtYears = rows)),
+      fill('SELECT DISTINCT year FROM income ORDER BY year', (rows) => (this.inYears = rows)),
+      fill('SELECT reason FROM expense GROUP BY reason ORDER BY MIN(id)', (rows) => (this.reasons = rows)),
+    ]);
+  }
+
+  async expenseGraph(this: GraphsPart & GraphScreen, month: FilterValue, year: FilterValue, reason: FilterValue): Promise<void> {
+    const m = monthFilter(month);
+    this.exp_labels = [];
+    this.exp_data = [];
+    const pending: Promise<unknown>[] = [];
+    if (!isChosen(m) || !isChosen(year) || !isChosen(reason)) {
+      pending.push(this.ports.ui.alert(this.variant.filterMissing), this.graphFilters());
+    } else {
+      const allMonths = m === 'All';
+      const allReasons = reason === 'All';
+      const where = ['year = ?'];
+      const params: unknown[] = [asNumber(year)];
+      if (!allMonths) {
+        where.push('month = ?');
+        params.push(asNumber(m));
+      }
+      if (!allReasons) {
+        where.push('reason = ?');
+        params.push(String(reason));
+      }
+      const filter = where.join(' AND ');
+      let points: Points;
+      if (allMonths && allReasons) {
+        points = {
+          sql: `SELECT month, SUM(amount) AS total FROM expense WHERE ${filter} GROUP BY month ORDER BY month`,
+          params, label: (r) => labelOfMonth(r.month), value: (r) => numeric(r.total),
+        };
+      } else if (allMonths || this.variant.monthGraphGroups === 'date') {
+        points = {
+          sql: `SELECT date, SUM(amount) AS total FROM expense WHERE ${filter} GROUP BY date ORDER BY date`,
+          params, label: (r) => String(r.date), value: (r) => numeric(r.total),
+        };
+      } else {
+        // One point per day of the month, in day order, labelled with one of the day's dates.
+        points = {
+          sql: `SELECT day, MIN(date) AS date, SUM(amount) AS total FROM expense WHERE ${filter} GROUP BY day ORDER BY day`,
+          params, label: (r) => String(r.date), value: (r) => numeric(r.total),
+        };
+      }
+      const word = this.variant.graphTotalWord;
+      const title = allMonths
+        ? `(${year} - ${allReasons ? word : reason})`
+        : `(${year}/${m} - ${allReasons ? word : reason})`;
+      pending.push(drawFamily(this, 'exp', points, title, this.variant.graphNoRows(allMonths && allReasons)));
+    }
+    setChartSettings(this);
+    this.exp_series = ['Series A'];
+    await Promise.all(pending);
+  }
+
+  async budgetGraph(this: GraphsPart & GraphScreen, month: FilterValue, year: FilterValue): Promise<void> {
+    const m = monthFilter(month);
+    this.bgt_labels = [];
+    this.bgt_data = [];
+    const pending: Promise<unknown>[] = [];
+    if (!isChosen(m) || !isChosen(year)) {
+      pending.push(this.ports.ui.alert(this.variant.filterMissing), this.graphFilters());
+    } else {
+      const all = m === 'All';
+      // One point per row, in stored order.
+      const points: Points = {
+        sql: `SELECT month, bgt_amount FROM budget WHERE year = ?${all ? '' : ' AND month = ?'} ORDER BY id`,
+        params: all ? [asNumber(year)] : [asNumber(year), asNumber(m)],
+        label: (r) => labelOfMonth(r.month),
+        value: (r) => numeric(r.bgt_amount),
+      };
+      const title = all ? `(${year})` : this.variant.graphMonthTitle(m as string | number);
+      pending.push(drawFamily(this, 'bgt', points, title, this.variant.graphNoRows(false)));
+    }
+    setChartSettings(this);
+    this.bgt_series = ['Series A'];
+    await Promise.all(pending);
+  }
+
+  async incomeGraph(this: GraphsPart & GraphScreen, month: FilterValue, year: FilterValue): Promise<void> {
+    const m = monthFilter(month);
+    this.in_labels = [];
+    this.in_data = [];
+    const pending: Promise<unknown>[] = [];
+    if (!isChosen(m) || !isChosen(year)) {
+      pending.push(this.ports.ui.alert(this.variant.filterMissing), this.graphFilters());
+    } else {
+      const all = m === 'All';
+      const points: Points = all
+        ? {
+            sql: 'SELECT month, SUM(in_amount) AS total FROM income WHERE year = ? GROUP BY month ORDER BY month',
+            params: [asNumber(year)], label: (r) => labelOfMonth(r.month), value: (r) => numeric(r.total),
+          }
+        : {
+            // Dates in text order: 10/3/2018 before 2/3/2018.
+            sql: 'SELECT date, SUM(in_amount) AS total FROM income WHERE year = ? AND month = ? GROUP BY date ORDER BY date',
+            params: [asNumber(year), asNumber(m)], label: (r) => String(r.date), value: (r) => numeric(r.total),
+          };
+      const title = all ? `(${year})` : this.variant.graphMonthTitle(m as string | number);
+      pending.push(drawFamily(this, 'in', points, title, this.variant.graphNoRows(false)));
+    }
+    setChartSettings(this);
+    this.in_series = ['Series A'];
+    await Promise.all(pending);
+  }
+}
+
+/** What the graph screen shares with the report screen's part. */
+interface GraphScreen {
+  options: unknown;
+  in_title: string;
+  years: Row[];
+  bgtYears: Row[];
+  inYears: Row[];
+  reasons: Row[];
+}
+
+type Screen = GraphsPart & GraphScreen;
+
+/** Reads one family's points; without rows every family goes back to its example. */
+async function drawFamily(ctrl: Screen, family: 'exp' | 'bgt' | 'in', points: Points, title: string, noRows: string): Promise<void> {
+  let rows: Row[];
+  try {
+    rows = (await ctrl.ports.db.exec(points.sql, points.params)).rows;
+  } catch {
+    return; // the family stays empty under its previous title
+  }
+  if (rows.length === 0) {
+    const reread = ctrl.graphFilters();
+    await Promise.all([reread, ctrl.ports.ui.alert(noRows)]);
+    return;
+  }
+  ctrl[`${family}_labels`] = rows.map(points.label);
+  ctrl[`${family}_data`] = rows.map(points.value);
+  ctrl[`${family}_title`] = title;
+}
+
+/** The two y axes, shared by the page's charts; set on the first arrow press. */
+function setChartSettings(ctrl: Screen): void {
+  if (!isChartSettings(ctrl.options)) ctrl.options = twoAxisSettings();
+  ctrl.datasetOverride ??= twoAxisAssignment();
+}

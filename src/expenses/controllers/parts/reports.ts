@@ -1,4 +1,155 @@
-// Placeholder: filled in with its screen's operations.
+// The report screen: expenses, budgets and income of a chosen year, narrowed to
+// a month (expenses also to a reason), each list with its total.
 import { Part } from '../../../common/compose';
+import { monthName, monthNumber } from '../../../common/dates';
+import type { Row } from '../../../platform/sql';
+import type { ExpensesVariant } from '../variant';
 
-export class ReportsPart extends Part {}
+/** A filter value as a pick list hands it: a text, or nothing yet. */
+export type FilterValue = string | number | null | undefined;
+
+/** "January" -> 1 ... "December" -> 12; anything else ("All" included) unchanged. */
+export function monthFilter(month: FilterValue): FilterValue {
+  return typeof month === 'string' ? (monthNumber(month) ?? month) : month;
+}
+
+export function isChosen(value: FilterValue): boolean {
+  return value !== undefined && value !== null && String(value).trim() !== '';
+}
+
+/** A year or month bound for comparison with the integer columns. */
+export function asNumber(value: FilterValue): number | string {
+  const text = String(value).trim();
+  return /^-?\d+$/.test(text) ? Number(text) : text;
+}
+
+const numeric = (v: unknown) => (typeof v === 'number' ? v : Number(v ?? 0) || 0);
+
+/** A budget line's balance, from its stored spent amount (not recomputed). */
+export function budgetBalance(row: Row): number {
+  return numeric(row.bgt_amount) - numeric(row.exp_amount);
+}
+
+/** A row whose month number reads as its name. */
+function withMonthName(row: Row): Row {
+  return { ...row, month: monthName(numeric(row.month)) ?? row.month };
+}
+
+export class ReportsPart extends Part {
+  declare variant: ExpensesVariant;
+
+  // Filter choices, empty until the user picks an entry.
+  month: FilterValue = '';
+  year: FilterValue = '';
+  reason: FilterValue = '';
+  monthB: FilterValue = '';
+  yearB: FilterValue = '';
+  monthI: FilterValue = '';
+  yearI: FilterValue = '';
+
+  // Pick-list sources: rows of one column.
+  years: Row[] = [];
+  bgtYears: Row[] = [];
+  inYears: Row[] = [];
+  reasons: Row[] = [];
+
+  // Results; a total stays unset until its report has run.
+  expenses: Row[] = [];
+  totalAmount: number | undefined = undefined;
+  budgets: Row[] = [];
+  totalBudget: number | undefined = undefined;
+  incomes: Row[] = [];
+  // The income screen keeps its month's income under the same name, starting at 0.
+  declare totalIncome: number;
+  /** Whether the income report has run on this screen: until then its total shows nothing. */
+  incomeReportRun = false;
+  in_title = '';
+
+  async reportFilters(): Promise<void> {
+    this.years = [];
+    this.bgtYears = [];
+    this.inYears = [];
+    this.reasons = [];
+    const { db } = this.ports;
+    const fill = (sql: string, put: (rows: Row[]) => void) =>
+      db.exec(sql).then((r) => put(r.rows), () => undefined);
+    await Promise.all([
+      fill('SELECT DISTINCT year FROM expense ORDER BY year', (rows) => (this.years = rows)),
+      fill('SELECT DISTINCT year FROM budget ORDER BY year', (rows) => (this.bgtYears = rows)),
+      fill('SELECT DISTINCT year FROM income ORDER BY year', (rows) => (this.inYears = rows)),
+      // The default collation compares bytes: capitals before small letters.
+      fill('SELECT DISTINCT reason FROM expense ORDER BY reason', (rows) => (this.reasons = rows)),
+    ]);
+  }
+
+  async expenseReport(month: FilterValue, year: FilterValue, reason: FilterValue): Promise<void> {
+    const m = monthFilter(month);
+    this.expenses = [];
+    this.totalAmount = 0;
+    if (!isChosen(m) || !isChosen(year) || !isChosen(reason)) {
+      await this.ports.ui.alert(this.variant.filterMissing);
+      return;
+    }
+    const where = ['year = ?'];
+    const params: unknown[] = [asNumber(year)];
+    if (m !== 'All') {
+      where.push('month = ?');
+      params.push(asNumber(m));
+    }
+    if (reason !== 'All') {
+      where.push('reason = ?');
+      params.push(String(reason));
+    }
+    try {
+      const { rows } = await this.ports.db.exec(
+        `SELECT * FROM expense WHERE ${where.join(' AND ')} ORDER BY id`, params);
+      this.expenses = rows;
+      this.totalAmount = rows.reduce((sum, r) => sum + numeric(r.amount), 0);
+    } catch {
+      // A failed read leaves the list as cleared.
+    }
+  }
+
+  async budgetReport(month: FilterValue, year: FilterValue): Promise<void> {
+    const m = monthFilter(month);
+    this.budgets = [];
+    this.totalBudget = 0;
+    if (!isChosen(m) || !isChosen(year)) {
+      await this.ports.ui.alert(this.variant.filterMissing);
+      return;
+    }
+    const all = m === 'All';
+    try {
+      const { rows } = await this.ports.db.exec(
+        `SELECT * FROM budget WHERE year = ?${all ? '' : ' AND month = ?'} ORDER BY id`,
+        all ? [asNumber(year)] : [asNumber(year), asNumber(m)]);
+      this.budgets = rows.map(withMonthName);
+      this.totalBudget = rows.reduce((sum, r) => sum + numeric(r.bgt_amount), 0);
+    } catch {
+      // A failed read leaves the list as cleared.
+    }
+  }
+
+  async incomeReport(month: FilterValue, year: FilterValue): Promise<void> {
+    const m = monthFilter(month);
+    this.incomes = [];
+    this.totalIncome = 0;
+    this.incomeReportRun = true;
+    this.in_title = '';
+    if (!isChosen(m) || !isChosen(year)) {
+      await this.ports.ui.alert(this.variant.filterMissing);
+      return;
+    }
+    const all = m === 'All';
+    this.in_title = all ? String(year) : this.variant.incomeMonthTitle(m as string | number);
+    try {
+      const { rows } = await this.ports.db.exec(
+        `SELECT * FROM income WHERE year = ?${all ? '' : ' AND month = ?'} ORDER BY id`,
+        all ? [asNumber(year)] : [asNumber(year), asNumber(m)]);
+      this.incomes = rows.map(withMonthName);
+      this.totalIncome = rows.reduce((sum, r) => sum + numeric(r.in_amount), 0);
+    } catch {
+      // A failed read leaves the list as cleared.
+    }
+  }
+}

@@ -1,9 +1,151 @@
-// ExpensesCtrl's creation and the operations every budget screen shares.
+// ExpensesCtrl's creation and the operations every budget screen shares: the
+// floating menus, the popover menu's actions, sharing, feedback mail, exit.
 import { Part } from '../../../common/compose';
+import { SHARE_IMAGE, SHARE_SUBJECT } from '../../../common/promotion';
+import { apiProbe, failureReplyText } from '../../../platform/http';
+import type { ShareContent } from '../../../platform/share';
+import type { Overlay } from '../../../platform/ui';
+import { apiRoot } from '../../../settings';
+import type { ExpensesCtrl } from '../ExpensesCtrl';
+
+export const POPOVER_PAGE = 'templates/expenses/popover';
+
+function shareContent(ctrl: ExpensesCtrl): ShareContent {
+  const s = ctrl.ports.settings;
+  return { text: ctrl.variant.shareText(s), subject: SHARE_SUBJECT, image: SHARE_IMAGE, link: ctrl.variant.shareLink(s) };
+}
 
 export class SharedPart extends Part {
-  /** Runs once per instance, when its screen is built. */
-  created(): void {}
+  /** The popover menu built for this instance; unset until its build completes. */
+  popover: Overlay | undefined = undefined;
+  /** Set once the screen has gone, so a late popover build is removed at once. */
+  destroyed = false;
 
-  destroy(): void {}
+  /** Runs once per instance, when its screen is built. */
+  created(): void {
+    this.ports.ui.createPopover(POPOVER_PAGE, this).then(
+      (overlay) => {
+        if (this.destroyed) overlay.remove();
+        else this.popover = overlay;
+      },
+      () => undefined,
+    );
+  }
+
+  destroy(): void {
+    this.destroyed = true;
+    this.popover?.remove();
+  }
+
+  async goBack(): Promise<void> {
+    await this.ports.ui.alert('go back..');
+  }
+
+  async nextVersion(): Promise<void> {
+    await this.ports.ui.alert('Next Version Feature. Comming Soon..!');
+  }
+
+  async myIncome(): Promise<void> {
+    await this.ports.router.go('access.incomehome');
+  }
+
+  async myExpense(): Promise<void> {
+    await this.ports.router.go('access.expensehome');
+  }
+
+  async myComments(this: ExpensesCtrl): Promise<void> {
+    await this.ports.email
+      .open({
+        to: this.ports.settings.makerEmail,
+        subject: this.variant.feedbackSubject,
+        body: `<h4 style="color:grey">${this.variant.feedbackHeading}</h4>`,
+        isHtml: true,
+      })
+      .catch(() => undefined);
+  }
+
+  async myDashboard(): Promise<void> {
+    await this.ports.router.go('app.tab.home');
+  }
+
+  /** Change handler of the reason and source pick lists; nothing to do. */
+  getTask(_value?: unknown): Promise<void> {
+    return Promise.resolve();
+  }
+
+  /** Change handler of the report and graph pick lists; nothing to do. */
+  getValue(_value?: unknown): Promise<void> {
+    return Promise.resolve();
+  }
+
+  async siteLoginForm(): Promise<void> {
+    await this.ports.router.go('access.slogin');
+  }
+
+  async getSite(accessCode: unknown, siteid: unknown): Promise<void> {
+    const { storage } = this.ports;
+    storage.removeItem('accessCode');
+    storage.removeItem('siteid');
+    storage.setItem('accessCode', String(accessCode ?? ''));
+    storage.setItem('siteid', String(siteid ?? ''));
+    await this.ports.router.go('access.sclosure');
+  }
+
+  /** Opens the web screen at once; a failed probe then leads to the network-error screen. */
+  async goOnline(this: ExpensesCtrl): Promise<void> {
+    // The earlier form of the module has no web screen.
+    if (!this.variant.hasGoOnline) return;
+    const { ui, router, http, settings } = this.ports;
+    ui.showBusy();
+    const shown = router.go('start.web').catch(() => undefined);
+    try {
+      await apiProbe(http, apiRoot(settings));
+      ui.hideBusy();
+    } catch (e) {
+      ui.hideBusy();
+      await ui.alert(failureReplyText(e));
+      await shown;
+      await router.go('start.weberr').catch(() => undefined);
+    }
+    await shown;
+  }
+
+  async shareOnWhatsapp(this: ExpensesCtrl): Promise<void> {
+    try {
+      await this.ports.share.shareViaWhatsApp(shareContent(this));
+    } catch {
+      await this.ports.ui.alert('Whatsapp not detected. Install Whatsapp and try again.');
+    }
+  }
+
+  async shareAnywhere(this: ExpensesCtrl): Promise<void> {
+    await this.ports.share.share(shareContent(this)).catch(() => undefined);
+  }
+
+  async exitVUMO(): Promise<void> {
+    const { ui, exit } = this.ports;
+    await this.popover?.hide();
+    const ok = await ui.confirm({
+      title: 'Exit VUMO App?',
+      text: 'Are you sure you want to exit VUMO App !?',
+      cancelText: 'Cancel',
+      okText: 'Ok',
+    });
+    if (ok) exit.exit();
+  }
+}
+
+/** A number field's value; undefined when empty (or not a number at all). 0 and negative numbers count. */
+export function numberField(value: unknown): number | undefined {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
+  const text = typeof value === 'string' ? value.trim() : '';
+  if (text === '') return undefined;
+  const n = Number(text);
+  return Number.isFinite(n) ? n : undefined;
+}
+
+/** A summed column as a number: no rows (NULL) is 0. */
+export function sumOf(value: unknown): number {
+  const n = Number(value ?? 0);
+  return Number.isFinite(n) ? n : 0;
 }

@@ -1,4 +1,229 @@
-// Placeholder: filled in with its screen's operations.
+// The option sheets of one listed expense or income: View, Modify, Delete.
+// Four members, one per list that offers them; a table holds what differs.
 import { Part } from '../../../common/compose';
+import { dateFieldValue, monthNumber, parseDateField, shortDateText } from '../../../common/dates';
+import { errorText } from '../../../platform/sql';
+import type { PopupOptions } from '../../../platform/ui';
+import type { ExpensesCtrl } from '../ExpensesCtrl';
+import { numberField } from './shared';
 
-export class RecordSheetsPart extends Part {}
+export const fixedReasons = [
+  'Chakula', 'Matunda', 'Chai', 'Kitafunwa', 'Nauli', 'Umeme', 'Maji', 'Kodi', 'Kinywaji', 'Pombe', 'SDate',
+  'Maji ya Kunywa', 'Mafuta ya Gari', 'TV', 'Kingamuzi', 'Vocha', 'Kifurushi', 'Gari', 'Saloon', 'Urembo', 'Daftari',
+  'Karatasi', 'Kalamu', 'Stationary', 'Nguo', 'Zawadi', 'Likizo', 'Watoto', 'Michezo', 'Afya', 'Usafiri', 'Mchango',
+  'Manunuzi', 'Shule', 'Familia', 'Sadaka', 'Mengineyo',
+] as const;
+
+export const fixedSources = [
+  'Mshahara', 'Marupurupu', 'Vikao', 'Mgao', 'VUMO', 'Biashara', 'Madai', 'Zawadi', 'Fidia', 'Mkopo', 'Mengineyo',
+] as const;
+
+/** The record a sheet was opened with, as its list row passed it. */
+export interface SheetRecord {
+  id: unknown;
+  name: unknown;
+  amount: unknown;
+  date: unknown;
+  month: unknown;
+  year: unknown;
+  udate: unknown;
+}
+
+interface SheetKind {
+  table: 'expense' | 'income';
+  amountColumn: 'amount' | 'in_amount';
+  nameColumn: 'reason' | 'source';
+  pickLabel: 'Reason' | 'Source';
+  entries: readonly string[];
+  /** Modify opens with the row's own date, amount and name. */
+  prefilled: boolean;
+  /** Storage keys: id, name, amount, date. */
+  keys: readonly [string, string, string, string];
+  keysOnDelete: boolean;
+  reload: 'expenseForm' | 'incomeForm' | 'reportFilters';
+  route: string;
+}
+
+const EXPENSE_KEYS = ['exp_id', 'exp_reason', 'exp_amount', 'exp_date'] as const;
+const INCOME_KEYS = ['in_id', 'in_source', 'in_amount', 'in_date'] as const;
+
+const expenseKind = { table: 'expense', amountColumn: 'amount', nameColumn: 'reason', pickLabel: 'Reason', entries: fixedReasons, keys: EXPENSE_KEYS, keysOnDelete: true } as const;
+const incomeKind = { table: 'income', amountColumn: 'in_amount', nameColumn: 'source', pickLabel: 'Source', entries: fixedSources, keys: INCOME_KEYS, keysOnDelete: false } as const;
+
+const KINDS = {
+  getExpOptions: { ...expenseKind, prefilled: false, reload: 'expenseForm', route: 'access.expensehome' },
+  getExpOptions_rpt: { ...expenseKind, prefilled: true, reload: 'reportFilters', route: 'access.reporthome' },
+  getInOptions: { ...incomeKind, prefilled: true, reload: 'incomeForm', route: 'access.incomehome' },
+  getInOptions_rpt: { ...incomeKind, prefilled: false, reload: 'reportFilters', route: 'access.reporthome' },
+} satisfies Record<string, SheetKind>;
+
+const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
+
+/** A stored date text (5/3/2018) as a date field shows it; '' when it reads as no date. */
+function fieldDate(date: unknown): string {
+  const m = /^(\d{1,2})\/(\d{1,2})\/(\d{4})$/.exec(text(date).trim());
+  if (!m) return '';
+  const d = parseDateField(`${m[3]}-${m[2]}-${m[1]}`);
+  return d ? dateFieldValue(d) : '';
+}
+
+function setKeys(ctrl: ExpensesCtrl, kind: SheetKind, rec: SheetRecord): void {
+  const { storage } = ctrl.ports;
+  const values = [rec.id, rec.name, rec.amount, rec.date];
+  kind.keys.forEach((key, i) => storage.setItem(key, text(values[i])));
+}
+
+async function view(ctrl: ExpensesCtrl, kind: SheetKind, rec: SheetRecord): Promise<void> {
+  const v = ctrl.variant;
+  setKeys(ctrl, kind, rec);
+  await ctrl.ports.ui.popup({
+    title: v.viewTitle,
+    subTitle: v.viewSubTitle,
+    text: [
+      `Date : ${text(rec.date)}`,
+      `Amount : ${text(rec.amount)} /=`,
+      `Reason : ${text(rec.name)}`,
+      `${v.viewUpdatedLabel} ${text(rec.udate)}`,
+    ].join('\n'),
+    buttons: [{ text: v.viewOk }],
+  });
+}
+
+/** Recomputes the spent amount of each month the change touched. */
+function recompute(ctrl: ExpensesCtrl, months: [unknown, unknown][]): Promise<void>[] {
+  const seen = new Set<string>();
+  const out: Promise<void>[] = [];
+  for (const [m, y] of months) {
+    // A report row may carry its month by name.
+    const month = monthNumber(text(m)) ?? Number(m);
+    const key = `${month}/${Number(y)}`;
+    if (seen.has(key)) continue;
+    seen.add(key);
+    out.push(ctrl.expenseUpdator(month, y));
+  }
+  return out;
+}
+
+async function afterChange(ctrl: ExpensesCtrl, kind: SheetKind): Promise<void> {
+  await ctrl[kind.reload]();
+  await ctrl.ports.router.go(kind.route).catch(() => undefined);
+}
+
+async function modify(ctrl: ExpensesCtrl, kind: SheetKind, rec: SheetRecord): Promise<void> {
+  const { ui, db, clock } = ctrl.ports;
+  const v = ctrl.variant;
+  setKeys(ctrl, kind, rec);
+  const popup: PopupOptions = {
+    title: v.modifyTitle,
+    subTitle: v.modifySubTitle,
+    fields: [
+      { name: 'date', type: 'date', label: 'Date :', placeholder: 'Date', value: kind.prefilled ? fieldDate(rec.date) : '' },
+      { name: 'amount', type: 'number', label: 'Amount :', placeholder: 'Enter Amount', value: kind.prefilled ? text(rec.amount) : '' },
+      {
+        name: kind.nameColumn,
+        type: 'select',
+        label: kind.pickLabel,
+        options: kind.entries,
+        value: kind.prefilled ? text(rec.name) : kind.entries[0],
+      },
+    ],
+    buttons: [
+      { text: v.modifyCancel, role: 'cancel' },
+      {
+        text: v.modifyConfirm,
+        role: 'confirm',
+        onTap: (f) => {
+          const n = numberField(f.amount);
+          return !parseDateField(f.date) || n === undefined || n === 0 ? false : undefined;
+        },
+      },
+    ],
+  };
+  const res = await ui.popup(popup);
+  if (res.button !== v.modifyConfirm) return;
+  const day = parseDateField(res.values.date)!;
+  const amount = numberField(res.values.amount)!;
+  const name = res.values[kind.nameColumn] ?? '';
+  const month = day.getMonth() + 1;
+  const year = day.getFullYear();
+  const today = shortDateText(clock.now());
+  const update = kind.table === 'expense'
+    ? db.exec(
+      'UPDATE expense SET amount = ?, reason = ?, date = ?, udate = ?, day = ?, dayname = ?, month = ?, year = ? WHERE id = ?',
+      [amount, name, shortDateText(day), today, day.getDate(), day.getDay(), month, year, rec.id],
+    )
+    : db.exec(
+      'UPDATE income SET in_amount = ?, source = ?, date = ?, udate = ?, month = ?, year = ? WHERE id = ?',
+      [amount, name, shortDateText(day), today, month, year, rec.id],
+    );
+  // Issued after the update: the month it left and the month it moved to both follow it.
+  const spent = kind.table === 'expense' ? recompute(ctrl, [[rec.month, rec.year], [month, year]]) : [];
+  try {
+    await update;
+    await ui.alert(v.modified);
+    await afterChange(ctrl, kind);
+  } catch (e) {
+    await ui.alert('Error on saving: ' + errorText(e));
+  }
+  await Promise.all(spent);
+}
+
+async function remove(ctrl: ExpensesCtrl, kind: SheetKind, rec: SheetRecord): Promise<void> {
+  const { ui, db } = ctrl.ports;
+  const v = ctrl.variant;
+  if (kind.keysOnDelete) setKeys(ctrl, kind, rec);
+  const ok = await ui.confirm({ title: v.deleteTitle, text: v.deleteText, cancelText: v.deleteCancel, okText: v.deleteConfirm });
+  if (!ok) return;
+  const deletion = db.exec(`DELETE FROM ${kind.table} WHERE id = ?`, [rec.id]);
+  const spent = kind.table === 'expense' ? recompute(ctrl, [[rec.month, rec.year]]) : [];
+  // Confirmed once the row is gone, so a failed delete is not reported as done.
+  try {
+    await deletion;
+    await ui.alert(v.deleted);
+    await afterChange(ctrl, kind);
+  } catch (e) {
+    await ui.alert('Error on saving: ' + errorText(e));
+  }
+  await Promise.all(spent);
+}
+
+/** The sheet stays up under its popups until dismissed or until the app has moved to another screen. */
+async function sheet(ctrl: ExpensesCtrl, kind: SheetKind, rec: SheetRecord): Promise<void> {
+  const { ui, router } = ctrl.ports;
+  const v = ctrl.variant;
+  const screen = router.current();
+  for (;;) {
+    const choice = await ui.actionSheet({
+      title: 'VUMO App',
+      buttons: [...v.sheetButtons],
+      destructiveText: v.sheetDestructive,
+      cancelText: v.sheetCancel,
+    });
+    if (choice === 0) await view(ctrl, kind, rec);
+    else if (choice === 1) await modify(ctrl, kind, rec);
+    else if (choice === 2) await remove(ctrl, kind, rec);
+    else return;
+    if (router.current() !== screen) return;
+  }
+}
+
+const record = (id: unknown, name: unknown, amount: unknown, date: unknown, month: unknown, year: unknown, udate: unknown): SheetRecord =>
+  ({ id, name, amount, date, month, year, udate });
+
+export class RecordSheetsPart extends Part {
+  async getExpOptions(this: ExpensesCtrl, id: unknown, reason: unknown, amount: unknown, date: unknown, month: unknown, year: unknown, udate: unknown): Promise<void> {
+    await sheet(this, KINDS.getExpOptions, record(id, reason, amount, date, month, year, udate));
+  }
+
+  async getExpOptions_rpt(this: ExpensesCtrl, id: unknown, reason: unknown, amount: unknown, date: unknown, month: unknown, year: unknown, udate: unknown): Promise<void> {
+    await sheet(this, KINDS.getExpOptions_rpt, record(id, reason, amount, date, month, year, udate));
+  }
+
+  async getInOptions(this: ExpensesCtrl, id: unknown, source: unknown, amount: unknown, date: unknown, month: unknown, year: unknown, udate: unknown): Promise<void> {
+    await sheet(this, KINDS.getInOptions, record(id, source, amount, date, month, year, udate));
+  }
+
+  async getInOptions_rpt(this: ExpensesCtrl, id: unknown, source: unknown, amount: unknown, date: unknown, month: unknown, year: unknown, udate: unknown): Promise<void> {
+    await sheet(this, KINDS.getInOptions_rpt, record(id, source, amount, date, month, year, udate));
+  }
+}

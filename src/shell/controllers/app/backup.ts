@@ -6,7 +6,6 @@ import { shortDateText } from '../../../common/dates';
 import { apiGet, failureMessage, type QueryPairs } from '../../../platform/http';
 import { errorText, type Db, type Row, type Statement } from '../../../platform/sql';
 import { apiRoot } from '../../../settings';
-import { ensureRestoreIndexes } from '../../indexes';
 
 interface UploadTable {
   table: 'expense' | 'income' | 'budget';
@@ -276,7 +275,6 @@ async function download(self: BackupPart, userid: string): Promise<void> {
   const { db, ui, http, settings } = self.ports;
   const root = apiRoot(settings);
   const notices: Promise<void>[] = [];
-  const indexed = ensureRestoreIndexes(db);
   const outcomes = RESTORES.map((t) =>
     apiGet(http, root, t.endpoint, [['userid', userid]]).then(
       async (reply): Promise<RestoreOutcome> => {
@@ -300,7 +298,6 @@ async function download(self: BackupPart, userid: string): Promise<void> {
     ),
   );
   const results = await Promise.all(outcomes);
-  await indexed;
   // Up until every reply has been handled, not only the first.
   ui.hideBusy();
   await Promise.all(notices);

@@ -1,9 +1,116 @@
-// AppCtrl's creation and its own small operations.
+// AppCtrl's creation (its feedback modal and main popover) and its own small
+// operations: navigation, the modal and the developer line.
 import { Part } from '../../../common/compose';
+import type { Overlay } from '../../../platform/ui';
+import type { AppCtrl } from '../AppCtrl';
+
+export const FEEDBACK_PAGE = 'templates/feedback';
+export const MAIN_POPOVER_PAGE = 'templates/popover';
+export const SECOND_MODAL_PAGE = 'templates/modal';
 
 export class AppNavigationPart extends Part {
-  /** Runs once per instance, when its screen is built. */
-  created(): void {}
+  /** An empty record that nothing fills. */
+  loginData: Record<string, unknown> = {};
+  /** The feedback modal, once its page has loaded. */
+  modal: Overlay | undefined = undefined;
+  /** The main popover, once its page has loaded. */
+  popover: Overlay | undefined = undefined;
+  /** The modal of the unused page requested at creation; never shown. */
+  spareModal: Overlay | undefined = undefined;
+  /** Settles when the overlay requests made at creation have been answered. */
+  overlaysLoaded: Promise<void> = Promise.resolve();
+  destroyed = false;
 
-  destroy(): void {}
+  /** Runs once per instance, when its screen is built. No query, no request. */
+  created(): void {
+    const { ui } = this.ports;
+    // A page that fails to load leaves its handle as it was.
+    const load = (make: () => Promise<Overlay>, keep: (o: Overlay) => void) =>
+      Promise.resolve()
+        .then(make)
+        .then(
+          (o) => {
+            if (this.destroyed) o.remove();
+            else keep(o);
+          },
+          () => undefined,
+        );
+    this.overlaysLoaded = Promise.all([
+      load(() => ui.createModal(FEEDBACK_PAGE, this), (o) => { this.modal = o; }),
+      load(() => ui.createPopover(MAIN_POPOVER_PAGE, this), (o) => { this.popover = o; }),
+      load(() => ui.createModal(SECOND_MODAL_PAGE, this, { animation: 'slide-in-up' }), (o) => { this.spareModal = o; }),
+    ]).then(() => undefined);
+  }
+
+  /** When the screen goes: its popover and modals go with it. */
+  destroy(): void {
+    this.destroyed = true;
+    this.popover?.remove();
+    this.modal?.remove();
+    this.spareModal?.remove();
+  }
+
+  async nextVersion(): Promise<void> {
+    await this.ports.ui.alert('Next Version Feature. Comming Soon..!');
+  }
+
+  async expenseHome(): Promise<void> {
+    await this.ports.router.go('access.expensehome');
+  }
+
+  async budgetHome(): Promise<void> {
+    await this.ports.router.go('access.budgethome');
+  }
+
+  async incomeHome(): Promise<void> {
+    await this.ports.router.go('access.incomehome');
+  }
+
+  /** Refreshes the dashboard, then leaves for the income screen without waiting for its sums. */
+  async myIncome(this: AppCtrl): Promise<void> {
+    await refreshThenGo(this, 'access.incomehome');
+  }
+
+  async myExpense(this: AppCtrl): Promise<void> {
+    await refreshThenGo(this, 'access.expensehome');
+  }
+
+  async developerInfo(): Promise<void> {
+    await this.ports.ui.alert(this.ports.settings.contactLine);
+  }
+
+  async loginModel(): Promise<void> {
+    await this.modal?.show();
+  }
+
+  async openModal(): Promise<void> {
+    await this.modal?.show();
+  }
+
+  async closeLogin(): Promise<void> {
+    await this.modal?.hide();
+  }
+
+  async closeModal(): Promise<void> {
+    await this.modal?.hide();
+  }
+
+  async doLogin(this: AppCtrl): Promise<void> {
+    await this.ports.clock.wait(1000);
+    await this.closeLogin();
+  }
+
+  async goHome(): Promise<void> {
+    await this.ports.router.go('start.home');
+  }
+
+  async gotoDashboard(): Promise<void> {
+    await this.ports.router.go('app.tab.home');
+  }
+}
+
+// The refresh asks for the dashboard itself before its sums arrive; the next
+// screen, asked for right after, is where the user lands.
+function refreshThenGo(ctrl: AppCtrl, state: string): Promise<unknown> {
+  return Promise.all([ctrl.myDashboardValues(), ctrl.ports.router.go(state)]);
 }

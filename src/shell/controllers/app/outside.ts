@@ -1,4 +1,92 @@
-// Placeholder: filled in with its screen's operations.
+// What reaches outside the app's own data: feedback, the mail composer,
+// sharing, leaving the app and the web screen behind its probe.
 import { Part } from '../../../common/compose';
+import { shortDateText } from '../../../common/dates';
+import { promotionText, SHARE_IMAGE, SHARE_SUBJECT } from '../../../common/promotion';
+import { apiGet, apiProbe, failureMessage, failureReplyText } from '../../../platform/http';
+import type { ShareContent } from '../../../platform/share';
+import { apiRoot, type Settings } from '../../../settings';
+import type { AppCtrl } from '../AppCtrl';
 
-export class OutsidePart extends Part {}
+/** The promotion message the share sheet and the WhatsApp share carry. */
+export function promotionShare(s: Settings): ShareContent {
+  return { text: promotionText(s), subject: SHARE_SUBJECT, image: SHARE_IMAGE, link: s.productWebSite };
+}
+
+/** The formatted body of a feedback mail: one grey fourth-level heading. */
+export function mailHeading(text: string): string {
+  return `<h4 style="color:grey">${text}</h4>`;
+}
+
+export class OutsidePart extends Part {
+  /** The feedback modal's text; it stays there after sending. */
+  comment = '';
+
+  async sendComment(text?: string): Promise<void> {
+    const { ui, http, settings, clock } = this.ports;
+    const comment = (text ?? '').trim();
+    if (comment === '') {
+      await ui.alert('SORRY: Please write anything. Your feedbak is very important to us!');
+      return;
+    }
+    ui.showBusy();
+    let reply: unknown;
+    try {
+      reply = await apiGet(http, apiRoot(settings), 'userComment', [['comment', comment], ['udate', shortDateText(clock.now())]]);
+    } catch (e) {
+      ui.hideBusy();
+      await ui.alert('Error: ' + failureMessage(e));
+      await ui.alert('SORRY : We are facing an internet issue, Try again!');
+      return;
+    }
+    ui.hideBusy();
+    await ui.alert(reply === 'Failed' ? 'SORRY: Interner Error' : 'Sent successfully! Thank you');
+  }
+
+  async myComments(): Promise<void> {
+    const { email, settings } = this.ports;
+    await email
+      .open({ to: settings.makerEmail, subject: 'VUMO APP: User Feedbacks', body: mailHeading('Feedback...'), isHtml: true })
+      .catch(() => undefined);
+  }
+
+  async shareAnywhere(): Promise<void> {
+    await this.ports.share.share(promotionShare(this.ports.settings)).catch(() => undefined);
+  }
+
+  async shareOnWhatsapp(): Promise<void> {
+    try {
+      await this.ports.share.shareViaWhatsApp(promotionShare(this.ports.settings));
+    } catch {
+      await this.ports.ui.alert('Whatsapp not detected. Install Whatsapp and try again.');
+    }
+  }
+
+  async exitVUMO(this: AppCtrl): Promise<void> {
+    const { ui, exit } = this.ports;
+    await this.popover?.hide();
+    await ui.popup({
+      title: 'Exit VUMO ?',
+      text: 'Una Uhakika Unataka Kufunga App Hii !?',
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        { text: 'Ok', role: 'confirm', onTap: () => exit.exit() },
+      ],
+    });
+  }
+
+  /** The probe asks the API server; the web screen then frames the maker's site, whatever it loads. */
+  async goOnline(): Promise<void> {
+    const { ui, http, settings, router } = this.ports;
+    ui.showBusy();
+    try {
+      await apiProbe(http, apiRoot(settings));
+    } catch (e) {
+      ui.hideBusy();
+      await Promise.all([ui.alert(failureReplyText(e)), router.go('start.weberr')]);
+      return;
+    }
+    ui.hideBusy();
+    await router.go('start.web');
+  }
+}

@@ -1,0 +1,69 @@
+import { describe, expect, it } from 'vitest';
+import type { Db, SqlResult, Statement } from '../platform/sql';
+import { makeTestPorts, rows } from '../testing/ports';
+import { ExpensesCtrl } from '../expenses/controllers/ExpensesCtrl';
+import { ensureIndexes } from './indexes';
+import { addBudget, addExpense, addIncome } from '../expenses/controllers/parts/reports.fixtures';
+
+/** Passes statements on and keeps each one, for their query plans. */
+class Recorder implements Db {
+  seen: Statement[] = [];
+  constructor(private inner: Db) {}
+  exec(sql: string, params?: readonly unknown[]): Promise<SqlResult> {
+    this.seen.push({ sql, params });
+    return this.inner.exec(sql, params);
+  }
+  batch(statements: readonly Statement[]): Promise<SqlResult[]> {
+    this.seen.push(...statements);
+    return this.inner.batch(statements);
+  }
+}
+
+describe('look-up indexes', () => {
+  it('are made by start-up, once, however often they are asked for', async () => {
+    const p = await makeTestPorts();
+    await ensureIndexes(p.db);
+    const names = await rows(p, "SELECT name, tbl_name FROM sqlite_master WHERE type = 'index' AND name NOT LIKE 'sqlite_%' ORDER BY name");
+    expect(names).toEqual([
+      { name: 'budget_year_month', tbl_name: 'budget' },
+      { name: 'expense_date_time', tbl_name: 'expense' },
+      { name: 'expense_year_month', tbl_name: 'expense' },
+      { name: 'income_date_time', tbl_name: 'income' },
+      { name: 'income_year_month', tbl_name: 'income' },
+    ]);
+  });
+
+  it('never fail, also on tables of an earlier build without the columns', async () => {
+    const p = await makeTestPorts({ startup: false });
+    await p.db.exec('CREATE TABLE expense (id INTEGER PRIMARY KEY, amount integer)');
+    await expect(ensureIndexes(p.db)).resolves.toBeUndefined();
+  });
+
+  it("let every month and day read of the budget screens look rows up instead of scanning a table", async () => {
+    const p = await makeTestPorts();
+    await addBudget(p, 12, 2026, 100);
+    await addExpense(p, '28/12/2026', 10);
+    await addIncome(p, '28/12/2026', 10);
+    const rec = new Recorder(p.db.target);
+    p.db.target = rec;
+    const ctrl = new ExpensesCtrl(p);
+    await ctrl.expenseForm();
+    await ctrl.expFilter('2026-12-05');
+    await ctrl.submitExpense('2026-12-28', 5, 'Tea');
+    await ctrl.incomeForm();
+    await ctrl.inFilter('2026-12-05');
+    await ctrl.budgetData();
+    p.ui.script({ button: 'Modify', values: { amount: '50' } });
+    await ctrl.editMonthlyBudget('12');
+    const scans: string[] = [];
+    for (const s of rec.seen) {
+      if (!/^\s*(SELECT|UPDATE|DELETE)/i.test(s.sql)) continue;
+      const plan = await p.raw.exec(`EXPLAIN QUERY PLAN ${s.sql}`, s.params);
+      for (const step of plan.rows) {
+        if (/^SCAN (expense|income|budget)\b/.test(String(step.detail))) scans.push(`${s.sql} -> ${step.detail}`);
+      }
+    }
+    expect(scans).toEqual([]);
+    expect(rec.seen.length).toBeGreaterThan(10);
+  });
+});

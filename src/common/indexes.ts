@@ -1,0 +1,22 @@
+// Indexes on the columns the screens and the restore look rows up by, so those
+// reads stay look-ups as the tables grow. Created when missing; they change no
+// stored column.
+import type { Db } from '../platform/sql';
+
+export const INDEXES = [
+  // Month and year sums, lists and graphs.
+  'CREATE INDEX IF NOT EXISTS expense_year_month ON expense (year, month)',
+  'CREATE INDEX IF NOT EXISTS income_year_month ON income (year, month)',
+  'CREATE INDEX IF NOT EXISTS budget_year_month ON budget (year, month)',
+  // The day lists, and the restore's test by date and time.
+  'CREATE INDEX IF NOT EXISTS expense_date_time ON expense (date, time)',
+  'CREATE INDEX IF NOT EXISTS income_date_time ON income (date, time)',
+] as const;
+
+/**
+ * Creates the indexes that are missing; settles when all are answered. Never
+ * fails: a table of an earlier build without these columns works without them.
+ */
+export function ensureIndexes(db: Db): Promise<void> {
+  return Promise.all(INDEXES.map((sql) => db.exec(sql).catch(() => undefined))).then(() => undefined);
+}

@@ -1,0 +1,114 @@
+// The chart view's input as controllers give it (plain data), and its
+// translation into a Chart.js configuration. The drawing is ChartView.vue's.
+import type { ChartConfiguration, ChartDataset } from 'chart.js';
+
+export type ChartKind = 'line' | 'bar' | 'pie' | 'doughnut';
+
+/** One value per label, or one such list per data set. */
+export type ChartData = number[] | number[][];
+
+export interface ChartAxis {
+  id: string;
+  type: 'linear';
+  display: boolean;
+  position: 'left' | 'right';
+}
+
+/** Chart settings: the y axes of line and bar charts. */
+export interface ChartSettings {
+  scales: { yAxes: ChartAxis[] };
+}
+
+/** Which y axis the data set at the same index is drawn against. */
+export interface AxisAssignment {
+  yAxisID: string;
+}
+
+export function isChartSettings(value: unknown): value is ChartSettings {
+  const scales = (value as { scales?: { yAxes?: unknown } } | null | undefined)?.scales;
+  return Array.isArray(scales?.yAxes);
+}
+
+export interface ChartInput {
+  kind: ChartKind;
+  labels: readonly string[];
+  data: ChartData;
+  series: readonly string[];
+  options?: ChartSettings;
+  datasetOverride?: readonly AxisAssignment[];
+}
+
+const PALETTE = ['#97BBCD', '#F7464A', '#46BFBD', '#FDB45C', '#949FB1', '#4D5360', '#DCDCDC'];
+
+function withAlpha(hex: string, alpha: number): string {
+  const n = parseInt(hex.slice(1), 16);
+  return `rgba(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255}, ${alpha})`;
+}
+
+/** The data sets of the input: a flat list is one set, a list of lists one set per inner list. */
+export function dataSets(data: ChartData): number[][] {
+  if (data.length === 0) return [];
+  return Array.isArray(data[0]) ? (data as number[][]) : [data as number[]];
+}
+
+/** An empty data list draws nothing. */
+export function hasData(data: ChartData): boolean {
+  return dataSets(data).some((set) => set.length > 0);
+}
+
+export function chartConfig(input: ChartInput): ChartConfiguration {
+  const round = input.kind === 'pie' || input.kind === 'doughnut';
+  const sets = dataSets(input.data);
+  const axes = isChartSettings(input.options) ? input.options.scales.yAxes : [];
+  const axisIds = new Set(axes.map((a) => a.id));
+
+  const datasets = sets.map((values, i) => {
+    const set: Record<string, unknown> = { label: input.series[i] ?? '', data: [...values] };
+    if (round) {
+      set.backgroundColor = values.map((_, j) => PALETTE[j % PALETTE.length]);
+      set.borderColor = '#ffffff';
+    } else {
+      const colour = PALETTE[i % PALETTE.length];
+      set.borderColor = colour;
+      set.backgroundColor = withAlpha(colour, input.kind === 'bar' ? 0.8 : 0.2);
+      if (input.kind === 'line') {
+        set.pointBackgroundColor = colour;
+        set.tension = 0.3;
+      }
+      const axis = input.datasetOverride?.[i]?.yAxisID;
+      if (axis && axisIds.has(axis)) set.yAxisID = axis;
+    }
+    return set as unknown as ChartDataset;
+  });
+
+  const options: Record<string, unknown> = {
+    responsive: true,
+    maintainAspectRatio: true,
+    animation: { duration: 300 },
+    plugins: {
+      legend: { display: round || datasets.length > 1, position: 'bottom' },
+      tooltip: { enabled: true },
+    },
+  };
+  if (!round && axes.length > 0) {
+    const scales: Record<string, unknown> = { x: { type: 'category' } };
+    for (const a of axes) {
+      scales[a.id] = {
+        type: a.type,
+        axis: 'y',
+        display: a.display,
+        position: a.position,
+        beginAtZero: true,
+        // Only the left axis draws its grid across the chart.
+        grid: { drawOnChartArea: a.position === 'left' },
+      };
+    }
+    options.scales = scales;
+  }
+
+  return {
+    type: input.kind,
+    data: { labels: [...input.labels], datasets },
+    options,
+  } as ChartConfiguration;
+}

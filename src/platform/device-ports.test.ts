@@ -1,0 +1,83 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { MemoryFiles, splitPath } from './files';
+import { telLink } from './phone';
+import { makeWebTransfer } from './transfer-web';
+import type { TransferProgress } from './transfer';
+import { webPageAddress } from './webframe';
+
+describe('telLink', () => {
+  it.each([
+    ['+255 700 000 000', 'tel:+255700000000'],
+    ['(0712) 34-56.78', 'tel:(0712)34-56.78'],
+    ['*150#', 'tel:*150%23'],
+    ['0712+34', 'tel:071234'],
+    ['0712"><script>', 'tel:0712'],
+  ])('%j -> %s', (number, link) => {
+    expect(telLink(number)).toBe(link);
+  });
+});
+
+describe('webPageAddress', () => {
+  it.each([
+    ['https://www.kelvaro.example', 'https://www.kelvaro.example/'],
+    [' http://a.example/x?y=1 ', 'http://a.example/x?y=1'],
+    ['javascript:alert(1)', null],
+    ['data:text/html,<b>x</b>', null],
+    ['www.kelvaro.example', null],
+    ['', null],
+  ])('%j -> %j', (address, framed) => {
+    expect(webPageAddress(address)).toBe(framed);
+  });
+});
+
+it('splitPath splits at the last "/"', () => {
+  expect(splitPath('file:///app/cache/1001.jpg')).toEqual({ folder: 'file:///app/cache/', name: '1001.jpg' });
+  expect(splitPath('plain.jpg')).toEqual({ folder: '', name: 'plain.jpg' });
+});
+
+describe('the web download', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  const serve = (chunks: string[], headers: Record<string, string>, status = 200) =>
+    vi.stubGlobal('fetch', async () => new Response(
+      new ReadableStream({
+        start(c) {
+          for (const ch of chunks) c.enqueue(new TextEncoder().encode(ch));
+          c.close();
+        },
+      }),
+      { status, headers },
+    ));
+
+  it('reports received and total bytes as the body arrives and keeps the file', async () => {
+    serve(['abcd', 'efgh'], { 'content-length': '8', 'content-type': 'text/plain' });
+    const files = new MemoryFiles();
+    const seen: TransferProgress[] = [];
+    const path = await makeWebTransfer(files).download('https://f.example/a.txt', 'file:///app/data/a.txt', (p) => seen.push(p));
+    expect(path).toBe('file:///app/data/a.txt');
+    expect(seen).toEqual([{ loaded: 4, total: 8 }, { loaded: 8, total: 8 }]);
+    expect(await (await files.readFile(path)).text()).toBe('abcdefgh');
+  });
+
+  it.each([
+    ['no length', {}],
+    ['a compressed body', { 'content-length': '3', 'content-encoding': 'gzip' }],
+  ])('with %s reports no total', async (_, headers) => {
+    serve(['abcd'], headers);
+    const seen: TransferProgress[] = [];
+    await makeWebTransfer(new MemoryFiles()).download('https://f.example/a', 'file:///app/data/a', (p) => seen.push(p));
+    expect(seen).toEqual([{ loaded: 4, total: 0 }]);
+  });
+
+  it('rejects with a failure record on an error status or no answer', async () => {
+    serve(['gone'], {}, 404);
+    await expect(makeWebTransfer(new MemoryFiles()).download('https://f.example/a', 'file:///app/data/a')).rejects.toEqual({
+      code: 1, source: 'https://f.example/a', target: 'file:///app/data/a', http_status: 404, body: 'gone', exception: null,
+    });
+    vi.stubGlobal('fetch', async () => {
+      throw new TypeError('Failed to fetch');
+    });
+    await expect(makeWebTransfer(new MemoryFiles()).download('https://f.example/a', 'file:///app/data/a'))
+      .rejects.toMatchObject({ code: 3, http_status: null, exception: 'Failed to fetch' });
+  });
+});

@@ -1,0 +1,42 @@
+// The device's position service: one fix at a time.
+
+export interface PositionFix {
+  latitude: number;
+  longitude: number;
+}
+
+export interface PositionRequest {
+  timeoutMs: number;
+  highAccuracy: boolean;
+}
+
+export interface PositionPort {
+  /** One fix; rejects when none comes (service off, refused, timed out). */
+  currentPosition(request: PositionRequest): Promise<PositionFix>;
+}
+
+export const webPosition: PositionPort = {
+  currentPosition(request: PositionRequest): Promise<PositionFix> {
+    return new Promise((resolve, reject) => {
+      if (typeof navigator === 'undefined' || !navigator.geolocation) {
+        reject(new Error('No position service on this device.'));
+        return;
+      }
+      navigator.geolocation.getCurrentPosition(
+        (p) => resolve({ latitude: p.coords.latitude, longitude: p.coords.longitude }),
+        (e) => reject(new Error(e.message)),
+        { timeout: request.timeoutMs, enableHighAccuracy: request.highAccuracy, maximumAge: 0 },
+      );
+    });
+  },
+};
+
+/** A position double: answers with `fix`, or fails while it is undefined; records each request. */
+export class FixedPosition implements PositionPort {
+  requests: PositionRequest[] = [];
+  constructor(public fix?: PositionFix) {}
+  currentPosition(request: PositionRequest): Promise<PositionFix> {
+    this.requests.push(request);
+    return this.fix ? Promise.resolve({ ...this.fix }) : Promise.reject(new Error('No fix'));
+  }
+}

@@ -1,0 +1,52 @@
+// File downloads in a browser: fetch (the browser always checks the host's
+// certificate), progress as the body streams in, the file kept in the app's store.
+import type { FilesPort } from './files';
+import { transferError, type TransferPort, type TransferProgress } from './transfer';
+
+export function makeWebTransfer(files: FilesPort): TransferPort {
+  return {
+    async download(source: string, target: string, onProgress?: (p: TransferProgress) => void): Promise<string> {
+      let url: URL;
+      try {
+        url = new URL(source, globalThis.document?.baseURI);
+      } catch {
+        throw transferError(2, source, target);
+      }
+      let res: Response;
+      try {
+        res = await fetch(url, { cache: 'no-store' });
+      } catch (e) {
+        throw transferError(3, source, target, { exception: e instanceof Error ? e.message : String(e) });
+      }
+      if (!res.ok) {
+        const body = await res.text().catch(() => null);
+        throw transferError(res.status === 404 ? 1 : 3, source, target, { http_status: res.status, body });
+      }
+      // A compressed body's length is not the size of what arrives: report no total then.
+      const declared = Number(res.headers.get('content-length') ?? 0);
+      const total = res.headers.get('content-encoding') || !Number.isFinite(declared) ? 0 : declared;
+      const chunks: Uint8Array[] = [];
+      let loaded = 0;
+      try {
+        const reader = res.body?.getReader();
+        if (reader) {
+          for (;;) {
+            const { done, value } = await reader.read();
+            if (done) break;
+            chunks.push(value);
+            loaded += value.byteLength;
+            onProgress?.({ loaded, total });
+          }
+        }
+      } catch (e) {
+        throw transferError(3, source, target, { http_status: res.status, exception: e instanceof Error ? e.message : String(e) });
+      }
+      try {
+        await files.writeFile(target, new Blob(chunks as BlobPart[], { type: res.headers.get('content-type') ?? '' }));
+      } catch (e) {
+        throw transferError(1, source, target, { http_status: res.status, exception: e instanceof Error ? e.message : String(e) });
+      }
+      return target;
+    },
+  };
+}

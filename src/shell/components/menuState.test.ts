@@ -1,0 +1,39 @@
+// @vitest-environment happy-dom
+import { describe, expect, it } from 'vitest';
+import { innermostPage, menuAllowed } from './menuState';
+
+function outlet(html: string): Element {
+  const el = document.createElement('ion-router-outlet');
+  el.innerHTML = html;
+  return el;
+}
+
+describe('when the side menu may open', () => {
+  it.each([
+    ['a root page of the main tree', 'app.settings', '<div class="ion-page"></div>', true],
+    ['a page with a back button', 'app.about', '<div class="ion-page can-go-back"></div>', false],
+    ['the entry screen', 'start.home', '<div class="ion-page"></div>', false],
+    ['a budget screen', 'access.expensehome', '<div class="ion-page"></div>', false],
+    ['no page yet', 'app.settings', '', false],
+    [
+      'a tab root inside a tab page that was pushed',
+      'app.tab.home',
+      '<div class="ion-page can-go-back"><ion-tabs><ion-router-outlet><div class="ion-page"></div></ion-router-outlet></ion-tabs></div>',
+      true,
+    ],
+    [
+      'a page pushed inside a tab',
+      'app.tab.more-developer',
+      '<div class="ion-page"><ion-tabs><ion-router-outlet><div class="ion-page ion-page-hidden"></div><div class="ion-page can-go-back"></div></ion-router-outlet></ion-tabs></div>',
+      false,
+    ],
+    [
+      'a root page over a hidden tab page with a back button',
+      'app.backups',
+      '<div class="ion-page ion-page-hidden"><ion-tabs><ion-router-outlet><div class="ion-page can-go-back"></div></ion-router-outlet></ion-tabs></div><div class="ion-page"></div>',
+      true,
+    ],
+  ])('%s: %s', (_, route, html, allowed) => {
+    expect(menuAllowed(route, innermostPage(outlet(html)))).toBe(allowed);
+  });
+});

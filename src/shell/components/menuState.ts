@@ -1,0 +1,30 @@
+// Whether the side menu may open: only on a screen of the main tree whose page
+// shows no back button. The screen framework marks a page that has one with
+// the class "can-go-back" (that class is what makes its back button appear),
+// so the answer is read from the innermost page on screen.
+
+export const MENU_ID = 'app-menu';
+
+function visiblePages(outlet: Element): Element[] {
+  return Array.from(outlet.children).filter(
+    (el) => el.classList.contains('ion-page') && !el.classList.contains('ion-page-hidden'),
+  );
+}
+
+/** The page on screen inside the root outlet, descending into the tab page's outlet. */
+export function innermostPage(rootOutlet: Element | null): Element | undefined {
+  let outlet: Element | null = rootOutlet;
+  let page: Element | undefined;
+  while (outlet) {
+    const pages = visiblePages(outlet);
+    if (pages.length === 0) break;
+    page = pages[pages.length - 1];
+    outlet = page.querySelector('ion-router-outlet');
+  }
+  return page;
+}
+
+export function menuAllowed(routeName: unknown, page: Element | undefined): boolean {
+  const inMainTree = typeof routeName === 'string' && routeName.startsWith('app.');
+  return inMainTree && page !== undefined && !page.classList.contains('can-go-back');
+}

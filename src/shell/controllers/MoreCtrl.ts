@@ -1,0 +1,93 @@
+// The More tab: the language badge, the feedback mail and the dormant mail form.
+import type { Ports } from '../../platform/ports';
+import type { Overlay } from '../../platform/ui';
+import { mailHeading } from './app/outside';
+
+export const LANG_POPOVER = 'templates/tabpages/lang_popover';
+export const MAIL_POPOVER = 'templates/tabpages/mailPpv';
+
+/** The maker's feedback mail of the More tab and the developer page. */
+export async function openFeedbackMail(ports: Ports): Promise<void> {
+  await ports.email
+    .open({ to: ports.settings.makerEmail, subject: 'VUMO APP: MAONI BINAFSI', body: mailHeading('Maoni...'), isHtml: true })
+    .catch(() => undefined);
+}
+
+export class MoreCtrl {
+  /** The language badge; only the badge changes with the choice. */
+  lang = 'English';
+  /** The e-mail addresses of the local accounts, for the mail popover. */
+  emails: string[] = [];
+  popover: Overlay | undefined = undefined;
+  mailPpv: Overlay | undefined = undefined;
+  private gone = false;
+
+  constructor(readonly ports: Ports) {
+    // Overlays load after creation; one that fails to load stays unset.
+    void ports.ui.createPopover(LANG_POPOVER, this).then((o) => this.keep('popover', o), () => undefined);
+    void ports.ui.createPopover(MAIL_POPOVER, this).then((o) => this.keep('mailPpv', o), () => undefined);
+  }
+
+  private keep(slot: 'popover' | 'mailPpv', o: Overlay): void {
+    if (this.gone) o.remove();
+    else this[slot] = o;
+  }
+
+  async langPopover(event?: unknown): Promise<void> {
+    await this.popover?.show(event);
+  }
+
+  async closePopover(): Promise<void> {
+    await this.popover?.hide();
+  }
+
+  async kiswahiliLang(): Promise<void> {
+    this.lang = 'Kiswahili';
+    await this.popover?.hide();
+  }
+
+  async englishLang(): Promise<void> {
+    this.lang = 'English';
+    await this.popover?.hide();
+  }
+
+  openMailComposer(): Promise<void> {
+    return openFeedbackMail(this.ports);
+  }
+
+  async sendQuestion(): Promise<void> {
+    await this.ports.ui.alert('Open camera ,take phote and send. or send file  or write and send...... ');
+  }
+
+  async sendMailForm(event?: unknown): Promise<void> {
+    let rows: Record<string, unknown>[];
+    try {
+      rows = (await this.ports.db.exec('SELECT email FROM login')).rows;
+    } catch {
+      // A failed read leaves the list as it was, with nothing to offer.
+      return;
+    }
+    this.emails = rows.map((r) => (r.email === null || r.email === undefined ? '' : String(r.email)));
+    if (rows.length === 0) {
+      await this.ports.ui.alert('WARNING: You are not registered.! Please register to be able to send mails.');
+      return;
+    }
+    await this.mailPpv?.show(event);
+  }
+
+  async emailAddress(address: string): Promise<void> {
+    this.ports.storage.setItem('email', address);
+  }
+
+  /** Nothing is sent yet: the chosen address is only read. */
+  async mailSender(message?: string, date?: string): Promise<void> {
+    this.ports.storage.getItem('email');
+    await this.ports.ui.alert('mail weiting to be sent');
+  }
+
+  destroy(): void {
+    this.gone = true;
+    this.popover?.remove();
+    this.mailPpv?.remove();
+  }
+}

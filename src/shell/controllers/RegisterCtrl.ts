@@ -1,0 +1,40 @@
+// The registration and contacts pages: an account row with a phone number.
+import { hashPassword } from '../../common/password';
+import type { Ports } from '../../platform/ports';
+import { errorText } from '../../platform/sql';
+import { ERROR_ON_SAVING, loadAccount, typedPassword, typedText } from './accounts';
+
+export class RegisterCtrl {
+  username = '';
+  phoneNo = '';
+  email = '';
+  statusMessage = '';
+
+  constructor(readonly ports: Ports) {}
+
+  async savedetails(uName: string, phoneNo: string, pword: string, checkStatus: boolean): Promise<void> {
+    const { db, ui } = this.ports;
+    const name = typedText(uName);
+    const phone = typedText(phoneNo);
+    if (name === '' || phone === '') {
+      await ui.alert('All fields must be filled');
+      return;
+    }
+    if (!checkStatus) {
+      await ui.alert('To register you must agree with our Terms and conditions');
+      return;
+    }
+    try {
+      await db.exec('INSERT INTO login (username, phoneNo, pword) VALUES (?, ?, ?)', [
+        name, phone, await hashPassword(typedPassword(pword)),
+      ]);
+      this.statusMessage = 'Registered successfully, cheers!';
+    } catch (e) {
+      this.statusMessage = ERROR_ON_SAVING + errorText(e);
+    }
+  }
+
+  async load(): Promise<void> {
+    Object.assign(this, await loadAccount(this.ports));
+  }
+}

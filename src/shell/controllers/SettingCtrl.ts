@@ -1,0 +1,97 @@
+// The settings page: the stored account details, the user-details update and
+// the password change, on the server first and then on the phone.
+import { shortDateText } from '../../common/dates';
+import { hashPassword } from '../../common/password';
+import { apiGet, failureMessage } from '../../platform/http';
+import type { Ports } from '../../platform/ports';
+import { errorText, type Row } from '../../platform/sql';
+import { apiRoot } from '../../settings';
+import { accountPasswordMatches, ERROR_ON_SAVING, loadAccount, typedPassword, typedText } from './accounts';
+
+const NOT_CHANGED = 'SORRY: Imeshindikana Kubadilisha. Tafadhari Jaribu Tena.';
+const REFUSED = 'SORRY: Invalid Username or Password!';
+
+export class SettingCtrl {
+  username = '';
+  phoneNo = '';
+  email = '';
+  statusMessage = '';
+
+  constructor(readonly ports: Ports) {}
+
+  async load(): Promise<void> {
+    Object.assign(this, await loadAccount(this.ports));
+  }
+
+  async updateAdmin(name: string, phoneNo: string): Promise<void> {
+    const { db, ui } = this.ports;
+    const n = typedText(name);
+    const p = typedText(phoneNo);
+    if (n === '' || p === '') {
+      await ui.alert('All fields must be filled');
+      return;
+    }
+    try {
+      await db.exec('UPDATE login SET username = ?, phoneNo = ? WHERE position = ?', [n, p, 'admin']);
+    } catch (e) {
+      this.statusMessage = ERROR_ON_SAVING + errorText(e);
+      await ui.alert('Update failed');
+      return;
+    }
+    await ui.alert('User details edited successifully.!');
+  }
+
+  /** Checks the current password here, changes it on the server, then stores the new one's hash. */
+  async changePword(uname: string, cpword: string, npword: string, rnpword: string): Promise<void> {
+    const { db, ui, http } = this.ports;
+    const username = typedText(uname);
+    const current = typedPassword(cpword);
+    const next = typedPassword(npword);
+    let row: Row | undefined;
+    try {
+      row = (await db.exec('SELECT * FROM login WHERE username = ?', [username])).rows[0];
+    } catch (e) {
+      this.statusMessage = ERROR_ON_SAVING + errorText(e);
+      await ui.alert(NOT_CHANGED);
+      return;
+    }
+    if (!row) {
+      await ui.alert(REFUSED);
+      return;
+    }
+    if (!(await accountPasswordMatches(this.ports, row, current))) {
+      await ui.alert('SORRY: Password ya Sasa Sio Sahihi. Tafadhari Hakiki na Urudie Tena.');
+      return;
+    }
+    if (next !== typedPassword(rnpword)) {
+      await ui.alert('SORRY: Password Hazifanani. Kuwa Makini wakati wa KuRepeat Password. Jaribu Tena.');
+      return;
+    }
+    const today = shortDateText(this.ports.clock.now());
+    ui.showBusy();
+    let reply: unknown;
+    try {
+      reply = await apiGet(http, apiRoot(this.ports.settings), 'cpwrd', [
+        ['username', username], ['pwrd', next], ['udate', today], ['oldpwrd', current],
+      ]);
+    } catch (e) {
+      ui.hideBusy();
+      await ui.alert('Error: ' + failureMessage(e));
+      await ui.alert('SORRY : We are facing an internet issue, Try again!');
+      return;
+    }
+    ui.hideBusy();
+    if (reply === 'Failed') {
+      await ui.alert(REFUSED);
+      return;
+    }
+    try {
+      await db.exec('UPDATE login SET pword = ? WHERE username = ?', [await hashPassword(next), username]);
+    } catch (e) {
+      this.statusMessage = ERROR_ON_SAVING + errorText(e);
+      await ui.alert(NOT_CHANGED);
+      return;
+    }
+    await ui.alert('Umefanikiwa Kubadili Password.! Tumia Password Mpya Wakati wa KuLogin.');
+  }
+}

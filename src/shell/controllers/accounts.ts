@@ -1,0 +1,80 @@
+// What the shell's account screens share: the password check against the account
+// row, the typed-field rules, the administrator insert and the account details.
+import { hashPassword, isPasswordHash, verifyPassword } from '../../common/password';
+import type { Ports } from '../../platform/ports';
+import { errorText, type Row } from '../../platform/sql';
+
+/**
+ * Whether `typed` is the password of the `login` row. A password that an
+ * earlier build stored in the clear is replaced by its hash once it matches;
+ * should that write fail, the next check simply tries again.
+ */
+export async function accountPasswordMatches(ports: Ports, row: Row, typed: string): Promise<boolean> {
+  const ok = await verifyPassword(typed, row.pword);
+  if (ok && !isPasswordHash(row.pword)) {
+    try {
+      await ports.db.exec('UPDATE login SET pword = ? WHERE id = ?', [await hashPassword(typed), row.id]);
+    } catch {
+      /* left in the clear until the next matching check */
+    }
+  }
+  return ok;
+}
+
+/** Text fields lose their outer blanks; blanks alone count as empty. */
+export function typedText(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value).trim();
+}
+
+/** Password fields keep their text as typed. */
+export function typedPassword(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value);
+}
+
+export const ERROR_ON_SAVING = 'Error on saving: ';
+
+/**
+ * The administrator registration of the candidate and account tables: the row
+ * with the hashed password and position "admin". Returns false when the insert
+ * failed, after its two alerts.
+ */
+export async function insertAdmin(
+  ports: Ports, table: 'login' | 'login_tb', name: string, phoneNo: string, pword: string,
+): Promise<boolean> {
+  try {
+    await ports.db.exec(`INSERT INTO ${table} (username, phoneNo, pword, position) VALUES (?, ?, ?, ?)`, [
+      name, phoneNo, await hashPassword(pword), 'admin',
+    ]);
+    return true;
+  } catch (e) {
+    await ports.ui.alert('Registration failed.! Try again');
+    await ports.ui.alert(ERROR_ON_SAVING + errorText(e));
+    return false;
+  }
+}
+
+/** What the settings and registration pages show of the newest account. */
+export interface AccountDetails {
+  username: string;
+  phoneNo: string;
+  email: string;
+  statusMessage: string;
+}
+
+/** Reads the newest `login` row; a column the table lacks reads as empty. Without a row only the status changes. */
+export async function loadAccount(ports: Ports): Promise<Partial<AccountDetails> & { statusMessage: string }> {
+  const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
+  try {
+    const { rows } = await ports.db.exec('SELECT * FROM login ORDER BY id DESC');
+    if (rows.length === 0) return { statusMessage: 'No data record found........' };
+    const r = rows[0];
+    return {
+      username: text(r.username),
+      phoneNo: text(r.phoneNo),
+      email: text(r.email),
+      statusMessage: 'Message loaded successful, cheers!',
+    };
+  } catch (e) {
+    return { statusMessage: 'Error on loading: ' + errorText(e) };
+  }
+}
