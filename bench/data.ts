@@ -1,5 +1,8 @@
-// Synthetic budget data: expenses spread over five years, income and budget
-// rows in proportion, written straight into the shell tables.
+// Synthetic budget data written straight into the shell tables: expenses over
+// five years, income and budget rows in proportion. The month the month-scoped
+// operations look at (December 2026) holds the same rows at every size, a busy
+// month of ten expenses a day; the other rows fill the months before it. So a
+// month-scoped operation compares like with like, and only the table grows.
 import type { Db, Statement } from '../src/platform/sql';
 import { clockTimeText, shortDateText } from '../src/common/dates';
 
@@ -11,18 +14,22 @@ async function chunked(db: Db, statements: Statement[]): Promise<void> {
   for (let i = 0; i < statements.length; i += 5000) await db.batch(statements.slice(i, i + 5000));
 }
 
-/** A day in the five years, the same for the same index. */
-function dayOf(i: number, n: number): Date {
+export const MONTH_EXPENSES = 300;
+export const MONTH_INCOMES = 30;
+
+/** Row i of n: the first `inMonth` fall in December 2026, the rest from January 2022 to November 2026. */
+function dayOf(i: number, n: number, inMonth: number): Date {
+  if (i < inMonth) return new Date(2026, 11, 1 + Math.floor((i * 30) / inMonth), 12);
   const start = new Date(2022, 0, 1).getTime();
-  const span = new Date(2026, 11, 31).getTime() - start;
-  return new Date(start + Math.floor((span * i) / n) + 12 * 3600 * 1000);
+  const span = new Date(2026, 10, 30).getTime() - start;
+  return new Date(start + Math.floor((span * (i - inMonth)) / Math.max(1, n - inMonth)) + 12 * 3600 * 1000);
 }
 
 export async function seedRows(db: Db, expenses: number): Promise<void> {
   await db.batch([{ sql: 'DELETE FROM expense' }, { sql: 'DELETE FROM income' }, { sql: 'DELETE FROM budget' }]);
   const st: Statement[] = [];
   for (let i = 0; i < expenses; i++) {
-    const d = dayOf(i, expenses);
+    const d = dayOf(i, expenses, Math.min(MONTH_EXPENSES, expenses));
     st.push({
       sql: 'INSERT INTO expense (amount, reason, remark, day, dayname, month, year, time, date, udate) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
       params: [100 + (i % 900), REASONS[i % REASONS.length], '', d.getDate(), String(d.getDay()), d.getMonth() + 1,
@@ -31,7 +38,7 @@ export async function seedRows(db: Db, expenses: number): Promise<void> {
   }
   const incomes = Math.max(1, Math.round(expenses / 10));
   for (let i = 0; i < incomes; i++) {
-    const d = dayOf(i, incomes);
+    const d = dayOf(i, incomes, Math.min(MONTH_INCOMES, incomes));
     st.push({
       sql: 'INSERT INTO income (month, year, in_amount, source, description, time, date, udate) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
       params: [d.getMonth() + 1, d.getFullYear(), 5000 + (i % 5000), SOURCES[i % SOURCES.length], '',

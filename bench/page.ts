@@ -16,16 +16,17 @@ import { OPERATIONS, restoreOp, type BenchOp } from './operations';
 
 /** Forwards to the worker and, while recording, notes every statement and message. */
 class RecordingDb implements Db {
-  statements: Statement[] | undefined;
+  /** One group per message: a statement alone, or a batch's statements. */
+  groups: Statement[][] | undefined;
   messages = 0;
   constructor(readonly inner: WorkerDb) {}
   exec(sql: string, params?: readonly unknown[]): Promise<SqlResult> {
-    this.statements?.push({ sql, params });
+    this.groups?.push([{ sql, params }]);
     this.messages++;
     return this.inner.exec(sql, params);
   }
   batch(statements: readonly Statement[]): Promise<SqlResult[]> {
-    this.statements?.push(...statements);
+    this.groups?.push([...statements]);
     this.messages++;
     return this.inner.batch(statements);
   }
@@ -80,20 +81,20 @@ export interface OpResult {
 async function measure(op: BenchOp, size: number, ping: number): Promise<OpResult> {
   const runs = op.runs ?? 7;
   const times: number[] = [];
-  let statements: Statement[] = [];
+  let groups: Statement[][] = [];
   let messages = 0;
   for (let i = 0; i < runs; i++) {
     const ports = makePorts(op.now);
     const ctx = await op.prepare?.(ports, rec);
-    rec.statements = [];
+    rec.groups = [];
     rec.messages = 0;
     const t = performance.now();
     await op.run(ports, ctx);
     times.push(performance.now() - t);
     op.check?.(ports);
-    statements = rec.statements;
+    groups = rec.groups;
     messages = rec.messages;
-    rec.statements = undefined;
+    rec.groups = undefined;
     await op.cleanup?.(ports, rec, ctx);
   }
   // The floor: the recorded statements run raw in the worker (one message),
@@ -103,11 +104,11 @@ async function measure(op: BenchOp, size: number, ping: number): Promise<OpResul
     const ports = makePorts(op.now);
     const ctx = await op.prepare?.(ports, rec);
     const t = performance.now();
-    await worker!.replay(statements);
+    await worker!.replay(groups);
     floors.push(performance.now() - t + Math.max(0, messages - 1) * ping);
     await op.cleanup?.(ports, rec, ctx);
   }
-  return { op: op.name, size, monthScoped: op.monthScoped, ms: median(times), floorMs: median(floors), statements: statements.length, messages };
+  return { op: op.name, size, monthScoped: op.monthScoped, ms: median(times), floorMs: median(floors), statements: groups.reduce((n, g) => n + g.length, 0), messages };
 }
 
 declare global {

@@ -26,6 +26,8 @@ export interface Settings {
   sharePhone: string;
   /** The developer's contact line: the entry footer and the developer popup. */
   contactLine: string;
+  /** The address of the `Api` service's tasks; no build sets it. */
+  apiEndpoint: string | undefined;
   /** Which form of the budget module the app registers: 'later' (default) or 'earlier'. */
   budgetModuleForm: 'later' | 'earlier';
 }
@@ -47,6 +49,7 @@ export function readSettings(): Settings {
     shareHandle: env('VITE_SHARE_HANDLE') ?? '@Kelvaro',
     sharePhone: env('VITE_SHARE_PHONE') ?? '+255700000000',
     contactLine: env('VITE_CONTACT_LINE') ?? 'Developed by Kelvaro, +255700000000',
+    apiEndpoint: env('VITE_API_ENDPOINT'),
     budgetModuleForm: env('VITE_BUDGET_MODULE_FORM') === 'earlier' ? 'earlier' : 'later',
   };
 }

@@ -21,6 +21,7 @@ describe('date texts', () => {
   it.each([
     ['2018-03-05', '5/3/2018'], ['2024-02-29', '29/2/2024'], ['2018-02-30', undefined], ['2018-13-01', undefined],
     ['', undefined], ['yesterday', undefined], ['99999-01-01', undefined],
+    ['2018-03-05T10:30:00', '5/3/2018'], ['2018-03-05T10:30:00.000+03:00', '5/3/2018'], ["2018-03-05'; --", undefined],
   ])('reads the date field %p', (v, out) => {
     const p = parseDateField(v);
     expect(p ? shortDateText(p) : undefined).toBe(out);

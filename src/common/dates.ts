@@ -49,7 +49,8 @@ export function monthName(n: number): MonthName | undefined {
 export function parseDateField(value: unknown): Date | undefined {
   if (value instanceof Date) return Number.isNaN(value.getTime()) ? undefined : value;
   if (typeof value !== 'string') return undefined;
-  const m = /^\s*(\d{4})-(\d{1,2})-(\d{1,2})/.exec(value);
+  // A date field gives 2018-03-05, a date-time picker 2018-03-05T10:30:00 (maybe with a zone).
+  const m = /^\s*(\d{4})-(\d{1,2})-(\d{1,2})(?:[T ]\d{2}:\d{2}(?::\d{2}(?:\.\d+)?)?(?:Z|[+-]\d{2}:?\d{2})?)?\s*$/.exec(value);
   if (!m) return undefined;
   const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
   const date = new Date(y, mo - 1, d);

@@ -5,8 +5,11 @@ export type WorkerRequest =
   | { id: number; kind: 'ping' }
   | { id: number; kind: 'exec'; sql: string; params?: readonly unknown[] }
   | { id: number; kind: 'batch'; statements: readonly Statement[] }
-  /** Runs statements one after another inside the worker, answering once (for measuring). */
-  | { id: number; kind: 'replay'; statements: readonly Statement[] };
+  /**
+   * Runs groups of statements one after another inside the worker, answering
+   * once (for measuring); a group of several is one transaction, as a batch is.
+   */
+  | { id: number; kind: 'replay'; groups: readonly (readonly Statement[])[] };
 
 export type WorkerReply =
   | { id: number; ok: true; result: SqlResult | SqlResult[] | null }

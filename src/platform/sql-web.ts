@@ -42,11 +42,11 @@ export class WorkerDb implements Db {
       statements: statements.map((s) => ({ sql: s.sql, params: s.params?.map(bindable) })),
     });
   }
-  /** Runs statements inside the worker with one round trip, for measuring. */
-  replay(statements: readonly Statement[]): Promise<void> {
+  /** Runs groups of statements inside the worker with one round trip, for measuring. */
+  replay(groups: readonly (readonly Statement[])[]): Promise<void> {
     return this.post<void>({
       kind: 'replay',
-      statements: statements.map((s) => ({ sql: s.sql, params: s.params?.map(bindable) })),
+      groups: groups.map((g) => g.map((s) => ({ sql: s.sql, params: s.params?.map(bindable) }))),
     });
   }
   /** An empty round trip, for measuring the bridge's own cost. */

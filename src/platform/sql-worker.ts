@@ -48,9 +48,10 @@ function handle(msg: WorkerRequest): Promise<WorkerReply> | WorkerReply {
         return { id: msg.id, ok: true, result: runBatch(db, msg.statements) };
       case 'replay': {
         if (!db) throw new Error('The database is not open.');
-        for (const s of msg.statements) {
+        for (const g of msg.groups) {
           try {
-            runStatement(db, s.sql, s.params);
+            if (g.length === 1) runStatement(db, g[0].sql, g[0].params);
+            else runBatch(db, g);
           } catch {
             // A statement that failed in the measured run fails here too; keep going.
           }

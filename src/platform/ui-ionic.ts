@@ -90,6 +90,16 @@ export class IonicUi implements UiPort {
         },
       })),
     });
+    // The alert draws no label beside a text input: put each field's label above it.
+    await a.componentOnReady?.();
+    for (const f of options.fields ?? []) {
+      const input = f.label ? a.querySelector(`input[data-field="${f.name}"], textarea[data-field="${f.name}"]`) : null;
+      if (!input) continue;
+      const label = document.createElement('label');
+      label.className = 'popup-field-label';
+      label.textContent = f.label!;
+      input.closest('.alert-input-wrapper')?.before(label);
+    }
     await a.present();
     await a.onDidDismiss();
     return { button: closedBy, values: closedValues };

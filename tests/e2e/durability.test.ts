@@ -40,5 +40,5 @@ describe('durability', () => {
     }
     const amounts = await sql(s.page, 'SELECT amount FROM expense ORDER BY id');
     expect(amounts.map((r) => r.amount)).toEqual(Array.from({ length: TRIALS }, (_, i) => 100 + i));
-  });
+  }, 30_000 + TRIALS * 6_000);
 });

@@ -137,11 +137,10 @@ export class SharedPart extends Part {
 
 /** A number field's value; undefined when empty (or not a number at all). 0 and negative numbers count. */
 export function numberField(value: unknown): number | undefined {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
   const text = typeof value === 'string' ? value.trim() : '';
-  if (text === '') return undefined;
-  const n = Number(text);
-  return Number.isFinite(n) ? n : undefined;
+  const n = typeof value === 'number' ? value : text === '' ? NaN : Number(text);
+  // Beyond this an amount is no longer stored, or summed, exactly.
+  return Number.isFinite(n) && Math.abs(n) <= Number.MAX_SAFE_INTEGER ? n : undefined;
 }
 
 /** A summed column as a number: no rows (NULL) is 0. */

@@ -1,0 +1,172 @@
+// Hostile input in every form: SQL metacharacters, very long texts, emoji and
+// right-to-left text, blanks, huge, negative and non-numeric amounts, impossible
+// dates. Nothing may crash, no row may be corrupted or half written, texts are
+// stored exactly as typed (less outer blanks), and the form's own alert shows.
+import { describe, expect, it } from 'vitest';
+import { makeTestPorts, rows, type TestPorts } from './testing/ports';
+import { ExpensesCtrl } from './expenses/controllers/ExpensesCtrl';
+import { AppCtrl } from './shell/controllers/AppCtrl';
+import { HomeCtrl } from './shell/controllers/HomeCtrl';
+
+const TEXTS: [string, string][] = [
+  ['a quote and a statement', "Food'); DROP TABLE expense; --"],
+  ['an always-true clause', '" OR 1=1 --'],
+  ['LIKE wildcards and a backslash', '%_\\%'],
+  ['10,000 characters', 'x'.repeat(10_000)],
+  ['emoji', '💸🍔 Chakula 👨‍👩‍👧'],
+  ['right-to-left text', 'مصروف شهري \u202Eevil'],
+  ['a NUL character', 'nul\u0000byte'],
+];
+const BLANKS = ['', '   ', '\t\n '];
+const BAD_AMOUNTS = ['', '   ', 'abc', '12abc', 'NaN', 'Infinity', '-Infinity', '9'.repeat(400), '1e400', '1e300', '9007199254740993'];
+const EDGE_AMOUNTS: [string, number][] = [['-250', -250], ['0', 0], ['1e15', 1e15], ['12.5', 12.5], ['  42 ', 42]];
+const BAD_DATES = ['', '2026-02-30', '2026-13-01', '0000-00-00', 'yesterday', "2026-12-28'; --"];
+
+/** What must hold after any input: the file is sound and no shell table was touched. */
+async function sound(p: TestPorts): Promise<void> {
+  expect(await rows(p, 'PRAGMA integrity_check')).toEqual([{ integrity_check: 'ok' }]);
+  const tables = await rows(p, "SELECT name FROM sqlite_master WHERE type = 'table' AND name IN ('login','budget','income','expense','options')");
+  expect(tables).toHaveLength(5);
+  for (const r of await rows(p, 'SELECT amount, day, month, year, date FROM expense')) {
+    expect(Number.isFinite(r.amount)).toBe(true);
+    expect(r.date).toBe(`${r.day}/${r.month}/${r.year}`);
+  }
+  for (const r of await rows(p, 'SELECT in_amount, month, year, date FROM income')) {
+    expect(Number.isFinite(r.in_amount)).toBe(true);
+    expect(String(r.date).endsWith(`/${r.month}/${r.year}`)).toBe(true);
+  }
+  expect(p.ui.alerts.some((a) => /undefined|NaN|\[object/.test(a))).toBe(false);
+}
+
+const count = async (p: TestPorts, table: string) => Number((await rows(p, `SELECT COUNT(*) AS n FROM ${table}`))[0].n);
+
+describe.each([
+  ['expense', 'submitExpense', 'expense', 'reason', 'amount'],
+  ['income', 'submitIncome', 'income', 'source', 'in_amount'],
+] as const)('the %s form', (_name, op, table, nameCol, amountCol) => {
+  const submit = (c: ExpensesCtrl, date: unknown, amount: unknown, name: unknown) =>
+    (c[op] as (d: unknown, a: unknown, n: unknown) => Promise<void>).call(c, date, amount, name);
+
+  it.each(TEXTS)('stores %s exactly as typed', async (_label, text) => {
+    const p = await makeTestPorts();
+    await submit(new ExpensesCtrl(p), '2026-12-28', '100', text);
+    expect(p.ui.alerts).toEqual(['Saved successfully!']);
+    expect(await rows(p, `SELECT ${nameCol} AS name, ${amountCol} AS amount FROM ${table}`)).toEqual([{ name: text.trim(), amount: 100 }]);
+    await sound(p);
+  });
+
+  it.each([
+    ...BLANKS.map((b) => ['2026-12-28', '100', b]),
+    ...BAD_AMOUNTS.map((a) => ['2026-12-28', a, 'Food']),
+    ...BAD_DATES.map((d) => [d, '100', 'Food']),
+  ])('refuses date %j, amount %j, name %j with the form alert and writes nothing', async (date, amount, name) => {
+    const p = await makeTestPorts();
+    await submit(new ExpensesCtrl(p), date, amount, name);
+    expect(p.ui.alerts).toEqual(['Fill in all required fields!']);
+    expect(await count(p, table)).toBe(0);
+    await sound(p);
+  });
+
+  it.each(EDGE_AMOUNTS)('saves the amount %j as %p', async (typed, stored) => {
+    const p = await makeTestPorts();
+    await submit(new ExpensesCtrl(p), '2026-12-28', typed, 'Food');
+    expect(p.ui.alerts).toEqual(['Saved successfully!']);
+    expect(await rows(p, `SELECT ${amountCol} AS amount FROM ${table}`)).toEqual([{ amount: stored }]);
+    await sound(p);
+  });
+});
+
+describe('the monthly budget popup', () => {
+  it.each([...BAD_AMOUNTS, '0'])('keeps the popup open on %j and writes nothing', async (amount) => {
+    const p = await makeTestPorts();
+    p.ui.script({ button: 'Modify', values: { amount } });
+    await new ExpensesCtrl(p).editMonthlyBudget('12');
+    expect(p.ui.keptOpen).toHaveLength(1);
+    expect(await count(p, 'budget')).toBe(0);
+    await sound(p);
+  });
+
+  it.each(EDGE_AMOUNTS.filter(([, n]) => n !== 0))('saves %j as %p', async (typed, stored) => {
+    const p = await makeTestPorts();
+    p.ui.script({ button: 'Modify', values: { amount: typed } });
+    await new ExpensesCtrl(p).editMonthlyBudget('12');
+    expect(await rows(p, 'SELECT bgt_amount FROM budget')).toEqual([{ bgt_amount: stored }]);
+    await sound(p);
+  });
+});
+
+describe.each([
+  ['reasons', 'addReason', 'Reason'],
+  ['sources', 'addSource', 'Source'],
+] as const)('the %s list', (_name, op, type) => {
+  it.each(TEXTS)('adds %s exactly as typed', async (_label, text) => {
+    const p = await makeTestPorts();
+    p.ui.script({ button: 'Add', values: { name: `  ${text}  ` } });
+    await new AppCtrl(p)[op]();
+    expect(p.ui.alerts).toEqual(['Saved successfully!']);
+    expect(await rows(p, 'SELECT name FROM options WHERE id > 49')).toEqual([{ name: text.trim() }]);
+    expect(await rows(p, 'SELECT type FROM options WHERE id > 49')).toEqual([{ type }]);
+    await sound(p);
+  });
+
+  it.each(BLANKS)('keeps the popup open on %j', async (blank) => {
+    const p = await makeTestPorts();
+    p.ui.script({ button: 'Add', values: { name: blank } });
+    await new AppCtrl(p)[op]();
+    expect(p.ui.keptOpen).toHaveLength(1);
+    expect(await count(p, 'options')).toBe(49);
+  });
+});
+
+describe('the account forms', () => {
+  const names = TEXTS.filter(([label]) => label !== 'a NUL character');
+
+  it.each(names)('signs up a user name with %s, sends it encoded and stores it as typed', async (_label, name) => {
+    const p = await makeTestPorts();
+    p.http.handler = () => 'Done';
+    p.ui.script({ button: 'Sign Up' }, { button: 'Sign Up', values: { username: name, password: "p'w\"d", password2: "p'w\"d" } });
+    await new HomeCtrl(p).lockUnlock();
+    expect(p.http.calls.map((c) => c.query.find(([k]) => k === 'username')?.[1])).toEqual([name.trim()]);
+    const stored = await rows(p, 'SELECT username, pword FROM login');
+    expect(stored).toHaveLength(1);
+    expect(stored[0].username).toBe(name.trim());
+    expect(String(stored[0].pword)).not.toContain("p'w");
+    await sound(p);
+  });
+
+  it.each(names)('refuses a login with %s without letting anyone in', async (_label, name) => {
+    const p = await makeTestPorts();
+    await p.db.exec("INSERT INTO login (username, pword, locked, loggedin) VALUES ('kim', 'secret', 'YES', '1')");
+    p.ui.script({ button: 'Login', values: { username: name, password: "' OR '1'='1" } });
+    await new HomeCtrl(p).login();
+    expect(p.router.visits).toEqual([]);
+    expect(p.ui.alerts).toHaveLength(1);
+    await sound(p);
+  });
+
+  it.each(names)('sends a feedback with %s whole', async (_label, text) => {
+    const p = await makeTestPorts();
+    p.http.handler = () => 'Done';
+    await new AppCtrl(p).sendComment(text);
+    expect(p.http.calls[0].query[0]).toEqual(['comment', text.trim()]);
+    expect(p.ui.alerts).toEqual(['Sent successfully! Thank you']);
+  });
+
+  it.each(BLANKS)('sends no feedback of %j', async (blank) => {
+    const p = await makeTestPorts();
+    await new AppCtrl(p).sendComment(blank);
+    expect(p.http.requests).toEqual([]);
+    expect(p.ui.alerts).toEqual(['SORRY: Please write anything. Your feedbak is very important to us!']);
+  });
+
+  it.each(names)('logs in to the backup with %s, encoded, and uploads nothing on "Failed"', async (_label, name) => {
+    const p = await makeTestPorts();
+    await p.db.exec("INSERT INTO expense (amount, reason, day, dayname, month, year, time, date, udate) VALUES (5, 'Tea', 1, 2, 12, 2026, '10:00:00', '1/12/2026', '1/12/2026')");
+    p.http.handler = () => 'Failed';
+    p.ui.script({ button: 'Login', values: { username: name, password: '%26pwrd%3D' } });
+    await new AppCtrl(p).backup();
+    expect(p.http.calls).toEqual([{ endpoint: 'login', query: [['username', name], ['pwrd', '%26pwrd%3D'], ['udate', '28/12/2026']] }]);
+    expect(p.ui.alerts).toEqual(['Invalid Username or Password!']);
+    await sound(p);
+  });
+});
