@@ -271,6 +271,14 @@ describe('the server login of both flows', () => {
     expect(p.ui.busy).toEqual(['show:Loading...', 'hide']);
   });
 
+  it.each(['backup', 'backdown'] as const)('%s logs in with the user name less its outer blanks, the password as typed', async (flow) => {
+    const p = await makeTestPorts();
+    p.http.handler = () => 'Failed';
+    p.ui.script(login('  amina ', ' pw '));
+    await new AppCtrl(p)[flow]();
+    expect(p.http.calls).toEqual([{ endpoint: 'login', query: [['username', 'amina'], ['pwrd', ' pw '], ['udate', '28/12/2026']] }]);
+  });
+
   it.each(['backup', 'backdown'] as const)('%s shows a failed login request in two alerts', async (flow) => {
     const p = await makeTestPorts();
     p.http.handler = () => Promise.reject(new HttpError('Failed to fetch'));
@@ -319,6 +327,15 @@ describe('the server sign-up', () => {
     p.ui.script({ button: 'Submit' }, signUp('amina', 'pw', 'pw'));
     await new AppCtrl(p).backup();
     expect(p.ui.alerts).toEqual([alert]);
+  });
+
+  it('registers the user name less its outer blanks, the passwords as typed', async () => {
+    const p = await makeTestPorts();
+    p.http.handler = () => 'Done';
+    p.ui.script({ button: 'Submit' }, signUp(' amina  ', ' pw', ' pw'));
+    await new AppCtrl(p).backdown();
+    expect(p.http.calls).toEqual([{ endpoint: 'userreg', query: [['username', 'amina'], ['pwrd', ' pw'], ['udate', '28/12/2026']] }]);
+    expect(p.ui.alerts).toEqual(['Registration Completed!']);
   });
 
   it('sends nothing when the passwords differ, and keeps the popup open without a user name', async () => {

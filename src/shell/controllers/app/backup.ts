@@ -123,7 +123,7 @@ async function withServerLogin(
   let reply: unknown;
   try {
     reply = await apiGet(http, apiRoot(settings), 'login', [
-      ['username', res.values.username], ['pwrd', res.values.password ?? ''], ['udate', shortDateText(clock.now())],
+      ['username', trimmed(res.values.username)], ['pwrd', res.values.password ?? ''], ['udate', shortDateText(clock.now())],
     ]);
   } catch (e) {
     ui.hideBusy();
@@ -152,7 +152,8 @@ async function serverSignUp(self: BackupPart, subTitle: string): Promise<void> {
     ],
   });
   if (res.button !== 'Submit') return;
-  const { username, password = '', password2 = '' } = res.values;
+  const { password = '', password2 = '' } = res.values;
+  const username = trimmed(res.values.username);
   if (password !== password2) {
     await ui.alert('Passwords does not match!');
     return;
