@@ -1,7 +1,7 @@
 // npm run bench: the app's own operations at 1,000, 10,000 and 100,000 expense
 // rows in Chromium on the persistent store, each against its floor; restores of
 // 1,000 and 10,000 records; the first load; and the durability trials.
-import { execFileSync, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
@@ -9,25 +9,10 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { createApiServer } from '../server/dist/server.js';
+import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium.mjs';
 
 const SIZES = (process.env.BENCH_SIZES ?? '1000,10000,100000').split(',').map(Number);
 const RESTORES = [1000, 10000];
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const p = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim();
-      if (p) return p;
-    } catch {
-      /* next */
-    }
-  }
-  throw new Error('No Chromium found: put it on PATH or set CHROMIUM_PATH.');
-}
-
-const ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking',
-  '--disable-component-update', '--disable-sync'];
 
 async function startServer() {
   const dir = mkdtempSync(join(tmpdir(), 'vumo-bench-'));
@@ -88,7 +73,7 @@ function table(rows) {
 
 async function firstLoad(origin) {
   const profile = mkdtempSync(join(tmpdir(), 'vumo-bench-load-'));
-  const ctx = await chromium.launchPersistentContext(profile, { executablePath: chromiumPath(), headless: true, args: ARGS, viewport: { width: 390, height: 844 } });
+  const ctx = await chromium.launchPersistentContext(profile, { executablePath: chromiumPath(), headless: true, args: CHROMIUM_ARGS, viewport: { width: 390, height: 844 } });
   const page = ctx.pages()[0] ?? (await ctx.newPage());
   const bodies = [];
   page.on('response', async (r) => {
@@ -111,7 +96,7 @@ async function firstLoad(origin) {
 async function main() {
   const srv = await startServer();
   const profile = mkdtempSync(join(tmpdir(), 'vumo-bench-profile-'));
-  const ctx = await chromium.launchPersistentContext(profile, { executablePath: chromiumPath(), headless: true, args: ARGS });
+  const ctx = await chromium.launchPersistentContext(profile, { executablePath: chromiumPath(), headless: true, args: CHROMIUM_ARGS });
   const page = ctx.pages()[0] ?? (await ctx.newPage());
   page.on('pageerror', (e) => console.error('page error:', e));
   await page.goto(srv.origin + '/bench/index.html');

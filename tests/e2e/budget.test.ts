@@ -49,8 +49,10 @@ const text = (page: Page, testid: string) => visible(page, testid).innerText();
 
 /** Opens the app at a screen's address, as a link from outside the app does. */
 async function open(s: Session, hash: string, title: string): Promise<void> {
+  // A fresh document: a hash change alone reaches the running app's router, which may
+  // send a screen it knows back to the tab that led there before a reload could start.
+  await s.page.goto('about:blank');
   await s.page.goto(s.url(hash));
-  await s.page.reload();
   await appReady(s.page);
   await expect.poll(() => text(s.page, 'access-title')).toBe(title);
 }

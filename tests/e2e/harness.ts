@@ -1,29 +1,14 @@
 // Browser-test harness: serves the built app (and the API peer) on a loopback
 // port of its own, and drives the system's Chromium. Never downloads a browser.
-import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { CHROMIUM_ARGS, chromiumPath } from '../../scripts/chromium.mjs';
 import { startTestServer, type TestServer } from './serve';
 
-export function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const p = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim();
-      if (p) return p;
-    } catch {
-      /* try the next name */
-    }
-  }
-  throw new Error('No Chromium found: put it on PATH or set CHROMIUM_PATH.');
-}
+export { chromiumPath };
 
-const ARGS = [
-  '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking',
-  '--disable-component-update', '--disable-sync',
-];
 export const PHONE = { width: 390, height: 844 };
 
 export interface Session {
@@ -45,7 +30,7 @@ async function launchOn(profile: string): Promise<{ context: BrowserContext; pag
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: chromiumPath(),
     headless: true,
-    args: ARGS,
+    args: CHROMIUM_ARGS,
     viewport: PHONE,
   });
   const page = context.pages()[0] ?? (await context.newPage());

@@ -2,10 +2,10 @@
 // the spent amount that each month's budget row carries.
 import { Part } from '../../../common/compose';
 import { clockTimeText, parseDateField, shortDateText } from '../../../common/dates';
-import { trimmed } from '../../../common/amounts';
-import { errorText, type Row } from '../../../platform/sql';
+import { errorText } from '../../../platform/sql';
 import type { ExpensesCtrl } from '../ExpensesCtrl';
-import { numberField, sumOf } from './shared';
+import { allReads, entryFields, loadPickList, readDay, saveEntry } from './entries';
+import { sumOf } from './shared';
 
 export interface ExpenseRow {
   id: number;
@@ -26,13 +26,6 @@ export interface OptionRow {
   name: string;
   desc: string | null;
   type: string;
-}
-
-/** A day's expenses in the order they were stored, with their sum. */
-export function dayList<T>(rows: Row[], amountColumn: string): { list: T[]; total: number } {
-  let total = 0;
-  for (const r of rows) total += sumOf(r[amountColumn]);
-  return { list: rows as unknown as T[], total };
 }
 
 export class ExpensePart extends Part {
@@ -56,56 +49,38 @@ export class ExpensePart extends Part {
     this.options = [];
     this.expsData = [];
     // Issued together; answered in this order, so the budget read finds the month's sum in place.
-    await Promise.all([
-      this.variant.loadsPickLists
-        ? db.exec('SELECT * FROM options WHERE type = ? ORDER BY name', ['Reason']).then((r) => {
-          this.options = r.rows as unknown as OptionRow[];
-        })
-        : Promise.resolve(),
+    await allReads([
+      loadPickList(this, 'Reason', (rows) => (this.options = rows)),
       db.exec('SELECT SUM(amount) AS total FROM expense WHERE month = ? AND year = ?', [month, year]).then((r) => {
         this.totalExpennse = sumOf(r.rows[0]?.total);
       }),
       db.exec('SELECT * FROM budget WHERE month = ? AND year = ? ORDER BY id', [month, year]).then((r) => {
         this.balance = r.rows.length === 0 ? 0 : sumOf(r.rows[0].bgt_amount) - this.totalExpennse;
       }),
-      db.exec('SELECT * FROM expense WHERE date = ? ORDER BY id', [shortDateText(now)]).then((r) => {
-        const { list, total } = dayList<ExpenseRow>(r.rows, 'amount');
+      readDay<ExpenseRow>(db, 'expense', 'amount', now).then(({ list, total }) => {
         this.expsData = list;
         this.total = total;
       }),
-    ].map((p) => p.catch(() => undefined)));
+    ]);
   }
 
   async submitExpense(this: ExpensesCtrl, date: unknown, amount: unknown, reason: unknown): Promise<void> {
-    const { db, clock, ui } = this.ports;
-    const day = parseDateField(date);
-    const value = numberField(amount);
-    const name = trimmed(reason);
-    if (!day || value === undefined || name === '') {
-      await ui.alert(this.variant.entryMissing);
+    const fields = entryFields(date, amount, reason);
+    if (!fields) {
+      await this.ports.ui.alert(this.variant.entryMissing);
       return;
     }
-    const now = clock.now();
+    const { day, value, name } = fields;
+    const now = this.ports.clock.now();
     const month = day.getMonth() + 1;
     const year = day.getFullYear();
-    const insert = db.exec(
+    const insert = this.ports.db.exec(
       'INSERT INTO expense (amount, reason, day, dayname, month, year, time, date, udate) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
       [value, name, day.getDate(), day.getDay(), month, year, clockTimeText(now), shortDateText(day), shortDateText(now)],
     );
     // Issued after the insert, so the month's sum counts the new row.
     const spent = this.expenseUpdator(month, year);
-    let failure: string | undefined;
-    try {
-      await insert;
-    } catch (e) {
-      failure = errorText(e);
-    }
-    if (failure === undefined) {
-      await ui.alert(this.variant.entrySaved);
-      await this.expenseForm();
-    } else {
-      await ui.alert(this.variant.expenseSaveFailed(failure));
-    }
+    await saveEntry(this, insert, (message) => this.variant.expenseSaveFailed(message), () => this.expenseForm());
     await spent;
   }
 
@@ -130,10 +105,7 @@ export class ExpensePart extends Part {
     const d = parseDateField(day);
     if (!d) return;
     try {
-      const r = await this.ports.db.exec('SELECT * FROM expense WHERE date = ? ORDER BY id', [shortDateText(d)]);
-      const { list, total } = dayList<ExpenseRow>(r.rows, 'amount');
-      this.expsData = list;
-      this.total = total;
+      ({ list: this.expsData, total: this.total } = await readDay<ExpenseRow>(this.ports.db, 'expense', 'amount', d));
     } catch {
       /* the list stays empty */
     }

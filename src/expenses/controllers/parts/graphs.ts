@@ -6,7 +6,7 @@ import { MONTH_NAMES, monthName } from '../../../common/dates';
 import { isChartSettings, type AxisAssignment, type ChartData, type ChartSettings } from '../../../platform/chart';
 import type { Row } from '../../../platform/sql';
 import type { ExpensesVariant } from '../variant';
-import { asNumber, isChosen, monthFilter, type FilterValue } from './reports';
+import { asNumber, isChosen, loadFilterLists, monthFilter, numeric, type FilterValue } from './reports';
 
 /** Two linear y axes, left and right. */
 export function twoAxisSettings(): ChartSettings {
@@ -24,7 +24,6 @@ export function twoAxisAssignment(): AxisAssignment[] {
   return [{ yAxisID: 'y-axis-1' }, { yAxisID: 'y-axis-2' }];
 }
 
-const numeric = (v: unknown) => (typeof v === 'number' ? v : Number(v ?? 0) || 0);
 const labelOfMonth = (v: unknown) => monthName(numeric(v)) ?? String(v);
 
 /** The answer's points in order: a value and a label each. */
@@ -81,20 +80,13 @@ export class GraphsPart extends Part {
     this.in_series = ['Series A'];
     this.in_data = [[200000, 550000, 180000, 800000, 350000, 320000, 770000, 600000, 450000, 980000, 600000, 850000]];
 
-    this.years = [];
-    this.bgtYears = [];
-    this.inYears = [];
-    this.reasons = [];
-    const { db } = this.ports;
-    const fill = (sql: string, put: (rows: Row[]) => void) =>
-      db.exec(sql).then((r) => put(r.rows), () => undefined);
-    await Promise.all([
+    await loadFilterLists(this, {
       // Unsorted lists keep the order of each value's first stored row.
-      fill('SELECT year FROM expense GROUP BY year ORDER BY MIN(id)', (rows) => (this.years = rows)),
-      fill('SELECT DISTINCT year FROM budget ORDER BY year', (rows) => (this.bgtYears = rows)),
-      fill('SELECT DISTINCT year FROM income ORDER BY year', (rows) => (this.inYears = rows)),
-      fill('SELECT reason FROM expense GROUP BY reason ORDER BY MIN(id)', (rows) => (this.reasons = rows)),
-    ]);
+      years: 'SELECT year FROM expense GROUP BY year ORDER BY MIN(id)',
+      bgtYears: 'SELECT DISTINCT year FROM budget ORDER BY year',
+      inYears: 'SELECT DISTINCT year FROM income ORDER BY year',
+      reasons: 'SELECT reason FROM expense GROUP BY reason ORDER BY MIN(id)',
+    });
   }
 
   async expenseGraph(this: GraphsPart & GraphScreen, month: FilterValue, year: FilterValue, reason: FilterValue): Promise<void> {

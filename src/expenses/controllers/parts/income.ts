@@ -1,11 +1,10 @@
 // The income screen: the month's income, the entry form and the day's list.
 import { Part } from '../../../common/compose';
 import { clockTimeText, parseDateField, shortDateText } from '../../../common/dates';
-import { trimmed } from '../../../common/amounts';
-import { errorText } from '../../../platform/sql';
 import type { ExpensesCtrl } from '../ExpensesCtrl';
-import { dayList, type OptionRow } from './expense';
-import { numberField, sumOf } from './shared';
+import { allReads, entryFields, loadPickList, readDay, saveEntry } from './entries';
+import type { OptionRow } from './expense';
+import { sumOf } from './shared';
 
 export interface IncomeRow {
   id: number;
@@ -35,44 +34,31 @@ export class IncomePart extends Part {
     this.total = 0;
     this.options2 = [];
     this.inData = [];
-    await Promise.all([
-      this.variant.loadsPickLists
-        ? db.exec('SELECT * FROM options WHERE type = ? ORDER BY name', ['Source']).then((r) => {
-          this.options2 = r.rows as unknown as OptionRow[];
-        })
-        : Promise.resolve(),
+    await allReads([
+      loadPickList(this, 'Source', (rows) => (this.options2 = rows)),
       db.exec('SELECT SUM(in_amount) AS total FROM income WHERE month = ? AND year = ?', [month, year]).then((r) => {
         this.totalIncome = sumOf(r.rows[0]?.total);
       }),
-      db.exec('SELECT * FROM income WHERE date = ? ORDER BY id', [shortDateText(now)]).then((r) => {
-        const { list, total } = dayList<IncomeRow>(r.rows, 'in_amount');
+      readDay<IncomeRow>(db, 'income', 'in_amount', now).then(({ list, total }) => {
         this.inData = list;
         this.total = total;
       }),
-    ].map((p) => p.catch(() => undefined)));
+    ]);
   }
 
   async submitIncome(this: ExpensesCtrl, date: unknown, amount: unknown, source: unknown): Promise<void> {
-    const { db, clock, ui } = this.ports;
-    const day = parseDateField(date);
-    const value = numberField(amount);
-    const name = trimmed(source);
-    if (!day || value === undefined || name === '') {
-      await ui.alert(this.variant.entryMissing);
+    const fields = entryFields(date, amount, source);
+    if (!fields) {
+      await this.ports.ui.alert(this.variant.entryMissing);
       return;
     }
-    const now = clock.now();
-    try {
-      await db.exec(
-        'INSERT INTO income (in_amount, source, month, year, time, date, udate) VALUES (?, ?, ?, ?, ?, ?, ?)',
-        [value, name, day.getMonth() + 1, day.getFullYear(), clockTimeText(now), shortDateText(day), shortDateText(now)],
-      );
-    } catch (e) {
-      await ui.alert(this.variant.incomeSaveFailed(errorText(e)));
-      return;
-    }
-    await ui.alert(this.variant.entrySaved);
-    await this.incomeForm();
+    const { day, value, name } = fields;
+    const now = this.ports.clock.now();
+    const insert = this.ports.db.exec(
+      'INSERT INTO income (in_amount, source, month, year, time, date, udate) VALUES (?, ?, ?, ?, ?, ?, ?)',
+      [value, name, day.getMonth() + 1, day.getFullYear(), clockTimeText(now), shortDateText(day), shortDateText(now)],
+    );
+    await saveEntry(this, insert, (message) => this.variant.incomeSaveFailed(message), () => this.incomeForm());
   }
 
   async inFilter(day: unknown): Promise<void> {
@@ -81,10 +67,7 @@ export class IncomePart extends Part {
     const d = parseDateField(day);
     if (!d) return;
     try {
-      const r = await this.ports.db.exec('SELECT * FROM income WHERE date = ? ORDER BY id', [shortDateText(d)]);
-      const { list, total } = dayList<IncomeRow>(r.rows, 'in_amount');
-      this.inData = list;
-      this.total = total;
+      ({ list: this.inData, total: this.total } = await readDay<IncomeRow>(this.ports.db, 'income', 'in_amount', d));
     } catch {
       /* the list stays empty */
     }

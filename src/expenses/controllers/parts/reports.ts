@@ -2,6 +2,7 @@
 // a month (expenses also to a reason), each list with its total.
 import { Part } from '../../../common/compose';
 import { monthName, monthNumber } from '../../../common/dates';
+import type { Ports } from '../../../platform/ports';
 import type { Row } from '../../../platform/sql';
 import type { ExpensesVariant } from '../variant';
 
@@ -23,7 +24,8 @@ export function asNumber(value: FilterValue): number | string {
   return /^-?\d+$/.test(text) ? Number(text) : text;
 }
 
-const numeric = (v: unknown) => (typeof v === 'number' ? v : Number(v ?? 0) || 0);
+/** A stored amount or month as a number; anything unreadable is 0. */
+export const numeric = (v: unknown) => (typeof v === 'number' ? v : Number(v ?? 0) || 0);
 
 /** A budget line's balance, from its stored spent amount (not recomputed). */
 export function budgetBalance(row: Row): number {
@@ -33,6 +35,18 @@ export function budgetBalance(row: Row): number {
 /** A row whose month number reads as its name. */
 function withMonthName(row: Row): Row {
   return { ...row, month: monthName(numeric(row.month)) ?? row.month };
+}
+
+const FILTER_LISTS = ['years', 'bgtYears', 'inYears', 'reasons'] as const;
+type FilterList = (typeof FILTER_LISTS)[number];
+
+/** Clears the four pick lists, then fills each from its statement, issued in that order; a failed read leaves its list empty. */
+export async function loadFilterLists(ctrl: { ports: Ports } & Record<FilterList, Row[]>, sql: Record<FilterList, string>): Promise<void> {
+  for (const list of FILTER_LISTS) ctrl[list] = [];
+  await Promise.all(FILTER_LISTS.map((list) =>
+    ctrl.ports.db.exec(sql[list]).then((r) => {
+      ctrl[list] = r.rows;
+    }, () => undefined)));
 }
 
 export class ReportsPart extends Part {
@@ -66,20 +80,13 @@ export class ReportsPart extends Part {
   in_title = '';
 
   async reportFilters(): Promise<void> {
-    this.years = [];
-    this.bgtYears = [];
-    this.inYears = [];
-    this.reasons = [];
-    const { db } = this.ports;
-    const fill = (sql: string, put: (rows: Row[]) => void) =>
-      db.exec(sql).then((r) => put(r.rows), () => undefined);
-    await Promise.all([
-      fill('SELECT DISTINCT year FROM expense ORDER BY year', (rows) => (this.years = rows)),
-      fill('SELECT DISTINCT year FROM budget ORDER BY year', (rows) => (this.bgtYears = rows)),
-      fill('SELECT DISTINCT year FROM income ORDER BY year', (rows) => (this.inYears = rows)),
+    await loadFilterLists(this, {
+      years: 'SELECT DISTINCT year FROM expense ORDER BY year',
+      bgtYears: 'SELECT DISTINCT year FROM budget ORDER BY year',
+      inYears: 'SELECT DISTINCT year FROM income ORDER BY year',
       // The default collation compares bytes: capitals before small letters.
-      fill('SELECT DISTINCT reason FROM expense ORDER BY reason', (rows) => (this.reasons = rows)),
-    ]);
+      reasons: 'SELECT DISTINCT reason FROM expense ORDER BY reason',
+    });
   }
 
   async expenseReport(month: FilterValue, year: FilterValue, reason: FilterValue): Promise<void> {

@@ -1,0 +1,64 @@
+// What the expense and income screens share: the pick list, the day's list,
+// the entry form's checks and the way a new entry is saved.
+import { trimmed } from '../../../common/amounts';
+import { parseDateField, shortDateText } from '../../../common/dates';
+import { errorText, type Db, type Row } from '../../../platform/sql';
+import type { ExpensesCtrl } from '../ExpensesCtrl';
+import type { OptionRow } from './expense';
+import { numberField, sumOf } from './shared';
+
+/** A day's entries in the order they were stored, with their sum. */
+function dayList<T>(rows: Row[], amountColumn: string): { list: T[]; total: number } {
+  let total = 0;
+  for (const r of rows) total += sumOf(r[amountColumn]);
+  return { list: rows as unknown as T[], total };
+}
+
+/** Reads one day's entries of the expense or income table (the statement is issued at once). */
+export async function readDay<T>(
+  db: Db, table: 'expense' | 'income', amountColumn: 'amount' | 'in_amount', day: Date,
+): Promise<{ list: T[]; total: number }> {
+  const r = await db.exec(`SELECT * FROM ${table} WHERE date = ? ORDER BY id`, [shortDateText(day)]);
+  return dayList<T>(r.rows, amountColumn);
+}
+
+/** Reads the options of one type, by name; the earlier form of the module reads none. */
+export function loadPickList(ctrl: ExpensesCtrl, type: 'Reason' | 'Source', put: (rows: OptionRow[]) => void): Promise<void> {
+  if (!ctrl.variant.loadsPickLists) return Promise.resolve();
+  return ctrl.ports.db.exec('SELECT * FROM options WHERE type = ? ORDER BY name', [type]).then((r) => {
+    put(r.rows as unknown as OptionRow[]);
+  });
+}
+
+/** Waits for all of a screen's reads; one that fails leaves its values as cleared. */
+export async function allReads(reads: Promise<unknown>[]): Promise<void> {
+  await Promise.all(reads.map((p) => p.catch(() => undefined)));
+}
+
+export interface EntryFields {
+  day: Date;
+  value: number;
+  name: string;
+}
+
+/** The entry form's values; undefined when one is missing. Checked at once, so the insert follows in the same turn. */
+export function entryFields(date: unknown, amount: unknown, name: unknown): EntryFields | undefined {
+  const day = parseDateField(date);
+  const value = numberField(amount);
+  const text = trimmed(name);
+  return !day || value === undefined || text === '' ? undefined : { day, value, name: text };
+}
+
+/** Tells how the insert went; after a save the screen reads its values again. */
+export async function saveEntry(
+  ctrl: ExpensesCtrl, insert: Promise<unknown>, failed: (message: string) => string, reread: () => Promise<void>,
+): Promise<void> {
+  try {
+    await insert;
+  } catch (e) {
+    await ctrl.ports.ui.alert(failed(errorText(e)));
+    return;
+  }
+  await ctrl.ports.ui.alert(ctrl.variant.entrySaved);
+  await reread();
+}
