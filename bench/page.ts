@@ -2,7 +2,8 @@
 // in the same worker the app uses, and measures each against its floor (the
 // same statements run raw in the worker, plus one empty round trip per message).
 import { webSqlBridge, type WorkerDb } from '../src/platform/sql-web';
-import { DbHandle, type Db, type SqlResult, type Statement } from '../src/platform/sql';
+import { DbHandle, type Statement } from '../src/platform/sql';
+import { RecordingDb } from '../src/testing/recording-db';
 import { readSettings } from '../src/settings';
 import { FixedClock } from '../src/platform/clock';
 import { fetchHttp } from '../src/platform/http';
@@ -13,24 +14,6 @@ import { RecordingDevice } from '../src/platform/share';
 import type { Ports } from '../src/platform/ports';
 import { startApp } from '../src/shell/startup';
 import { OPERATIONS, restoreOp, type BenchOp } from './operations';
-
-/** Forwards to the worker and, while recording, notes every statement and message. */
-class RecordingDb implements Db {
-  /** One group per message: a statement alone, or a batch's statements. */
-  groups: Statement[][] | undefined;
-  messages = 0;
-  constructor(readonly inner: WorkerDb) {}
-  exec(sql: string, params?: readonly unknown[]): Promise<SqlResult> {
-    this.groups?.push([{ sql, params }]);
-    this.messages++;
-    return this.inner.exec(sql, params);
-  }
-  batch(statements: readonly Statement[]): Promise<SqlResult[]> {
-    this.groups?.push([...statements]);
-    this.messages++;
-    return this.inner.batch(statements);
-  }
-}
 
 let worker: WorkerDb | undefined;
 let rec: RecordingDb;
@@ -54,6 +37,7 @@ async function open(): Promise<void> {
   if (worker) return;
   worker = (await webSqlBridge.open('VUMO-bench.db', 'default')) as WorkerDb;
   rec = new RecordingDb(worker);
+  rec.groups = undefined;
   const ports = makePorts(new Date());
   await startApp(ports, { open: () => Promise.resolve(rec) });
 }

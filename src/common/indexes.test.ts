@@ -1,23 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import type { Db, SqlResult, Statement } from '../platform/sql';
+import { RecordingDb } from '../testing/recording-db';
 import { makeTestPorts, rows } from '../testing/ports';
 import { ExpensesCtrl } from '../expenses/controllers/ExpensesCtrl';
 import { ensureIndexes } from './indexes';
 import { addBudget, addExpense, addIncome } from '../expenses/controllers/parts/reports.fixtures';
-
-/** Passes statements on and keeps each one, for their query plans. */
-class Recorder implements Db {
-  seen: Statement[] = [];
-  constructor(private inner: Db) {}
-  exec(sql: string, params?: readonly unknown[]): Promise<SqlResult> {
-    this.seen.push({ sql, params });
-    return this.inner.exec(sql, params);
-  }
-  batch(statements: readonly Statement[]): Promise<SqlResult[]> {
-    this.seen.push(...statements);
-    return this.inner.batch(statements);
-  }
-}
 
 describe('look-up indexes', () => {
   it('are made by start-up, once, however often they are asked for', async () => {
@@ -44,7 +30,7 @@ describe('look-up indexes', () => {
     await addBudget(p, 12, 2026, 100);
     await addExpense(p, '28/12/2026', 10);
     await addIncome(p, '28/12/2026', 10);
-    const rec = new Recorder(p.db.target);
+    const rec = new RecordingDb(p.db.target);
     p.db.target = rec;
     const ctrl = new ExpensesCtrl(p);
     await ctrl.expenseForm();
@@ -56,7 +42,7 @@ describe('look-up indexes', () => {
     p.ui.script({ button: 'Modify', values: { amount: '50' } });
     await ctrl.editMonthlyBudget('12');
     const scans: string[] = [];
-    for (const s of rec.seen) {
+    for (const s of rec.statements) {
       if (!/^\s*(SELECT|UPDATE|DELETE)/i.test(s.sql)) continue;
       const plan = await p.raw.exec(`EXPLAIN QUERY PLAN ${s.sql}`, s.params);
       for (const step of plan.rows) {
@@ -64,6 +50,6 @@ describe('look-up indexes', () => {
       }
     }
     expect(scans).toEqual([]);
-    expect(rec.seen.length).toBeGreaterThan(10);
+    expect(rec.statements.length).toBeGreaterThan(10);
   });
 });
