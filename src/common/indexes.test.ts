@@ -3,7 +3,7 @@ import { RecordingDb } from '../testing/recording-db';
 import { makeTestPorts, rows } from '../testing/ports';
 import { ExpensesCtrl } from '../expenses/controllers/ExpensesCtrl';
 import { ensureIndexes } from './indexes';
-import { addBudget, addExpense, addIncome } from '../expenses/controllers/parts/reports.fixtures';
+import { addBudget, addExpense, addIncome } from '../expenses/controllers/facets/reports.fixtures';
 
 describe('look-up indexes', () => {
   it('are made by start-up, once, however often they are asked for', async () => {

@@ -5,7 +5,7 @@ import type { RouteRecordRaw } from 'vue-router';
 import type { TabScreens } from '../shell/module';
 import { registerOverlayPage } from '../platform/ui-ionic';
 import { settings, type Settings } from '../settings';
-import { POPOVER_PAGE } from './controllers/parts/shared';
+import { POPOVER_PAGE } from './controllers/facets/shared';
 import PopoverPage from './templates/popover.vue';
 
 registerOverlayPage(POPOVER_PAGE, PopoverPage);

@@ -1,31 +1,31 @@
-// The budget controller, one part file per screen.
-import { composeParts, initParts } from '../../common/compose';
+// The budget controller, one facet file per screen.
+import { composeFacets, initFacets } from '../../common/compose';
 import type { Ports } from '../../platform/ports';
-import { SharedPart } from './parts/shared';
-import { ExpensePart } from './parts/expense';
-import { IncomePart } from './parts/income';
-import { BudgetPart } from './parts/budget';
-import { RecordSheetsPart } from './parts/sheets';
-import { ReportsPart } from './parts/reports';
-import { GraphsPart } from './parts/graphs';
-import { SitesPart } from './parts/sites';
+import { SharedFacet } from './facets/shared';
+import { ExpenseFacet } from './facets/expense';
+import { IncomeFacet } from './facets/income';
+import { BudgetFacet } from './facets/budget';
+import { RecordSheetsFacet } from './facets/sheets';
+import { ReportsFacet } from './facets/reports';
+import { GraphsFacet } from './facets/graphs';
+import { SitesFacet } from './facets/sites';
 import { expensesVariant, type ExpensesVariant } from './variant';
 
-const PARTS = [
-  SharedPart, ExpensePart, IncomePart, BudgetPart, RecordSheetsPart, ReportsPart, GraphsPart, SitesPart,
+const FACETS = [
+  SharedFacet, ExpenseFacet, IncomeFacet, BudgetFacet, RecordSheetsFacet, ReportsFacet, GraphsFacet, SitesFacet,
 ] as const;
 
 export interface ExpensesCtrl
-  extends SharedPart, ExpensePart, IncomePart, BudgetPart, RecordSheetsPart, ReportsPart, GraphsPart, SitesPart {}
+  extends SharedFacet, ExpenseFacet, IncomeFacet, BudgetFacet, RecordSheetsFacet, ReportsFacet, GraphsFacet, SitesFacet {}
 
 export class ExpensesCtrl {
   /** The form of the module this build registers: its texts and its few differences. */
   declare variant: ExpensesVariant;
 
   constructor(ports: Ports) {
-    initParts(this, ports, PARTS);
+    initFacets(this, ports, FACETS);
     this.variant = expensesVariant(ports.settings.budgetModuleForm);
     this.created();
   }
 }
-composeParts(ExpensesCtrl, PARTS);
+composeFacets(ExpensesCtrl, FACETS);

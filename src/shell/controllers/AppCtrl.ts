@@ -1,25 +1,25 @@
-// The shell controller. Each part file holds the operations of one screen or concern.
-import { composeParts, initParts } from '../../common/compose';
+// The shell controller. Each facet file holds the operations of one screen or concern.
+import { composeFacets, initFacets } from '../../common/compose';
 import type { Ports } from '../../platform/ports';
-import { AppNavigationPart } from './app/navigation';
-import { AccountPart } from './app/account';
-import { DashboardPart } from './app/dashboard';
-import { ListsPart } from './app/lists';
-import { BackupPart } from './app/backup';
-import { OutsidePart } from './app/outside';
-import { SiteUpdatesPart } from './app/updates';
+import { AppNavigationFacet } from './app/navigation';
+import { AccountFacet } from './app/account';
+import { DashboardFacet } from './app/dashboard';
+import { ListsFacet } from './app/lists';
+import { BackupFacet } from './app/backup';
+import { OutsideFacet } from './app/outside';
+import { SiteUpdatesFacet } from './app/updates';
 
-const PARTS = [
-  AppNavigationPart, AccountPart, DashboardPart, ListsPart, BackupPart, OutsidePart, SiteUpdatesPart,
+const FACETS = [
+  AppNavigationFacet, AccountFacet, DashboardFacet, ListsFacet, BackupFacet, OutsideFacet, SiteUpdatesFacet,
 ] as const;
 
 export interface AppCtrl
-  extends AppNavigationPart, AccountPart, DashboardPart, ListsPart, BackupPart, OutsidePart, SiteUpdatesPart {}
+  extends AppNavigationFacet, AccountFacet, DashboardFacet, ListsFacet, BackupFacet, OutsideFacet, SiteUpdatesFacet {}
 
 export class AppCtrl {
   constructor(ports: Ports) {
-    initParts(this, ports, PARTS);
+    initFacets(this, ports, FACETS);
     this.created();
   }
 }
-composeParts(AppCtrl, PARTS);
+composeFacets(AppCtrl, FACETS);

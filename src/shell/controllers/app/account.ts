@@ -1,7 +1,7 @@
 // AppCtrl's account operations of the administrator pages: the earlier password
 // change, the administrator login and logout, the registration, the search and
 // the settings shortcut. No page of the app calls them.
-import { Part } from '../../../common/compose';
+import { Facet } from '../../../common/compose';
 import { hashPassword } from '../../../common/password';
 import { apiGet } from '../../../platform/http';
 import { errorText, type Row } from '../../../platform/sql';
@@ -22,7 +22,7 @@ export interface SearchData {
 
 const emptyResults = (): SearchResult[] => Array.from({ length: 5 }, () => ({ text: '', link: '' }));
 
-export class AccountPart extends Part {
+export class AccountFacet extends Facet {
   /** What the search page shows after `searchRes`. */
   searchData: SearchData = { header: '', noMatch: '', results: emptyResults() };
 

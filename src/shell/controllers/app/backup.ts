@@ -1,6 +1,6 @@
 // Backup of every expense, income and budget row to the user's server account,
 // and the restore of the server's rows into the phone.
-import { Part } from '../../../common/compose';
+import { Facet } from '../../../common/compose';
 import { trimmed } from '../../../common/amounts';
 import { shortDateText } from '../../../common/dates';
 import { apiGet, failureMessage, type QueryPairs } from '../../../platform/http';
@@ -91,7 +91,7 @@ const LOGIN_FIELDS = [
   { name: 'password', type: 'password' as const, label: 'Password :', placeholder: 'Password' },
 ];
 
-export class BackupPart extends Part {
+export class BackupFacet extends Facet {
   /** Upload: every local row to the server account. */
   backup(): Promise<void> {
     return withServerLogin(this, 'Login into your account', 'Register your account!', (id) => upload(this, id));
@@ -104,7 +104,7 @@ export class BackupPart extends Part {
 }
 
 async function withServerLogin(
-  self: BackupPart, subTitle: string, signUpSubTitle: string, then: (userid: string) => Promise<void>,
+  self: BackupFacet, subTitle: string, signUpSubTitle: string, then: (userid: string) => Promise<void>,
 ): Promise<void> {
   const { ui, http, settings, clock } = self.ports;
   const res = await ui.popup({
@@ -140,7 +140,7 @@ async function withServerLogin(
   await then(String(reply));
 }
 
-async function serverSignUp(self: BackupPart, subTitle: string): Promise<void> {
+async function serverSignUp(self: BackupFacet, subTitle: string): Promise<void> {
   const { ui, http, settings, clock } = self.ports;
   const res = await ui.popup({
     title: 'Sign Up',
@@ -210,7 +210,7 @@ const UPLOADS_IN_FLIGHT = 8;
  * One request per row, none waiting for another's reply. Success is shown only
  * once every request has been answered "Done"; anything else counts as not stored.
  */
-async function upload(self: BackupPart, userid: string): Promise<void> {
+async function upload(self: BackupFacet, userid: string): Promise<void> {
   const { db, ui, http, settings } = self.ports;
   const root = apiRoot(settings);
   const send = inFlightLimit(UPLOADS_IN_FLIGHT);
@@ -272,7 +272,7 @@ export async function restoreRecords(db: Db, table: RestoreTable['table'], recor
   return results.reduce((n, r) => n + r.rowsAffected, 0);
 }
 
-async function download(self: BackupPart, userid: string): Promise<void> {
+async function download(self: BackupFacet, userid: string): Promise<void> {
   const { db, ui, http, settings } = self.ports;
   const root = apiRoot(settings);
   const notices: Promise<void>[] = [];

@@ -1,5 +1,5 @@
 // The Home tab's figures: one month's expenses, budget and income.
-import { Part } from '../../../common/compose';
+import { Facet } from '../../../common/compose';
 import { amountText, summaryText } from '../../../common/amounts';
 import { monthName } from '../../../common/dates';
 import { errorText, type SqlResult } from '../../../platform/sql';
@@ -55,7 +55,7 @@ export function dashboardSummary(d: DashboardFigures) {
   ];
 }
 
-export class DashboardPart extends Part {
+export class DashboardFacet extends Facet {
   exp_month = 0;
   in_month = 0;
   bgt_month = 0;

@@ -1,6 +1,6 @@
 // The expense-reason and income-source pick lists: twin pages that differ only
 // in the texts and values of their table below.
-import { Part } from '../../../common/compose';
+import { Facet } from '../../../common/compose';
 import { trimmed } from '../../../common/amounts';
 import type { Row } from '../../../platform/sql';
 import { errorText } from '../../../platform/sql';
@@ -70,7 +70,7 @@ export interface OptionRecord {
 // ORDER BY name compares by character codes (BINARY): capitals before small letters.
 const LIST = 'SELECT * FROM options WHERE type = ? ORDER BY name';
 
-export class ListsPart extends Part {
+export class ListsFacet extends Facet {
   /** The rows of the page's type, in the order of the query. */
   options: OptionRecord[] = [];
 
@@ -95,7 +95,7 @@ export class ListsPart extends Part {
   }
 }
 
-function listOptions(self: ListsPart, list: PickList): Promise<void> {
+function listOptions(self: ListsFacet, list: PickList): Promise<void> {
   self.options = [];
   const { db, router } = self.ports;
   return db.exec(LIST, [list.type]).then(
@@ -112,7 +112,7 @@ function asOption(row: Row): OptionRecord {
   return { id: Number(row.id), name: String(row.name ?? ''), desc: String(row.desc ?? ''), type: String(row.type ?? '') };
 }
 
-async function addOption(self: ListsPart, list: PickList): Promise<void> {
+async function addOption(self: ListsFacet, list: PickList): Promise<void> {
   const { db, ui } = self.ports;
   const res = await ui.popup({
     title: list.addTitle,
@@ -135,7 +135,7 @@ async function addOption(self: ListsPart, list: PickList): Promise<void> {
   await Promise.all([ui.alert('Saved successfully!'), listOptions(self, list)]);
 }
 
-async function deleteOption(self: ListsPart, list: PickList, id: number): Promise<void> {
+async function deleteOption(self: ListsFacet, list: PickList, id: number): Promise<void> {
   const { db, ui } = self.ports;
   const res = await ui.popup({
     title: list.deleteTitle,

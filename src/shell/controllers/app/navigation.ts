@@ -1,6 +1,6 @@
 // AppCtrl's creation (its feedback modal and main popover) and its own small
 // operations: navigation, the modal and the developer line.
-import { Part } from '../../../common/compose';
+import { Facet } from '../../../common/compose';
 import type { Overlay } from '../../../platform/ui';
 import type { AppCtrl } from '../AppCtrl';
 
@@ -8,7 +8,7 @@ export const FEEDBACK_PAGE = 'templates/feedback';
 export const MAIN_POPOVER_PAGE = 'templates/popover';
 export const SECOND_MODAL_PAGE = 'templates/modal';
 
-export class AppNavigationPart extends Part {
+export class AppNavigationFacet extends Facet {
   /** An empty record that nothing fills. */
   loginData: Record<string, unknown> = {};
   /** The feedback modal, once its page has loaded. */

@@ -1,6 +1,6 @@
 // What reaches outside the app's own data: feedback, the mail composer,
 // sharing, leaving the app and the web screen behind its probe.
-import { Part } from '../../../common/compose';
+import { Facet } from '../../../common/compose';
 import { shortDateText } from '../../../common/dates';
 import { promotionText, SHARE_IMAGE, SHARE_SUBJECT } from '../../../common/promotion';
 import { apiGet, apiProbe, failureMessage, failureReplyText } from '../../../platform/http';
@@ -18,7 +18,7 @@ export function mailHeading(text: string): string {
   return `<h4 style="color:grey">${text}</h4>`;
 }
 
-export class OutsidePart extends Part {
+export class OutsideFacet extends Facet {
   /** The feedback modal's text; it stays there after sending. */
   comment = '';
 

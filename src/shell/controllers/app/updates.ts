@@ -1,5 +1,5 @@
 // The site list update of the field screens: fetches the known sites into `site`.
-import { Part } from '../../../common/compose';
+import { Facet } from '../../../common/compose';
 import { apiGet } from '../../../platform/http';
 import { errorText } from '../../../platform/sql';
 import { apiRoot } from '../../../settings';
@@ -7,7 +7,7 @@ import { apiRoot } from '../../../settings';
 // The field screens own this table; it is made here when the first update finds it missing.
 const SITE_TABLE = 'CREATE TABLE IF NOT EXISTS site (id INTEGER PRIMARY KEY AUTOINCREMENT, siteid text, sitename text)';
 
-export class SiteUpdatesPart extends Part {
+export class SiteUpdatesFacet extends Facet {
   statusMessage = '';
 
   async updates(): Promise<void> {

@@ -1,5 +1,5 @@
 // The income screen: the month's income, the entry form and the day's list.
-import { Part } from '../../../common/compose';
+import { Facet } from '../../../common/compose';
 import { clockTimeText, parseDateField, shortDateText } from '../../../common/dates';
 import type { ExpensesCtrl } from '../ExpensesCtrl';
 import { allReads, entryFields, loadPickList, readDay, saveEntry } from './entries';
@@ -18,12 +18,11 @@ export interface IncomeRow {
   udate: string;
 }
 
-export class IncomePart extends Part {
+export class IncomeFacet extends Facet {
   /** The income sources, by name. */
   options2: OptionRow[] = [];
   totalIncome = 0;
   inData: IncomeRow[] = [];
-  total = 0;
 
   async incomeForm(this: ExpensesCtrl): Promise<void> {
     const { db, clock } = this.ports;

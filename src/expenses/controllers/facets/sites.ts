@@ -1,6 +1,6 @@
 // The site-visit operations the budget controller carries for the field
 // screens: site list and check, counters, site login, open visits, closure.
-import { Part } from '../../../common/compose';
+import { Facet } from '../../../common/compose';
 import { trimmed } from '../../../common/amounts';
 import { apiGet, failureMessage, failureReplyText } from '../../../platform/http';
 import { errorText, type Row } from '../../../platform/sql';
@@ -34,7 +34,7 @@ function ensureTables(ctrl: ExpensesCtrl): void {
 /** The device's date and time as text: weekday, month, day, year, time and time zone. */
 const nowText = (d: Date) => d.toString();
 
-export class SitesPart extends Part {
+export class SitesFacet extends Facet {
   /** A list of sites or open visits on the list screens; the number of known sites on the counters screen. */
   sites: Row[] | number = [];
   pending = 0;

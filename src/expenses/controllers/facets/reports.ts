@@ -1,6 +1,6 @@
 // The report screen: expenses, budgets and income of a chosen year, narrowed to
 // a month (expenses also to a reason), each list with its total.
-import { Part } from '../../../common/compose';
+import { Facet } from '../../../common/compose';
 import { monthName, monthNumber } from '../../../common/dates';
 import type { Ports } from '../../../platform/ports';
 import type { Row } from '../../../platform/sql';
@@ -49,7 +49,7 @@ export async function loadFilterLists(ctrl: { ports: Ports } & Record<FilterList
     }, () => undefined)));
 }
 
-export class ReportsPart extends Part {
+export class ReportsFacet extends Facet {
   declare variant: ExpensesVariant;
 
   // Filter choices, empty until the user picks an entry.

@@ -1,6 +1,6 @@
 // The monthly budget screen: one budget amount per month of the current year,
 // set through a popup that also stores the month's spent amount.
-import { Part } from '../../../common/compose';
+import { Facet } from '../../../common/compose';
 import { monthName, monthNumber, shortDateText } from '../../../common/dates';
 import type { Ports } from '../../../platform/ports';
 import { errorText, type Row } from '../../../platform/sql';
@@ -88,7 +88,7 @@ async function saveRow(p: Ports, row: Row, amount: number): Promise<Saved> {
   }
 }
 
-export class BudgetPart extends Part {
+export class BudgetFacet extends Facet {
   /** Each month's budget amount of the current year; unset until a row (or an empty year) sets it. */
   januaryB: number | undefined = undefined;
   februaryB: number | undefined = undefined;

@@ -1,6 +1,6 @@
 // The option sheets of one listed expense or income: View, Modify, Delete.
 // Four members, one per list that offers them; a table holds what differs.
-import { Part } from '../../../common/compose';
+import { Facet } from '../../../common/compose';
 import { dateFieldValue, monthNumber, parseDateField, shortDateText } from '../../../common/dates';
 import { errorText } from '../../../platform/sql';
 import type { PopupOptions } from '../../../platform/ui';
@@ -210,7 +210,7 @@ async function sheet(ctrl: ExpensesCtrl, kind: SheetKind, rec: SheetRecord): Pro
 const record = (id: unknown, name: unknown, amount: unknown, date: unknown, month: unknown, year: unknown, udate: unknown): SheetRecord =>
   ({ id, name, amount, date, month, year, udate });
 
-export class RecordSheetsPart extends Part {
+export class RecordSheetsFacet extends Facet {
   async getExpOptions(this: ExpensesCtrl, id: unknown, reason: unknown, amount: unknown, date: unknown, month: unknown, year: unknown, udate: unknown): Promise<void> {
     await sheet(this, KINDS.getExpOptions, record(id, reason, amount, date, month, year, udate));
   }

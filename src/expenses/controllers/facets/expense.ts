@@ -1,6 +1,6 @@
 // The expense screen: the month's balance, the entry form, the day's list, and
 // the spent amount that each month's budget row carries.
-import { Part } from '../../../common/compose';
+import { Facet } from '../../../common/compose';
 import { clockTimeText, parseDateField, shortDateText } from '../../../common/dates';
 import { errorText } from '../../../platform/sql';
 import type { ExpensesCtrl } from '../ExpensesCtrl';
@@ -28,7 +28,7 @@ export interface OptionRow {
   type: string;
 }
 
-export class ExpensePart extends Part {
+export class ExpenseFacet extends Facet {
   /** The expense reasons, by name. */
   options: OptionRow[] = [];
   /** The current month's expense sum; feeds `balance`. */
@@ -36,7 +36,6 @@ export class ExpensePart extends Part {
   /** The current month's budget less its expenses; 0 without a budget row. */
   balance = 0;
   expsData: ExpenseRow[] = [];
-  total = 0;
 
   async expenseForm(this: ExpensesCtrl): Promise<void> {
     const { db, clock } = this.ports;

@@ -1,6 +1,6 @@
 // ExpensesCtrl's creation and the operations every budget screen shares: the
 // floating menus, the popover menu's actions, sharing, feedback mail, exit.
-import { Part } from '../../../common/compose';
+import { Facet } from '../../../common/compose';
 import { SHARE_IMAGE, SHARE_SUBJECT } from '../../../common/promotion';
 import { apiProbe, failureReplyText } from '../../../platform/http';
 import type { ShareContent } from '../../../platform/share';
@@ -15,11 +15,13 @@ function shareContent(ctrl: ExpensesCtrl): ShareContent {
   return { text: ctrl.variant.shareText(s), subject: SHARE_SUBJECT, image: SHARE_IMAGE, link: ctrl.variant.shareLink(s) };
 }
 
-export class SharedPart extends Part {
+export class SharedFacet extends Facet {
   /** The popover menu built for this instance; unset until its build completes. */
   popover: Overlay | undefined = undefined;
   /** Set once the screen has gone, so a late popover build is removed at once. */
   destroyed = false;
+  /** The total of the day's list on the expense screen, and on the income screen. */
+  total = 0;
 
   /** Runs once per instance, when its screen is built. */
   created(): void {

@@ -1,7 +1,7 @@
 // The graph screen: line, bar, pie and doughnut charts of the expenses, budgets
 // and income of a chosen year or month. Values here are plain chart data; the
 // page hands them to the chart view.
-import { Part } from '../../../common/compose';
+import { Facet } from '../../../common/compose';
 import { MONTH_NAMES, monthName } from '../../../common/dates';
 import { isChartSettings, type AxisAssignment, type ChartData, type ChartSettings } from '../../../platform/chart';
 import type { Row } from '../../../platform/sql';
@@ -34,7 +34,7 @@ interface Points {
   value: (row: Row) => number;
 }
 
-export class GraphsPart extends Part {
+export class GraphsFacet extends Facet {
   declare variant: ExpensesVariant;
 
   exp_title = '';
@@ -45,7 +45,7 @@ export class GraphsPart extends Part {
   bgt_labels: string[] = [];
   bgt_data: ChartData = [];
   bgt_series: string[] = [];
-  // `in_title` is shared with the income report (ReportsPart): one heading suffix per screen.
+  // `in_title` is shared with the income report (ReportsFacet): one heading suffix per screen.
   in_labels: string[] = [];
   in_data: ChartData = [];
   in_series: string[] = [];
@@ -61,7 +61,7 @@ export class GraphsPart extends Part {
   }
 
   /** The examples of the three families and the four filter lists. */
-  async graphFilters(this: GraphsPart & GraphScreen): Promise<void> {
+  async graphFilters(this: GraphsFacet & GraphScreen): Promise<void> {
     const eg = this.variant.exampleTitle;
     this.exp_title = eg;
     this.exp_labels = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday'];
@@ -89,7 +89,7 @@ export class GraphsPart extends Part {
     });
   }
 
-  async expenseGraph(this: GraphsPart & GraphScreen, month: FilterValue, year: FilterValue, reason: FilterValue): Promise<void> {
+  async expenseGraph(this: GraphsFacet & GraphScreen, month: FilterValue, year: FilterValue, reason: FilterValue): Promise<void> {
     const m = monthFilter(month);
     this.exp_labels = [];
     this.exp_data = [];
@@ -139,7 +139,7 @@ export class GraphsPart extends Part {
     await Promise.all(pending);
   }
 
-  async budgetGraph(this: GraphsPart & GraphScreen, month: FilterValue, year: FilterValue): Promise<void> {
+  async budgetGraph(this: GraphsFacet & GraphScreen, month: FilterValue, year: FilterValue): Promise<void> {
     const m = monthFilter(month);
     this.bgt_labels = [];
     this.bgt_data = [];
@@ -163,7 +163,7 @@ export class GraphsPart extends Part {
     await Promise.all(pending);
   }
 
-  async incomeGraph(this: GraphsPart & GraphScreen, month: FilterValue, year: FilterValue): Promise<void> {
+  async incomeGraph(this: GraphsFacet & GraphScreen, month: FilterValue, year: FilterValue): Promise<void> {
     const m = monthFilter(month);
     this.in_labels = [];
     this.in_data = [];
@@ -191,7 +191,7 @@ export class GraphsPart extends Part {
   }
 }
 
-/** What the graph screen shares with the report screen's part. */
+/** What the graph screen shares with the report screen's facet. */
 interface GraphScreen {
   options: unknown;
   in_title: string;
@@ -201,7 +201,7 @@ interface GraphScreen {
   reasons: Row[];
 }
 
-type Screen = GraphsPart & GraphScreen;
+type Screen = GraphsFacet & GraphScreen;
 
 /** Reads one family's points; without rows every family goes back to its example. */
 async function drawFamily(ctrl: Screen, family: 'exp' | 'bgt' | 'in', points: Points, title: string, noRows: string): Promise<void> {
