@@ -98,7 +98,7 @@ export class ExpenseFacet extends Facet {
     }
   }
 
-  async expFilter(day: unknown): Promise<void> {
+  async expFilter(this: ExpensesCtrl, day: unknown): Promise<void> {
     this.expsData = [];
     this.total = 0;
     const d = parseDateField(day);

@@ -60,7 +60,7 @@ export class IncomeFacet extends Facet {
     await saveEntry(this, insert, (message) => this.variant.incomeSaveFailed(message), () => this.incomeForm());
   }
 
-  async inFilter(day: unknown): Promise<void> {
+  async inFilter(this: ExpensesCtrl, day: unknown): Promise<void> {
     this.inData = [];
     this.total = 0;
     const d = parseDateField(day);
