@@ -1,15 +1,28 @@
-// The root module's route tree: the entry tree, the main tree (with the budget
-// module's two tab screens in their place) and the budget module's tree.
+// The router of every module's route states, with the entry screen as the
+// fallback for any URL that names no state.
 import { createRouter, createWebHashHistory } from '@ionic/vue-router';
 import type { RouteRecordRaw } from 'vue-router';
-import { appRoutes, startRoutes } from './shell/module';
-import { accessRoutes, expenseTabRoutes } from './expenses/module';
+import type { AppRoute, ModuleDef } from './common/module';
+import { MODULES } from './modules';
+import { TAB_PAGE } from './shell/module';
 
-export function routeTable(): RouteRecordRaw[] {
+function record(r: AppRoute, extraChildren: readonly AppRoute[] = []): RouteRecordRaw {
+  const children = r.children ? [r.children[0], ...extraChildren, ...r.children.slice(1)].filter(Boolean) : undefined;
+  return {
+    path: r.path,
+    name: r.name,
+    ...(r.page ? { component: r.page } : {}),
+    ...(r.redirect ? { redirect: r.redirect } : {}),
+    ...(children ? { children: children.map((c) => record(c)) } : {}),
+    meta: r.title === undefined ? {} : { title: r.title },
+  } as RouteRecordRaw;
+}
+
+export function routeTable(modules: readonly ModuleDef[] = MODULES): RouteRecordRaw[] {
+  // Screens that other modules put under the tab page come right after its Home tab.
+  const tabs = modules.flatMap((m) => m.tabs ?? []);
   return [
-    ...startRoutes(),
-    ...appRoutes(expenseTabRoutes()),
-    ...accessRoutes(),
+    ...modules.flatMap((m) => m.routes.map((r) => record(r, r.name === TAB_PAGE ? tabs : []))),
     // Any URL that names no state, the empty one at launch included.
     { path: '/:pathMatch(.*)*', redirect: '/start/home' },
   ];

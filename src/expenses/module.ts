@@ -1,39 +1,46 @@
 // The budget module `VUMO.expenses`: the `access` tree and the two tab screens.
 // Every child of `access` is a top-level route of its own full address; the
 // frame is each page's bar (AccessBar) and its shared controller (useAccessFrame).
-import type { RouteRecordRaw } from 'vue-router';
-import type { TabScreens } from '../shell/module';
-import { registerOverlayPage } from '../platform/ui-ionic';
+import { pageFiles, redirect, screen, type ModuleDef, type PageLoader } from '../common/module';
 import { settings, type Settings } from '../settings';
-import { POPOVER_PAGE } from './controllers/facets/shared';
-import PopoverPage from './templates/popover.vue';
 
-registerOverlayPage(POPOVER_PAGE, PopoverPage);
+const view = pageFiles(import.meta.glob('./templates/**/*.vue'));
+const page = <N extends string>(name: N, load: PageLoader, title?: string) =>
+  screen(`access.${name}`, `/access/${name}`, load, title);
 
-export function accessRoutes(form: Settings['budgetModuleForm'] = settings.budgetModuleForm): RouteRecordRaw[] {
-  // The earlier form of the module declares no routes: its screens cannot be opened.
-  if (form === 'earlier') return [];
-  return [
-    // Abstract: never shown alone.
-    { path: '/access', name: 'access', redirect: '/start/home' },
-    { path: '/access/budgethome', name: 'access.budgethome', component: () => import('./templates/budgethome.vue'), meta: { title: 'Budget' } },
-    { path: '/access/expensehome', name: 'access.expensehome', component: () => import('./templates/expensehome.vue'), meta: { title: 'Expenses' } },
-    { path: '/access/reporthome', name: 'access.reporthome', component: () => import('./templates/reporthome.vue'), meta: { title: 'Reports' } },
-    { path: '/access/graphhome', name: 'access.graphhome', component: () => import('./templates/graphhome.vue'), meta: { title: 'Graph' } },
-    { path: '/access/incomehome', name: 'access.incomehome', component: () => import('./templates/incomehome.vue'), meta: { title: 'Income' } },
-    { path: '/access/backuphome', name: 'access.backuphome', component: () => import('./templates/backuphome.vue') },
-    { path: '/access/ahome', name: 'access.ahome', component: () => import('./templates/home.vue'), meta: { title: 'Site Access' } },
-    { path: '/access/options', name: 'access.options', component: () => import('./templates/options.vue') },
-    { path: '/access/slogin', name: 'access.slogin', component: () => import('./templates/slogin.vue'), meta: { title: 'Site Login' } },
-    { path: '/access/sclosure', name: 'access.sclosure', component: () => import('./templates/sclosure.vue'), meta: { title: 'Site Closure' } },
-    { path: '/access/pending', name: 'access.pending', component: () => import('./templates/pending.vue'), meta: { title: 'Pending Sites' } },
-    { path: '/access/sites', name: 'access.sites', component: () => import('./templates/sites.vue'), meta: { title: 'Sites' } },
-  ];
+const ACCESS_ROUTES = [
+  // Abstract: never shown alone.
+  redirect('access', '/access', '/start/home'),
+  page('budgethome', view('budgethome'), 'Budget'),
+  page('expensehome', view('expensehome'), 'Expenses'),
+  page('reporthome', view('reporthome'), 'Reports'),
+  page('graphhome', view('graphhome'), 'Graph'),
+  page('incomehome', view('incomehome'), 'Income'),
+  page('backuphome', view('backuphome')),
+  page('ahome', view('home'), 'Site Access'),
+  page('options', view('options')),
+  page('slogin', view('slogin'), 'Site Login'),
+  page('sclosure', view('sclosure'), 'Site Closure'),
+  page('pending', view('pending'), 'Pending Sites'),
+  page('sites', view('sites'), 'Sites'),
+] as const;
+
+/** The `access` tree; the earlier form of the module declares no routes, so its screens cannot be opened. */
+export function accessRoutes(form: Settings['budgetModuleForm'] = settings.budgetModuleForm): typeof ACCESS_ROUTES | readonly [] {
+  return form === 'earlier' ? [] : ACCESS_ROUTES;
 }
 
-export function expenseTabRoutes(): TabScreens {
-  return {
-    report: { path: 'report', name: 'app.tab.report', component: () => import('./templates/tabpages/tab-report.vue'), meta: { title: 'Reports' } },
-    graph: { path: 'graph', name: 'app.tab.graph', component: () => import('./templates/tabpages/tab-graph.vue'), meta: { title: 'Graphs' } },
-  };
-}
+export const EXPENSE_TABS = [
+  screen('app.tab.report', 'report', view('tabpages/tab-report'), 'Reports'),
+  screen('app.tab.graph', 'graph', view('tabpages/tab-graph'), 'Graphs'),
+] as const;
+
+export const expensesModule = {
+  id: 'expenses',
+  routes: accessRoutes() as typeof ACCESS_ROUTES,
+  tabs: EXPENSE_TABS,
+  overlays: {
+    'templates/expenses/popover': view('popover'),
+  },
+  frames: ['access'],
+} as const satisfies ModuleDef;

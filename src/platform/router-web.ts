@@ -1,16 +1,16 @@
 // The router port over vue-router and Ionic's navigation.
 import type { Router } from 'vue-router';
 import type { UseIonRouterResult } from '@ionic/vue';
-import type { RouterPort } from './router';
+import type { RouteName, RouterPort } from './router';
 
 export class WebRouter implements RouterPort {
   ion: UseIonRouterResult | undefined;
   constructor(private router: Router) {}
 
-  async go(state: string, params?: Record<string, string>): Promise<void> {
+  async go(state: RouteName, params?: Record<string, string>): Promise<void> {
     await this.router.push({ name: state, params });
   }
-  async root(state: string, params?: Record<string, string>): Promise<void> {
+  async root(state: RouteName, params?: Record<string, string>): Promise<void> {
     const href = this.router.resolve({ name: state, params }).fullPath;
     if (this.ion) this.ion.navigate(href, 'root', 'replace');
     else await this.router.replace(href);

@@ -1,9 +1,17 @@
+/**
+ * The route state names the app's modules declare, one key each; `src/modules.ts`
+ * fills it in, so navigating to a name that no module declares does not compile.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-interface
+export interface RouteNames {}
+export type RouteName = keyof RouteNames & string;
+
 /** Navigation by route state name (`app.tab.home`). */
 export interface RouterPort {
   /** Opens a state, adding it to the back history. */
-  go(state: string, params?: Record<string, string>): Promise<void>;
+  go(state: RouteName, params?: Record<string, string>): Promise<void>;
   /** Opens a state as the new root of the back history (no back button). */
-  root(state: string, params?: Record<string, string>): Promise<void>;
+  root(state: RouteName, params?: Record<string, string>): Promise<void>;
   back(): Promise<void>;
   /** Name of the state on screen. */
   current(): string | undefined;
@@ -12,11 +20,11 @@ export interface RouterPort {
 /** Records where a controller sent the user, for tests. */
 export class RecordingRouter implements RouterPort {
   visits: string[] = [];
-  go(state: string): Promise<void> {
+  go(state: RouteName): Promise<void> {
     this.visits.push(state);
     return Promise.resolve();
   }
-  root(state: string): Promise<void> {
+  root(state: RouteName): Promise<void> {
     this.visits.push(state);
     return Promise.resolve();
   }

@@ -4,7 +4,6 @@ import { inject, onUnmounted, provide, reactive, type InjectionKey } from 'vue';
 import type { Ports } from './ports';
 
 export const PORTS: InjectionKey<Ports> = Symbol('ports');
-const ENCLOSING: InjectionKey<object | undefined> = Symbol('enclosing-controller');
 
 export interface Destroyable {
   destroy?(): void;
@@ -17,16 +16,13 @@ export function usePorts(): Ports {
 }
 
 /**
- * Builds this screen's own controller instance. `enclosing` is the controller
- * of the frame around the screen (side menu, budget frame); by default the
- * nearest one provided above.
+ * Builds this screen's own controller instance. `_enclosing` names the frame
+ * controller around the screen (side menu, budget frame), whose operations the
+ * page may call beside its own.
  */
-export function useCtrl<T extends object & Destroyable>(make: (ports: Ports) => T, enclosing?: object): T {
+export function useCtrl<T extends object & Destroyable>(make: (ports: Ports) => T, _enclosing?: object): T {
   const ctrl = reactive(make(usePorts())) as T;
-  const outer = enclosing ?? inject(ENCLOSING, undefined);
-  provide(ENCLOSING, ctrl);
   onUnmounted(() => ctrl.destroy?.());
-  if (outer) enclosingOf.set(ctrl, outer);
   return ctrl;
 }
 
@@ -62,21 +58,16 @@ export function useFrameCtrl<T extends object>(): T | undefined {
   return inject(FRAME, undefined) as T | undefined;
 }
 
-const enclosingOf = new WeakMap<object, object>();
-
-/** The controller of the screen around this one (a frame or the side menu), if any. */
-export function useEnclosingCtrl<T extends object>(): T | undefined {
-  return inject(ENCLOSING, undefined) as T | undefined;
-}
+/** The names of a controller's operations. */
+export type OpName<C> = { [K in keyof C]-?: C[K] extends (...args: never[]) => unknown ? K : never }[keyof C] & string;
 
 /**
- * The operation a control names: this screen's controller's, or, when it lacks
- * it, the enclosing screen's; an operation nobody defines does nothing.
+ * The operation a control names, for pages that pick it from a table. The name
+ * is checked against the controller's type; should a name slip through, the
+ * call fails loudly rather than doing nothing.
  */
-export function op(ctrl: object, name: string): (...args: unknown[]) => unknown {
-  for (let c: object | undefined = ctrl; c; c = enclosingOf.get(c)) {
-    const fn = (c as Record<string, unknown>)[name];
-    if (typeof fn === 'function') return (...args: unknown[]) => (fn as (...a: unknown[]) => unknown).apply(c, args);
-  }
-  return () => undefined;
+export function op<C extends object>(ctrl: C, name: OpName<C>): (...args: unknown[]) => unknown {
+  const fn = (ctrl as Record<string, unknown>)[name];
+  if (typeof fn !== 'function') throw new Error(`${ctrl.constructor.name} has no operation ${name}.`);
+  return (...args: unknown[]) => (fn as (...a: unknown[]) => unknown).apply(ctrl, args);
 }

@@ -3,24 +3,12 @@ import {
   actionSheetController, alertController, loadingController, modalController, popoverController,
 } from '@ionic/vue';
 import { markRaw, type Component } from 'vue';
+import type { PageLoader } from '../common/module';
 import type {
-  ActionSheetOptions, ActionSheetResult, ConfirmOptions, FieldValues, Overlay, OverlayOptions,
+  ActionSheetOptions, ActionSheetResult, ConfirmOptions, FieldValues, Overlay, OverlayOptions, OverlayPageId,
   PopupButton, PopupField, PopupOptions, PopupResult, UiPort,
 } from './ui';
 import PopupForm from './PopupForm.vue';
-
-const pages = new Map<string, Component>();
-
-/** Makes a page available to createModal / createPopover under its name. */
-export function registerOverlayPage(name: string, component: Component): void {
-  pages.set(name, markRaw(component));
-}
-
-function pageOf(name: string): Component {
-  const c = pages.get(name);
-  if (!c) throw new Error(`No page is registered as "${name}".`);
-  return c;
-}
 
 // Alert messages are shown as plain text (Ionic's HTML templates are off), so
 // texts go in as they are: escaping them would show entities for quotes and
@@ -52,6 +40,23 @@ class IonicOverlay implements Overlay {
 
 export class IonicUi implements UiPort {
   private busyEl: Promise<HTMLIonLoadingElement> | undefined;
+  private loaded = new Map<string, Promise<Component>>();
+
+  /** `pages`: every module's overlay pages by id, each loaded the first time it is asked for. */
+  constructor(private pages: ReadonlyMap<string, PageLoader>) {}
+
+  private pageOf(id: string): Promise<Component> {
+    let page = this.loaded.get(id);
+    if (!page) {
+      const load = this.pages.get(id);
+      if (!load) return Promise.reject(new Error(`No page is registered as "${id}".`));
+      page = load().then((m) => markRaw('default' in m ? (m.default as Component) : m));
+      // A page that failed to load may load on a later request.
+      page.catch(() => this.loaded.delete(id));
+      this.loaded.set(id, page);
+    }
+    return page;
+  }
 
   async alert(text: string, title?: string): Promise<void> {
     const a = await alertController.create({ header: title, message: text, buttons: ['OK'] });
@@ -174,21 +179,17 @@ export class IonicUi implements UiPort {
     if (el) void el.then((l) => l.dismiss());
   }
 
-  createModal(page: string, ctrl: object, options?: OverlayOptions): Promise<Overlay> {
-    const component = pageOf(page);
-    return Promise.resolve(
-      new IonicOverlay(() =>
-        modalController.create({ component: component as never, componentProps: { ctrl }, animated: options?.animation !== 'none' }),
-      ),
+  async createModal(page: OverlayPageId, ctrl: object, options?: OverlayOptions): Promise<Overlay> {
+    const component = await this.pageOf(page);
+    return new IonicOverlay(() =>
+      modalController.create({ component: component as never, componentProps: { ctrl }, animated: options?.animation !== 'none' }),
     );
   }
 
-  createPopover(page: string, ctrl: object): Promise<Overlay> {
-    const component = pageOf(page);
-    return Promise.resolve(
-      new IonicOverlay((anchor) =>
-        popoverController.create({ component: component as never, componentProps: { ctrl }, event: anchor as Event | undefined }),
-      ),
+  async createPopover(page: OverlayPageId, ctrl: object): Promise<Overlay> {
+    const component = await this.pageOf(page);
+    return new IonicOverlay((anchor) =>
+      popoverController.create({ component: component as never, componentProps: { ctrl }, event: anchor as Event | undefined }),
     );
   }
 }

@@ -1,7 +1,7 @@
 // The UI double: answers popups, confirms and action sheets from a script, and
 // records everything shown, in order, so tests can assert the exact texts.
 import type {
-  ActionSheetOptions, ActionSheetResult, ConfirmOptions, FieldValues, Overlay,
+  ActionSheetOptions, ActionSheetResult, ConfirmOptions, FieldValues, Overlay, OverlayPageId,
   PopupOptions, PopupResult, UiPort,
 } from './ui';
 
@@ -47,6 +47,9 @@ export class ScriptedUi implements UiPort {
   overlays: ScriptedOverlay[] = [];
   overlayLog: string[] = [];
   private answers: ScriptedAnswer[] = [];
+
+  /** `pages`: the overlay page ids that exist; asking for another fails, as on the device. */
+  constructor(private pages?: ReadonlySet<string>) {}
 
   /** Queues answers for the next popups, confirms and action sheets, in order. */
   script(...answers: ScriptedAnswer[]): this {
@@ -121,12 +124,13 @@ export class ScriptedUi implements UiPort {
     this.busyShown = false;
   }
 
-  createModal(page: string, ctrl: object): Promise<Overlay> {
+  createModal(page: OverlayPageId, ctrl: object): Promise<Overlay> {
+    if (this.pages && !this.pages.has(page)) return Promise.reject(new Error(`No page is registered as "${page}".`));
     const o = new ScriptedOverlay(page, ctrl, this.overlayLog);
     this.overlays.push(o);
     return Promise.resolve(o);
   }
-  createPopover(page: string, ctrl: object): Promise<Overlay> {
+  createPopover(page: OverlayPageId, ctrl: object): Promise<Overlay> {
     return this.createModal(page, ctrl);
   }
 }

@@ -76,6 +76,11 @@ export interface OverlayOptions {
   animation?: 'slide-in-up' | 'none';
 }
 
+/** The overlay page ids the app's modules register; `src/modules.ts` fills it in. */
+// eslint-disable-next-line @typescript-eslint/no-empty-interface
+export interface OverlayPages {}
+export type OverlayPageId = keyof OverlayPages & string;
+
 export interface UiPort {
   /** A modal alert; resolves when the user has closed it. */
   alert(text: string, title?: string): Promise<void>;
@@ -85,8 +90,8 @@ export interface UiPort {
   /** Covers the screen with the busy indicator; a second call replaces the text. */
   showBusy(text?: string): void;
   hideBusy(): void;
-  /** Builds a modal page registered under `page`, bound to `ctrl`. */
-  createModal(page: string, ctrl: object, options?: OverlayOptions): Promise<Overlay>;
-  /** Builds a popover registered under `page`, bound to `ctrl`. */
-  createPopover(page: string, ctrl: object): Promise<Overlay>;
+  /** Builds a modal page registered under `page`, bound to `ctrl`; fails for a page no module registers. */
+  createModal(page: OverlayPageId, ctrl: object, options?: OverlayOptions): Promise<Overlay>;
+  /** Builds a popover registered under `page`, bound to `ctrl`; fails for a page no module registers. */
+  createPopover(page: OverlayPageId, ctrl: object): Promise<Overlay>;
 }

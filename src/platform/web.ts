@@ -10,6 +10,7 @@ import { webPosition } from './position';
 import { DbHandle } from './sql';
 import { webStorage } from './storage';
 import { IonicUi } from './ui-ionic';
+import { overlayPages } from '../modules';
 import { makeWebShare, webEmail, webExit } from './share-web';
 import { makeWebCamera } from './camera-web';
 import { IdbFiles } from './files-web';
@@ -19,7 +20,7 @@ import { webFrame } from './webframe';
 
 export function makeWebPorts(router: Router): { ports: Ports; webRouter: WebRouter } {
   const webRouter = new WebRouter(router);
-  const ui = new IonicUi();
+  const ui = new IonicUi(overlayPages());
   const files = new IdbFiles();
   // Never made reactive: the handles inside (worker, storage) must stay the real objects.
   const ports: Ports = markRaw({
@@ -40,7 +41,8 @@ export function makeWebPorts(router: Router): { ports: Ports; webRouter: WebRout
     phone: webPhone,
     position: webPosition,
   });
-  // Handy for browser tests and for looking into a running app.
-  (window as unknown as { vumo?: unknown }).vumo = { ports };
+  // For the browser tests and for looking into a running app; never in a build for users, where any
+  // script on the page could reach the database through it.
+  if (import.meta.env.DEV || import.meta.env.MODE === 'test') (window as unknown as { vumo?: unknown }).vumo = { ports };
   return { ports, webRouter };
 }

@@ -1,16 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { createMemoryHistory, createRouter, type RouteRecordRaw } from 'vue-router';
+import { createMemoryHistory, createRouter } from 'vue-router';
 import { routeTable } from '../router';
-import { appRoutes, startRoutes } from './module';
+import { APP_ROUTES, START_ROUTES } from './module';
 
 function memoryRouter() {
   return createRouter({ history: createMemoryHistory(), routes: routeTable() });
 }
-
-const tabs = {
-  report: { path: 'report', name: 'app.tab.report', component: {} } as RouteRecordRaw,
-  graph: { path: 'graph', name: 'app.tab.graph', component: {} } as RouteRecordRaw,
-};
 
 describe('the shell route trees', () => {
   it.each([
@@ -28,7 +23,8 @@ describe('the shell route trees', () => {
   });
 
   it('declares the tree in the order of its table, with the tabs nested in the tab page', () => {
-    const app = appRoutes(tabs);
+    const table = routeTable();
+    const app = table.filter((r) => String(r.name).startsWith('app'));
     expect(app.map((r) => r.name)).toEqual([
       'app', 'app.tab', 'app.reason', 'app.source', 'app.about', 'app.backups', 'app.help', 'app.settings',
       'app.register', 'app.contacts', 'app.newUser', 'app.cpwrd', 'app.search', 'app.others', 'app.home',
@@ -40,14 +36,14 @@ describe('the shell route trees', () => {
       ['app.tab.more-developer', 'more/:developer'], ['app.tab.more-test', 'more/:test'],
       ['app.tab.download-ntwk', 'download/:ntwk'],
     ]);
-    expect(startRoutes().map((r) => r.name)).toEqual(['start', 'start.home', 'start.web', 'start.weberr']);
+    expect(table.filter((r) => String(r.name).startsWith('start')).map((r) => r.name))
+      .toEqual(['start', 'start.home', 'start.web', 'start.weberr']);
   });
 
   it('gives every screen a title', () => {
-    const screens = [...startRoutes(), ...appRoutes(tabs), ...(appRoutes(tabs)[1].children ?? [])]
-      .filter((r) => r.component && !r.children && r !== tabs.report && r !== tabs.graph);
-    expect(screens.filter((r) => !r.meta?.title).map((r) => r.name)).toEqual([]);
-    expect(appRoutes(tabs).find((r) => r.name === 'app.reason')?.meta?.title).toBe('Expenses');
+    const screens = [...START_ROUTES, ...APP_ROUTES, ...APP_ROUTES[1].children].filter((r) => r.page && !('children' in r));
+    expect(screens.filter((r) => !r.title).map((r) => r.name)).toEqual([]);
+    expect(APP_ROUTES.find((r) => r.name === 'app.reason')?.title).toBe('Expenses');
   });
 
   it.each([

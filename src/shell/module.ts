@@ -1,71 +1,69 @@
-// The entry module's tree `start` and the root module's tree `app`. Routes are
-// flat (each state at its full URL, named by the state) except the tabs, which
-// nest in the tab page. Where two URLs of one parent have the same shape, the
-// state declared first takes the URL.
-import type { RouteRecordRaw } from 'vue-router';
-import { registerOverlayPage } from '../platform/ui-ionic';
-import { MAIN_POPOVER_PAGE, SECOND_MODAL_PAGE } from './controllers/app/navigation';
-import MainPopover from './templates/popover.vue';
-import SpareModal from './templates/modal.vue';
-import './overlays-outside';
+// The entry module's tree `start` and the root module's tree `app`, the shell's
+// overlay pages and tables. Routes are flat (each state at its full URL, named
+// by the state) except the tabs, which nest in the tab page. Where two URLs of
+// one parent have the same shape, the state declared first takes the URL.
+import { missingPage, pageFiles, parent, redirect, screen, type ModuleDef, type PageLoader } from '../common/module';
+import { INDEXES } from '../common/indexes';
+import { SHELL_TABLES } from './schema';
 
-registerOverlayPage(MAIN_POPOVER_PAGE, MainPopover);
-registerOverlayPage(SECOND_MODAL_PAGE, SpareModal);
+/** The tab page: other modules' tab screens are shown under it, right after Home. */
+export const TAB_PAGE = 'app.tab';
 
-export interface TabScreens {
-  /** `app.tab.report` and `app.tab.graph`, served by the budget module. */
-  report: RouteRecordRaw;
-  graph: RouteRecordRaw;
-}
+// The side menu sits beside every screen and is no route's page.
+const view = pageFiles(import.meta.glob(['./templates/**/*.vue', '!./templates/menu.vue']));
+const tab = <N extends string>(path: string, name: N, page: PageLoader, title: string) => screen(name, path, page, title);
+const page = <N extends string>(name: N, load: PageLoader, title: string) => screen(`app.${name}`, `/app/${name}`, load, title);
 
-export function startRoutes(): RouteRecordRaw[] {
-  return [
-    { path: '/start', name: 'start', redirect: '/start/home' },
-    { path: '/start/home', name: 'start.home', component: () => import('./templates/home.vue'), meta: { title: 'VUMO' } },
-    { path: '/start/web', name: 'start.web', component: () => import('./templates/web.vue'), meta: { title: 'VUMO' } },
-    { path: '/start/weberr', name: 'start.weberr', component: () => import('./templates/weberr.vue'), meta: { title: 'VUMO' } },
-  ];
-}
+export const START_ROUTES = [
+  redirect('start', '/start', '/start/home'),
+  screen('start.home', '/start/home', view('home'), 'VUMO'),
+  screen('start.web', '/start/web', view('web'), 'VUMO'),
+  screen('start.weberr', '/start/weberr', view('weberr'), 'VUMO'),
+] as const;
 
-export function appRoutes(tabs: TabScreens): RouteRecordRaw[] {
-  const tab = (path: string, name: string, component: RouteRecordRaw['component'], title: string): RouteRecordRaw =>
-    ({ path, name, component, meta: { title } }) as RouteRecordRaw;
-  const page = (name: string, load: RouteRecordRaw['component'], title: string): RouteRecordRaw =>
-    ({ path: `/app/${name}`, name: `app.${name}`, component: load, meta: { title } }) as RouteRecordRaw;
-  return [
-    { path: '/app', name: 'app', redirect: '/app/tab/home' },
-    {
-      path: '/app/tab',
-      name: 'app.tab',
-      component: () => import('./templates/tabpages/tabs.vue'),
-      redirect: '/app/tab/home',
-      children: [
-        tab('home', 'app.tab.home', () => import('./templates/tabpages/tab-home.vue'), 'Home'),
-        tabs.report,
-        tabs.graph,
-        tab('chat', 'app.tab.chat', () => import('./templates/tabpages/tab-chat.vue'), 'Chat'),
-        tab('chat/:msg', 'app.tab.chat-msg', () => import('./templates/tabpages/chat-msg.vue'), 'Messages'),
-        tab('chat/:people', 'app.tab.chat-people', () => import('./templates/tabpages/chat-people.vue'), 'People'),
-        tab('download', 'app.tab.download', () => import('./templates/tabpages/tab-download.vue'), 'Download'),
-        tab('download/:content', 'app.tab.download-content', () => import('./templates/tabpages/download-content.vue'), 'Download'),
-        tab('more', 'app.tab.more', () => import('./templates/tabpages/tab-more.vue'), 'More'),
-        tab('more/:developer', 'app.tab.more-developer', () => import('./templates/tabpages/more-developer.vue'), 'Developer'),
-        tab('more/:test', 'app.tab.more-test', () => import('./templates/tabpages/more-test.vue'), 'Test'),
-        tab('download/:ntwk', 'app.tab.download-ntwk', () => import('./templates/ntwk_err.vue'), 'VUMO'),
-      ],
-    },
-    page('reason', () => import('./templates/reason.vue'), 'Expenses'),
-    page('source', () => import('./templates/source.vue'), 'Income'),
-    page('about', () => import('./templates/about.vue'), 'About'),
-    page('backups', () => import('./templates/backups.vue'), 'Backups'),
-    page('help', () => import('./templates/help.vue'), 'Help'),
-    page('settings', () => import('./templates/settings.vue'), 'Settings'),
-    page('register', () => import('./templates/register.vue'), 'Register'),
-    page('contacts', () => import('./templates/contacts.vue'), 'Contacts'),
-    page('newUser', () => import('./templates/newUser.vue'), 'New User'),
-    page('cpwrd', () => import('./templates/cpwrd.vue'), 'Change Password'),
-    page('search', () => import('./templates/search.vue'), 'Search'),
-    page('others', () => import('./templates/others.vue'), 'Others'),
-    page('home', () => import('./templates/home.vue'), 'VUMO'),
-  ];
-}
+export const SHELL_TABS = [
+  tab('home', 'app.tab.home', view('tabpages/tab-home'), 'Home'),
+  tab('chat', 'app.tab.chat', view('tabpages/tab-chat'), 'Chat'),
+  tab('chat/:msg', 'app.tab.chat-msg', view('tabpages/chat-msg'), 'Messages'),
+  tab('chat/:people', 'app.tab.chat-people', view('tabpages/chat-people'), 'People'),
+  tab('download', 'app.tab.download', view('tabpages/tab-download'), 'Download'),
+  tab('download/:content', 'app.tab.download-content', view('tabpages/download-content'), 'Download'),
+  tab('more', 'app.tab.more', view('tabpages/tab-more'), 'More'),
+  tab('more/:developer', 'app.tab.more-developer', view('tabpages/more-developer'), 'Developer'),
+  tab('more/:test', 'app.tab.more-test', view('tabpages/more-test'), 'Test'),
+  tab('download/:ntwk', 'app.tab.download-ntwk', view('ntwk_err'), 'VUMO'),
+] as const;
+
+export const APP_ROUTES = [
+  redirect('app', '/app', '/app/tab/home'),
+  parent(TAB_PAGE, '/app/tab', view('tabpages/tabs'), SHELL_TABS, '/app/tab/home'),
+  page('reason', view('reason'), 'Expenses'),
+  page('source', view('source'), 'Income'),
+  page('about', view('about'), 'About'),
+  page('backups', view('backups'), 'Backups'),
+  page('help', view('help'), 'Help'),
+  page('settings', view('settings'), 'Settings'),
+  page('register', view('register'), 'Register'),
+  page('contacts', view('contacts'), 'Contacts'),
+  page('newUser', view('newUser'), 'New User'),
+  page('cpwrd', view('cpwrd'), 'Change Password'),
+  page('search', view('search'), 'Search'),
+  page('others', view('others'), 'Others'),
+  page('home', view('home'), 'VUMO'),
+] as const;
+
+export const shellModule = {
+  id: 'shell',
+  routes: [...START_ROUTES, ...APP_ROUTES],
+  overlays: {
+    'templates/popover': view('popover'),
+    'templates/modal': view('modal'),
+    'templates/feedback': view('feedback'),
+    'templates/tabpages/lang_popover': view('tabpages/lang_popover'),
+    'templates/tabpages/mailPpv': view('tabpages/mailPpv'),
+    // The entry page asks for this popover, whose page the app does not have: nothing shows.
+    'my-popover': missingPage,
+  },
+  tables: SHELL_TABLES.map((t) => ({ ...t, indexes: INDEXES.filter((i) => i.includes(` ON ${t.name} (`)) })),
+  frames: ['app', 'start'],
+} as const satisfies ModuleDef;

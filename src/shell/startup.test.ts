@@ -3,7 +3,9 @@ import { makeTestPorts, rows } from '../testing/ports';
 import { RecordingKeyboard, RecordingStatusBar } from '../platform/device';
 import { DbHandle } from '../platform/sql';
 import { openMemoryDb } from '../platform/sql-node';
-import { startApp } from './startup';
+import { makeTables, startApp } from './startup';
+import { moduleTables, SCHEMA_VERSION } from '../modules';
+import { RecordingDb } from '../testing/recording-db';
 import { SEED_REASONS, SEED_SOURCES } from './schema';
 
 const bridgeOf = (raw: Awaited<ReturnType<typeof openMemoryDb>>) => ({ open: () => Promise.resolve(raw) });
@@ -12,7 +14,8 @@ describe('start-up', () => {
   it('creates the five tables with their declared types and seeds 49 options on a first launch', async () => {
     const p = await makeTestPorts();
     const tables = await rows(p, "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name");
-    expect(tables.map((t) => t.name)).toEqual(['budget', 'expense', 'income', 'login', 'options']);
+    expect(tables.map((t) => t.name)).toEqual(expect.arrayContaining(['budget', 'expense', 'income', 'login', 'options']));
+    expect(tables.map((t) => t.name).sort()).toEqual(moduleTables().map((t) => t.name).sort());
     const sql = await rows(p, "SELECT sql FROM sqlite_master WHERE name = 'expense'");
     expect(sql[0].sql).toBe(
       'CREATE TABLE expense (id INTEGER PRIMARY KEY AUTOINCREMENT, amount integer, reason varchar(50), remark text, ' +
@@ -26,6 +29,19 @@ describe('start-up', () => {
     expect(opts[37]).toMatchObject({ id: 38, name: 'salary', type: 'Source' });
     expect(opts[48]).toMatchObject({ id: 49, name: 'Others', type: 'Source' });
     expect(p.ui.alerts).toEqual([]);
+  });
+
+  it('stamps the schema version, and on a launch at that version only reads it', async () => {
+    const p = await makeTestPorts();
+    expect(await rows(p, 'PRAGMA user_version')).toEqual([{ user_version: SCHEMA_VERSION }]);
+    const rec = new RecordingDb(p.raw);
+    await makeTables(rec, moduleTables(), SCHEMA_VERSION);
+    expect(rec.statements.map((s) => s.sql)).toEqual(['PRAGMA user_version']);
+    // A database of an earlier version gets every table that it lacks.
+    await p.db.exec('DROP TABLE access');
+    await p.db.exec('PRAGMA user_version = 0');
+    await makeTables(rec, moduleTables(), SCHEMA_VERSION);
+    expect(await rows(p, "SELECT name FROM sqlite_master WHERE name = 'access'")).toEqual([{ name: 'access' }]);
   });
 
   it('adds nothing on a second launch', async () => {

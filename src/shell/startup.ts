@@ -1,10 +1,11 @@
-// Runs once per launch: status bar, keyboard, the database, its tables and the
-// pick-list seed. Each step is issued without waiting for the one before; the
-// database runs statements in issue order, so later screens find the tables.
+// Runs once per launch: status bar, keyboard, the database, every module's
+// tables and the pick-list seed. The database runs statements in issue order,
+// so later screens find the tables.
+import type { TableDef } from '../common/module';
+import { moduleTables, SCHEMA_VERSION } from '../modules';
 import type { Ports } from '../platform/ports';
 import { errorText, type Db, type SqlBridge } from '../platform/sql';
-import { ensureIndexes } from '../common/indexes';
-import { SEED_REASONS, SEED_SOURCES, SHELL_TABLES } from './schema';
+import { SEED_REASONS, SEED_SOURCES } from './schema';
 
 export const DB_NAME = 'VUMO.db';
 export const DB_LOCATION = 'default';
@@ -34,8 +35,8 @@ export async function startApp(ports: Ports, bridge: SqlBridge | undefined): Pro
     return;
   }
 
-  const pending: Promise<unknown>[] = SHELL_TABLES.map((t) => db.exec(t.create).catch(() => undefined));
-  pending.push(ensureIndexes(db));
+  const pending: Promise<unknown>[] = [];
+  await makeTables(db, moduleTables(), SCHEMA_VERSION);
   // Screens that acted while the file was opening wait until the seed rows are
   // issued, so a first launch never shows them empty pick lists.
   const release = () => ports.db.attach(db);
@@ -62,4 +63,22 @@ export async function startApp(ports: Ports, bridge: SqlBridge | undefined): Pro
     ),
   );
   await Promise.all(pending);
+}
+
+/**
+ * Makes the tables and indexes of a database below `version`, in one
+ * transaction, and stamps it with `version`; a database at `version` costs one
+ * read. Should one statement fail (a table of an earlier build without a
+ * column an index names), each is tried alone, and the rest are still made.
+ */
+export async function makeTables(db: Db, tables: readonly TableDef[], version: number): Promise<void> {
+  const at = await db.exec('PRAGMA user_version').then((r) => Number(r.rows[0]?.user_version ?? 0), () => 0);
+  if (at >= version) return;
+  const statements = tables.flatMap((t) => [t.create, ...(t.indexes ?? [])]);
+  const stamp = `PRAGMA user_version = ${Math.trunc(version)}`;
+  try {
+    await db.batch([...statements, stamp].map((sql) => ({ sql })));
+  } catch {
+    await Promise.all([...statements, stamp].map((sql) => db.exec(sql).catch(() => undefined)));
+  }
 }

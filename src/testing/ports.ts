@@ -15,6 +15,7 @@ import { RecordingPhone } from '../platform/phone';
 import { ScriptedTransfer } from '../platform/transfer';
 import { RecordingWebFrame } from '../platform/webframe';
 import { startApp } from '../shell/startup';
+import { shownOverlayIds } from '../modules';
 
 export interface TestPorts extends Ports {
   ui: ScriptedUi;
@@ -50,7 +51,7 @@ export async function makeTestPorts(opts: TestPortOptions = {}): Promise<TestPor
     db,
     raw,
     storage: new MemoryStore(),
-    ui: new ScriptedUi(),
+    ui: new ScriptedUi(shownOverlayIds()),
     router: new RecordingRouter(),
     clock: new FixedClock(opts.now ?? new Date(2026, 11, 28, 10, 30, 0)),
     http: new ScriptedHttp(),

@@ -1,7 +1,8 @@
 import { execFileSync } from 'node:child_process';
 
-// Builds the app once for all browser test files.
+// Builds the app once for all browser test files, in the test mode that lets
+// them reach the ports through `window.vumo`.
 export default function setup(): void {
   if (process.env.E2E_SKIP_BUILD === '1') return;
-  execFileSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
+  execFileSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--mode', 'test', '--logLevel', 'warn'], { stdio: 'inherit' });
 }

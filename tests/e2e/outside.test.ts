@@ -1,4 +1,5 @@
 // Feedback, the web screen, exit, the More tab and its pages, the download tab, in the browser.
+import type { RouteName } from '../../src/platform/router';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Ports } from '../../src/platform/ports';
 import { appReady, openSession, type Page, type Session } from './harness';
@@ -30,12 +31,12 @@ async function closeAlert(page: Page): Promise<void> {
  * database open), then the router. A deep link would run the screen's reads
  * before start-up has opened the database.
  */
-async function open(page: Page, state: string, testid: string, params?: Record<string, string>): Promise<void> {
+async function open(page: Page, state: RouteName, testid: string, params?: Record<string, string>): Promise<void> {
   await page.goto(`${new URL(page.url()).origin}/`);
   await page.reload();
   await appReady(page);
   await page.evaluate(
-    ([st, p]) => (window as unknown as { vumo: { ports: Ports } }).vumo.ports.router.go(st as string, p as Record<string, string>),
+    ([st, p]) => (window as unknown as { vumo: { ports: Ports } }).vumo.ports.router.go(st as RouteName, p as Record<string, string>),
     [state, params] as const,
   );
   await visible(page, testid).waitFor();

@@ -1,3 +1,4 @@
+import { ScriptedUi } from '../../platform/ui-scripted';
 import { describe, expect, it } from 'vitest';
 import { makeTestPorts } from '../../testing/ports';
 import { ChatCtrl } from './ChatCtrl';
@@ -21,6 +22,8 @@ describe('the small controllers', () => {
 
   it('PopoverCtrl shows and hides its popover at the tapped control and removes it when destroyed', async () => {
     const p = await makeTestPorts();
+    // As it would with a page to show.
+    p.ui = new ScriptedUi(new Set(['my-popover']));
     const c = new PopoverCtrl(p);
     await c.loaded;
     expect(p.ui.overlays.map((o) => [o.page, o.ctrl === c])).toEqual([['my-popover', true]]);
@@ -32,7 +35,6 @@ describe('the small controllers', () => {
 
   it('PopoverCtrl leaves the popover unset when its page fails to load, and then does nothing', async () => {
     const p = await makeTestPorts();
-    p.ui.createPopover = () => { throw new Error('No page is registered as "my-popover".'); };
     const c = new PopoverCtrl(p);
     await c.loaded;
     expect(c.popover).toBeUndefined();

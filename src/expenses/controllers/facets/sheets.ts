@@ -1,5 +1,6 @@
 // The option sheets of one listed expense or income: View, Modify, Delete.
 // Four members, one per list that offers them; a table holds what differs.
+import type { RouteName } from '../../../platform/router';
 import { Facet } from '../../../common/compose';
 import { dateFieldValue, monthNumber, parseDateField, shortDateText } from '../../../common/dates';
 import { errorText } from '../../../platform/sql';
@@ -41,7 +42,7 @@ interface SheetKind {
   keys: readonly [string, string, string, string];
   keysOnDelete: boolean;
   reload: 'expenseForm' | 'incomeForm' | 'reportFilters';
-  route: string;
+  route: RouteName;
 }
 
 const EXPENSE_KEYS = ['exp_id', 'exp_reason', 'exp_amount', 'exp_date'] as const;

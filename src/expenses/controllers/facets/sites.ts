@@ -1,5 +1,6 @@
 // The site-visit operations the budget controller carries for the field
 // screens: site list and check, counters, site login, open visits, closure.
+import type { RouteName } from '../../../platform/router';
 import { Facet } from '../../../common/compose';
 import { trimmed } from '../../../common/amounts';
 import { apiGet, failureMessage, failureReplyText } from '../../../platform/http';
@@ -10,12 +11,6 @@ import type { ExpensesCtrl } from '../ExpensesCtrl';
 /** The status of a visit that is still open. */
 export const openVisitStatus = 'open';
 
-// The field screens own these tables; made here when a site operation finds them missing.
-const SITE_TABLE = 'CREATE TABLE IF NOT EXISTS site (id INTEGER PRIMARY KEY AUTOINCREMENT, siteid text, sitename text)';
-const ACCESS_TABLE =
-  'CREATE TABLE IF NOT EXISTS access (id INTEGER PRIMARY KEY AUTOINCREMENT, accessCode text, userid text, siteid text, ' +
-  'task text, latitude text, longtude text, logintime text, status text, date text, udate text)';
-
 /** The closure answers, in the order `submitClosure` takes them after `allopen`. */
 export const CLOSURE_ANSWERS = [
   'dg_fuel', 'hybridtype', 'rectifierType', 'moduleNo', 'noWorking', 'loadCurrent', 'autonomyBTS', 'autonomyTX',
@@ -24,12 +19,6 @@ export const CLOSURE_ANSWERS = [
   'remarks',
 ] as const;
 export type ClosureAnswer = (typeof CLOSURE_ANSWERS)[number];
-
-function ensureTables(ctrl: ExpensesCtrl): void {
-  // Issued first; statements run in issue order, so the reads after them find both tables.
-  void ctrl.ports.db.exec(SITE_TABLE).catch(() => undefined);
-  void ctrl.ports.db.exec(ACCESS_TABLE).catch(() => undefined);
-}
 
 /** The device's date and time as text: weekday, month, day, year, time and time zone. */
 const nowText = (d: Date) => d.toString();
@@ -43,7 +32,6 @@ export class SitesFacet extends Facet {
     const { db, ui, router } = this.ports;
     this.sites = [];
     ui.showBusy();
-    ensureTables(this);
     try {
       this.sites = (await db.exec('SELECT siteid, sitename FROM site ORDER BY id')).rows;
     } catch {
@@ -56,7 +44,6 @@ export class SitesFacet extends Facet {
   async siteVerfication(this: ExpensesCtrl, siteid_: unknown): Promise<void> {
     const { db, ui, storage, router } = this.ports;
     const siteid = trimmed(siteid_);
-    ensureTables(this);
     const r = await db.exec('SELECT siteid, sitename FROM site WHERE siteid = ? ORDER BY id', [siteid]).catch(() => undefined);
     if (!r) return;
     if (r.rows.length === 0) {
@@ -66,14 +53,14 @@ export class SitesFacet extends Facet {
     storage.setItem('sID', String(r.rows[0].siteid ?? ''));
     storage.setItem('sName', String(r.rows[0].sitename ?? ''));
     // The generator-service screens come with their own module; until then this leads nowhere.
-    await router.go('gs.options').catch(() => undefined);
+    // Declared by the field report module.
+    await router.go('gs.options' as RouteName).catch(() => undefined);
   }
 
   async accessData(this: ExpensesCtrl): Promise<void> {
     const { db } = this.ports;
     this.pending = 0;
     this.sites = 0;
-    ensureTables(this);
     await Promise.all([
       db.exec('SELECT COUNT(*) AS n FROM access WHERE status = ?', [openVisitStatus]).then(
         (r) => { this.pending = Number(r.rows[0]?.n ?? 0); },
@@ -100,7 +87,6 @@ export class SitesFacet extends Facet {
       await ui.alert('WARNING: No Response From GPS. Please Turn On Location and Try Again.!');
       return;
     }
-    ensureTables(this);
     const found = await db.exec('SELECT siteid FROM site WHERE siteid = ?', [siteid]).catch(() => undefined);
     if (!found) {
       ui.hideBusy();
@@ -162,7 +148,6 @@ export class SitesFacet extends Facet {
   async pendingSites(this: ExpensesCtrl): Promise<void> {
     const { db, ui } = this.ports;
     this.sites = [];
-    ensureTables(this);
     try {
       const r = await db.exec('SELECT * FROM access WHERE status = ? ORDER BY id', [openVisitStatus]);
       this.sites = r.rows;
@@ -226,7 +211,6 @@ export class SitesFacet extends Facet {
     }
     ui.hideBusy();
     await ui.alert('Site Access has been Closed Successifully.!');
-    ensureTables(this);
     const deletion = all
       ? db.exec('DELETE FROM access WHERE siteid = ?', [siteid])
       : db.exec('DELETE FROM access WHERE accessCode = ?', [accessCode]);

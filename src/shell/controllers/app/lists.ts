@@ -1,5 +1,6 @@
 // The expense-reason and income-source pick lists: twin pages that differ only
 // in the texts and values of their table below.
+import type { RouteName } from '../../../platform/router';
 import { Facet } from '../../../common/compose';
 import { trimmed } from '../../../common/amounts';
 import type { Row } from '../../../platform/sql';
@@ -8,7 +9,7 @@ import { errorText } from '../../../platform/sql';
 export interface PickList {
   /** The `options.type` written and listed. */
   type: 'Reason' | 'Source';
-  state: string;
+  state: RouteName;
   title: string;
   listOp: 'reasonData' | 'sourceData';
   addOp: 'addReason' | 'addSource';

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { makeTestPorts } from '../../../testing/ports';
-import type { Overlay, OverlayOptions } from '../../../platform/ui';
+import type { Overlay, OverlayOptions, OverlayPageId } from '../../../platform/ui';
 import { AppCtrl } from '../AppCtrl';
 
 async function created() {
@@ -73,7 +73,7 @@ describe('AppCtrl: creation and destruction', () => {
     const p = await makeTestPorts();
     const made: string[] = [];
     const original = p.ui.createModal.bind(p.ui);
-    p.ui.createModal = (page: string, c: object, o?: OverlayOptions) => {
+    p.ui.createModal = (page: OverlayPageId, c: object, o?: OverlayOptions) => {
       made.push(`${page}:${o?.animation ?? ''}`);
       return page === 'templates/modal' ? Promise.reject(new Error('missing')) : original(page, c);
     };

@@ -1,5 +1,6 @@
 // AppCtrl's creation (its feedback modal and main popover) and its own small
 // operations: navigation, the modal and the developer line.
+import type { RouteName } from '../../../platform/router';
 import { Facet } from '../../../common/compose';
 import type { Overlay } from '../../../platform/ui';
 import type { AppCtrl } from '../AppCtrl';
@@ -111,6 +112,6 @@ export class AppNavigationFacet extends Facet {
 
 // The refresh asks for the dashboard itself before its sums arrive; the next
 // screen, asked for right after, is where the user lands.
-function refreshThenGo(ctrl: AppCtrl, state: string): Promise<unknown> {
+function refreshThenGo(ctrl: AppCtrl, state: RouteName): Promise<unknown> {
   return Promise.all([ctrl.myDashboardValues(), ctrl.ports.router.go(state)]);
 }

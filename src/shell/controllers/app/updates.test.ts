@@ -42,6 +42,7 @@ describe('AppCtrl: updates', () => {
 
   it('reports a failed insert after the completion message, and keeps the others', async () => {
     const { p, ctrl } = await setup();
+    await p.db.exec('DROP TABLE site');
     await p.db.exec('CREATE TABLE site (id INTEGER PRIMARY KEY AUTOINCREMENT, siteid text NOT NULL, sitename text)');
     p.http.handler = () => [{ site_name: 'No id' }, sites[0]];
     await ctrl.updates();

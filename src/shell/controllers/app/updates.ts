@@ -4,9 +4,6 @@ import { apiGet } from '../../../platform/http';
 import { errorText } from '../../../platform/sql';
 import { apiRoot } from '../../../settings';
 
-// The field screens own this table; it is made here when the first update finds it missing.
-const SITE_TABLE = 'CREATE TABLE IF NOT EXISTS site (id INTEGER PRIMARY KEY AUTOINCREMENT, siteid text, sitename text)';
-
 export class SiteUpdatesFacet extends Facet {
   statusMessage = '';
 
@@ -27,7 +24,7 @@ export class SiteUpdatesFacet extends Facet {
       await ui.alert('No any update Found. Try Again Later.!');
       return;
     }
-    const pending: Promise<unknown>[] = [db.exec(SITE_TABLE).catch(() => undefined)];
+    const pending: Promise<unknown>[] = [];
     for (const r of rows) {
       pending.push(
         db.exec('INSERT INTO site (siteid, sitename) VALUES (?, ?)', [r?.site_id ?? null, r?.site_name ?? null]).catch(

@@ -1,0 +1,92 @@
+// What a feature module gives the app: its route states, the screens it puts
+// under the shell's tab page, its overlay pages, its tables and its frames.
+// `src/modules.ts` lists the modules once; the router, the start-up and the
+// overlay registry read that list, so a module is added in one line there.
+import type { Component } from 'vue';
+
+/** A page, loaded the first time it is shown (so a module's code loads when it is first opened). */
+export type PageLoader = () => Promise<Component | { default: Component }>;
+
+/** One route state: its name is the state's name, its path the state's full URL. */
+export interface AppRoute<N extends string = string> {
+  readonly name: N;
+  readonly path: string;
+  readonly page?: PageLoader;
+  readonly redirect?: string;
+  /** The title the screen's bar shows. */
+  readonly title?: string;
+  /** States shown inside this one's outlet (the tabs of the tab page). */
+  readonly children?: readonly AppRoute[];
+}
+
+/** A table of "VUMO.db": its create statement and the indexes its reads rely on, all idempotent. */
+export interface TableDef {
+  readonly name: string;
+  readonly create: string;
+  readonly indexes?: readonly string[];
+}
+
+export interface ModuleDef {
+  /** The module's folder under `src/`. */
+  readonly id: string;
+  /** Top-level route states, in the order they are declared (the first of two equal URLs wins). */
+  readonly routes: readonly AppRoute[];
+  /** Screens shown under the shell's tab page, right after its Home tab. */
+  readonly tabs?: readonly AppRoute[];
+  /** Popover and modal pages by id, for `createPopover` / `createModal`. */
+  readonly overlays?: Readonly<Record<string, PageLoader>>;
+  /** The tables the module keeps; start-up makes them, for every module, in one place. */
+  readonly tables?: readonly TableDef[];
+  /** Abstract states whose one controller instance serves every screen inside them. */
+  readonly frames?: readonly string[];
+}
+
+/**
+ * The pages of a module folder, from `import.meta.glob('./templates/**' + '/*.vue')`:
+ * `page('home')` loads `./templates/home.vue`. Each page stays a chunk of its own,
+ * and a name with no file fails when the module is defined, not when it is shown.
+ */
+export function pageFiles(files: Record<string, () => Promise<unknown>>, folder = './templates/'): (name: string) => PageLoader {
+  return (name) => {
+    const load = files[`${folder}${name}.vue`];
+    if (!load) throw new Error(`No page ${folder}${name}.vue`);
+    return load as PageLoader;
+  };
+}
+
+/** The loader of an overlay page that the app asks for but does not have: asking for it fails. */
+export const missingPage: PageLoader = () => Promise.reject(new Error('The app has no such page.'));
+
+/** A screen state. */
+export function screen<N extends string>(name: N, path: string, page: PageLoader, title?: string): AppRoute<N> {
+  return { name, path, page, title };
+}
+
+/** A state that only sends its URL elsewhere (an abstract parent). */
+export function redirect<N extends string>(name: N, path: string, to: string): AppRoute<N> {
+  return { name, path, redirect: to };
+}
+
+/** A screen whose outlet shows the given child states. */
+export function parent<N extends string, C extends readonly AppRoute[]>(
+  name: N, path: string, page: PageLoader, children: C, to?: string,
+): AppRoute<N> & { readonly children: C } {
+  return { name, path, page, children, redirect: to };
+}
+
+type NamesIn<R> = R extends { readonly name: infer N extends string }
+  ? N | (R extends { readonly children: readonly (infer C)[] } ? NamesIn<C> : never)
+  : never;
+
+/** Every state name a module declares (routes, their children and tabs). */
+export type RouteNamesOf<M> =
+  | (M extends { readonly routes: readonly (infer R)[] } ? NamesIn<R> : never)
+  | (M extends { readonly tabs: readonly (infer T)[] } ? NamesIn<T> : never);
+
+/** Every overlay page id a module registers. */
+export type OverlayIdsOf<M> = M extends { readonly overlays: infer O } ? keyof O & string : never;
+
+/** Flattens route states and their children, parents first. */
+export function allRoutes(routes: readonly AppRoute[]): AppRoute[] {
+  return routes.flatMap((r) => [r, ...allRoutes(r.children ?? [])]);
+}

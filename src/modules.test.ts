@@ -1,0 +1,64 @@
+// @vitest-environment happy-dom
+import { describe, expect, it } from 'vitest';
+import { missingPage } from './common/module';
+import { moduleRoutes, moduleTables, MODULES, overlayPages } from './modules';
+import { routeTable } from './router';
+import { op } from './platform/screen';
+
+const fullPaths = () => {
+  const out: { name: string; path: string }[] = [];
+  const walk = (rs: ReturnType<typeof routeTable>, base: string) => {
+    for (const r of rs) {
+      const path = r.path.startsWith('/') ? r.path : `${base}/${r.path}`;
+      if (r.name) out.push({ name: String(r.name), path });
+      walk(r.children ?? [], path);
+    }
+  };
+  walk(routeTable(), '');
+  return out;
+};
+
+describe('the modules together', () => {
+  it('declare every route state once, each at a URL of its own', () => {
+    const names = moduleRoutes().map((r) => r.name);
+    expect(names.filter((n, i) => names.indexOf(n) !== i)).toEqual([]);
+    const paths = fullPaths().map((r) => r.path);
+    expect(paths.filter((p, i) => paths.indexOf(p) !== i)).toEqual([]);
+    expect(new Set(MODULES.map((m) => m.id)).size).toBe(MODULES.length);
+  });
+
+  it('name a table once', () => {
+    const tables = moduleTables().map((t) => t.name);
+    expect(tables.filter((t, i) => tables.indexOf(t) !== i)).toEqual([]);
+  });
+
+  it('give every screen a page that loads', async () => {
+    const screens = moduleRoutes().filter((r) => r.page);
+    expect(screens.length).toBeGreaterThan(0);
+    for (const r of screens) {
+      const m = (await r.page!()) as { default?: unknown };
+      expect(m.default, r.name).toBeTruthy();
+    }
+  });
+
+  it('register overlay pages that load, but for the one the app asks for in vain', async () => {
+    for (const [id, load] of overlayPages()) {
+      if (load === missingPage) {
+        await expect(load()).rejects.toThrow();
+        continue;
+      }
+      const m = (await load()) as { default?: unknown };
+      expect(m.default, id).toBeTruthy();
+    }
+  });
+});
+
+describe('an operation named by a page', () => {
+  it('runs on its controller, and fails loudly when the controller has none', () => {
+    class Ctrl { n = 0; bump(by: number) { this.n += by; } }
+    const c = new Ctrl();
+    op(c, 'bump')(2);
+    expect(c.n).toBe(2);
+    expect(() => op(c, 'missing' as never)).toThrow('Ctrl has no operation missing.');
+  });
+});

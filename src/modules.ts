@@ -1,0 +1,48 @@
+// The app's modules, listed once. The router, the start-up (every module's
+// tables) and the overlay registry read this list; adding a module is writing
+// its folder and one line here.
+import { allRoutes, missingPage, type ModuleDef, type OverlayIdsOf, type PageLoader, type RouteNamesOf, type TableDef } from './common/module';
+import { shellModule } from './shell/module';
+import { expensesModule } from './expenses/module';
+import { fieldworkModule } from './fieldwork/module';
+
+export const MODULES = [shellModule, expensesModule, fieldworkModule] as const satisfies readonly ModuleDef[];
+
+type AnyModule = (typeof MODULES)[number];
+type DeclaredRouteName = RouteNamesOf<AnyModule>;
+type DeclaredOverlayId = OverlayIdsOf<AnyModule>;
+
+// What `RouterPort.go` and `UiPort.createModal` accept.
+declare module './platform/router' {
+  interface RouteNames extends Record<DeclaredRouteName, true> {}
+}
+declare module './platform/ui' {
+  interface OverlayPages extends Record<DeclaredOverlayId, true> {}
+}
+
+/**
+ * The version of the tables that start-up makes. Raise it whenever a module's
+ * tables or indexes change: a database at an older version gets them made anew
+ * (every statement is idempotent); one at this version is left as it is.
+ */
+export const SCHEMA_VERSION = 1;
+
+/** Every module's tables, in module order. */
+export function moduleTables(modules: readonly ModuleDef[] = MODULES): TableDef[] {
+  return modules.flatMap((m) => m.tables ?? []);
+}
+
+/** Every overlay page of every module, by id. */
+export function overlayPages(modules: readonly ModuleDef[] = MODULES): ReadonlyMap<string, PageLoader> {
+  return new Map(modules.flatMap((m) => Object.entries(m.overlays ?? {})));
+}
+
+/** The ids of the overlay pages the app has (not those it asks for in vain). */
+export function shownOverlayIds(modules: readonly ModuleDef[] = MODULES): ReadonlySet<string> {
+  return new Set([...overlayPages(modules)].filter(([, load]) => load !== missingPage).map(([id]) => id));
+}
+
+/** Every route state of every module, tabs and children included. */
+export function moduleRoutes(modules: readonly ModuleDef[] = MODULES) {
+  return modules.flatMap((m) => allRoutes([...m.routes, ...(m.tabs ?? [])]));
+}
