@@ -2,7 +2,7 @@
 // first (not timed), then times one operation as the screen would run it.
 import type { Db } from '../src/platform/sql';
 import type { Ports } from '../src/platform/ports';
-import type { ScriptedUi } from '../src/platform/ui-scripted';
+import type { ScriptedUi } from '../src/testing/ui';
 import { AppCtrl } from '../src/shell/controllers/AppCtrl';
 import { ExpensesCtrl } from '../src/expenses/controllers/ExpensesCtrl';
 

@@ -4,13 +4,9 @@
 import { webSqlBridge, type WorkerDb } from '../src/platform/sql-web';
 import { DbHandle, type Statement } from '../src/platform/sql';
 import { RecordingDb } from '../src/testing/recording-db';
-import { readSettings } from '../src/settings';
-import { FixedClock } from '../src/platform/clock';
 import { fetchHttp } from '../src/platform/http';
-import { RecordingRouter } from '../src/platform/router';
-import { MemoryStore } from '../src/platform/storage';
-import { ScriptedUi } from '../src/platform/ui-scripted';
-import { RecordingDevice } from '../src/platform/share';
+import { ScriptedUi } from '../src/testing/ui';
+import { makePorts } from '../src/testing/doubles';
 import type { Ports } from '../src/platform/ports';
 import { startApp } from '../src/shell/startup';
 import { OPERATIONS, restoreOp, type BenchOp } from './operations';
@@ -18,14 +14,10 @@ import { OPERATIONS, restoreOp, type BenchOp } from './operations';
 let worker: WorkerDb | undefined;
 let rec: RecordingDb;
 
-function makePorts(now: Date): Ports & { ui: ScriptedUi } {
+function benchPorts(now: Date): Ports & { ui: ScriptedUi } {
   const db = new DbHandle();
   db.target = rec;
-  const device = new RecordingDevice();
-  return {
-    db, storage: new MemoryStore(), ui: new ScriptedUi(), router: new RecordingRouter(), clock: new FixedClock(now),
-    http: fetchHttp, settings: readSettings(), share: device, email: device, exit: device,
-  } as unknown as Ports & { ui: ScriptedUi };
+  return makePorts({ db, http: fetchHttp }, now);
 }
 
 const median = (xs: number[]) => {
@@ -38,7 +30,7 @@ async function open(): Promise<void> {
   worker = (await webSqlBridge.open('VUMO-bench.db', 'default')) as WorkerDb;
   rec = new RecordingDb(worker);
   rec.groups = undefined;
-  const ports = makePorts(new Date());
+  const ports = benchPorts(new Date());
   await startApp(ports, { open: () => Promise.resolve(rec) });
 }
 
@@ -68,7 +60,7 @@ async function measure(op: BenchOp, size: number, ping: number): Promise<OpResul
   let groups: Statement[][] = [];
   let messages = 0;
   for (let i = 0; i < runs; i++) {
-    const ports = makePorts(op.now);
+    const ports = benchPorts(op.now);
     const ctx = await op.prepare?.(ports, rec);
     rec.groups = [];
     rec.messages = 0;
@@ -85,7 +77,7 @@ async function measure(op: BenchOp, size: number, ping: number): Promise<OpResul
   // plus an empty round trip for each further message the operation sent.
   const floors: number[] = [];
   for (let i = 0; i < runs; i++) {
-    const ports = makePorts(op.now);
+    const ports = benchPorts(op.now);
     const ctx = await op.prepare?.(ports, rec);
     const t = performance.now();
     await worker!.replay(groups);

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { MemoryFiles, splitPath } from './files';
+import { splitPath } from './files';
+import { MemoryFiles } from '../testing/files';
 import { telLink } from './phone';
 import { makeWebTransfer } from './transfer-web';
 import type { TransferProgress } from './transfer';

@@ -1,10 +1,8 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  apiGet, apiProbe, createFetchHttp, failureMessage, failureReplyText, fetchHttp, HttpError, queryString,
-  ScriptedHttp,
-} from './http';
+import { apiGet, apiProbe, createFetchHttp, failureMessage, failureReplyText, fetchHttp, HttpError, queryString } from './http';
+import { ScriptedHttp } from '../testing/http';
 
 describe('queryString', () => {
   it('keeps the order given and URL-encodes every value', () => {

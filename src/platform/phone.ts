@@ -12,11 +12,3 @@ export function telLink(number: string): string {
 }
 
 export const webPhone: PhonePort = { callLink: telLink };
-
-export class RecordingPhone implements PhonePort {
-  asked: string[] = [];
-  callLink(number: string): string {
-    this.asked.push(number);
-    return telLink(number);
-  }
-}

@@ -16,23 +16,3 @@ export interface RouterPort {
   /** Name of the state on screen. */
   current(): string | undefined;
 }
-
-/** Records where a controller sent the user, for tests. */
-export class RecordingRouter implements RouterPort {
-  visits: string[] = [];
-  go(state: RouteName): Promise<void> {
-    this.visits.push(state);
-    return Promise.resolve();
-  }
-  root(state: RouteName): Promise<void> {
-    this.visits.push(state);
-    return Promise.resolve();
-  }
-  back(): Promise<void> {
-    this.visits.push('(back)');
-    return Promise.resolve();
-  }
-  current(): string | undefined {
-    return this.visits[this.visits.length - 1];
-  }
-}

@@ -22,13 +22,3 @@ export const webFrame: WebFramePort = {
   source: webPageAddress,
   sandbox: 'allow-scripts allow-same-origin allow-forms allow-popups',
 };
-
-/** Records the addresses asked for, for tests. */
-export class RecordingWebFrame implements WebFramePort {
-  readonly sandbox = webFrame.sandbox;
-  asked: string[] = [];
-  source(address: string): string | null {
-    this.asked.push(address);
-    return webPageAddress(address);
-  }
-}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ScriptedHttp } from '../platform/http';
+import { ScriptedHttp } from '../testing/http';
 import { Api } from './services';
 
 describe('Api', () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { makeTestPorts, rows } from '../testing/ports';
-import { RecordingKeyboard, RecordingStatusBar } from '../platform/device';
+import { RecordingKeyboard, RecordingStatusBar } from '../testing/device';
 import { DbHandle } from '../platform/sql';
 import { openMemoryDb } from '../platform/sql-node';
 import { makeTables, startApp } from './startup';

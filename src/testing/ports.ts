@@ -1,38 +1,14 @@
 // Ports for controller tests: real SQLite in memory, scripted UI, recorded navigation.
-import { readSettings, type Settings } from '../settings';
-import { FixedClock } from '../platform/clock';
-import { ScriptedHttp } from '../platform/http';
-import type { Ports } from '../platform/ports';
-import { RecordingRouter } from '../platform/router';
-import { DbHandle } from '../platform/sql';
+import type { Settings } from '../settings';
 import { openMemoryDb, type QueuedDb } from '../platform/sql-node';
-import { MemoryStore } from '../platform/storage';
-import { ScriptedUi } from '../platform/ui-scripted';
-import { RecordingDevice } from '../platform/share';
-import { ScriptedCamera } from '../platform/camera';
-import { MemoryFiles } from '../platform/files';
-import { RecordingPhone } from '../platform/phone';
-import { ScriptedTransfer } from '../platform/transfer';
-import { RecordingWebFrame } from '../platform/webframe';
+import type { Ports } from '../platform/ports';
 import { startApp } from '../shell/startup';
-import { shownOverlayIds } from '../modules';
+import { makePorts, type DoublePorts } from './doubles';
 
-export interface TestPorts extends Ports {
-  ui: ScriptedUi;
-  router: RecordingRouter;
-  clock: FixedClock;
-  http: ScriptedHttp;
-  storage: MemoryStore;
+export { makePorts };
+
+export interface TestPorts extends DoublePorts {
   raw: QueuedDb;
-  share: RecordingDevice;
-  email: RecordingDevice;
-  exit: RecordingDevice;
-  device: RecordingDevice;
-  camera: ScriptedCamera;
-  files: MemoryFiles;
-  transfer: ScriptedTransfer;
-  webFrame: RecordingWebFrame;
-  phone: RecordingPhone;
 }
 
 export interface TestPortOptions {
@@ -42,30 +18,13 @@ export interface TestPortOptions {
   settings?: Partial<Settings>;
 }
 
+/** Ports for a controller test on a fresh database in memory, after start-up (unless told otherwise). */
 export async function makeTestPorts(opts: TestPortOptions = {}): Promise<TestPorts> {
   const raw = await openMemoryDb();
-  const db = new DbHandle();
-  db.target = raw;
-  const device = new RecordingDevice();
-  const ports: TestPorts = {
-    db,
-    raw,
-    storage: new MemoryStore(),
-    ui: new ScriptedUi(shownOverlayIds()),
-    router: new RecordingRouter(),
-    clock: new FixedClock(opts.now ?? new Date(2026, 11, 28, 10, 30, 0)),
-    http: new ScriptedHttp(),
-    settings: { ...readSettings(), ...opts.settings },
-    share: device,
-    email: device,
-    exit: device,
-    device,
-    camera: new ScriptedCamera(),
-    files: new MemoryFiles(),
-    transfer: new ScriptedTransfer(),
-    webFrame: new RecordingWebFrame(),
-    phone: new RecordingPhone(),
-  };
+  const ports = makePorts({}, opts.now) as TestPorts;
+  ports.raw = raw;
+  ports.db.target = raw;
+  ports.settings = { ...ports.settings, ...opts.settings };
   if (opts.startup !== false) await startApp(ports, { open: () => Promise.resolve(raw) });
   return ports;
 }

@@ -1,4 +1,4 @@
-import { ScriptedUi } from '../../platform/ui-scripted';
+import { ScriptedUi } from '../../testing/ui';
 import { describe, expect, it } from 'vitest';
 import { makeTestPorts } from '../../testing/ports';
 import { ChatCtrl } from './ChatCtrl';

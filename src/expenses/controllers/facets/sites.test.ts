@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { HttpError } from '../../../platform/http';
-import { FixedPosition } from '../../../platform/position';
+import { FixedPosition } from '../../../testing/position';
 import { makeTestPorts, rows, type TestPorts } from '../../../testing/ports';
 import { ExpensesCtrl } from '../ExpensesCtrl';
 import { CLOSURE_ANSWERS, openVisitStatus } from './sites';

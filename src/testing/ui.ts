@@ -3,7 +3,7 @@
 import type {
   ActionSheetOptions, ActionSheetResult, ConfirmOptions, FieldValues, Overlay, OverlayPageId,
   PopupOptions, PopupResult, UiPort,
-} from './ui';
+} from '../platform/ui';
 
 /** One scripted answer: a popup's button and typed values, a confirm's choice, or an action-sheet choice. */
 export type ScriptedAnswer =
