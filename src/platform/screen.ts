@@ -2,6 +2,7 @@
 // reactive, destroyed with the screen, and offered to the screens inside it.
 import { inject, onUnmounted, provide, reactive, type InjectionKey } from 'vue';
 import type { Ports } from './ports';
+import type { RouteName } from './router';
 
 export const PORTS: InjectionKey<Ports> = Symbol('ports');
 
@@ -34,7 +35,7 @@ const FRAME: InjectionKey<object> = Symbol('frame-controller');
  * module's `access`): one instance while any screen inside the frame is alive,
  * apart from every screen's own, destroyed when the last of them goes.
  */
-export function useFrame<T extends object & Destroyable>(key: string, make: (ports: Ports) => T): T {
+export function useFrame<T extends object & Destroyable>(key: RouteName, make: (ports: Ports) => T): T {
   let entry = frames.get(key);
   if (!entry) {
     entry = { ctrl: reactive(make(usePorts())) as T, users: 0 };

@@ -1,17 +1,16 @@
 // A test request for exam content on the maker's server.
-import { apiGet } from '../../platform/http';
+import { contentTest } from '../api';
 import type { Ports } from '../../platform/ports';
-import { apiRoot } from '../../settings';
 
 export class CloudCtrl {
   constructor(readonly ports: Ports) {}
 
   async getData(): Promise<void> {
-    const { ui, http, settings } = this.ports;
+    const { ui } = this.ports;
     ui.showBusy();
     let reply: unknown;
     try {
-      reply = await apiGet(http, apiRoot(settings), 'Std1/englishmcExam', [['id', 1]]);
+      reply = await contentTest(this.ports);
     } catch {
       ui.hideBusy();
       await ui.alert('ERROR');

@@ -2,11 +2,11 @@
 // the one local account, and the sign-up that creates that account.
 import { shortDateText } from '../../common/dates';
 import { hashPassword } from '../../common/password';
-import { apiGet, failureMessage } from '../../platform/http';
+import { failureMessage } from '../../platform/http';
+import { userreg } from '../api';
 import type { Ports } from '../../platform/ports';
 import { errorText, type Row } from '../../platform/sql';
 import type { FieldValues, PopupButton, PopupField } from '../../platform/ui';
-import { apiRoot } from '../../settings';
 import { accountPasswordMatches, ERROR_ON_SAVING, insertAdmin, typedPassword, typedText } from './accounts';
 
 const DASHBOARD = 'app.tab.home';
@@ -125,7 +125,7 @@ export class HomeCtrl {
 }
 
 async function signUp(ports: Ports): Promise<void> {
-  const { db, ui, http, router } = ports;
+  const { db, ui, router } = ports;
   const res = await ui.popup({
     title: 'Sign Up',
     subTitle: 'Create your account',
@@ -155,11 +155,9 @@ async function signUp(ports: Ports): Promise<void> {
   }
 
   ui.showBusy();
-  let reply: unknown;
+  let outcome;
   try {
-    reply = await apiGet(http, apiRoot(ports.settings), 'userreg', [
-      ['username', username], ['pwrd', password], ['udate', today],
-    ]);
+    outcome = await userreg(ports, username, password, today);
   } catch (e) {
     ui.hideBusy();
     await ui.alert('Error: ' + failureMessage(e));
@@ -167,11 +165,11 @@ async function signUp(ports: Ports): Promise<void> {
     return;
   }
   ui.hideBusy();
-  if (reply === 'Exist') {
+  if (outcome === 'exists') {
     await ui.alert('Username is alread used. Please use another username.');
     return;
   }
-  if (reply === 'Failed') {
+  if (outcome === 'failed') {
     await ui.alert('SORRY: Registration failed. Try again!');
     return;
   }

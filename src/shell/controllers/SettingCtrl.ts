@@ -2,10 +2,10 @@
 // the password change, on the server first and then on the phone.
 import { shortDateText } from '../../common/dates';
 import { hashPassword } from '../../common/password';
-import { apiGet, failureMessage } from '../../platform/http';
+import { failureMessage } from '../../platform/http';
+import { cpwrd } from '../api';
 import type { Ports } from '../../platform/ports';
 import { errorText, type Row } from '../../platform/sql';
-import { apiRoot } from '../../settings';
 import { accountPasswordMatches, ERROR_ON_SAVING, loadAccount, typedPassword, typedText } from './accounts';
 
 const NOT_CHANGED = 'SORRY: Imeshindikana Kubadilisha. Tafadhari Jaribu Tena.';
@@ -43,7 +43,7 @@ export class SettingCtrl {
 
   /** Checks the current password here, changes it on the server, then stores the new one's hash. */
   async changePword(uname: string, cpword: string, npword: string, rnpword: string): Promise<void> {
-    const { db, ui, http } = this.ports;
+    const { db, ui } = this.ports;
     const username = typedText(uname);
     const current = typedPassword(cpword);
     const next = typedPassword(npword);
@@ -69,11 +69,9 @@ export class SettingCtrl {
     }
     const today = shortDateText(this.ports.clock.now());
     ui.showBusy();
-    let reply: unknown;
+    let changed: boolean;
     try {
-      reply = await apiGet(http, apiRoot(this.ports.settings), 'cpwrd', [
-        ['username', username], ['pwrd', next], ['udate', today], ['oldpwrd', current],
-      ]);
+      changed = await cpwrd(this.ports, { username, udate: today }, next, current);
     } catch (e) {
       ui.hideBusy();
       await ui.alert('Error: ' + failureMessage(e));
@@ -81,7 +79,7 @@ export class SettingCtrl {
       return;
     }
     ui.hideBusy();
-    if (reply === 'Failed') {
+    if (!changed) {
       await ui.alert(REFUSED);
       return;
     }

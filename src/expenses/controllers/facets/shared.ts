@@ -2,10 +2,10 @@
 // floating menus, the popover menu's actions, sharing, feedback mail, exit.
 import { Facet } from '../../../common/compose';
 import { SHARE_IMAGE, SHARE_SUBJECT } from '../../../common/promotion';
-import { apiProbe, failureReplyText } from '../../../platform/http';
+import { probe } from '../../../common/api';
+import { failureReplyText } from '../../../platform/http';
 import type { ShareContent } from '../../../platform/share';
 import type { Overlay } from '../../../platform/ui';
-import { apiRoot } from '../../../settings';
 import type { ExpensesCtrl } from '../ExpensesCtrl';
 
 export const POPOVER_PAGE = 'templates/expenses/popover';
@@ -97,11 +97,11 @@ export class SharedFacet extends Facet {
   async goOnline(this: ExpensesCtrl): Promise<void> {
     // The earlier form of the module has no web screen.
     if (!this.variant.hasGoOnline) return;
-    const { ui, router, http, settings } = this.ports;
+    const { ui, router } = this.ports;
     ui.showBusy();
     const shown = router.go('start.web').catch(() => undefined);
     try {
-      await apiProbe(http, apiRoot(settings));
+      await probe(this.ports);
       ui.hideBusy();
     } catch (e) {
       ui.hideBusy();

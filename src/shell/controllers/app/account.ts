@@ -3,10 +3,9 @@
 // the settings shortcut. No page of the app calls them.
 import { Facet } from '../../../common/compose';
 import { hashPassword } from '../../../common/password';
-import { apiGet } from '../../../platform/http';
+import { cpwrd as changeServerPassword } from '../../api';
 import { errorText, type Row } from '../../../platform/sql';
 import type { FieldValues } from '../../../platform/ui';
-import { apiRoot } from '../../../settings';
 import { accountPasswordMatches, ERROR_ON_SAVING, insertAdmin, typedPassword, typedText } from '../accounts';
 
 export interface SearchResult {
@@ -51,7 +50,7 @@ export class AccountFacet extends Facet {
    * `userid` holds. Only a reply other than "Failed" changes the phone's copy.
    */
   async changePword(pwrd: string, npwrd: string, cpwrd: string): Promise<void> {
-    const { db, ui, http, storage, router } = this.ports;
+    const { db, ui, storage, router } = this.ports;
     const userid = storage.getItem('userid') ?? '';
     let row: Row | undefined;
     try {
@@ -68,16 +67,9 @@ export class AccountFacet extends Facet {
       return;
     }
     ui.showBusy();
-    let reply: unknown;
-    try {
-      reply = await apiGet(http, apiRoot(this.ports.settings), 'cpwrd', [
-        ['user_id', userid], ['pwrd', npwrd], ['oldpwrd', pwrd],
-      ]);
-    } catch {
-      reply = 'Failed';
-    }
+    const changed = await changeServerPassword(this.ports, { user_id: userid }, npwrd, pwrd).catch(() => false);
     ui.hideBusy();
-    if (reply === 'Failed') {
+    if (!changed) {
       await ui.alert('ERROR : Password Change Failed.! Please Chech Your Internet Connection.');
       return;
     }

@@ -3,48 +3,14 @@
 import { Facet } from '../../../common/compose';
 import { trimmed } from '../../../common/amounts';
 import { shortDateText } from '../../../common/dates';
-import { apiGet, failureMessage, type QueryPairs } from '../../../platform/http';
+import { failureMessage } from '../../../platform/http';
+import { backedUpRows, backUpRow, login, userreg, type BackupTable } from '../../api';
 import { errorText, type Db, type Row, type Statement } from '../../../platform/sql';
-import { apiRoot } from '../../../settings';
 
-interface UploadTable {
-  table: 'expense' | 'income' | 'budget';
-  endpoint: string;
-  pairs(userid: string, row: Row): QueryPairs;
-}
-
-const UPLOADS: readonly UploadTable[] = [
-  {
-    table: 'expense',
-    endpoint: 'expenseup',
-    pairs: (userid, r) => [
-      ['userid', userid], ['amount', r.amount], ['reason', r.reason], ['time', r.time], ['day', r.day],
-      ['month', r.month], ['year', r.year], ['date', r.date], ['udate', r.udate],
-    ],
-  },
-  {
-    table: 'income',
-    endpoint: 'incomeup',
-    pairs: (userid, r) => [
-      ['userid', userid], ['in_amount', r.in_amount], ['source', r.source], ['time', r.time],
-      ['description', r.description], ['month', r.month], ['year', r.year], ['date', r.date], ['udate', r.udate],
-      ['day', 0],
-    ],
-  },
-  {
-    table: 'budget',
-    endpoint: 'budgetup',
-    // Budget rows have no time.
-    pairs: (userid, r) => [
-      ['userid', userid], ['bgt_amount', r.bgt_amount], ['exp_amount', r.exp_amount], ['time', ''],
-      ['description', r.description], ['month', r.month], ['year', r.year], ['date', r.date], ['udate', r.udate],
-    ],
-  },
-];
+const UPLOADS: readonly BackupTable[] = ['expense', 'income', 'budget'];
 
 interface RestoreTable {
-  table: 'expense' | 'income' | 'budget';
-  endpoint: string;
+  table: BackupTable;
   /** Inserts the record unless a row held before this reply passes the presence test; the last parameter is that row's highest id. */
   insert: string;
   params(r: Row): unknown[];
@@ -57,7 +23,6 @@ interface RestoreTable {
 const RESTORES: readonly RestoreTable[] = [
   {
     table: 'expense',
-    endpoint: 'expensedown',
     insert:
       "INSERT INTO expense (amount, reason, remark, day, dayname, month, year, time, date, udate) SELECT ?, ?, '', ?, ?, ?, ?, ?, ?, ? " +
       'WHERE NOT EXISTS (SELECT 1 FROM expense WHERE date = ? AND time = ? AND id <= ?)',
@@ -66,7 +31,6 @@ const RESTORES: readonly RestoreTable[] = [
   },
   {
     table: 'income',
-    endpoint: 'incomedown',
     insert:
       "INSERT INTO income (in_amount, source, description, month, year, time, date, udate) SELECT ?, ?, '', ?, ?, ?, ?, ? " +
       'WHERE NOT EXISTS (SELECT 1 FROM income WHERE date = ? AND time = ? AND id <= ?)',
@@ -75,7 +39,6 @@ const RESTORES: readonly RestoreTable[] = [
   },
   {
     table: 'budget',
-    endpoint: 'budgetdown',
     insert:
       "INSERT INTO budget (month, year, bgt_amount, exp_amount, description, date, udate) SELECT ?, ?, ?, ?, '', ?, ? " +
       'WHERE NOT EXISTS (SELECT 1 FROM budget WHERE month = ? AND year = ? AND id <= ?)',
@@ -106,7 +69,7 @@ export class BackupFacet extends Facet {
 async function withServerLogin(
   self: BackupFacet, subTitle: string, signUpSubTitle: string, then: (userid: string) => Promise<void>,
 ): Promise<void> {
-  const { ui, http, settings, clock } = self.ports;
+  const { ui, clock } = self.ports;
   const res = await ui.popup({
     title: 'Login',
     subTitle,
@@ -120,28 +83,26 @@ async function withServerLogin(
   if (res.button !== 'Login') return;
 
   ui.showBusy();
-  let reply: unknown;
+  let userid: string | undefined;
   try {
-    reply = await apiGet(http, apiRoot(settings), 'login', [
-      ['username', trimmed(res.values.username)], ['pwrd', res.values.password ?? ''], ['udate', shortDateText(clock.now())],
-    ]);
+    userid = await login(self.ports, trimmed(res.values.username), res.values.password ?? '', shortDateText(clock.now()));
   } catch (e) {
     ui.hideBusy();
     await ui.alert('Error: ' + failureMessage(e));
     await ui.alert('SORRY : We are facing an internet issue, Try again!');
     return;
   }
-  if (reply === 'Failed') {
+  if (userid === undefined) {
     ui.hideBusy();
     await ui.alert('Invalid Username or Password!');
     return;
   }
   // The busy indicator stays up for the upload or download.
-  await then(String(reply));
+  await then(userid);
 }
 
 async function serverSignUp(self: BackupFacet, subTitle: string): Promise<void> {
-  const { ui, http, settings, clock } = self.ports;
+  const { ui, clock } = self.ports;
   const res = await ui.popup({
     title: 'Sign Up',
     subTitle,
@@ -159,11 +120,9 @@ async function serverSignUp(self: BackupFacet, subTitle: string): Promise<void> 
     return;
   }
   ui.showBusy();
-  let reply: unknown;
+  let outcome;
   try {
-    reply = await apiGet(http, apiRoot(settings), 'userreg', [
-      ['username', username], ['pwrd', password], ['udate', shortDateText(clock.now())],
-    ]);
+    outcome = await userreg(self.ports, username, password, shortDateText(clock.now()));
   } catch (e) {
     ui.hideBusy();
     await ui.alert('Error: ' + failureMessage(e));
@@ -171,8 +130,8 @@ async function serverSignUp(self: BackupFacet, subTitle: string): Promise<void> 
     return;
   }
   ui.hideBusy();
-  if (reply === 'Exist') await ui.alert('This username is alread in use. Try anothe Username');
-  else if (reply === 'Failed') await ui.alert('SORRY: Registration failed. Try again!');
+  if (outcome === 'exists') await ui.alert('This username is alread in use. Try anothe Username');
+  else if (outcome === 'failed') await ui.alert('SORRY: Registration failed. Try again!');
   else await ui.alert('Registration Completed!');
 }
 
@@ -211,16 +170,13 @@ const UPLOADS_IN_FLIGHT = 8;
  * once every request has been answered "Done"; anything else counts as not stored.
  */
 async function upload(self: BackupFacet, userid: string): Promise<void> {
-  const { db, ui, http, settings } = self.ports;
-  const root = apiRoot(settings);
+  const { db, ui } = self.ports;
   const send = inFlightLimit(UPLOADS_IN_FLIGHT);
-  const outcomes = UPLOADS.map((t) =>
-    db.exec(`SELECT * FROM ${t.table}`).then(
+  const outcomes = UPLOADS.map((table) =>
+    db.exec(`SELECT * FROM ${table}`).then(
       async (res): Promise<UploadOutcome> => {
         const stored = await Promise.all(
-          res.rows.map((row) =>
-            send(() => apiGet(http, root, t.endpoint, t.pairs(userid, row))).then((reply) => reply === 'Done', () => false),
-          ),
+          res.rows.map((row) => send(() => backUpRow(self.ports, table, userid, row)).catch(() => false)),
         );
         return { sent: stored.length, notStored: stored.filter((ok) => !ok).length };
       },
@@ -243,12 +199,6 @@ async function upload(self: BackupFacet, userid: string): Promise<void> {
 }
 
 type RestoreOutcome = 'restored' | 'empty' | 'failed';
-
-/** The records of a down reply: a list holding at least one record, else none. */
-function recordsOf(reply: unknown): Row[] {
-  if (!Array.isArray(reply)) return [];
-  return reply.filter((r): r is Row => typeof r === 'object' && r !== null && !Array.isArray(r));
-}
 
 /**
  * Inserts every record that no row held before this reply matches, in one
@@ -273,13 +223,11 @@ export async function restoreRecords(db: Db, table: RestoreTable['table'], recor
 }
 
 async function download(self: BackupFacet, userid: string): Promise<void> {
-  const { db, ui, http, settings } = self.ports;
-  const root = apiRoot(settings);
+  const { db, ui } = self.ports;
   const notices: Promise<void>[] = [];
   const outcomes = RESTORES.map((t) =>
-    apiGet(http, root, t.endpoint, [['userid', userid]]).then(
-      async (reply): Promise<RestoreOutcome> => {
-        const records = recordsOf(reply);
+    backedUpRows(self.ports, t.table, userid).then(
+      async (records): Promise<RestoreOutcome> => {
         if (records.length === 0) {
           notices.push(ui.alert('No data faund! Upload your data.'));
           return 'empty';

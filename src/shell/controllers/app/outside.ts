@@ -3,9 +3,11 @@
 import { Facet } from '../../../common/compose';
 import { shortDateText } from '../../../common/dates';
 import { promotionText, SHARE_IMAGE, SHARE_SUBJECT } from '../../../common/promotion';
-import { apiGet, apiProbe, failureMessage, failureReplyText } from '../../../platform/http';
+import { probe } from '../../../common/api';
+import { failureMessage, failureReplyText } from '../../../platform/http';
+import { userComment } from '../../api';
 import type { ShareContent } from '../../../platform/share';
-import { apiRoot, type Settings } from '../../../settings';
+import type { Settings } from '../../../settings';
 import type { AppCtrl } from '../AppCtrl';
 
 /** The promotion message the share sheet and the WhatsApp share carry. */
@@ -23,7 +25,7 @@ export class OutsideFacet extends Facet {
   comment = '';
 
   async sendComment(text?: string): Promise<void> {
-    const { ui, http, settings, clock } = this.ports;
+    const { ui, clock } = this.ports;
     const comment = (text ?? '').trim();
     if (comment === '') {
       await ui.alert('SORRY: Please write anything. Your feedbak is very important to us!');
@@ -32,7 +34,7 @@ export class OutsideFacet extends Facet {
     ui.showBusy();
     let reply: unknown;
     try {
-      reply = await apiGet(http, apiRoot(settings), 'userComment', [['comment', comment], ['udate', shortDateText(clock.now())]]);
+      reply = await userComment(this.ports, comment, shortDateText(clock.now()));
     } catch (e) {
       ui.hideBusy();
       await ui.alert('Error: ' + failureMessage(e));
@@ -77,10 +79,10 @@ export class OutsideFacet extends Facet {
 
   /** The probe asks the API server; the web screen then frames the maker's site, whatever it loads. */
   async goOnline(): Promise<void> {
-    const { ui, http, settings, router } = this.ports;
+    const { ui, router } = this.ports;
     ui.showBusy();
     try {
-      await apiProbe(http, apiRoot(settings));
+      await probe(this.ports);
     } catch (e) {
       ui.hideBusy();
       await Promise.all([ui.alert(failureReplyText(e)), router.go('start.weberr')]);

@@ -1,18 +1,17 @@
 // The site list update of the field screens: fetches the known sites into `site`.
 import { Facet } from '../../../common/compose';
-import { apiGet } from '../../../platform/http';
+import { siteList } from '../../../fieldwork/api';
 import { errorText } from '../../../platform/sql';
-import { apiRoot } from '../../../settings';
 
 export class SiteUpdatesFacet extends Facet {
   statusMessage = '';
 
   async updates(): Promise<void> {
-    const { db, ui, http } = this.ports;
+    const { db, ui } = this.ports;
     ui.showBusy('Updating ...');
     let reply: unknown;
     try {
-      reply = await apiGet(http, apiRoot(this.ports.settings), 'site/', [['id', '1']]);
+      reply = await siteList(this.ports);
     } catch {
       ui.hideBusy();
       await ui.alert('ERROR : Update Failed.! Please Chech Your Internet Connection.');

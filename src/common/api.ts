@@ -1,0 +1,46 @@
+// The maker's web API as the app speaks it: every request one GET on
+// API_ROOT/endpoint?query, the values URL-encoded in the order given. Each
+// module's `api.ts` holds one function per endpoint it uses, built on this,
+// and the reply forms are read here, in one place.
+import { apiGet, apiProbe, type QueryPairs } from '../platform/http';
+import type { Ports } from '../platform/ports';
+import { apiRoot } from '../settings';
+
+export type ApiPorts = Pick<Ports, 'http' | 'settings'>;
+export type { QueryPairs };
+
+/** One request; rejects with the HttpError of a failure (no answer, an error status, a reply that is not JSON). */
+export function request(ports: ApiPorts, endpoint: string, pairs: QueryPairs): Promise<unknown> {
+  return apiGet(ports.http, apiRoot(ports.settings), endpoint, pairs);
+}
+
+/** The reachability test: a plain request on the base address. */
+export function probe(ports: ApiPorts): Promise<unknown> {
+  return apiProbe(ports.http, apiRoot(ports.settings));
+}
+
+/** The server refused the request. */
+export const FAILED = 'Failed';
+/** The server stored what was sent. */
+export const DONE = 'Done';
+
+export const isDone = (reply: unknown): boolean => reply === DONE;
+export const isFailed = (reply: unknown): boolean => reply === FAILED;
+
+/** A login's reply: the user id, or undefined when the server answered "Failed". */
+export function userIdOf(reply: unknown): string | undefined {
+  return isFailed(reply) ? undefined : String(reply);
+}
+
+/** What a sign-up's reply says. */
+export type SignUpOutcome = 'registered' | 'exists' | 'failed';
+export function signUpOutcome(reply: unknown): SignUpOutcome {
+  if (reply === 'Exist') return 'exists';
+  return isFailed(reply) ? 'failed' : 'registered';
+}
+
+/** The rows of a reply that lists records: an array's object entries; anything else holds none. */
+export function recordsOf(reply: unknown): Record<string, unknown>[] {
+  if (!Array.isArray(reply)) return [];
+  return reply.filter((r): r is Record<string, unknown> => typeof r === 'object' && r !== null && !Array.isArray(r));
+}

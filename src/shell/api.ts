@@ -1,0 +1,81 @@
+// The account, feedback and backup endpoints of the maker's web API.
+import { request, recordsOf, signUpOutcome, userIdOf, type ApiPorts, type SignUpOutcome } from '../common/api';
+import type { Row } from '../platform/sql';
+
+export type BackupTable = 'expense' | 'income' | 'budget';
+
+/** Creates the server account. */
+export async function userreg(p: ApiPorts, username: string, pwrd: string, udate: string): Promise<SignUpOutcome> {
+  return signUpOutcome(await request(p, 'userreg', [['username', username], ['pwrd', pwrd], ['udate', udate]]));
+}
+
+/** The server account's user id, or undefined when the server refuses the name or password. */
+export async function login(p: ApiPorts, username: string, pwrd: string, udate: string): Promise<string | undefined> {
+  return userIdOf(await request(p, 'login', [['username', username], ['pwrd', pwrd], ['udate', udate]]));
+}
+
+/**
+ * Changes the server account's password, naming the account by user name or by
+ * user id; false when the server refuses. The current password goes last, after
+ * the keys the server has always read.
+ */
+export async function cpwrd(
+  p: ApiPorts,
+  account: { username: string; udate: string } | { user_id: string },
+  pwrd: string,
+  oldpwrd: string,
+): Promise<boolean> {
+  const pairs: [string, unknown][] = 'username' in account
+    ? [['username', account.username], ['pwrd', pwrd], ['udate', account.udate]]
+    : [['user_id', account.user_id], ['pwrd', pwrd]];
+  return (await request(p, 'cpwrd', [...pairs, ['oldpwrd', oldpwrd]])) !== 'Failed';
+}
+
+/** Sends one feedback text; the reply as the server gave it. */
+export function userComment(p: ApiPorts, comment: string, udate: string): Promise<unknown> {
+  return request(p, 'userComment', [['comment', comment], ['udate', udate]]);
+}
+
+/** The query of one backed-up row, per table, in the order the server reads it. */
+const UP: Record<BackupTable, { endpoint: string; pairs(userid: string, r: Row): [string, unknown][] }> = {
+  expense: {
+    endpoint: 'expenseup',
+    pairs: (userid, r) => [
+      ['userid', userid], ['amount', r.amount], ['reason', r.reason], ['time', r.time], ['day', r.day],
+      ['month', r.month], ['year', r.year], ['date', r.date], ['udate', r.udate],
+    ],
+  },
+  income: {
+    endpoint: 'incomeup',
+    pairs: (userid, r) => [
+      ['userid', userid], ['in_amount', r.in_amount], ['source', r.source], ['time', r.time],
+      ['description', r.description], ['month', r.month], ['year', r.year], ['date', r.date], ['udate', r.udate],
+      ['day', 0],
+    ],
+  },
+  budget: {
+    endpoint: 'budgetup',
+    // Budget rows have no time.
+    pairs: (userid, r) => [
+      ['userid', userid], ['bgt_amount', r.bgt_amount], ['exp_amount', r.exp_amount], ['time', ''],
+      ['description', r.description], ['month', r.month], ['year', r.year], ['date', r.date], ['udate', r.udate],
+    ],
+  },
+};
+
+/** Backs up one row; true when the server answered "Done". */
+export async function backUpRow(p: ApiPorts, table: BackupTable, userid: string, row: Row): Promise<boolean> {
+  return (await request(p, UP[table].endpoint, UP[table].pairs(userid, row))) === 'Done';
+}
+
+const DOWN: Record<BackupTable, string> = { expense: 'expensedown', income: 'incomedown', budget: 'budgetdown' };
+
+/** The user's backed-up records of one table. */
+export async function backedUpRows(p: ApiPorts, table: BackupTable, userid: string): Promise<Row[]> {
+  return recordsOf(await request(p, DOWN[table], [['userid', userid]]));
+}
+
+/** The content test: the first questions of one subject's exam. */
+export function contentTest(p: ApiPorts): Promise<unknown> {
+  return request(p, 'Std1/englishmcExam', [['id', 1]]);
+}
