@@ -5,8 +5,10 @@ import { allRoutes, missingPage, type ModuleDef, type OverlayIdsOf, type PageLoa
 import { shellModule } from './shell/module';
 import { expensesModule } from './expenses/module';
 import { fieldworkModule } from './fieldwork/module';
+import { examsModule } from './exams/module';
+import { alevelModule } from './alevel/module';
 
-export const MODULES = [shellModule, expensesModule, fieldworkModule] as const satisfies readonly ModuleDef[];
+export const MODULES = [shellModule, expensesModule, fieldworkModule, examsModule, alevelModule] as const satisfies readonly ModuleDef[];
 
 type AnyModule = (typeof MODULES)[number];
 type DeclaredRouteName = RouteNamesOf<AnyModule>;
@@ -25,7 +27,7 @@ declare module './platform/ui' {
  * tables or indexes change: a database at an older version gets them made anew
  * (every statement is idempotent); one at this version is left as it is.
  */
-export const SCHEMA_VERSION = 1;
+export const SCHEMA_VERSION = 2;
 
 /** Every module's tables, in module order. */
 export function moduleTables(modules: readonly ModuleDef[] = MODULES): TableDef[] {

@@ -1,4 +1,5 @@
 // The endpoints of the web API: each reads its query and answers one JSON value.
+import { contentEndpoints, loadPacks } from './content.js';
 import { hashPassword, verifyPassword } from './passwords.js';
 import type { Store } from './store.js';
 import { amount, amountOrEmpty, integer, LIMITS, Refused, text, userId } from './values.js';
@@ -112,5 +113,7 @@ export function createEndpoints(store: Store, now: () => Date): Map<string, Endp
     ['expensedown', (q) => down(store.expenses(knownUser(q)))],
     ['incomedown', (q) => down(store.incomes(knownUser(q)))],
     ['budgetdown', (q) => down(store.budgets(knownUser(q)))],
+
+    ...Object.entries(contentEndpoints(loadPacks(), now)),
   ]);
 }

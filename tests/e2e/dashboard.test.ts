@@ -1,15 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { appReady, openSession, sql, type Page, type Session } from './harness';
-
-/** The open alert or popup that shows this text. */
-const dialog = (page: Page, text: string) => page.locator('ion-alert', { hasText: text }).last();
-
-async function closeAlert(page: Page, text: string): Promise<void> {
-  const a = dialog(page, text);
-  await a.waitFor({ state: 'visible' });
-  await a.locator('button', { hasText: 'OK' }).click();
-  await a.waitFor({ state: 'detached' });
-}
+import { appReady, closeAlert, dialog, openSession, sql, type Page, type Session } from './harness';
 
 async function fillPopup(page: Page, title: string, values: Record<string, string>, button: string): Promise<void> {
   const a = dialog(page, title);

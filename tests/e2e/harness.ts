@@ -100,6 +100,26 @@ export async function sql(page: Page, text: string, params: unknown[] = []): Pro
   );
 }
 
+/** The open alert or popup that shows this text. */
+export const dialog = (page: Page, text: string) => page.locator('ion-alert', { hasText: text }).last();
+
+/** Closes the alert that shows this text with its OK. */
+export async function closeAlert(page: Page, text: string): Promise<void> {
+  const a = dialog(page, text);
+  await a.waitFor({ state: 'visible' });
+  await a.locator('button', { hasText: 'OK' }).click();
+  await a.waitFor({ state: 'detached' });
+}
+
+/** Waits until every outlet shows one page: no transition is running. */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    Array.from(document.querySelectorAll('ion-router-outlet')).every(
+      (o) => Array.from(o.children).filter((c) => c.classList.contains('ion-page') && !c.classList.contains('ion-page-hidden')).length <= 1,
+    ) && document.querySelector('.ion-page-invisible') === null);
+  await page.waitForTimeout(100);
+}
+
 export function distReady(): boolean {
   return existsSync(join(process.cwd(), 'dist', 'index.html'));
 }

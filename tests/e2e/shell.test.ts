@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { appReady, openSession, sql, type Page, type Session } from './harness';
+import { appReady, openSession, settled, sql, type Page, type Session } from './harness';
 
 /** The open alert or popup that shows this text. */
 const dialog = (page: Page, text: string) => page.locator('ion-alert', { hasText: text }).last();
@@ -29,15 +29,6 @@ async function fillPopup(
 }
 
 const visible = (page: Page, testid: string) => page.locator(`[data-testid=${testid}]:visible`);
-
-/** Waits until every outlet shows one page: no transition is running. */
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    Array.from(document.querySelectorAll('ion-router-outlet')).every(
-      (o) => Array.from(o.children).filter((c) => c.classList.contains('ion-page') && !c.classList.contains('ion-page-hidden')).length <= 1,
-    ) && document.querySelector('.ion-page-invisible') === null);
-  await page.waitForTimeout(100);
-}
 
 /** A fresh launch at a URL, as from a link outside the app. */
 async function launch(s: Session, hash: string): Promise<void> {
@@ -206,9 +197,9 @@ describe('the shell in the browser', () => {
       'VUMO', 'Track your expenses', 'Kelvaro',
     ]);
     expect((await menu.locator('[data-testid=menu-item]').allInnerTexts()).map((t) => t.trim())).toEqual([
-      'Home', 'Budget', 'Expenses', 'Income', 'Reports', 'Graphs', 'Backup', 'Settings', 'About',
+      'Home', 'Budget', 'Expenses', 'Income', 'Reports', 'Graphs', 'Backup', 'Settings', 'About', 'A-Level',
     ]);
-    expect((await menu.locator('ion-item-divider').allInnerTexts()).map((t) => t.trim())).toEqual(['ITEMS', 'MORE', '']);
+    expect((await menu.locator('ion-item-divider').allInnerTexts()).map((t) => t.trim())).toEqual(['ITEMS', 'MORE', 'MODULES', '']);
     await page.evaluate(() => (document.querySelector('ion-menu') as HTMLIonMenuElement).close());
 
     const shellScreens: [string, RegExp, string][] = [

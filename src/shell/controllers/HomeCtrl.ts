@@ -7,7 +7,8 @@ import { userreg } from '../api';
 import type { Ports } from '../../platform/ports';
 import { errorText, type Row } from '../../platform/sql';
 import type { FieldValues, PopupButton, PopupField } from '../../platform/ui';
-import { accountPasswordMatches, ERROR_ON_SAVING, insertAdmin, typedPassword, typedText } from './accounts';
+import { registerAdmin } from '../../common/registration';
+import { accountPasswordMatches, ERROR_ON_SAVING, typedPassword, typedText } from './accounts';
 
 const DASHBOARD = 'app.tab.home';
 const NOT_REGISTERED = 'SORRY: You are not registered. Press Allow/ Block Password to register.';
@@ -116,11 +117,7 @@ export class HomeCtrl {
 
   /** A candidate registration into the exam-practice candidate table. */
   async newUserReg(name: string, phoneNo: string, pword: string, pword2: string): Promise<void> {
-    if (pword !== pword2) {
-      await this.ports.ui.alert('Passwords does not Match');
-      return;
-    }
-    if (await insertAdmin(this.ports, 'login_tb', name, phoneNo, pword)) await this.ports.router.go(DASHBOARD);
+    if (await registerAdmin(this.ports, 'login_tb', name, phoneNo, pword, pword2)) await this.ports.router.go(DASHBOARD);
   }
 }
 

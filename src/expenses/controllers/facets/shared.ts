@@ -1,6 +1,7 @@
 // ExpensesCtrl's creation and the operations every budget screen shares: the
 // floating menus, the popover menu's actions, sharing, feedback mail, exit.
 import { Facet } from '../../../common/compose';
+import { keepOverlay } from '../../../common/overlays';
 import { SHARE_IMAGE, SHARE_SUBJECT } from '../../../common/promotion';
 import { probe } from '../../../common/api';
 import { failureReplyText } from '../../../platform/http';
@@ -25,13 +26,7 @@ export class SharedFacet extends Facet {
 
   /** Runs once per instance, when its screen is built. */
   created(): void {
-    this.ports.ui.createPopover(POPOVER_PAGE, this).then(
-      (overlay) => {
-        if (this.destroyed) overlay.remove();
-        else this.popover = overlay;
-      },
-      () => undefined,
-    );
+    void keepOverlay(this.ports.ui.createPopover(POPOVER_PAGE, this), this, (o) => { this.popover = o; });
   }
 
   destroy(): void {
