@@ -52,7 +52,7 @@ describe('accounts', () => {
     await expect(login('AMINA', 'capital')).resolves.toBe('Failed');
   });
 
-  it('gives every user a long random id, the same at every login', async () => {
+  it('gives every user a long random id, the same at every login until the password changes', async () => {
     const ids = await Promise.all(['u1', 'u2', 'u3'].map((u) => signUp(peer, u, 'pw')));
     expect(new Set(ids).size).toBe(3);
     for (const id of ids) expect(id).toMatch(/^[0-9a-f]{32}$/);
@@ -78,8 +78,9 @@ describe('accounts', () => {
     await expect(login('blank', 'x')).resolves.toBe('Failed');
   });
 
-  it('changes a password only with the right current one', async () => {
+  it('changes a password only with the right current one, and then hands out a new user id', async () => {
     const id = await signUp(peer, 'baraka', 'old secret');
+    await peer.call('expenseup', expenseRow(id, 75, 'Bread', '07:30:00', 2));
     const change = (oldpwrd?: string): [string, string][] => {
       const pairs: [string, string][] = [['username', 'baraka'], ['pwrd', 'new secret'], ['udate', '6/3/2018']];
       if (oldpwrd !== undefined) pairs.push(['oldpwrd', oldpwrd]);
@@ -91,10 +92,19 @@ describe('accounts', () => {
     await expect(login('baraka', 'old secret')).resolves.toBe(id);
 
     await expect(cpwrd(change('old secret'))).resolves.toBe('Done');
-    await expect(login('baraka', 'new secret')).resolves.toBe(id);
+    const newId = await login('baraka', 'new secret');
+    expect(newId).toMatch(/^[0-9a-f]{32}$/);
+    expect(newId).not.toBe(id);
+    await expect(login('baraka', 'new secret')).resolves.toBe(newId);
     await expect(login('baraka', 'old secret')).resolves.toBe('Failed');
     // The old password no longer changes it back.
     await expect(cpwrd(change('old secret'))).resolves.toBe('Failed');
+    // A user id that leaked before the change reaches nothing; the account's records follow the new one.
+    await expect(peer.call('expensedown', [['userid', id]])).resolves.toBe('Failed');
+    await expect(peer.call('expenseup', expenseRow(id, 1, 'Taken', '07:31:00', 2))).resolves.toBe('Failed');
+    await expect(peer.call('expensedown', [['userid', newId]])).resolves.toEqual([
+      { amount: 75, reason: 'Bread', day: 2, month: 3, year: 2018, time: '07:30:00', date: '2018-03-05', udate: '2018-03-05' },
+    ]);
   });
 
   it('refuses a password change for a name nobody has', async () => {
@@ -167,13 +177,31 @@ describe('backup and restore', () => {
     expect(stored).not.toContain('3/3/2018');
   });
 
-  it('adds every row again on a second backup, and the download returns both copies', async () => {
+  it('keeps a record it already holds once on a second backup, and still answers "Done"', async () => {
     clock = new Date(2020, 0, 2);
-    await peer.call('expenseup', expenseRow(user, 1500, 'Food', '08:15:00', 3));
+    await expect(peer.call('expenseup', expenseRow(user, 1500, 'Food', '08:15:00', 3))).resolves.toBe('Done');
+    await expect(peer.call('expenseup', expenseRow(user, '1500.00', 'Food', '08:15:00', 3))).resolves.toBe('Done');
+    await expect(peer.call('incomeup', incomeRow(user, 300000, 'salary', '07:00:00'))).resolves.toBe('Done');
+    await expect(peer.call('budgetup', budgetRow(user, 500000, 1479.5, 3))).resolves.toBe('Done');
+    await expect(peer.call('budgetup', budgetRow(user, 400000, '', 4))).resolves.toBe('Done');
+    // One value apart is another record.
+    await expect(peer.call('expenseup', expenseRow(user, 1500, 'Food ', '08:15:00', 3))).resolves.toBe('Done');
+    await expect(peer.call('budgetup', budgetRow(user, 400000, 0, 4))).resolves.toBe('Done');
+
     const rows = (await peer.call('expensedown', [['userid', user]])) as { reason: string; date: string }[];
     expect(rows.map((r) => [r.reason, r.date])).toEqual([
-      ['Food', '2018-03-05'], ['Tea', '2018-03-05'], ['Food', '2020-01-02'],
+      ['Food', '2018-03-05'], ['Tea', '2018-03-05'], ['Food ', '2020-01-02'],
     ]);
+    await expect(peer.call('incomedown', [['userid', user]])).resolves.toHaveLength(1);
+    const budgets = (await peer.call('budgetdown', [['userid', user]])) as { exp_amount: unknown }[];
+    expect(budgets.map((b) => b.exp_amount)).toEqual([1479.5, null, 0]);
+  });
+
+  it('stores a record sent many times at once only once', async () => {
+    const other = await signUp(peer, 'eager', 'pw');
+    const replies = await Promise.all(Array.from({ length: 20 }, () => peer.call('expenseup', expenseRow(other, 9, 'Soap', '10:00:00', 9))));
+    expect(new Set(replies)).toEqual(new Set(['Done']));
+    await expect(peer.call('expensedown', [['userid', other]])).resolves.toHaveLength(1);
   });
 
   it('keeps each user\'s rows apart', async () => {

@@ -7,13 +7,20 @@ import { amount, amountOrEmpty, integer, Refused, text, userId } from './values'
 const q = (s: string) => new URLSearchParams(s);
 
 describe('query values', () => {
+  // Every amount that a number's own text can be is taken, exactly; what would be stored as another value is refused.
   it.each([
-    ['1500', 1500], ['-20', -20], ['0', 0], ['12.75', 12.75], [' 7 ', 7],
+    ['1500', 1500], ['-20', -20], ['0', 0], ['-0', 0], ['12.75', 12.75], ['12.50', 12.5], [' 7 ', 7],
+    ['0.30000000000000004', 0.30000000000000004], ['1.1234567', 1.1234567], ['1e3', 1000], ['1e-7', 1e-7],
+    ['1.5e+21', 1.5e21], ['1111111111111111', 1111111111111111], ['9007199254740992', 9007199254740992],
+    ['999999999999999.9', 999999999999999.9],
   ])('reads the amount %j as %d', (v, n) => {
     expect(amount(q(`a=${encodeURIComponent(v)}`), 'a')).toBe(n);
   });
 
-  it.each(['', 'abc', '1e3', '1,5', '.5', '5.', '0x1', 'Infinity', '1'.repeat(16), '1.1234567'])('refuses the amount %j', (v) => {
+  it.each([
+    '', 'abc', '1,5', '.5', '5.', '0x1', 'Infinity', 'NaN', '+5', '1e400', '1'.repeat(41),
+    '999999999999999.999999', '9007199254740993', '12345678901234567890', '0.1000000000000000055511151231257827',
+  ])('refuses the amount %j', (v) => {
     expect(() => amount(q(`a=${encodeURIComponent(v)}`), 'a')).toThrow(Refused);
   });
 

@@ -4,6 +4,7 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { apiGet, apiProbe, fetchHttp, HttpError, type QueryPairs } from '../../src/platform/http';
+import type { PeerSettings } from '../src/config';
 import { createApiServer, type ApiServer } from '../src/server';
 
 export interface Peer {
@@ -28,7 +29,17 @@ export interface PeerOptions {
   staticDir?: string;
   /** Leave the log option unset, so the peer logs to the console. */
   consoleLog?: boolean;
+  /** Over the test defaults, which leave the login, sign-up and comment limits out of the way. */
+  settings?: Partial<PeerSettings>;
 }
+
+/** Limits no test reaches unless it means to. */
+export const LOOSE_LIMITS: Partial<PeerSettings> = {
+  loginFailuresPerName: 1e6,
+  loginFailuresPerAddress: 1e6,
+  signUpsPerAddressPerHour: 1e6,
+  commentsPerAddressPerHour: 1e6,
+};
 
 export async function startPeer(opts: PeerOptions = {}): Promise<Peer> {
   const dir = mkdtempSync(join(tmpdir(), 'vumo-peer-'));
@@ -38,6 +49,7 @@ export async function startPeer(opts: PeerOptions = {}): Promise<Peer> {
     dataFile,
     now: opts.now,
     staticDir: opts.staticDir,
+    settings: { ...LOOSE_LIMITS, ...opts.settings },
     log: opts.consoleLog ? undefined : (line) => logs.push(line),
   });
   const base = await server.listen(0, '127.0.0.1');
