@@ -1,7 +1,7 @@
 // The peer end to end, driven by the app's own request functions.
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startPeer, signUp, type Peer } from '../testing/peer';
+import { raw, startPeer, signUp, type Peer } from '../testing/peer';
 
 let peer: Peer;
 let clock = new Date(2018, 2, 5, 9, 30, 0);
@@ -230,5 +230,77 @@ describe('backup and restore', () => {
 describe('what the peer does not serve', () => {
   it.each(['nosuch', 'Std1/englishmcExam', 'constructor', '__proto__', 'USERREG'])('fails on the endpoint %s', async (ep) => {
     await expect(peer.outcome(ep, [['id', 1]])).resolves.toEqual({ failed: 'Not Found', status: 404 });
+  });
+});
+
+describe('values kept exactly as sent', () => {
+  let user: string;
+  beforeAll(async () => {
+    user = await signUp(peer, 'exact', 'pw');
+  });
+  const expensePath = (amount: string, reason = 'Food', time = '10:00:00') =>
+    `/api/Zenkari/expenseup?userid=${user}&amount=${amount}&reason=${reason}&time=${time}&day=1&month=3&year=2018&date=&udate=`;
+
+  it.each<[string, () => string, string]>([
+    ['the user name %FF (no UTF-8)', () => '/api/Zenkari/userreg?username=%FF&pwrd=pw&udate=', '"Failed"'],
+    ['the user name %FE (no UTF-8)', () => '/api/Zenkari/userreg?username=%FE&pwrd=pw&udate=', '"Failed"'],
+    ['a surrogate half in a user name', () => '/api/Zenkari/userreg?username=a%ED%A0%80&pwrd=pw&udate=', '"Failed"'],
+    ['a broken escape in a reason', () => expensePath('1', 'Fo%E0%A4%A'), '"Failed"'],
+    ['a broken escape in a key that is not read', () => `${expensePath('1')}&x=%G1`, '"Failed"'],
+    ['an over-long NUL in a reason', () => expensePath('1', '%C0%80'), '"Failed"'],
+    ['the amount 999999999999999.999999', () => expensePath('999999999999999.999999'), '"Failed"'],
+    ['the amount 9007199254740993', () => expensePath('9007199254740993'), '"Failed"'],
+    ['the amount 0.30000000000000004', () => expensePath('0.30000000000000004', 'Sum', '10:00:01'), '"Done"'],
+    ['the amount 1e-7', () => expensePath('1e-7', 'Tiny', '10:00:02'), '"Done"'],
+    ['the amount 999999999999999.9', () => expensePath('999999999999999.9', 'Huge', '10:00:03'), '"Done"'],
+    ['a reason with U+FFFD of its own', () => expensePath('2', '%EF%BF%BD', '10:00:04'), '"Done"'],
+  ])('%s', async (_what, path, body) => {
+    await expect(raw(peer.base, path())).resolves.toMatchObject({ status: 200, body });
+  });
+
+  it('returns the amounts it took, each the very number sent', async () => {
+    const rows = (await peer.call('expensedown', [['userid', user]])) as { amount: number; reason: string }[];
+    expect(rows.map((r) => [r.reason, r.amount])).toEqual([
+      ['Sum', 0.30000000000000004], ['Tiny', 1e-7], ['Huge', 999999999999999.9], ['\uFFFD', 2],
+    ]);
+    await expect(raw(peer.base, '/api/Zenkari/login?username=%FF&pwrd=pw&udate=')).resolves.toMatchObject({ body: '"Failed"' });
+  });
+});
+
+describe('user names that look alike', () => {
+  const reg = (username: string) => peer.call('userreg', [['username', username], ['pwrd', 'pw'], ['udate', '5/3/2018']]);
+  beforeAll(async () => {
+    for (const name of ['mwanaidi', 'ami na', 'José', 'Ian']) await expect(reg(name)).resolves.toBe('Done');
+  });
+
+  it.each<[string, string, string]>([
+    ['Cyrillic letters', 'mwаnаidi', 'Exist'],
+    ['full-width letters', 'ｍｗａｎａｉｄｉ', 'Exist'],
+    ['a zero-width space', 'mwana\u200Bidi', 'Exist'],
+    ['a word joiner at the end', 'mwanaidi\u2060', 'Exist'],
+    ['a no-break space for a space', 'ami\u00A0na', 'Exist'],
+    ['an ideographic space for a space', 'ami\u3000na', 'Exist'],
+    ['the decomposed form (NFD)', 'Jose\u0301', 'Exist'],
+    ['a small L for a capital i', 'lan', 'Exist'],
+    ['only zero-width characters', '\u200B\u200C\u200D', 'Failed'],
+    ['only a soft hyphen and a filler', '\u00AD\u3164', 'Failed'],
+    ['only a blank Braille cell', '\u2800', 'Failed'],
+    ['another letter case', 'Mwanaidi', 'Done'],
+    ['a name that only contains the other', 'mwanaidi2', 'Done'],
+  ])('%s: %j gets %j', async (_what, username, reply) => {
+    await expect(reg(username)).resolves.toBe(reply);
+  });
+
+  it('logs a look-alike of a name into that account, and stores names in one form', async () => {
+    const id = await peer.call('login', [['username', 'mwanaidi'], ['pwrd', 'pw'], ['udate', '']]);
+    await expect(peer.call('login', [['username', 'ｍｗａｎａｉｄｉ'], ['pwrd', 'pw'], ['udate', '']])).resolves.toBe(id);
+    await expect(peer.call('login', [['username', 'mwаnаidi\u200B'], ['pwrd', 'pw'], ['udate', '']])).resolves.toBe(id);
+    await expect(reg('Zuri\u200B\u00A0Mrembo')).resolves.toBe('Done');
+    const db = new Database(peer.dataFile, { readonly: true });
+    try {
+      expect(db.prepare("SELECT username FROM users WHERE username LIKE 'Zuri%'").pluck().all()).toEqual(['Zuri Mrembo']);
+    } finally {
+      db.close();
+    }
   });
 });
