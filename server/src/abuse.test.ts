@@ -164,6 +164,22 @@ describe('attempts per user name and per address', () => {
     }
   });
 
+  it('counts behind a trusted proxy the address that the proxy names, and not one that a client names', async () => {
+    const peer = await shippedPeer({ commentsPerAddressPerHour: 1, trustedProxies: ['127.0.0.1'] });
+    try {
+      const comment = (n: number, headers: Record<string, string>, localAddress = '127.0.0.1') =>
+        raw(peer.base, `/api/Zenkari/userComment?comment=c${n}&udate=`, { headers, localAddress }).then((r) => r.status);
+      await expect(comment(1, { 'X-Forwarded-For': '198.51.100.1' })).resolves.toBe(200);
+      await expect(comment(2, { 'X-Forwarded-For': '198.51.100.2' })).resolves.toBe(200);
+      await expect(comment(3, { 'X-Forwarded-For': '203.0.113.9, 198.51.100.1' })).resolves.toBe(429);
+      // Not through the proxy: the header is the client's own word.
+      await expect(comment(4, { 'X-Forwarded-For': '198.51.100.3' }, '127.0.0.7')).resolves.toBe(200);
+      await expect(comment(5, { 'X-Forwarded-For': '198.51.100.4' }, '127.0.0.7')).resolves.toBe(429);
+    } finally {
+      await peer.stop();
+    }
+  });
+
   it('answers "busy" at once when more checks wait for the hashing than its queue holds', async () => {
     const peer = await shippedPeer({ hashConcurrency: 1, hashQueue: 2 });
     try {

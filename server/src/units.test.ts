@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { stampDate } from './api';
-import { dataFile, listenSettings, openAddress, projectRoot } from './config';
+import { dataFile, listenSettings, openAddress, peerSettings, projectRoot } from './config';
+import { addressKey } from './limits';
 import { hashPassword, verifyPassword } from './passwords';
 import { amount, amountOrEmpty, integer, Refused, text, userId } from './values';
 
@@ -95,6 +96,32 @@ describe('settings of the peer', () => {
     expect(listenSettings({ PORT: '9000', HOST: '0.0.0.0' })).toEqual({ port: 9000, host: '0.0.0.0' });
     expect(listenSettings({ PORT: '0' })).toEqual({ port: 0, host: '127.0.0.1' });
     for (const bad of ['abc', '-1', '70000', '80.5']) expect(() => listenSettings({ PORT: bad })).toThrow(/PORT/);
+  });
+
+  it('reads the limits and the pages\' policy from the environment, with their defaults', () => {
+    const d = peerSettings({});
+    expect(d).toMatchObject({ allowedOrigins: [], frameSrc: ['https://www.kelvaro.example'], maxHeaderBytes: 32768, busyWaitMs: 2000 });
+    expect(peerSettings({
+      VUMO_ALLOWED_ORIGINS: 'capacitor://localhost, https://localhost/', VUMO_FRAME_SRC: "https://maker.example 'self'",
+      VUMO_MAX_CONNECTIONS_PER_ADDRESS: '16', VUMO_TRUSTED_PROXIES: '10.0.0.1',
+    })).toMatchObject({
+      allowedOrigins: ['capacitor://localhost', 'https://localhost'], frameSrc: ['https://maker.example', "'self'"],
+      maxConnectionsPerAddress: 16, trustedProxies: ['10.0.0.1'],
+    });
+    expect(peerSettings({ VUMO_FRAME_SRC: '' }).frameSrc).toEqual([]);
+    for (const bad of ['0', '-5', 'many', '1.5']) expect(() => peerSettings({ VUMO_HASH_QUEUE: bad })).toThrow(/VUMO_HASH_QUEUE/);
+    for (const bad of ["https://x; script-src *", "'unsafe-inline", 'a"b']) expect(() => peerSettings({ VUMO_FRAME_SRC: bad })).toThrow(/source/);
+  });
+
+  it.each([
+    ['203.0.113.7', '203.0.113.7'],
+    ['::ffff:203.0.113.7', '203.0.113.7'],
+    ['2001:db8:1:2:3:4:5:6', '2001:db8:1:2::/64'],
+    ['2001:db8:1:2::9', '2001:db8:1:2::/64'],
+    ['2001:db8::1', '2001:db8:0:0::/64'],
+    ['fe80::1%eth0', 'fe80:0:0:0::/64'],
+  ])('counts the address %s as %s', (address, key) => {
+    expect(addressKey(address)).toBe(key);
   });
 
   it.each([
