@@ -86,7 +86,7 @@ const NUMBERS: ReadonlyArray<[keyof PeerSettings, string, number]> = [
   ['signUpsPerAddressPerHour', 'VUMO_SIGNUPS_PER_ADDRESS', 20],
   ['commentsPerAddressPerHour', 'VUMO_COMMENTS_PER_ADDRESS', 20],
   ['hashConcurrency', 'VUMO_HASH_CONCURRENCY', 2],
-  ['hashQueue', 'VUMO_HASH_QUEUE', 64],
+  ['hashQueue', 'VUMO_HASH_QUEUE', 256],
   ['busyWaitMs', 'VUMO_BUSY_WAIT_MS', 2_000],
 ];
 
