@@ -2,7 +2,7 @@
 // the other requests served meanwhile.
 import { get } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { fillExpenses, signUp, startPeer, type Peer } from '../testing/peer';
+import { fillExpenses, raw, signUp, startPeer, type Peer } from '../testing/peer';
 
 let peer: Peer;
 let user: string;
@@ -54,12 +54,15 @@ describe('the download of an account of a million records', () => {
     };
     let downloading = true;
     const stalls: number[] = [];
+    // A probe is due every 50 ms; how late its answer comes after that is the stall, the
+    // peer's and the test's alike, since both share this thread.
     const prober = (async () => {
+      let due = performance.now();
       while (downloading) {
-        const t0 = performance.now();
-        await expect(peer.probe()).resolves.toBe('Done');
-        stalls.push(performance.now() - t0);
+        await expect(raw(peer.base, '/api/Zenkari?id=1')).resolves.toMatchObject({ body: '"Done"' });
+        stalls.push(performance.now() - due);
         sample();
+        due = performance.now() + 50;
         await new Promise((r) => setTimeout(r, 50));
       }
     })();
