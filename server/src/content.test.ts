@@ -4,6 +4,7 @@ import { startPeer, type Peer } from '../testing/peer';
 import { checkPack, contentEndpoints, DAY_MS, loadPacks, PackError, type Pack } from './content';
 
 const NOW = new Date(2026, 11, 28, 10, 0, 0);
+const CALLER = { address: '127.0.0.1' };
 
 const question = (over: Record<string, unknown> = {}) => ({ id: 1, question: 'What is 1 + 1?', options: ['1', '2'], answer: 'B', ...over });
 const pack = (exam: Record<string, unknown> = {}, subject: Record<string, unknown> = {}) => ({
@@ -59,25 +60,25 @@ describe('a pack', () => {
   it('is read into rows whose expiry counts from the moment they are served', () => {
     const packs = [checkPack(pack(), 'p.json')];
     const ep = contentEndpoints(packs, () => NOW);
-    expect(ep.contentlist(new URLSearchParams())).toEqual([
+    expect(ep.contentlist(new URLSearchParams(), CALLER)).toEqual([
       { level: 'pschool', title: 'Primary', classes: [{ class: '1E', title: 'Standard 1', subjects: ['english'] }] },
     ]);
-    const down = ep.contentdown(new URLSearchParams('level=pschool&class=1E')) as { tables: { table: string; rows: unknown[] }[] };
+    const down = ep.contentdown(new URLSearchParams('level=pschool&class=1E'), CALLER) as { tables: { table: string; rows: unknown[] }[] };
     expect(down.tables.map((t) => t.table)).toEqual(['english_mc_tb', 'english_tf_tb', 'english_notes_tb']);
     expect(down.tables[0].rows).toEqual([{
       id: 1, class: '1E', exam: 1, exdate: NOW.getTime() + 10 * DAY_MS, question: 'What is 1 + 1?',
       optionA: '1', optionB: '2', optionC: null, optionD: null, answer: 'B', picture: '',
     }]);
     expect(down.tables[2].rows).toEqual([{ id: 1, class: '1E', topic: 'Nouns', status: 'new' }]);
-    expect(() => ep.contentdown(new URLSearchParams('level=pschool&class=2E'))).toThrow();
-    expect(() => ep.contentdown(new URLSearchParams('level=alevel&class=1E'))).toThrow();
+    expect(() => ep.contentdown(new URLSearchParams('level=pschool&class=2E'), CALLER)).toThrow();
+    expect(() => ep.contentdown(new URLSearchParams('level=alevel&class=1E'), CALLER)).toThrow();
   });
 
   it("answers the content test's request of a primary class's exam", () => {
     const ep = contentEndpoints([checkPack(pack(), 'p.json')], () => NOW);
-    expect(ep['Std1/englishmcExam'](new URLSearchParams('id=1'))).toMatchObject([{ question: 'What is 1 + 1?' }]);
-    expect(ep['Std1/englishsaExam'](new URLSearchParams('id=1'))).toBe('Empty');
-    expect(ep['Std1/englishmcExam'](new URLSearchParams('id=2'))).toBe('Empty');
+    expect(ep['Std1/englishmcExam'](new URLSearchParams('id=1'), CALLER)).toMatchObject([{ question: 'What is 1 + 1?' }]);
+    expect(ep['Std1/englishsaExam'](new URLSearchParams('id=1'), CALLER)).toBe('Empty');
+    expect(ep['Std1/englishmcExam'](new URLSearchParams('id=2'), CALLER)).toBe('Empty');
   });
 
   it('of a level or class that another pack has too stops the start', () => {

@@ -5,9 +5,8 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { projectRoot } from './config.js';
+import type { Endpoint } from './endpoint.js';
 import { Refused, integer, one } from './values.js';
-
-type Endpoint = (q: URLSearchParams) => unknown;
 
 export const CONTENT_DIR = join(projectRoot, 'server', 'content');
 export const DAY_MS = 86_400_000;

@@ -11,6 +11,7 @@ import type { RouterPort } from './router';
 import type { EmailPort, ExitPort, SharePort } from './share';
 import type { DbHandle } from './sql';
 import type { PositionPort } from './position';
+import type { PrintPort } from './print';
 import type { KeyValueStore } from './storage';
 import type { TransferPort } from './transfer';
 import type { UiPort } from './ui';
@@ -36,6 +37,7 @@ export interface Ports {
   phone: PhonePort;
   /** Diagnostic lines for the developer console. */
   devConsole: DevConsole;
+  print: PrintPort;
   /** Absent when the device has no such service (a plain browser). */
   statusBar?: StatusBar;
   keyboard?: Keyboard;

@@ -18,6 +18,7 @@ import { webPhone } from './phone';
 import { makeWebTransfer } from './transfer-web';
 import { webFrame } from './webframe';
 import { webConsole } from './devconsole';
+import { makeWebPrint } from './print-web';
 
 export function makeWebPorts(router: Router): { ports: Ports; webRouter: WebRouter } {
   const webRouter = new WebRouter(router);
@@ -41,6 +42,7 @@ export function makeWebPorts(router: Router): { ports: Ports; webRouter: WebRout
     webFrame,
     phone: webPhone,
     devConsole: webConsole,
+    print: makeWebPrint(),
     position: webPosition,
   });
   // For the browser tests and for looking into a running app; never in a build for users, where any

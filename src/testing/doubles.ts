@@ -17,6 +17,7 @@ import { RecordingPhone } from './phone';
 import { ScriptedTransfer } from './transfer';
 import { RecordingWebFrame } from './webframe';
 import { RecordingConsole } from './devconsole';
+import { RecordingPrint } from './print';
 
 export interface DoublePorts extends Ports {
   ui: ScriptedUi;
@@ -35,6 +36,7 @@ export interface DoublePorts extends Ports {
   webFrame: RecordingWebFrame;
   phone: RecordingPhone;
   devConsole: RecordingConsole;
+  print: RecordingPrint;
 }
 
 /** The doubles of the device, the ones you name replaced; the database handle starts unopened. */
@@ -61,6 +63,7 @@ export function makePorts<O extends Partial<Ports> = Record<never, never>>(
     webFrame: new RecordingWebFrame(),
     phone: new RecordingPhone(),
     devConsole: new RecordingConsole(),
+    print: new RecordingPrint(),
     ...overrides,
   };
 }

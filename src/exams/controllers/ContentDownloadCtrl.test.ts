@@ -1,21 +1,21 @@
-import { describe, expect, it } from 'vitest';
-import { contentEndpoints, loadPacks } from '../../../server/src/content';
+import { afterEach, describe, expect, it } from 'vitest';
+import { Store } from '../../../server/src/store';
+import { inProcessApi } from '../../../server/testing/inprocess';
 import { HttpError } from '../../platform/http';
 import { makeTestPorts, rows, type TestPorts } from '../../testing/ports';
 import { ContentDownloadCtrl, type ContentClass, type ContentLevel } from './ContentDownloadCtrl';
 
-/** The peer's content endpoints behind the HTTP double; `edit` may spoil a reply on its way. */
+const stores: Store[] = [];
+afterEach(() => {
+  while (stores.length) stores.pop()!.close();
+});
+
+/** The peer's own endpoints behind the HTTP double; `edit` may spoil a reply on its way. */
 function peerContent(p: TestPorts, edit: (reply: unknown) => unknown = (r) => r) {
-  const endpoints = contentEndpoints(loadPacks(), () => p.clock.now());
-  p.http.handler = (url) => {
-    const u = new URL(url, 'http://app.test');
-    const name = u.pathname.replace(/^.*\/api\/Zenkari\//, '');
-    try {
-      return edit(endpoints[name](u.searchParams));
-    } catch {
-      return 'Failed';
-    }
-  };
+  const store = new Store(':memory:');
+  stores.push(store);
+  const api = inProcessApi(store, () => p.clock.now());
+  p.http.handler = async (url) => edit(await api(url));
 }
 
 const FORM5: ContentClass = { class: 'form5', title: 'Form 5', subjects: [] };

@@ -39,11 +39,11 @@ describe('AlevelCtrl', () => {
     const { p, ctrl } = await shell();
     expect(p.ui.overlays.map((o) => o.page)).toEqual(['templates/alevel/popover']);
     await ctrl.popover!.show();
-    p.ui.script({ button });
+    p.ui.script({ confirm: button === 'Ok' });
     await ctrl.exitVUMO();
     expect(ctrl.popover!.isShown).toBe(false);
-    expect(p.ui.popups.map((o) => [o.title, o.text, o.buttons.map((b) => b.text)])).toEqual([
-      ['Exit VUMO?', 'Are you sure you want to exit VUMO App !?', ['Cancel', 'Ok']],
+    expect(p.ui.confirms).toEqual([
+      { title: 'Exit VUMO?', text: 'Are you sure you want to exit VUMO App !?', cancelText: 'Cancel', okText: 'Ok' },
     ]);
     expect(p.device.exits).toBe(exits);
     ctrl.destroy();

@@ -3,6 +3,7 @@
 // confirmation, and the home's candidates.
 import { keepOverlay } from '../../common/overlays';
 import { registerAdmin } from '../../common/registration';
+import { confirmExit, shareAnywhere, shareOnWhatsapp } from '../../common/sharing';
 import type { Ports } from '../../platform/ports';
 import type { Row } from '../../platform/sql';
 import type { FieldValues, Overlay } from '../../platform/ui';
@@ -42,25 +43,15 @@ export class LevelShellCtrl {
   }
 
   async shareOnWhatsapp(): Promise<void> {
-    try {
-      await this.ports.share.shareViaWhatsApp(this.shareContent());
-    } catch {
-      await this.ports.ui.alert('Whatsapp not detected. Install Whatsapp and try again.');
-    }
+    await shareOnWhatsapp(this.ports, this.shareContent());
   }
 
   async shareAnywhere(): Promise<void> {
-    await this.ports.share.share(this.shareContent()).catch(() => undefined);
+    await shareAnywhere(this.ports, this.shareContent());
   }
 
   async exitVUMO(): Promise<void> {
-    await this.popover?.hide();
-    const res = await this.ports.ui.popup({
-      title: 'Exit VUMO?',
-      text: 'Are you sure you want to exit VUMO App !?',
-      buttons: [{ text: 'Cancel', role: 'cancel' }, { text: 'Ok', role: 'confirm' }],
-    });
-    if (res.button === 'Ok') this.ports.exit.exit();
+    await confirmExit(this.ports, this.popover, 'Exit VUMO?', 'Are you sure you want to exit VUMO App !?');
   }
 
   remainedTime(): string {
