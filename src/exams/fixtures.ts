@@ -3,7 +3,7 @@ import { FORM5, FORM6, ALEVEL } from '../alevel/level';
 import type { Ports } from '../platform/ports';
 import { makeTestPorts, type TestPorts } from '../testing/ports';
 import { contentCtrl } from './controllers/ContentCtrl';
-import type { Member } from './level';
+import type { Level, Member } from './level';
 import type { QuestionKind } from './schema';
 
 export { ALEVEL, FORM5, FORM6 };
@@ -51,3 +51,15 @@ export async function screen(member: Member = FORM5, opts: Parameters<typeof mak
   const p = await makeTestPorts(opts);
   return { p, ctrl: contentCtrl(p, ALEVEL, member as typeof FORM5) };
 }
+
+/** A sheet of Form 5 (or another member) for a subject and exam, with the attempt open. */
+export async function sheetOf(key: string, exam: number, member: Member = FORM5, level: Level = ALEVEL) {
+  const p = await makeTestPorts();
+  p.storage.setItem('subName', key);
+  p.storage.setItem('examNo', String(exam));
+  p.storage.setItem('candidateName', 'any');
+  return { p, ctrl: contentCtrl(p, level as typeof ALEVEL, member as typeof FORM5) };
+}
+
+/** The choice text the sheet gives for an answer. */
+export const choice = (kind: QuestionKind, given: string, answer: string, id: number) => `${kind},${given},${answer},${id}`;

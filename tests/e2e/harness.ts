@@ -111,6 +111,15 @@ export async function closeAlert(page: Page, text: string): Promise<void> {
   await a.waitFor({ state: 'detached' });
 }
 
+/** Fills a popup found by its text and taps one of its buttons; the popup closes. */
+export async function fillPopup(page: Page, text: string, values: Record<string, string>, button: string): Promise<void> {
+  const a = dialog(page, text);
+  await a.waitFor({ state: 'visible' });
+  for (const [field, value] of Object.entries(values)) await a.locator(`input[data-field="${field}"]`).fill(value);
+  await a.locator('button', { hasText: new RegExp(`^\\s*${button}\\s*$`, 'i') }).click();
+  await a.waitFor({ state: 'detached' });
+}
+
 /** Waits until every outlet shows one page: no transition is running. */
 export async function settled(page: Page): Promise<void> {
   await page.waitForFunction(() =>

@@ -91,4 +91,10 @@ export class SubmissionFacet extends Facet {
       await router.go(this.stateOf('corrections'));
     }
   }
+
+  /** From the result card to the corrections of the attempt. */
+  async showCorrections(this: ContentCtrl): Promise<void> {
+    await this.modal?.hide();
+    await this.ports.router.go(this.stateOf('corrections'));
+  }
 }
