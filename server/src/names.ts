@@ -19,11 +19,31 @@ export function normalName(raw: string): string {
     .replace(BLANK, ' ').trim();
 }
 
+/** Each printable ASCII character by the prototype it is confused with ("l", "I" and "1" share one). */
+const ASCII_BY_PROTOTYPE = new Map<string, string[]>();
+for (let code = 0x21; code < 0x7f; code++) {
+  const c = String.fromCharCode(code);
+  const proto = unhomoglyph(c);
+  ASCII_BY_PROTOTYPE.set(proto, [...(ASCII_BY_PROTOTYPE.get(proto) ?? []), c]);
+}
+
 /**
- * The key that look-alike names share: each letter replaced by the one it is
- * confused with (Cyrillic "а" by Latin "a", "І" and "l" by one prototype).
- * Not for display; case stays apart as in the name.
+ * A character of another script as the plain letter it passes for (Cyrillic "а"
+ * as "a", "І" as "I"); of several that share its prototype, the one of its case.
+ */
+function asPlain(c: string): string {
+  const found = ASCII_BY_PROTOTYPE.get(unhomoglyph(c));
+  if (!found) return c;
+  const upper = c !== c.toLowerCase();
+  return found.find((a) => (a !== a.toLowerCase()) === upper) ?? found[0];
+}
+
+/**
+ * The key that look-alike names share: every character outside plain ASCII
+ * replaced by the plain character it passes for. Plain names stay as typed, so
+ * names a user types and reads apart ("lan" and "Ian", "rn" and "m") stay two
+ * names, and letter case keeps telling names apart. Not for display.
  */
 export function nameKey(normal: string): string {
-  return unhomoglyph(normal.normalize('NFD')).normalize('NFD');
+  return [...normal.normalize('NFD')].map((c) => (c.charCodeAt(0) < 0x80 ? c : asPlain(c))).join('').normalize('NFD');
 }
