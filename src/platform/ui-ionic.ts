@@ -79,6 +79,7 @@ export class IonicUi implements UiPort {
       buttons: options.buttons.map((b) => ({
         text: b.text,
         role: b.role === 'cancel' ? 'cancel' : undefined,
+        cssClass: b.bold ? 'popup-button-bold' : undefined,
         handler: async (data: FieldValues | undefined) => {
           const values: FieldValues = {};
           for (const f of options.fields ?? []) values[f.name] = String(data?.[f.name] ?? '');
