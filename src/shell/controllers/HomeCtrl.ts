@@ -7,6 +7,7 @@ import type { Ports } from '../../platform/ports';
 import { errorText, type Row } from '../../platform/sql';
 import type { FieldValues, PopupButton, PopupField } from '../../platform/ui';
 import { apiRoot } from '../../settings';
+import { entryLocked, entryPassed, whileDbOpens } from '../entryLock';
 import { accountPasswordMatches, ERROR_ON_SAVING, insertAdmin, typedPassword, typedText } from './accounts';
 
 const DASHBOARD = 'app.tab.home';
@@ -48,12 +49,14 @@ export class HomeCtrl {
     const { db, ui, router } = this.ports;
     let locked: Row[];
     try {
-      locked = (await db.exec('SELECT * FROM login WHERE locked = ?', ['YES'])).rows;
+      // The first tap on a new phone may come while the database is still being created.
+      locked = (await whileDbOpens(this.ports, () => db.exec('SELECT * FROM login WHERE locked = ?', ['YES']))).rows;
     } catch (e) {
       await ui.alert(ERROR_ON_SAVING + errorText(e));
       return;
     }
     if (locked.length === 0) {
+      entryPassed(this.ports);
       await router.go(DASHBOARD);
       return;
     }
@@ -74,6 +77,7 @@ export class HomeCtrl {
     if (!row) {
       await ui.alert(`${NOT_REGISTERED} Thank you!`);
     } else if (await accountPasswordMatches(this.ports, row, password)) {
+      entryPassed(this.ports);
       await router.go(DASHBOARD);
     } else {
       await ui.alert(INVALID);
@@ -184,6 +188,7 @@ async function signUp(ports: Ports): Promise<void> {
     await ui.alert(ERROR_ON_SAVING + errorText(e));
     return;
   }
+  entryPassed(ports);
   await Promise.all([ui.alert('Registration completed!'), router.go(DASHBOARD)]);
 }
 
@@ -211,8 +216,10 @@ async function toggleLock(ports: Ports, username: string, password: string): Pro
     return;
   }
   if (unlocking) {
+    entryPassed(ports);
     await Promise.all([ui.alert('WARNING : Password blocked. You can now enter without password!'), router.go(DASHBOARD)]);
   } else {
+    entryLocked(ports);
     await ui.alert('Password allowed! ');
   }
 }
