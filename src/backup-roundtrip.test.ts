@@ -168,3 +168,46 @@ describe('a backup and its restore', () => {
     expect((await reading(b)).days['2026-12-03']).toEqual(['Food 150', 'Tea 40', 'Tea 40', 'total 230']);
   });
 });
+
+describe('what the forms take, the backup carries', () => {
+  it.each([
+    ['the largest amount a form takes', 9007199254740991],
+    ['the smallest', -9007199254740991],
+    ['seven decimals', 0.1234567],
+    ['an amount the app writes with an exponent', 1e-7],
+  ])('uploads and restores %s (%d)', async (_what, amount) => {
+    const peer = startPeer();
+    peers.push(peer);
+    const a = await firstPhone(peer);
+    await spend(a, '13:00:00', '2026-12-05', amount, 'Food');
+    await upload(a);
+    const b = await phoneOn(peer);
+    await download(b);
+    expect(await rows(b, "SELECT amount FROM expense WHERE time = '13:00:00'")).toEqual([{ amount }]);
+  });
+
+  it('carries a reason of the longest name the list takes', async () => {
+    const peer = startPeer();
+    peers.push(peer);
+    const a = await firstPhone(peer);
+    const name = 'ü'.repeat(1000);
+    a.ui.script({ button: 'Add', values: { name } });
+    await new AppCtrl(a).addReason();
+    await spend(a, '13:00:00', '2026-12-05', 5, name);
+    await upload(a);
+    const b = await phoneOn(peer);
+    await download(b);
+    expect(await rows(b, "SELECT reason FROM expense WHERE time = '13:00:00'")).toEqual([{ reason: name }]);
+  });
+
+  it('says the server refused a row it would not take, rather than blaming the connection', async () => {
+    const peer = startPeer();
+    peers.push(peer);
+    const a = await firstPhone(peer);
+    // A name no list of this build takes, as an earlier build might have stored it.
+    await a.db.exec("UPDATE expense SET reason = ? WHERE reason = 'Rent'", ['x'.repeat(1001)]);
+    a.ui.script(login);
+    await new AppCtrl(a).backup();
+    expect(a.ui.alerts.at(-1)).toBe('ERROR : Upload Failed.! The server refused 1 of 6 records.');
+  });
+});

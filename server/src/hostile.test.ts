@@ -69,7 +69,7 @@ describe('hostile values through the app\'s request form', () => {
     ['no amount on an upload', 'expenseup', () => exp({ amount: OMIT }), 'Failed'],
     ['no month on an upload', 'expenseup', () => exp({ month: OMIT }), 'Failed'],
     ['no keys on a download', 'budgetdown', () => [], 'Failed'],
-    ...(['abc', '12abc', '', ' ', 'NaN', 'Infinity', '1e5', '0x10', '1,500', '--1', '1.2.3'] as const).map(
+    ...(['abc', '12abc', '', ' ', 'NaN', 'Infinity', '1e999', '0x10', '1,500', '--1', '1.2.3'] as const).map(
       (a) => [`the amount ${JSON.stringify(a)}`, 'expenseup', () => exp({ amount: a }), 'Failed'] as [string, string, () => QueryPairs, unknown],
     ),
     ['a non-numeric income amount', 'incomeup', () => [['userid', user], ['in_amount', 'lots'], ['source', 'Gift'], ['time', ''],

@@ -9,11 +9,15 @@ const q = (s: string) => new URLSearchParams(s);
 describe('query values', () => {
   it.each([
     ['1500', 1500], ['-20', -20], ['0', 0], ['12.75', 12.75], [' 7 ', 7],
+    // Whatever the app's forms store, as the app writes it.
+    ['9007199254740991', 9007199254740991], ['-9007199254740991', -9007199254740991], ['0.1234567', 0.1234567],
+    ['1.0000000000000002', 1.0000000000000002], ['1e-7', 1e-7], ['-2.5e-8', -2.5e-8], ['18014398509481984', 18014398509481984],
+    ['1e+21', 1e21],
   ])('reads the amount %j as %d', (v, n) => {
     expect(amount(q(`a=${encodeURIComponent(v)}`), 'a')).toBe(n);
   });
 
-  it.each(['', 'abc', '1e3', '1,5', '.5', '5.', '0x1', 'Infinity', '1'.repeat(16), '1.1234567'])('refuses the amount %j', (v) => {
+  it.each(['', 'abc', '1,5', '.5', '5.', '0x1', 'Infinity', 'NaN', '1e', 'e5', '1e999', '9'.repeat(33), '1.2.3'])('refuses the amount %j', (v) => {
     expect(() => amount(q(`a=${encodeURIComponent(v)}`), 'a')).toThrow(Refused);
   });
 

@@ -14,6 +14,7 @@ export const LIMITS = {
   comment: 10_000,
   text: 1000,
   time: 32,
+  amount: 32,
 } as const;
 
 const CONTROL = /[\u0000-\u001f\u007f-\u009f]/;
@@ -51,13 +52,17 @@ export function integer(q: URLSearchParams, key: string, min: number, max: numbe
   return n;
 }
 
-const AMOUNT = /^-?\d{1,15}(\.\d{1,6})?$/;
+// Written as the app writes any number it stores: every finite amount, however
+// many digits or decimals, and the exponent form of the tiniest and largest.
+const AMOUNT = /^-?\d+(\.\d+)?(e[-+]?\d+)?$/;
 
-/** An amount: a decimal number, possibly negative or with decimals. */
+/** An amount: a finite decimal number, possibly negative, with decimals or an exponent. */
 export function amount(q: URLSearchParams, key: string): number {
   const v = one(q, key).trim();
-  if (!AMOUNT.test(v)) throw new Refused(key);
-  return Number(v);
+  if (v.length > LIMITS.amount || !AMOUNT.test(v)) throw new Refused(key);
+  const n = Number(v);
+  if (!Number.isFinite(n)) throw new Refused(key);
+  return n;
 }
 
 /** An amount that may also be empty (null): a spent amount not yet written. */

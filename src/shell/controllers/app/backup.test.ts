@@ -172,7 +172,7 @@ describe('upload', () => {
     expect(p.ui.alerts).toEqual([DONE]);
   });
 
-  it('tells how many rows were not stored when a request fails or the server refuses a row', async () => {
+  it('tells how many rows the server refused and how many requests were lost on the way', async () => {
     const p = await makeTestPorts();
     await fillPhone(p);
     let n = 0;
@@ -187,7 +187,8 @@ describe('upload', () => {
     await new AppCtrl(p).backup();
     expect(p.http.calls).toHaveLength(1 + 7);
     expect(p.ui.alerts).toEqual([
-      'ERROR : Upload Failed.! Please Chech Your Internet Connection. 2 of 7 records were not stored.',
+      'ERROR : Upload Failed.! The server refused 1 of 7 records.',
+      'ERROR : Upload Failed.! Please Chech Your Internet Connection. 1 of 7 records were not stored.',
     ]);
     expect(p.ui.busy).toEqual(['show:Loading...', 'hide']);
   });

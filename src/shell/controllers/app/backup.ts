@@ -183,7 +183,10 @@ async function serverSignUp(self: BackupPart, subTitle: string): Promise<void> {
 
 interface UploadOutcome {
   sent: number;
-  notStored: number;
+  /** Requests that got no answer. */
+  lost: number;
+  /** Rows the server answered with anything but "Done". */
+  refused: number;
   readError?: string;
 }
 
@@ -213,7 +216,8 @@ const UPLOADS_IN_FLIGHT = 8;
 
 /**
  * One request per row, none waiting for another's reply. Success is shown only
- * once every request has been answered "Done"; anything else counts as not stored.
+ * once every request has been answered "Done". A row the server refused is
+ * told apart from a request lost on the way: only the latter is the connection's.
  */
 async function upload(self: BackupPart, userid: string): Promise<void> {
   const { db, ui, http, settings } = self.ports;
@@ -222,29 +226,34 @@ async function upload(self: BackupPart, userid: string): Promise<void> {
   const outcomes = UPLOADS.map((t) =>
     db.exec(`SELECT * FROM ${t.table}`).then(
       async (res): Promise<UploadOutcome> => {
-        const stored = await Promise.all(
+        const replies = await Promise.all(
           res.rows.map((row) =>
-            send(() => apiGet(http, root, t.endpoint, t.pairs(userid, row))).then((reply) => reply === 'Done', () => false),
+            send(() => apiGet(http, root, t.endpoint, t.pairs(userid, row))).then(
+              (reply) => (reply === 'Done' ? 'stored' : 'refused'),
+              () => 'lost',
+            ),
           ),
         );
-        return { sent: stored.length, notStored: stored.filter((ok) => !ok).length };
+        const count = (what: string) => replies.filter((r) => r === what).length;
+        return { sent: replies.length, lost: count('lost'), refused: count('refused') };
       },
-      (e): UploadOutcome => ({ sent: 0, notStored: 0, readError: errorText(e) }),
+      (e): UploadOutcome => ({ sent: 0, lost: 0, refused: 0, readError: errorText(e) }),
     ),
   );
   const results = await Promise.all(outcomes);
   ui.hideBusy();
-  const sent = results.reduce((n, r) => n + r.sent, 0);
-  const notStored = results.reduce((n, r) => n + r.notStored, 0);
+  const total = (field: 'sent' | 'lost' | 'refused') => results.reduce((n, r) => n + r[field], 0);
+  const [sent, lost, refused] = [total('sent'), total('lost'), total('refused')];
   const readErrors = results.flatMap((r) => (r.readError === undefined ? [] : [r.readError]));
-  if (notStored === 0 && readErrors.length === 0) {
+  if (lost === 0 && refused === 0 && readErrors.length === 0) {
     await ui.alert('Imemaliza Kupaisha. Asante.');
     return;
   }
   for (const message of readErrors) await ui.alert('Error on saving: ' + message);
-  await ui.alert(
-    `ERROR : Upload Failed.! Please Chech Your Internet Connection. ${notStored} of ${sent} records were not stored.`,
-  );
+  if (refused > 0) await ui.alert(`ERROR : Upload Failed.! The server refused ${refused} of ${sent} records.`);
+  if (lost > 0 || refused === 0) {
+    await ui.alert(`ERROR : Upload Failed.! Please Chech Your Internet Connection. ${lost} of ${sent} records were not stored.`);
+  }
 }
 
 type RestoreOutcome = 'restored' | 'empty' | 'failed';
