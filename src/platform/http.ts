@@ -1,4 +1,5 @@
 // GET requests whose replies are one JSON value.
+import { DEFAULT_REQUEST_TIMEOUT_MS } from '../settings';
 
 export class HttpError extends Error {
   /**
@@ -16,8 +17,23 @@ export interface HttpPort {
   get(url: string): Promise<unknown>;
 }
 
-/** A server that never answers would otherwise keep the busy indicator up for good. */
-export const REQUEST_TIMEOUT_MS = 60_000;
+
+/** The failure of a request that got no answer in time. */
+export const TIMEOUT_MESSAGE = 'The server did not answer in time.';
+
+/**
+ * A signal that aborts after `ms`. Older web views lack AbortSignal.timeout;
+ * a timer of our own serves there. `clear` stops that timer once done.
+ */
+export function timeoutSignal(ms: number): { signal: AbortSignal; timedOut(): boolean; clear(): void } {
+  if (typeof AbortSignal.timeout === 'function') {
+    const signal = AbortSignal.timeout(ms);
+    return { signal, timedOut: () => signal.aborted, clear: () => undefined };
+  }
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), ms);
+  return { signal: controller.signal, timedOut: () => controller.signal.aborted, clear: () => clearTimeout(timer) };
+}
 
 function parseBody(text: string): { ok: true; value: unknown } | { ok: false } {
   try {
@@ -27,18 +43,21 @@ function parseBody(text: string): { ok: true; value: unknown } | { ok: false } {
   }
 }
 
-export function createFetchHttp(timeoutMs: number = REQUEST_TIMEOUT_MS): HttpPort {
+/** A server that never answers would otherwise keep the busy indicator up for good. */
+export function createFetchHttp(timeoutMs: number = DEFAULT_REQUEST_TIMEOUT_MS): HttpPort {
   return {
     async get(url: string): Promise<unknown> {
       let res: Response;
       let body: string;
+      // The time-out covers the whole reply, its body included.
+      const deadline = timeoutSignal(timeoutMs);
       try {
-        // Older web views lack AbortSignal.timeout; they then wait as long as the view does.
-        const signal = typeof AbortSignal.timeout === 'function' ? AbortSignal.timeout(timeoutMs) : undefined;
-        res = await fetch(url, { method: 'GET', cache: 'no-store', signal });
+        res = await fetch(url, { method: 'GET', cache: 'no-store', signal: deadline.signal });
         body = await res.text();
       } catch (e) {
-        throw new HttpError(e instanceof Error ? e.message : String(e));
+        throw new HttpError(deadline.timedOut() ? TIMEOUT_MESSAGE : e instanceof Error ? e.message : String(e));
+      } finally {
+        deadline.clear();
       }
       const parsed = parseBody(body);
       if (!res.ok) {
@@ -86,6 +105,16 @@ export function failureMessage(e: unknown): string {
 export function failureReplyText(e: unknown): string {
   const reply = e instanceof HttpError ? e.reply : null;
   return JSON.stringify(reply ?? null);
+}
+
+/**
+ * What the failure alert of the web probe shows: the server's reply as JSON
+ * text when it answered, else the failure's own message.
+ */
+export function failureText(e: unknown): string {
+  const reply = e instanceof HttpError ? e.reply : null;
+  if (reply !== null && reply !== undefined) return JSON.stringify(reply);
+  return failureMessage(e) || 'The server did not answer.';
 }
 
 const API_PATH = '/api/Zenkari';

@@ -1,9 +1,25 @@
 // File downloads in a browser: fetch (the browser always checks the host's
 // certificate), progress as the body streams in, the file kept in the app's store.
+import { DEFAULT_REQUEST_TIMEOUT_MS } from '../settings';
 import type { FilesPort } from './files';
+import { TIMEOUT_MESSAGE } from './http';
 import { transferError, type TransferPort, type TransferProgress } from './transfer';
 
-export function makeWebTransfer(files: FilesPort): TransferPort {
+/** Aborts once nothing has come for `ms`: a large file may take long, a silent server may not. */
+function stallWatch(ms: number): { signal: AbortSignal; alive(): void; stop(): void } {
+  const controller = new AbortController();
+  let timer = setTimeout(() => controller.abort(), ms);
+  return {
+    signal: controller.signal,
+    alive() {
+      clearTimeout(timer);
+      timer = setTimeout(() => controller.abort(), ms);
+    },
+    stop: () => clearTimeout(timer),
+  };
+}
+
+export function makeWebTransfer(files: FilesPort, timeoutMs: number = DEFAULT_REQUEST_TIMEOUT_MS): TransferPort {
   return {
     async download(source: string, target: string, onProgress?: (p: TransferProgress) => void): Promise<string> {
       let url: URL;
@@ -12,14 +28,18 @@ export function makeWebTransfer(files: FilesPort): TransferPort {
       } catch {
         throw transferError(2, source, target);
       }
+      const watch = stallWatch(timeoutMs);
+      const why = (e: unknown) => (watch.signal.aborted ? TIMEOUT_MESSAGE : e instanceof Error ? e.message : String(e));
       let res: Response;
       try {
-        res = await fetch(url, { cache: 'no-store' });
+        res = await fetch(url, { cache: 'no-store', signal: watch.signal });
       } catch (e) {
-        throw transferError(3, source, target, { exception: e instanceof Error ? e.message : String(e) });
+        watch.stop();
+        throw transferError(3, source, target, { exception: why(e) });
       }
       if (!res.ok) {
         const body = await res.text().catch(() => null);
+        watch.stop();
         throw transferError(res.status === 404 ? 1 : 3, source, target, { http_status: res.status, body });
       }
       // A compressed body's length is not the size of what arrives: report no total then.
@@ -33,13 +53,16 @@ export function makeWebTransfer(files: FilesPort): TransferPort {
           for (;;) {
             const { done, value } = await reader.read();
             if (done) break;
+            watch.alive();
             chunks.push(value);
             loaded += value.byteLength;
             onProgress?.({ loaded, total });
           }
         }
       } catch (e) {
-        throw transferError(3, source, target, { http_status: res.status, exception: e instanceof Error ? e.message : String(e) });
+        throw transferError(3, source, target, { http_status: res.status, exception: why(e) });
+      } finally {
+        watch.stop();
       }
       try {
         await files.writeFile(target, new Blob(chunks as BlobPart[], { type: res.headers.get('content-type') ?? '' }));
