@@ -2,7 +2,7 @@
 // floating menus, the popover menu's actions, sharing, feedback mail, exit.
 import { Part } from '../../../common/compose';
 import { SHARE_IMAGE, SHARE_SUBJECT } from '../../../common/promotion';
-import { apiProbe, failureReplyText } from '../../../platform/http';
+import { apiProbe, failureText } from '../../../platform/http';
 import type { ShareContent } from '../../../platform/share';
 import type { Overlay } from '../../../platform/ui';
 import { apiRoot } from '../../../settings';
@@ -103,7 +103,7 @@ export class SharedPart extends Part {
       ui.hideBusy();
     } catch (e) {
       ui.hideBusy();
-      await ui.alert(failureReplyText(e));
+      await ui.alert(failureText(e));
       await shown;
       await router.go('start.weberr').catch(() => undefined);
     }

@@ -125,10 +125,12 @@ describe('AppCtrl outside the app', () => {
     });
 
     it.each([
-      ['no answer', new HttpError('Failed to fetch'), 'null'],
+      // "null" told the user nothing.
+      ['no answer', new HttpError('Failed to fetch'), 'Failed to fetch'],
+      ['no answer and no message', new HttpError(''), 'The server did not answer.'],
       ['an error status', new HttpError('Not Found', 404, { message: 'Not Found' }), '{"message":"Not Found"}'],
       ['a bare text', new HttpError('down', 503, 'down'), '"down"'],
-    ])('after %s shows the reply as JSON and opens the network-error screen, each try again', async (_, error, text) => {
+    ])('after %s shows the reply as JSON, or the failure when none came, and opens the network-error screen, each try again', async (_, error, text) => {
       p.http.handler = () => {
         throw error;
       };

@@ -3,7 +3,7 @@
 import { Part } from '../../../common/compose';
 import { shortDateText } from '../../../common/dates';
 import { promotionText, SHARE_IMAGE, SHARE_SUBJECT } from '../../../common/promotion';
-import { apiGet, apiProbe, failureMessage, failureReplyText } from '../../../platform/http';
+import { apiGet, apiProbe, failureMessage, failureText } from '../../../platform/http';
 import type { ShareContent } from '../../../platform/share';
 import { apiRoot, type Settings } from '../../../settings';
 import type { AppCtrl } from '../AppCtrl';
@@ -83,7 +83,7 @@ export class OutsidePart extends Part {
       await apiProbe(http, apiRoot(settings));
     } catch (e) {
       ui.hideBusy();
-      await Promise.all([ui.alert(failureReplyText(e)), router.go('start.weberr')]);
+      await Promise.all([ui.alert(failureText(e)), router.go('start.weberr')]);
       return;
     }
     ui.hideBusy();
