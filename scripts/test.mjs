@@ -60,6 +60,6 @@ if (process.env.SKIP_E2E !== '1') {
 }
 
 console.log('');
-if (broken) console.log('The type check or a test file failed to run; see above.');
+if (broken) console.log('The type check, a test file or the browser tests failed to run; see above.');
 console.log(`${passed} passed, ${failed} failed`);
 process.exit(failed > 0 || broken ? 1 : 0);
