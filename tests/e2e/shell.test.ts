@@ -167,6 +167,9 @@ describe('the shell in the browser', () => {
 
   it('changes the password of that account on the settings page, on the server and on the phone', async () => {
     const { page } = s;
+    // Reached by a link: with the lock off, as after "Allow/ Block Password".
+    await launch(s, '/start/home');
+    await sql(page, "UPDATE login SET locked = 'NO'");
     await launch(s, '/app/settings');
     await expect.poll(() => visible(page, 'settings-username').innerText()).toBe('neema');
     expect(await visible(page, 'settings-status').innerText()).toBe('Message loaded successful, cheers!');
@@ -183,6 +186,7 @@ describe('the shell in the browser', () => {
     expect(await serverLogin('pass one')).toBe('Failed');
     expect(await serverLogin('pass three')).not.toBe('Failed');
 
+    await sql(page, "UPDATE login SET locked = 'YES'");
     await launch(s, '/start/home');
     await visible(page, 'entry-dashboard').click();
     await fillPopup(page, 'Tafadhali Login Kwenye Akaunti Yako', { username: 'neema', password: 'pass one' }, 'Login');
@@ -190,6 +194,8 @@ describe('the shell in the browser', () => {
     await visible(page, 'entry-dashboard').click();
     await fillPopup(page, 'Tafadhali Login Kwenye Akaunti Yako', { username: 'neema', password: 'pass three' }, 'Login');
     await atDashboard(page);
+    // The screens below are reached by links: the lock goes off for them.
+    await sql(page, "UPDATE login SET locked = 'NO'");
     expect(s.errors).toEqual([]);
   });
 
