@@ -99,54 +99,55 @@ const LATER = {
   counts: { expense: 5, income: 2, budget: 1 },
 };
 
+/** The first phone's records, uploaded twice: every row has two copies on the server. */
+async function uploadedTwice(peer: Peer): Promise<TestPorts> {
+  const a = await firstPhone(peer);
+  await upload(a);
+  await upload(a);
+  return a;
+}
+
+/** A second phone restores the first one's upload, enters more and uploads all it holds. */
+async function secondPhoneAddsMore(peer: Peer): Promise<{ a: TestPorts; b: TestPorts }> {
+  const a = await firstPhone(peer);
+  await upload(a);
+  const b = await phoneOn(peer);
+  await download(b);
+  await spend(b, '12:30:00', '2026-12-05', 60, 'Chai');
+  await earn(b, '12:31:00', '2026-12-05', 1200, 'Gift');
+  await upload(b);
+  return { a, b };
+}
+
+async function downloadedOn(phone: TestPorts | Promise<TestPorts>, times = 1): Promise<TestPorts> {
+  const p = await phone;
+  for (let i = 0; i < times; i++) await download(p);
+  return p;
+}
+
 describe('a backup and its restore', () => {
   it.each<[string, (peer: Peer) => Promise<TestPorts>, typeof EARLY]>([
     ['enter, upload, download on the same phone: nothing is added', async (peer) => {
       const a = await firstPhone(peer);
       await upload(a);
-      await download(a);
-      return a;
+      return downloadedOn(a);
     }, EARLY],
     ['upload twice, download on a new phone: each record once', async (peer) => {
-      const a = await firstPhone(peer);
-      await upload(a);
-      await upload(a);
-      const b = await phoneOn(peer);
-      await download(b);
-      return b;
+      await uploadedTwice(peer);
+      return downloadedOn(phoneOn(peer));
     }, EARLY],
     ['upload twice, download twice on a new phone: nothing more the second time', async (peer) => {
-      const a = await firstPhone(peer);
-      await upload(a);
-      await upload(a);
-      const b = await phoneOn(peer);
-      await download(b);
-      await download(b);
-      return b;
+      await uploadedTwice(peer);
+      return downloadedOn(phoneOn(peer), 2);
     }, EARLY],
     ['restore, enter more, upload, download on a third phone: each record once', async (peer) => {
-      const a = await firstPhone(peer);
-      await upload(a);
-      const b = await phoneOn(peer);
-      await download(b);
-      await spend(b, '12:30:00', '2026-12-05', 60, 'Chai');
-      await earn(b, '12:31:00', '2026-12-05', 1200, 'Gift');
-      await upload(b);
-      const c = await phoneOn(peer);
-      await download(c);
+      const { b } = await secondPhoneAddsMore(peer);
       expect(await reading(b)).toEqual(LATER);
-      return c;
+      return downloadedOn(phoneOn(peer));
     }, LATER],
     ['restore, enter more, upload, download back on the first phone: only the new records come', async (peer) => {
-      const a = await firstPhone(peer);
-      await upload(a);
-      const b = await phoneOn(peer);
-      await download(b);
-      await spend(b, '12:30:00', '2026-12-05', 60, 'Chai');
-      await earn(b, '12:31:00', '2026-12-05', 1200, 'Gift');
-      await upload(b);
-      await download(a);
-      return a;
+      const { a } = await secondPhoneAddsMore(peer);
+      return downloadedOn(a);
     }, LATER],
   ])('%s', async (_road, walk, expected) => {
     const peer = startPeer();
@@ -163,8 +164,7 @@ describe('a backup and its restore', () => {
     await spend(a, '08:01:00', '2026-12-03', 40, 'Tea');
     await upload(a);
     await upload(a);
-    const b = await phoneOn(peer);
-    await download(b);
+    const b = await downloadedOn(phoneOn(peer));
     expect((await reading(b)).days['2026-12-03']).toEqual(['Food 150', 'Tea 40', 'Tea 40', 'total 230']);
   });
 });

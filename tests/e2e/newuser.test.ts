@@ -2,49 +2,15 @@
 // names, the dashboard's figures after a save, the tabs as roots with their menu,
 // the password lock against reloads and links, and a backup restored on two phones.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { appReady, openSession, sql, type Page, type Session } from './harness';
+import {
+  appReady, closeAlert, dialog, fillPopup, launch, openSession, settled, sql, visible, type Page, type Session,
+} from './harness';
 
 const two = (n: number) => String(n).padStart(2, '0');
 const now = new Date();
 const TODAY_FIELD = `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}`;
 
-const visible = (page: Page, testid: string) => page.locator(`[data-testid="${testid}"]:visible`);
 const text = (page: Page, testid: string) => visible(page, testid).innerText();
-const dialog = (page: Page, text: string) => page.locator('ion-alert', { hasText: text }).last();
-
-async function closeAlert(page: Page, message: string): Promise<void> {
-  const a = dialog(page, message);
-  await a.waitFor({ state: 'visible', timeout: 10000 }).catch(async (e) => {
-    throw new Error(`no alert "${message}"; shown: ${(await page.locator('ion-alert').allInnerTexts()).join(' | ')}`, { cause: e });
-  });
-  await a.locator('button', { hasText: 'OK' }).click();
-  await a.waitFor({ state: 'detached' });
-}
-
-async function fillPopup(page: Page, title: string, values: Record<string, string>, button: string): Promise<void> {
-  const a = dialog(page, title);
-  await a.waitFor({ state: 'visible' });
-  for (const [field, value] of Object.entries(values)) await a.locator(`input[data-field="${field}"]`).fill(value);
-  await a.locator('button', { hasText: new RegExp(`^\\s*${button}\\s*$`) }).click();
-  await a.waitFor({ state: 'detached' });
-}
-
-/** Waits until every outlet shows one page: no transition is running. */
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    Array.from(document.querySelectorAll('ion-router-outlet')).every(
-      (o) => Array.from(o.children).filter((c) => c.classList.contains('ion-page') && !c.classList.contains('ion-page-hidden')).length <= 1,
-    ) && document.querySelector('.ion-page-invisible') === null);
-  await page.waitForTimeout(100);
-}
-
-/** A fresh launch at a URL, as from a link outside the app. */
-async function launch(page: Page, url: string): Promise<void> {
-  await page.goto('about:blank');
-  await page.goto(url);
-  await appReady(page);
-  await settled(page);
-}
 
 async function at(page: Page, hash: RegExp): Promise<void> {
   await page.waitForURL(hash);

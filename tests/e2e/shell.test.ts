@@ -1,51 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { appReady, openSession, sql, type Page, type Session } from './harness';
+import {
+  appReady, closeAlert, dialog, fillPopup, launch as launchAt, openSession, settled, sql, visible, type Page, type Session,
+} from './harness';
 
-/** The open alert or popup that shows this text. */
-const dialog = (page: Page, text: string) => page.locator('ion-alert', { hasText: text }).last();
-
-async function closeAlert(page: Page, text: string): Promise<void> {
-  const a = dialog(page, text);
-  await a.waitFor({ state: 'visible' });
-  expect((await a.locator('.alert-message').innerText()).replace(/\s+$/, '')).toBe(text.replace(/\s+$/, ''));
-  await a.locator('button', { hasText: 'OK' }).click();
-  await a.waitFor({ state: 'detached' });
-}
-
-/** Fills a popup found by its text and taps a button; `stays` expects the popup to stay open. */
-async function fillPopup(
-  page: Page, text: string, values: Record<string, string>, button: string, stays = false,
-): Promise<void> {
-  const a = dialog(page, text);
-  await a.waitFor({ state: 'visible' });
-  for (const [field, value] of Object.entries(values)) await a.locator(`input[data-field="${field}"]`).fill(value);
-  await a.locator('button', { hasText: new RegExp(`^\\s*${button}\\s*$`, 'i') }).click();
-  if (stays) {
-    await page.waitForTimeout(300);
-    expect(await a.isVisible()).toBe(true);
-  } else {
-    await a.waitFor({ state: 'detached' });
-  }
-}
-
-const visible = (page: Page, testid: string) => page.locator(`[data-testid=${testid}]:visible`);
-
-/** Waits until every outlet shows one page: no transition is running. */
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    Array.from(document.querySelectorAll('ion-router-outlet')).every(
-      (o) => Array.from(o.children).filter((c) => c.classList.contains('ion-page') && !c.classList.contains('ion-page-hidden')).length <= 1,
-    ) && document.querySelector('.ion-page-invisible') === null);
-  await page.waitForTimeout(100);
-}
-
-/** A fresh launch at a URL, as from a link outside the app. */
-async function launch(s: Session, hash: string): Promise<void> {
-  await s.page.goto('about:blank');
-  await s.page.goto(s.url(hash));
-  await appReady(s.page);
-  await settled(s.page);
-}
+/** A fresh launch at a URL of the app, as from a link outside it. */
+const launch = (s: Session, hash: string) => launchAt(s.page, s.url(hash));
 
 /** The phone's back key, from the dashboard to the entry screen it was opened from. */
 async function backToEntry(s: Session): Promise<void> {
