@@ -238,6 +238,35 @@ describe('a new user in the browser', () => {
   });
 });
 
+describe('the first launch on a new phone', () => {
+  let s: Session;
+  beforeAll(async () => {
+    s = await openSession();
+  });
+  afterAll(async () => {
+    await s?.close();
+  });
+
+  it('shows the busy indicator while the first "Dashboard" tap waits for the database to be created', async () => {
+    const { context, page } = await s.freshPhone();
+    // A slow phone: the database engine takes a while to arrive.
+    let release!: () => void;
+    const arrived = new Promise<void>((r) => (release = r));
+    await context.route('**/*.wasm', async (route) => {
+      await arrived;
+      await route.continue();
+    });
+    await page.goto(s.url());
+    await visible(page, 'entry-dashboard').click();
+    await page.locator('ion-loading').waitFor({ state: 'visible' });
+    expect(page.url()).toMatch(ENTRY);
+    release();
+    await at(page, HOME);
+    await expect.poll(() => page.locator('ion-loading').count()).toBe(0);
+    expect(s.errors).toEqual([]);
+  });
+});
+
 describe('a backup restored on two phones in the browser', () => {
   let s: Session;
   beforeAll(async () => {
