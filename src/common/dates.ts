@@ -50,8 +50,8 @@ export function monthName(n: number): MonthName | undefined {
 }
 
 /** The years a stored date may have: `year` holds four digits, and so does every date text. */
-export const FIRST_YEAR = 1000;
-export const LAST_YEAR = 9999;
+const FIRST_YEAR = 1000;
+const LAST_YEAR = 9999;
 
 /**
  * A date field's value ("2018-03-05", or a date-time "2018-03-05T10:30:00")

@@ -183,7 +183,7 @@ describe('fetchHttp against a live server', () => {
     expect([e.message, e.status, e.reply]).toEqual(['The server did not answer in time.', undefined, null]);
   });
 
-  it('fails in time also in a web view without AbortSignal.timeout', async () => {
+  it('fails in time in a web view without AbortSignal.timeout', async () => {
     const timeout = AbortSignal.timeout;
     (AbortSignal as { timeout?: unknown }).timeout = undefined;
     try {

@@ -17,22 +17,32 @@ export interface HttpPort {
   get(url: string): Promise<unknown>;
 }
 
-
 /** The failure of a request that got no answer in time. */
 export const TIMEOUT_MESSAGE = 'The server did not answer in time.';
 
+export interface Deadline {
+  /** Aborts the request once the time is up. */
+  readonly signal: AbortSignal;
+  /** Something came: the time starts again. */
+  alive(): void;
+  stop(): void;
+}
+
 /**
- * A signal that aborts after `ms`. Older web views lack AbortSignal.timeout;
- * a timer of our own serves there. `clear` stops that timer once done.
+ * A time-out of our own timer, which every web view has (older ones lack
+ * AbortSignal.timeout): it ends a request that waits `ms` for what comes next.
  */
-export function timeoutSignal(ms: number): { signal: AbortSignal; timedOut(): boolean; clear(): void } {
-  if (typeof AbortSignal.timeout === 'function') {
-    const signal = AbortSignal.timeout(ms);
-    return { signal, timedOut: () => signal.aborted, clear: () => undefined };
-  }
+export function deadline(ms: number): Deadline {
   const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), ms);
-  return { signal: controller.signal, timedOut: () => controller.signal.aborted, clear: () => clearTimeout(timer) };
+  let timer = setTimeout(() => controller.abort(), ms);
+  return {
+    signal: controller.signal,
+    alive() {
+      clearTimeout(timer);
+      timer = setTimeout(() => controller.abort(), ms);
+    },
+    stop: () => clearTimeout(timer),
+  };
 }
 
 function parseBody(text: string): { ok: true; value: unknown } | { ok: false } {
@@ -43,21 +53,21 @@ function parseBody(text: string): { ok: true; value: unknown } | { ok: false } {
   }
 }
 
-/** A server that never answers would otherwise keep the busy indicator up for good. */
+/** Requests that fail after `timeoutMs`: a server that never answers would otherwise keep the busy indicator up for good. */
 export function createFetchHttp(timeoutMs: number = DEFAULT_REQUEST_TIMEOUT_MS): HttpPort {
   return {
     async get(url: string): Promise<unknown> {
       let res: Response;
       let body: string;
       // The time-out covers the whole reply, its body included.
-      const deadline = timeoutSignal(timeoutMs);
+      const due = deadline(timeoutMs);
       try {
-        res = await fetch(url, { method: 'GET', cache: 'no-store', signal: deadline.signal });
+        res = await fetch(url, { method: 'GET', cache: 'no-store', signal: due.signal });
         body = await res.text();
       } catch (e) {
-        throw new HttpError(deadline.timedOut() ? TIMEOUT_MESSAGE : e instanceof Error ? e.message : String(e));
+        throw new HttpError(due.signal.aborted ? TIMEOUT_MESSAGE : e instanceof Error ? e.message : String(e));
       } finally {
-        deadline.clear();
+        due.stop();
       }
       const parsed = parseBody(body);
       if (!res.ok) {

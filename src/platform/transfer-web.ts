@@ -2,22 +2,8 @@
 // certificate), progress as the body streams in, the file kept in the app's store.
 import { DEFAULT_REQUEST_TIMEOUT_MS } from '../settings';
 import type { FilesPort } from './files';
-import { TIMEOUT_MESSAGE } from './http';
+import { deadline, TIMEOUT_MESSAGE } from './http';
 import { transferError, type TransferPort, type TransferProgress } from './transfer';
-
-/** Aborts once nothing has come for `ms`: a large file may take long, a silent server may not. */
-function stallWatch(ms: number): { signal: AbortSignal; alive(): void; stop(): void } {
-  const controller = new AbortController();
-  let timer = setTimeout(() => controller.abort(), ms);
-  return {
-    signal: controller.signal,
-    alive() {
-      clearTimeout(timer);
-      timer = setTimeout(() => controller.abort(), ms);
-    },
-    stop: () => clearTimeout(timer),
-  };
-}
 
 export function makeWebTransfer(files: FilesPort, timeoutMs: number = DEFAULT_REQUEST_TIMEOUT_MS): TransferPort {
   return {
@@ -28,7 +14,8 @@ export function makeWebTransfer(files: FilesPort, timeoutMs: number = DEFAULT_RE
       } catch {
         throw transferError(2, source, target);
       }
-      const watch = stallWatch(timeoutMs);
+      // Given up once nothing has come for the time-out: a large file may take long, a silent server may not.
+      const watch = deadline(timeoutMs);
       const why = (e: unknown) => (watch.signal.aborted ? TIMEOUT_MESSAGE : e instanceof Error ? e.message : String(e));
       let res: Response;
       try {
