@@ -18,6 +18,9 @@ export function mailHeading(text: string): string {
   return `<h4 style="color:grey">${text}</h4>`;
 }
 
+/** The longest feedback the maker's server takes. */
+export const COMMENT_MAX = 10_000;
+
 export class OutsidePart extends Part {
   /** The feedback modal's text; it stays there after sending. */
   comment = '';
@@ -27,6 +30,11 @@ export class OutsidePart extends Part {
     const comment = (text ?? '').trim();
     if (comment === '') {
       await ui.alert('SORRY: Please write anything. Your feedbak is very important to us!');
+      return;
+    }
+    // The server would refuse it, and the refusal would read as an Internet error.
+    if (comment.length > COMMENT_MAX) {
+      await ui.alert('SORRY: A feedback may have at most 10,000 characters!');
       return;
     }
     ui.showBusy();
