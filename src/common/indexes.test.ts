@@ -14,8 +14,10 @@ describe('look-up indexes', () => {
     expect(names).toEqual([
       { name: 'budget_year_month', tbl_name: 'budget' },
       { name: 'expense_date_time', tbl_name: 'expense' },
+      { name: 'expense_entry', tbl_name: 'expense' },
       { name: 'expense_year_month', tbl_name: 'expense' },
       { name: 'income_date_time', tbl_name: 'income' },
+      { name: 'income_entry', tbl_name: 'income' },
       { name: 'income_year_month', tbl_name: 'income' },
     ]);
   });

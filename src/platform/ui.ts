@@ -18,7 +18,7 @@ export interface PopupButton {
   /** 'cancel' closes without values; 'confirm' is the positive button. */
   role?: 'cancel' | 'confirm';
   /** Shown in bold. */
-  strong?: boolean;
+  bold?: boolean;
   /**
    * Runs on tap with the field values as typed. Returning false keeps the popup
    * open (a required field is empty); anything else closes it.

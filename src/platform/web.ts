@@ -3,7 +3,7 @@ import { markRaw } from 'vue';
 import type { Router } from 'vue-router';
 import { settings } from '../settings';
 import { systemClock } from './clock';
-import { fetchHttp } from './http';
+import { createFetchHttp } from './http';
 import type { Ports } from './ports';
 import { WebRouter } from './router-web';
 import { webPosition } from './position';
@@ -31,14 +31,14 @@ export function makeWebPorts(router: Router): { ports: Ports; webRouter: WebRout
     ui,
     router: webRouter,
     clock: systemClock,
-    http: fetchHttp,
+    http: createFetchHttp(settings.requestTimeoutMs),
     settings,
     share: makeWebShare(ui),
     email: webEmail,
     exit: webExit,
     camera: makeWebCamera(files),
     files,
-    transfer: makeWebTransfer(files),
+    transfer: makeWebTransfer(files, settings.requestTimeoutMs),
     webFrame,
     phone: webPhone,
     devConsole: webConsole,

@@ -91,7 +91,7 @@ export class LevelShellCtrl {
         {
           text: 'Register',
           role: 'confirm',
-          strong: true,
+          bold: true,
           // Kept open while the name or a password is empty.
           onTap: (v: FieldValues) => (String(v.name ?? '').trim() === '' || !v.pword || !v.pword2 ? false : undefined),
         },

@@ -9,6 +9,7 @@ import { errorText, type Row } from '../../platform/sql';
 import type { FieldValues, PopupButton, PopupField } from '../../platform/ui';
 import { registerAdmin } from '../../common/registration';
 import { accountPasswordMatches, ERROR_ON_SAVING, typedPassword, typedText } from './accounts';
+import { entryLocked, entryPassed, whileDbOpens } from '../entryLock';
 
 const DASHBOARD = 'app.tab.home';
 const NOT_REGISTERED = 'SORRY: You are not registered. Press Allow/ Block Password to register.';
@@ -49,12 +50,14 @@ export class HomeCtrl {
     const { db, ui, router } = this.ports;
     let locked: Row[];
     try {
-      locked = (await db.exec('SELECT * FROM login WHERE locked = ?', ['YES'])).rows;
+      // The first tap on a new phone may come while the database is still being created.
+      locked = (await whileDbOpens(this.ports, () => db.exec('SELECT * FROM login WHERE locked = ?', ['YES']))).rows;
     } catch (e) {
       await ui.alert(ERROR_ON_SAVING + errorText(e));
       return;
     }
     if (locked.length === 0) {
+      entryPassed(this.ports);
       await router.go(DASHBOARD);
       return;
     }
@@ -75,6 +78,7 @@ export class HomeCtrl {
     if (!row) {
       await ui.alert(`${NOT_REGISTERED} Thank you!`);
     } else if (await accountPasswordMatches(this.ports, row, password)) {
+      entryPassed(this.ports);
       await router.go(DASHBOARD);
     } else {
       await ui.alert(INVALID);
@@ -179,6 +183,7 @@ async function signUp(ports: Ports): Promise<void> {
     await ui.alert(ERROR_ON_SAVING + errorText(e));
     return;
   }
+  entryPassed(ports);
   await Promise.all([ui.alert('Registration completed!'), router.go(DASHBOARD)]);
 }
 
@@ -206,8 +211,10 @@ async function toggleLock(ports: Ports, username: string, password: string): Pro
     return;
   }
   if (unlocking) {
+    entryPassed(ports);
     await Promise.all([ui.alert('WARNING : Password blocked. You can now enter without password!'), router.go(DASHBOARD)]);
   } else {
+    entryLocked(ports);
     await ui.alert('Password allowed! ');
   }
 }

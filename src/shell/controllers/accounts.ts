@@ -50,7 +50,8 @@ export async function loadAccount(ports: Ports): Promise<Partial<AccountDetails>
     const r = rows[0];
     return {
       username: text(r.username),
-      phoneNo: text(r.phoneNo),
+      // `phone` is the table's column; a table of a registration page may have phoneNo.
+      phoneNo: text(r.phone ?? r.phoneNo),
       email: text(r.email),
       statusMessage: 'Message loaded successful, cheers!',
     };

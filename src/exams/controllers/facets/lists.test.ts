@@ -40,7 +40,7 @@ describe('topic list', () => {
     p.ui.script({ button });
     await ctrl.showTopics();
     expect(p.ui.popups.map((o) => ({ title: o.title, subTitle: o.subTitle, text: o.text }))).toEqual([NO_DATA]);
-    expect(p.ui.popups[0].buttons.map((b) => [b.text, Boolean(b.strong)])).toEqual([['Web', false], ['Download', true]]);
+    expect(p.ui.popups[0].buttons.map((b) => [b.text, Boolean(b.bold)])).toEqual([['Web', false], ['Download', true]]);
     expect(ctrl.Topics).toEqual([]);
     expect(p.router.visits).toEqual([state]);
   });
@@ -206,7 +206,7 @@ describe('start popup', () => {
     p.ui.script({ button });
     await ctrl.startExam(2);
     expect(p.ui.popups.at(-1)).toMatchObject({ title: 'Start Exam', text: 'VELTORA\nEnjoy while practising' });
-    expect(p.ui.popups.at(-1)!.buttons.map((b) => [b.text, Boolean(b.strong)])).toEqual([['Delete', false], ['Start', true]]);
+    expect(p.ui.popups.at(-1)!.buttons.map((b) => [b.text, Boolean(b.bold)])).toEqual([['Delete', false], ['Start', true]]);
     expect([p.storage.getItem('candidateName'), p.storage.getItem('newMarks'), p.storage.getItem('examNo')]).toEqual(['any', null, '2']);
   });
 

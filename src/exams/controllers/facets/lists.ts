@@ -99,7 +99,7 @@ export class ListsFacet extends Facet {
       title: '⚠ Empty Offline Data',
       subTitle: 'Offline Data Not Found',
       text: "It seems you don't have any Offline Exam or Notes in this Subject.\nPlease Download Contents First. Thank you.!",
-      buttons: [{ text: 'Web' }, { text: 'Download', strong: true }],
+      buttons: [{ text: 'Web' }, { text: 'Download', bold: true }],
     });
     if (res.button === 'Web') await router.go('start.web');
     else if (res.button === 'Download') await router.go('app.tab.download');
@@ -115,7 +115,7 @@ export class ListsFacet extends Facet {
     const res = await this.ports.ui.popup({
       title: 'Start Exam',
       text: 'VELTORA\nEnjoy while practising',
-      buttons: [{ text: 'Delete' }, { text: 'Start', strong: true }],
+      buttons: [{ text: 'Delete' }, { text: 'Start', bold: true }],
     });
     if (res.button === 'Delete') await this.deleteExam();
     else if (res.button === 'Start') await this.beginAttempt();

@@ -139,7 +139,7 @@ describe('the time-out', () => {
     expect(p.ui.popups).toEqual([]);
     await p.clock.advance(1);
     expect(p.ui.popups[0]).toMatchObject({ title: 'Time Out !!', text: 'The time is over.!' });
-    expect(p.ui.popups[0].buttons.map((b) => [b.text, b.strong])).toEqual([['Ok', true]]);
+    expect(p.ui.popups[0].buttons.map((b) => [b.text, b.bold])).toEqual([['Ok', true]]);
     expect(p.ui.popups[1].title).toBe('Report');
     expect(await rows(p, 'SELECT marks, grade FROM results_tb')).toEqual([{ marks: '50 %', grade: 'C' }]);
   });

@@ -157,7 +157,7 @@ export class SheetFacet extends Facet {
     const res = await this.ports.ui.popup({
       title: 'Time Out !!',
       text: 'The time is over.!',
-      buttons: [{ text: 'Ok', strong: true }],
+      buttons: [{ text: 'Ok', bold: true }],
     });
     if (res.button === 'Ok' && this.opening === opening && currentOpening === opening) await this.submitExam();
   }

@@ -27,7 +27,7 @@ describe('submission', () => {
     await ctrl.submitExam();
     const report = p.ui.popups[0];
     expect([report.title, report.subTitle, report.text]).toEqual(['Report', 'Exam submition report', 'Exam submitted successifully..!']);
-    expect(report.buttons.map((b) => [b.text, Boolean(b.strong)])).toEqual([['Results', false], ['Corrections', true]]);
+    expect(report.buttons.map((b) => [b.text, Boolean(b.bold)])).toEqual([['Results', false], ['Corrections', true]]);
     expect(await results(p)).toEqual([{
       name: 'Juma', subject: 'amath', class: 'form5', exam: 2, marks: '63 %', grade: 'B', time: '10:30:00', date: 'Mon Dec 28 2026',
     }]);

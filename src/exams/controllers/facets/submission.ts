@@ -72,7 +72,7 @@ export class SubmissionFacet extends Facet {
       title: 'Report',
       subTitle: 'Exam submition report',
       text: 'Exam submitted successifully..!',
-      buttons: [{ text: 'Results', onTap: wait }, { text: 'Corrections', strong: true, onTap: wait }],
+      buttons: [{ text: 'Results', onTap: wait }, { text: 'Corrections', bold: true, onTap: wait }],
     });
     const outcome = await stored;
     if (res.button === 'Results') {
