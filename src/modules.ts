@@ -25,7 +25,7 @@ declare module './platform/ui' {
  * tables or indexes change: a database at an older version gets them made anew
  * (every statement is idempotent); one at this version is left as it is.
  */
-export const SCHEMA_VERSION = 1;
+export const SCHEMA_VERSION = 2;
 
 /** Every module's tables, in module order. */
 export function moduleTables(modules: readonly ModuleDef[] = MODULES): TableDef[] {

@@ -4,6 +4,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { createEndpoints, type Endpoint } from './api.js';
 import { dataFile } from './config.js';
+import { createFieldApi, FieldRefused } from './field.js';
 import { serveStatic } from './static.js';
 import { Store } from './store.js';
 import { Refused } from './values.js';
@@ -62,6 +63,8 @@ export function createApiServer(options: ApiServerOptions = {}): ApiServer {
   const now = options.now ?? (() => new Date());
   const log = options.log ?? ((line: string) => console.error(line));
   const endpoints = createEndpoints(store, now);
+  const field = createFieldApi(options.dataFile ?? dataFile(), store, now);
+  for (const [name, endpoint] of field.endpoints) endpoints.set(name, endpoint);
 
   async function api(endpointName: string, search: string, req: IncomingMessage, res: ServerResponse): Promise<void> {
     if (req.method !== 'GET') {
@@ -78,7 +81,7 @@ export function createApiServer(options: ApiServerOptions = {}): ApiServer {
       sendJson(res, 200, await endpoint(new URLSearchParams(search)));
     } catch (e) {
       if (e instanceof Refused) {
-        sendJson(res, 200, 'Failed');
+        sendJson(res, e instanceof FieldRefused ? e.status : 200, 'Failed');
         return;
       }
       log(`VUMO API: ${endpointName || 'probe'} failed (${errorCode(e)})`);
@@ -137,6 +140,7 @@ export function createApiServer(options: ApiServerOptions = {}): ApiServer {
       return new Promise((resolve) => {
         const done = () => {
           store.close();
+          field.close();
           resolve();
         };
         if (!server.listening) {

@@ -205,10 +205,11 @@ describe('the shell in the browser', () => {
     expect((await menu.locator('[data-testid=menu-card]').innerText()).split(/\n+/).map((t) => t.trim())).toEqual([
       'VUMO', 'Track your expenses', 'Kelvaro',
     ]);
-    expect((await menu.locator('[data-testid=menu-item]').allInnerTexts()).map((t) => t.trim())).toEqual([
+    // The shell's own entries; the further modules' group follows them.
+    expect((await menu.locator('[data-testid=menu-item]').allInnerTexts()).map((t) => t.trim()).slice(0, 9)).toEqual([
       'Home', 'Budget', 'Expenses', 'Income', 'Reports', 'Graphs', 'Backup', 'Settings', 'About',
     ]);
-    expect((await menu.locator('ion-item-divider').allInnerTexts()).map((t) => t.trim())).toEqual(['ITEMS', 'MORE', '']);
+    expect((await menu.locator('ion-item-divider').allInnerTexts()).map((t) => t.trim())).toEqual(['ITEMS', 'MORE', 'MODULES', '']);
     await page.evaluate(() => (document.querySelector('ion-menu') as HTMLIonMenuElement).close());
 
     const shellScreens: [string, RegExp, string][] = [
