@@ -116,3 +116,68 @@ describe('the web download', () => {
       .rejects.toMatchObject({ code: 3, http_status: null, exception: 'Failed to fetch' });
   });
 });
+
+describe('the web upload', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  /** A request that answers as told once sent, reporting the progress of what it sends. */
+  function fakeXhr(status: number, body: string) {
+    const sent: { method: string; url: string; form: FormData }[] = [];
+    class FakeXhr {
+      status = 0;
+      responseText = '';
+      upload: { onprogress?: (e: { loaded: number; total: number; lengthComputable: boolean }) => void } = {};
+      onload?: () => void;
+      onerror?: () => void;
+      private target = { method: '', url: '' };
+      open(method: string, url: string) { this.target = { method, url }; }
+      send(form: FormData) {
+        sent.push({ ...this.target, form });
+        this.upload.onprogress?.({ loaded: 5, total: 10, lengthComputable: true });
+        this.status = status;
+        this.responseText = body;
+        if (status === 0) this.onerror?.();
+        else this.onload?.();
+      }
+    }
+    vi.stubGlobal('XMLHttpRequest', FakeXhr);
+    return sent;
+  }
+
+  it('posts the file under its field and name with the further fields, and answers with the reply', async () => {
+    const sent = fakeXhr(201, 'stored');
+    const files = new MemoryFiles();
+    await files.writeFile('file:///app/data/p1.jpg', new Blob(['jpeg']));
+    const seen: TransferProgress[] = [];
+    const result = await makeWebTransfer(files).upload(
+      'file:///app/data/p1.jpg', 'https://f.example/upload',
+      { fileKey: 'file', fileName: 'p1.jpg', mimeType: 'multipart/form-data', params: { fileName: 'p1.jpg' } },
+      (p) => seen.push(p),
+    );
+    expect(result).toEqual({ responseCode: 201, response: 'stored', bytesSent: 4 });
+    expect(seen).toEqual([{ loaded: 5, total: 10 }]);
+    expect(sent[0].method).toBe('POST');
+    expect(sent[0].url).toBe('https://f.example/upload');
+    expect(sent[0].form.get('fileName')).toBe('p1.jpg');
+    const part = sent[0].form.get('file') as File;
+    expect([part.name, part.type, await part.text()]).toEqual(['p1.jpg', 'multipart/form-data', 'jpeg']);
+  });
+
+  it.each([
+    ['an error status', 500, 'broken', { code: 3, http_status: 500, body: 'broken' }],
+    ['no answer', 0, '', { code: 3, http_status: null }],
+  ])('rejects with a failure record on %s', async (_, status, body, record) => {
+    fakeXhr(status, body);
+    const files = new MemoryFiles();
+    await files.writeFile('file:///app/data/p1.jpg', new Blob(['jpeg']));
+    await expect(makeWebTransfer(files).upload('file:///app/data/p1.jpg', 'https://f.example/u', { fileKey: 'file', fileName: 'p1.jpg', mimeType: 'image/jpeg' }))
+      .rejects.toMatchObject({ source: 'file:///app/data/p1.jpg', target: 'https://f.example/u', ...record });
+  });
+
+  it('rejects a file it cannot read without sending anything', async () => {
+    const sent = fakeXhr(200, '');
+    await expect(makeWebTransfer(new MemoryFiles()).upload('file:///app/data/none.jpg', 'https://f.example/u', { fileKey: 'file', fileName: 'none.jpg', mimeType: 'image/jpeg' }))
+      .rejects.toMatchObject({ code: 1 });
+    expect(sent).toEqual([]);
+  });
+});

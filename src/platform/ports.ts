@@ -10,6 +10,7 @@ import type { RouterPort } from './router';
 import type { EmailPort, ExitPort, SharePort } from './share';
 import type { DbHandle } from './sql';
 import type { PositionPort } from './position';
+import type { PrintPort } from './print';
 import type { KeyValueStore } from './storage';
 import type { TransferPort } from './transfer';
 import type { UiPort } from './ui';
@@ -33,6 +34,7 @@ export interface Ports {
   transfer: TransferPort;
   webFrame: WebFramePort;
   phone: PhonePort;
+  print: PrintPort;
   /** Absent when the device has no such service (a plain browser). */
   statusBar?: StatusBar;
   keyboard?: Keyboard;

@@ -1,7 +1,9 @@
-// File downloads in a browser: fetch (the browser always checks the host's
-// certificate), progress as the body streams in, the file kept in the app's store.
+// File transfers in a browser: downloads by fetch (the browser always checks the
+// host's certificate), progress as the body streams in, the file kept in the
+// app's store; uploads by XMLHttpRequest, the one browser request that reports
+// the progress of what it sends.
 import type { FilesPort } from './files';
-import { transferError, type TransferPort, type TransferProgress } from './transfer';
+import { transferError, type TransferPort, type TransferProgress, type UploadOptions, type UploadResult } from './transfer';
 
 export function makeWebTransfer(files: FilesPort): TransferPort {
   return {
@@ -47,6 +49,39 @@ export function makeWebTransfer(files: FilesPort): TransferPort {
         throw transferError(1, source, target, { http_status: res.status, exception: e instanceof Error ? e.message : String(e) });
       }
       return target;
+    },
+
+    async upload(path: string, address: string, options: UploadOptions, onProgress?: (p: TransferProgress) => void): Promise<UploadResult> {
+      let file: Blob;
+      try {
+        file = await files.readFile(path);
+      } catch (e) {
+        throw transferError(1, path, address, { exception: e instanceof Error ? e.message : String(e) });
+      }
+      const form = new FormData();
+      for (const [key, value] of Object.entries(options.params ?? {})) form.append(key, value);
+      form.append(options.fileKey, new Blob([file], { type: options.mimeType }), options.fileName);
+      return new Promise<UploadResult>((resolve, reject) => {
+        const xhr = new XMLHttpRequest();
+        try {
+          xhr.open('POST', new URL(address, globalThis.document?.baseURI).href);
+        } catch {
+          reject(transferError(2, path, address));
+          return;
+        }
+        xhr.upload.onprogress = (e) => onProgress?.({ loaded: e.loaded, total: e.lengthComputable ? e.total : 0 });
+        xhr.onload = () => {
+          if (xhr.status >= 200 && xhr.status < 300) {
+            resolve({ responseCode: xhr.status, response: xhr.responseText, bytesSent: file.size });
+          } else {
+            reject(transferError(xhr.status === 404 ? 1 : 3, path, address, { http_status: xhr.status, body: xhr.responseText }));
+          }
+        };
+        xhr.onerror = () => reject(transferError(3, path, address, { exception: 'The connection failed.' }));
+        xhr.onabort = () => reject(transferError(4, path, address));
+        xhr.ontimeout = () => reject(transferError(3, path, address, { exception: 'The server did not answer in time.' }));
+        xhr.send(form);
+      });
     },
   };
 }

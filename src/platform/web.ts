@@ -17,6 +17,7 @@ import { IdbFiles } from './files-web';
 import { webPhone } from './phone';
 import { makeWebTransfer } from './transfer-web';
 import { webFrame } from './webframe';
+import { makeWebPrint } from './print-web';
 
 export function makeWebPorts(router: Router): { ports: Ports; webRouter: WebRouter } {
   const webRouter = new WebRouter(router);
@@ -39,6 +40,7 @@ export function makeWebPorts(router: Router): { ports: Ports; webRouter: WebRout
     transfer: makeWebTransfer(files),
     webFrame,
     phone: webPhone,
+    print: makeWebPrint(),
     position: webPosition,
   });
   // For the browser tests and for looking into a running app; never in a build for users, where any

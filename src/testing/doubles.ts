@@ -16,6 +16,7 @@ import { MemoryFiles } from './files';
 import { RecordingPhone } from './phone';
 import { ScriptedTransfer } from './transfer';
 import { RecordingWebFrame } from './webframe';
+import { RecordingPrint } from './print';
 
 export interface DoublePorts extends Ports {
   ui: ScriptedUi;
@@ -33,6 +34,7 @@ export interface DoublePorts extends Ports {
   transfer: ScriptedTransfer;
   webFrame: RecordingWebFrame;
   phone: RecordingPhone;
+  print: RecordingPrint;
 }
 
 /** The doubles of the device, the ones you name replaced; the database handle starts unopened. */
@@ -58,6 +60,7 @@ export function makePorts<O extends Partial<Ports> = Record<never, never>>(
     transfer: new ScriptedTransfer(),
     webFrame: new RecordingWebFrame(),
     phone: new RecordingPhone(),
+    print: new RecordingPrint(),
     ...overrides,
   };
 }

@@ -1,8 +1,25 @@
 // Test double of the transfer port.
-import { TransferError, type TransferPort, type TransferProgress } from '../platform/transfer';
+import type { TransferError, TransferPort, TransferProgress, UploadOptions, UploadResult } from '../platform/transfer';
 
-/** A download the test drives: report progress, then finish or fail it. */
+/** One upload the double was asked for, and how the test settles it. */
+export interface ScriptedUpload {
+  path: string;
+  address: string;
+  options: UploadOptions;
+  progress(loaded: number, total: number): void;
+  succeed(response?: string, responseCode?: number): void;
+  fail(e: TransferError): void;
+}
+
+/**
+ * A download the test drives: report progress, then finish or fail it. Uploads
+ * are answered by `uploadHandler` when one is set, else left for the test to
+ * settle through `uploads`.
+ */
 export class ScriptedTransfer implements TransferPort {
+  uploads: ScriptedUpload[] = [];
+  uploadHandler: ((u: ScriptedUpload) => void) | undefined;
+
   downloads: { source: string; target: string }[] = [];
   private onProgress: ((p: TransferProgress) => void) | undefined;
   private settle: { resolve: (path: string) => void; reject: (e: TransferError) => void; target: string } | undefined;
@@ -22,5 +39,18 @@ export class ScriptedTransfer implements TransferPort {
   }
   fail(e: TransferError): void {
     this.settle?.reject(e);
+  }
+
+  upload(path: string, address: string, options: UploadOptions, onProgress?: (p: TransferProgress) => void): Promise<UploadResult> {
+    return new Promise((resolve, reject) => {
+      const u: ScriptedUpload = {
+        path, address, options,
+        progress: (loaded, total) => onProgress?.({ loaded, total }),
+        succeed: (response = 'Done', responseCode = 200) => resolve({ responseCode, response, bytesSent: 0 }),
+        fail: reject,
+      };
+      this.uploads.push(u);
+      this.uploadHandler?.(u);
+    });
   }
 }

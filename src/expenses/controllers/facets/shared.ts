@@ -3,6 +3,7 @@
 import { Facet } from '../../../common/compose';
 import { SHARE_IMAGE, SHARE_SUBJECT } from '../../../common/promotion';
 import { probe } from '../../../common/api';
+import { confirmExit, shareAnywhere, shareOnWhatsapp } from '../../../common/sharing';
 import { failureReplyText } from '../../../platform/http';
 import type { ShareContent } from '../../../platform/share';
 import type { Overlay } from '../../../platform/ui';
@@ -113,27 +114,15 @@ export class SharedFacet extends Facet {
   }
 
   async shareOnWhatsapp(this: ExpensesCtrl): Promise<void> {
-    try {
-      await this.ports.share.shareViaWhatsApp(shareContent(this));
-    } catch {
-      await this.ports.ui.alert('Whatsapp not detected. Install Whatsapp and try again.');
-    }
+    await shareOnWhatsapp(this.ports, shareContent(this));
   }
 
   async shareAnywhere(this: ExpensesCtrl): Promise<void> {
-    await this.ports.share.share(shareContent(this)).catch(() => undefined);
+    await shareAnywhere(this.ports, shareContent(this));
   }
 
   async exitVUMO(): Promise<void> {
-    const { ui, exit } = this.ports;
-    await this.popover?.hide();
-    const ok = await ui.confirm({
-      title: 'Exit VUMO App?',
-      text: 'Are you sure you want to exit VUMO App !?',
-      cancelText: 'Cancel',
-      okText: 'Ok',
-    });
-    if (ok) exit.exit();
+    await confirmExit(this.ports, this.popover, 'Exit VUMO App?', 'Are you sure you want to exit VUMO App !?');
   }
 }
 

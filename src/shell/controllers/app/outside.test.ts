@@ -104,11 +104,11 @@ describe('AppCtrl outside the app', () => {
       const popover = await p.ui.createPopover('templates/popover', ctrl);
       await popover.show();
       Object.assign(ctrl, { popover });
-      p.ui.script({ button });
+      p.ui.script({ confirm: button === 'Ok' });
       await ctrl.exitVUMO();
       expect(popover.isShown).toBe(false);
-      expect(p.ui.popups.map((o) => [o.title, o.text, o.buttons.map((b) => b.text)])).toEqual([
-        ['Exit VUMO ?', 'Una Uhakika Unataka Kufunga App Hii !?', ['Cancel', 'Ok']],
+      expect(p.ui.confirms).toEqual([
+        { title: 'Exit VUMO ?', text: 'Una Uhakika Unataka Kufunga App Hii !?', cancelText: 'Cancel', okText: 'Ok' },
       ]);
       expect(p.device.exits).toBe(exits);
     });

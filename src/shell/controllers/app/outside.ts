@@ -4,6 +4,7 @@ import { Facet } from '../../../common/compose';
 import { shortDateText } from '../../../common/dates';
 import { promotionText, SHARE_IMAGE, SHARE_SUBJECT } from '../../../common/promotion';
 import { probe } from '../../../common/api';
+import { confirmExit, shareAnywhere, shareOnWhatsapp } from '../../../common/sharing';
 import { failureMessage, failureReplyText } from '../../../platform/http';
 import { userComment } from '../../api';
 import type { ShareContent } from '../../../platform/share';
@@ -53,28 +54,15 @@ export class OutsideFacet extends Facet {
   }
 
   async shareAnywhere(): Promise<void> {
-    await this.ports.share.share(promotionShare(this.ports.settings)).catch(() => undefined);
+    await shareAnywhere(this.ports, promotionShare(this.ports.settings));
   }
 
   async shareOnWhatsapp(): Promise<void> {
-    try {
-      await this.ports.share.shareViaWhatsApp(promotionShare(this.ports.settings));
-    } catch {
-      await this.ports.ui.alert('Whatsapp not detected. Install Whatsapp and try again.');
-    }
+    await shareOnWhatsapp(this.ports, promotionShare(this.ports.settings));
   }
 
   async exitVUMO(this: AppCtrl): Promise<void> {
-    const { ui, exit } = this.ports;
-    await this.popover?.hide();
-    await ui.popup({
-      title: 'Exit VUMO ?',
-      text: 'Una Uhakika Unataka Kufunga App Hii !?',
-      buttons: [
-        { text: 'Cancel', role: 'cancel' },
-        { text: 'Ok', role: 'confirm', onTap: () => exit.exit() },
-      ],
-    });
+    await confirmExit(this.ports, this.popover, 'Exit VUMO ?', 'Una Uhakika Unataka Kufunga App Hii !?');
   }
 
   /** The probe asks the API server; the web screen then frames the maker's site, whatever it loads. */
