@@ -107,3 +107,18 @@ export async function sitelogin(p: ApiPorts, v: SiteLogin): Promise<Row> {
 export async function siteclosing(p: ApiPorts, values: FieldQuery<'siteclosing'>): Promise<void> {
   await fieldRequest(p, 'siteclosing', values);
 }
+
+export interface AnswerUpload {
+  accessCode: unknown;
+  siteid: unknown;
+  userid: unknown;
+  date: unknown;
+  list: string;
+}
+
+/** Sends one stored check list; `pmupans` carries a second list, one blank. */
+export async function answerUpload(p: ApiPorts, endpoint: 'gsupans' | 'pmupans', a: AnswerUpload): Promise<void> {
+  const values = { accessCode: a.accessCode, site_id: a.siteid, user_id: a.userid, date: a.date, list1: a.list };
+  if (endpoint === 'pmupans') await fieldRequest(p, endpoint, { ...values, list2: ' ' });
+  else await fieldRequest(p, endpoint, values);
+}

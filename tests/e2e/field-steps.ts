@@ -13,10 +13,10 @@ export async function closeAlert(page: Page, text: string): Promise<void> {
   const alerts = page.locator('ion-alert:not(.overlay-hidden)', { hasText: text });
   const alert = alerts.last();
   await alert.waitFor();
-  const before = await alerts.count();
   expect((await alert.locator('.alert-message').innerText()).trim()).toBe(text);
+  const shown = await alert.elementHandle();
   await alert.locator('button', { hasText: 'OK' }).click();
-  await expect.poll(() => alerts.count()).toBe(before - 1);
+  await page.waitForFunction((el) => !el?.isConnected, shown);
 }
 
 /** Picks an entry of an ion-select shown as a popover. */
@@ -87,4 +87,38 @@ export async function siteLogin(page: Page, task: string): Promise<void> {
   await closeAlert(page, 'Site Loggedin Successifully.!');
   await closeAlert(page, 'Site Login Saved .!');
   await page.waitForURL(/#\/access\/ahome$/);
+}
+
+/** Every alert with one of these texts, closed in whatever order they show. */
+export async function closeAlerts(page: Page, ...texts: string[]): Promise<void> {
+  const left = [...texts];
+  while (left.length > 0) {
+    const top = page.locator('ion-alert:not(.overlay-hidden)').last();
+    await top.waitFor();
+    const text = (await top.locator('.alert-message').innerText()).trim();
+    const i = left.indexOf(text);
+    expect(i, `alert "${text}"`).toBeGreaterThanOrEqual(0);
+    left.splice(i, 1);
+    const shown = await top.elementHandle();
+    await top.locator('button', { hasText: 'OK' }).click();
+    await page.waitForFunction((el) => !el?.isConnected, shown);
+  }
+}
+
+/** Waits until every outlet shows one page: no transition is running. */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    Array.from(document.querySelectorAll('ion-router-outlet')).every(
+      (o) => Array.from(o.children).filter((c) => c.classList.contains('ion-page') && !c.classList.contains('ion-page-hidden')).length <= 1,
+    ) && document.querySelector('.ion-page-invisible') === null);
+}
+
+/** From the site-access home into a report for SITE, through its entry screen's visit list. */
+export async function openReport(page: Page, tree: 'gs' | 'pm'): Promise<void> {
+  await visible(page, `site-${tree}`).click();
+  await page.waitForURL(new RegExp(`#/${tree}/${tree}home$`));
+  const visit = visible(page, 'report-visits').locator('ion-item', { hasText: SITE.id }).first();
+  await visit.click();
+  await page.waitForURL(new RegExp(`#/${tree}/options$`));
+  await settled(page);
 }

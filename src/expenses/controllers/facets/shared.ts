@@ -3,6 +3,7 @@
 import { Facet } from '../../../common/compose';
 import { SHARE_IMAGE, SHARE_SUBJECT } from '../../../common/promotion';
 import { probe } from '../../../common/api';
+import { buildPopover, removePopover } from '../../../common/popover';
 import { confirmExit, shareAnywhere, shareOnWhatsapp } from '../../../common/sharing';
 import { failureReplyText } from '../../../platform/http';
 import type { ShareContent } from '../../../platform/share';
@@ -26,18 +27,11 @@ export class SharedFacet extends Facet {
 
   /** Runs once per instance, when its screen is built. */
   created(): void {
-    this.ports.ui.createPopover(POPOVER_PAGE, this).then(
-      (overlay) => {
-        if (this.destroyed) overlay.remove();
-        else this.popover = overlay;
-      },
-      () => undefined,
-    );
+    buildPopover(this, POPOVER_PAGE);
   }
 
   destroy(): void {
-    this.destroyed = true;
-    this.popover?.remove();
+    removePopover(this);
   }
 
   async goBack(): Promise<void> {

@@ -38,13 +38,17 @@ describe('site operations', () => {
     expect(p.ui.alerts).toEqual([]);
   });
 
-  it('checks a site id: an unknown one is refused, a known one is kept for the check list', async () => {
+  it('checks a site id as the generator-service report does: known, with an open visit, whose code it keeps', async () => {
     const { p, ctrl } = await screen();
     await withSites(p, ['TZ-1', 'Meru']);
     await ctrl.siteVerfication('TZ-9');
-    expect(p.ui.alerts).toEqual(['Invalid Site ID.! Recheck and Try Again.']);
+    await ctrl.siteVerfication('TZ-1');
+    expect(p.ui.alerts).toEqual(['Invalid Site ID.! Recheck and Try Again.', 'Site not Loggedin for GS. Login First']);
+    expect([p.storage.getItem('sID'), p.storage.getItem('accessCode'), p.router.visits]).toEqual([null, null, ['access.ahome']]);
+    await openVisit(p, 'VST-4', 'TZ-1');
     await ctrl.siteVerfication(' TZ-1');
-    expect([p.storage.getItem('sID'), p.storage.getItem('sName'), p.router.visits]).toEqual(['TZ-1', 'Meru', ['gs.options']]);
+    expect([p.storage.getItem('sID'), p.storage.getItem('sName'), p.storage.getItem('accessCode')]).toEqual(['TZ-1', 'Meru', 'VST-4']);
+    expect(p.router.visits.slice(-1)).toEqual(['gs.options']);
   });
 
   it('counts open visits and known sites, and names the technician', async () => {

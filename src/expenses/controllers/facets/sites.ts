@@ -1,7 +1,6 @@
 // The site-visit operations the budget controller carries for the field
 // screens: site list and check, counters, the technician, site login, open
 // visits, closure. The statements and requests are the field module's own.
-import type { RouteName } from '../../../platform/router';
 import { Facet } from '../../../common/compose';
 import { trimmed } from '../../../common/amounts';
 import { localDateTimeText } from '../../../common/dates';
@@ -13,6 +12,8 @@ import {
 import {
   requireTechnician, signInTechnician, signOutIfUnknown, signOutTechnician, technicianName,
 } from '../../../fieldwork/technician';
+import { GS } from '../../../fieldwork/reports';
+import { admitSite } from '../../../fieldwork/visit';
 import { failureMessage, failureReplyText } from '../../../platform/http';
 import { errorText, type Row } from '../../../platform/sql';
 import type { ExpensesCtrl } from '../ExpensesCtrl';
@@ -48,17 +49,9 @@ export class SitesFacet extends Facet {
     this.sites = await allSites(this.ports.db).catch(() => []);
   }
 
-  async siteVerfication(this: ExpensesCtrl, siteid_: unknown): Promise<void> {
-    const { db, ui, storage, router } = this.ports;
-    const site = await findSite(db, trimmed(siteid_)).then((s) => s ?? null, () => undefined);
-    if (site === undefined) return;
-    if (site === null) {
-      await ui.alert('Invalid Site ID.! Recheck and Try Again.');
-      return;
-    }
-    storage.setItem('sID', site.siteid);
-    storage.setItem('sName', site.sitename);
-    await router.go('gs.options' as RouteName).catch(() => undefined);
+  /** Admits the generator-service report for a site with an open visit, as the report's own check does. */
+  async siteVerfication(this: ExpensesCtrl, siteid: unknown): Promise<void> {
+    await admitSite(this.ports, GS, siteid);
   }
 
   /** The site home's counters and who is signed in. */
