@@ -1,6 +1,7 @@
 // npm run bench: the app's own operations at 1,000, 10,000 and 100,000 expense
 // rows in Chromium on the persistent store, each against its floor; restores of
-// 1,000 and 10,000 records; the first load; and the durability trials.
+// 1,000 and 10,000 records; the first load; the durability trials; and the API
+// peer under load (bench/peer.mjs).
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:http';
@@ -10,6 +11,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { createApiServer } from '../server/dist/server.js';
 import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium.mjs';
+import { runPeerBench } from './peer.mjs';
 
 const SIZES = (process.env.BENCH_SIZES ?? '1000,10000,100000').split(',').map(Number);
 const RESTORES = [1000, 10000];
@@ -46,19 +48,20 @@ async function accountWith(origin, api, n) {
   const inc = Math.round(n * 0.1);
   const bgt = n - exp - inc;
   const stamp = '2026-12-28';
-  for (let i = 0; i < exp; i++) {
-    const month = (i % 12) + 1;
-    const year = 2020 + (i % 7);
-    const t = `${String(i % 24).padStart(2, '0')}:${String((i / 24 | 0) % 60).padStart(2, '0')}:${String((i / 1440 | 0) % 60).padStart(2, '0')}`;
-    api.store.addExpense(id, { amount: 100 + (i % 50), reason: 'Food', time: t, day: (i % 28) + 1, month, year }, stamp);
-  }
-  for (let i = 0; i < inc; i++) {
-    const t = `${String(i % 24).padStart(2, '0')}:${String((i / 24 | 0) % 60).padStart(2, '0')}:${String((i / 1440 | 0) % 60).padStart(2, '0')}`;
-    api.store.addIncome(id, { in_amount: 5000, source: 'salary', time: t, day: 0, month: (i % 12) + 1, year: 2020 + (i % 7) }, stamp);
-  }
-  for (let i = 0; i < bgt; i++) {
-    api.store.addBudget(id, { bgt_amount: 40000, exp_amount: 0, month: (i % 12) + 1, year: 1900 + Math.floor(i / 12) }, stamp);
-  }
+  const { store } = api;
+  const key = store.userByToken(id);
+  const clock = (i) => `${String(i % 24).padStart(2, '0')}:${String((i / 24 | 0) % 60).padStart(2, '0')}:${String((i / 1440 | 0) % 60).padStart(2, '0')}`;
+  store.bulk(() => {
+    for (let i = 0; i < exp; i++) {
+      store.addRecord('expense', key, { amount: 100 + (i % 50), reason: 'Food', time: clock(i), day: (i % 28) + 1, month: (i % 12) + 1, year: 2020 + (i % 7) }, stamp);
+    }
+    for (let i = 0; i < inc; i++) {
+      store.addRecord('income', key, { in_amount: 5000, source: 'salary', time: clock(i), day: 0, month: (i % 12) + 1, year: 2020 + (i % 7) }, stamp);
+    }
+    for (let i = 0; i < bgt; i++) {
+      store.addRecord('budget', key, { bgt_amount: 40000, exp_amount: 0, month: (i % 12) + 1, year: 1900 + Math.floor(i / 12) }, stamp);
+    }
+  });
   return name;
 }
 
@@ -140,7 +143,8 @@ async function main() {
   console.log(`\ndurability: ${trials} trials`);
   const d = spawnSync(process.execPath, ['node_modules/vitest/vitest.mjs', 'run', '--config', 'vitest.e2e.config.ts', 'tests/e2e/durability.test.ts'],
     { stdio: 'inherit', env: { ...process.env, DURABILITY_TRIALS: trials, E2E_SKIP_BUILD: '0' } });
-  process.exitCode = checks.every(([, v, max]) => v <= max) && d.status === 0 ? 0 : 1;
+  const peerOk = await runPeerBench();
+  process.exitCode = checks.every(([, v, max]) => v <= max) && d.status === 0 && peerOk ? 0 : 1;
 }
 
 main().catch((e) => {

@@ -1,7 +1,7 @@
 // The peer end to end, driven by the app's own request functions.
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startPeer, signUp, type Peer } from '../testing/peer';
+import { raw, startPeer, signUp, type Peer } from '../testing/peer';
 
 let peer: Peer;
 let clock = new Date(2018, 2, 5, 9, 30, 0);
@@ -52,7 +52,7 @@ describe('accounts', () => {
     await expect(login('AMINA', 'capital')).resolves.toBe('Failed');
   });
 
-  it('gives every user a long random id, the same at every login', async () => {
+  it('gives every user a long random id, the same at every login until the password changes', async () => {
     const ids = await Promise.all(['u1', 'u2', 'u3'].map((u) => signUp(peer, u, 'pw')));
     expect(new Set(ids).size).toBe(3);
     for (const id of ids) expect(id).toMatch(/^[0-9a-f]{32}$/);
@@ -78,8 +78,9 @@ describe('accounts', () => {
     await expect(login('blank', 'x')).resolves.toBe('Failed');
   });
 
-  it('changes a password only with the right current one', async () => {
+  it('changes a password only with the right current one, and then hands out a new user id', async () => {
     const id = await signUp(peer, 'baraka', 'old secret');
+    await peer.call('expenseup', expenseRow(id, 75, 'Bread', '07:30:00', 2));
     const change = (oldpwrd?: string): [string, string][] => {
       const pairs: [string, string][] = [['username', 'baraka'], ['pwrd', 'new secret'], ['udate', '6/3/2018']];
       if (oldpwrd !== undefined) pairs.push(['oldpwrd', oldpwrd]);
@@ -91,10 +92,19 @@ describe('accounts', () => {
     await expect(login('baraka', 'old secret')).resolves.toBe(id);
 
     await expect(cpwrd(change('old secret'))).resolves.toBe('Done');
-    await expect(login('baraka', 'new secret')).resolves.toBe(id);
+    const newId = await login('baraka', 'new secret');
+    expect(newId).toMatch(/^[0-9a-f]{32}$/);
+    expect(newId).not.toBe(id);
+    await expect(login('baraka', 'new secret')).resolves.toBe(newId);
     await expect(login('baraka', 'old secret')).resolves.toBe('Failed');
     // The old password no longer changes it back.
     await expect(cpwrd(change('old secret'))).resolves.toBe('Failed');
+    // A user id that leaked before the change reaches nothing; the account's records follow the new one.
+    await expect(peer.call('expensedown', [['userid', id]])).resolves.toBe('Failed');
+    await expect(peer.call('expenseup', expenseRow(id, 1, 'Taken', '07:31:00', 2))).resolves.toBe('Failed');
+    await expect(peer.call('expensedown', [['userid', newId]])).resolves.toEqual([
+      { amount: 75, reason: 'Bread', day: 2, month: 3, year: 2018, time: '07:30:00', date: '2018-03-05', udate: '2018-03-05' },
+    ]);
   });
 
   it('refuses a password change for a name nobody has', async () => {
@@ -167,13 +177,31 @@ describe('backup and restore', () => {
     expect(stored).not.toContain('3/3/2018');
   });
 
-  it('adds every row again on a second backup, and the download returns both copies', async () => {
+  it('keeps a record it already holds once on a second backup, and still answers "Done"', async () => {
     clock = new Date(2020, 0, 2);
-    await peer.call('expenseup', expenseRow(user, 1500, 'Food', '08:15:00', 3));
+    await expect(peer.call('expenseup', expenseRow(user, 1500, 'Food', '08:15:00', 3))).resolves.toBe('Done');
+    await expect(peer.call('expenseup', expenseRow(user, '1500.00', 'Food', '08:15:00', 3))).resolves.toBe('Done');
+    await expect(peer.call('incomeup', incomeRow(user, 300000, 'salary', '07:00:00'))).resolves.toBe('Done');
+    await expect(peer.call('budgetup', budgetRow(user, 500000, 1479.5, 3))).resolves.toBe('Done');
+    await expect(peer.call('budgetup', budgetRow(user, 400000, '', 4))).resolves.toBe('Done');
+    // One value apart is another record.
+    await expect(peer.call('expenseup', expenseRow(user, 1500, 'Food ', '08:15:00', 3))).resolves.toBe('Done');
+    await expect(peer.call('budgetup', budgetRow(user, 400000, 0, 4))).resolves.toBe('Done');
+
     const rows = (await peer.call('expensedown', [['userid', user]])) as { reason: string; date: string }[];
     expect(rows.map((r) => [r.reason, r.date])).toEqual([
-      ['Food', '2018-03-05'], ['Tea', '2018-03-05'], ['Food', '2020-01-02'],
+      ['Food', '2018-03-05'], ['Tea', '2018-03-05'], ['Food ', '2020-01-02'],
     ]);
+    await expect(peer.call('incomedown', [['userid', user]])).resolves.toHaveLength(1);
+    const budgets = (await peer.call('budgetdown', [['userid', user]])) as { exp_amount: unknown }[];
+    expect(budgets.map((b) => b.exp_amount)).toEqual([1479.5, null, 0]);
+  });
+
+  it('stores a record sent many times at once only once', async () => {
+    const other = await signUp(peer, 'eager', 'pw');
+    const replies = await Promise.all(Array.from({ length: 20 }, () => peer.call('expenseup', expenseRow(other, 9, 'Soap', '10:00:00', 9))));
+    expect(new Set(replies)).toEqual(new Set(['Done']));
+    await expect(peer.call('expensedown', [['userid', other]])).resolves.toHaveLength(1);
   });
 
   it('keeps each user\'s rows apart', async () => {
@@ -202,5 +230,79 @@ describe('backup and restore', () => {
 describe('what the peer does not serve', () => {
   it.each(['nosuch', 'Std1/englishmcExam', 'constructor', '__proto__', 'USERREG'])('fails on the endpoint %s', async (ep) => {
     await expect(peer.outcome(ep, [['id', 1]])).resolves.toEqual({ failed: 'Not Found', status: 404 });
+  });
+});
+
+describe('values kept exactly as sent', () => {
+  let user: string;
+  beforeAll(async () => {
+    user = await signUp(peer, 'exact', 'pw');
+  });
+  const expensePath = (amount: string, reason = 'Food', time = '10:00:00') =>
+    `/api/Zenkari/expenseup?userid=${user}&amount=${amount}&reason=${reason}&time=${time}&day=1&month=3&year=2018&date=&udate=`;
+
+  it.each<[string, () => string, string]>([
+    ['the user name %FF (no UTF-8)', () => '/api/Zenkari/userreg?username=%FF&pwrd=pw&udate=', '"Failed"'],
+    ['the user name %FE (no UTF-8)', () => '/api/Zenkari/userreg?username=%FE&pwrd=pw&udate=', '"Failed"'],
+    ['a surrogate half in a user name', () => '/api/Zenkari/userreg?username=a%ED%A0%80&pwrd=pw&udate=', '"Failed"'],
+    ['a broken escape in a reason', () => expensePath('1', 'Fo%E0%A4%A'), '"Failed"'],
+    ['a broken escape in a key that is not read', () => `${expensePath('1')}&x=%G1`, '"Failed"'],
+    ['an over-long NUL in a reason', () => expensePath('1', '%C0%80'), '"Failed"'],
+    ['the amount 999999999999999.999999', () => expensePath('999999999999999.999999'), '"Failed"'],
+    ['the amount 9007199254740993', () => expensePath('9007199254740993'), '"Failed"'],
+    ['the amount 0.30000000000000004', () => expensePath('0.30000000000000004', 'Sum', '10:00:01'), '"Done"'],
+    ['the amount 1e-7', () => expensePath('1e-7', 'Tiny', '10:00:02'), '"Done"'],
+    ['the amount 999999999999999.9', () => expensePath('999999999999999.9', 'Huge', '10:00:03'), '"Done"'],
+    ['a reason with U+FFFD of its own', () => expensePath('2', '%EF%BF%BD', '10:00:04'), '"Done"'],
+  ])('%s', async (_what, path, body) => {
+    await expect(raw(peer.base, path())).resolves.toMatchObject({ status: 200, body });
+  });
+
+  it('returns the amounts it took, each the very number sent', async () => {
+    const rows = (await peer.call('expensedown', [['userid', user]])) as { amount: number; reason: string }[];
+    expect(rows.map((r) => [r.reason, r.amount])).toEqual([
+      ['Sum', 0.30000000000000004], ['Tiny', 1e-7], ['Huge', 999999999999999.9], ['\uFFFD', 2],
+    ]);
+    await expect(raw(peer.base, '/api/Zenkari/login?username=%FF&pwrd=pw&udate=')).resolves.toMatchObject({ body: '"Failed"' });
+  });
+});
+
+describe('user names that look alike', () => {
+  const reg = (username: string) => peer.call('userreg', [['username', username], ['pwrd', 'pw'], ['udate', '5/3/2018']]);
+  beforeAll(async () => {
+    for (const name of ['mwanaidi', 'ami na', 'José', 'Ian']) await expect(reg(name)).resolves.toBe('Done');
+  });
+
+  it.each<[string, string, string]>([
+    ['Cyrillic letters', 'mwаnаidi', 'Exist'],
+    ['full-width letters', 'ｍｗａｎａｉｄｉ', 'Exist'],
+    ['a zero-width space', 'mwana\u200Bidi', 'Exist'],
+    ['a word joiner at the end', 'mwanaidi\u2060', 'Exist'],
+    ['a no-break space for a space', 'ami\u00A0na', 'Exist'],
+    ['an ideographic space for a space', 'ami\u3000na', 'Exist'],
+    ['the decomposed form (NFD)', 'Jose\u0301', 'Exist'],
+    ['a Cyrillic capital I', '\u0406an', 'Exist'],
+    ['a small L for a capital i, both plain', 'lan', 'Done'],
+    ['rn for m, both plain', 'arni na', 'Done'],
+    ['only zero-width characters', '\u200B\u200C\u200D', 'Failed'],
+    ['only a soft hyphen and a filler', '\u00AD\u3164', 'Failed'],
+    ['only a blank Braille cell', '\u2800', 'Failed'],
+    ['another letter case', 'Mwanaidi', 'Done'],
+    ['a name that only contains the other', 'mwanaidi2', 'Done'],
+  ])('%s: %j gets %j', async (_what, username, reply) => {
+    await expect(reg(username)).resolves.toBe(reply);
+  });
+
+  it('logs a look-alike of a name into that account, and stores names in one form', async () => {
+    const id = await peer.call('login', [['username', 'mwanaidi'], ['pwrd', 'pw'], ['udate', '']]);
+    await expect(peer.call('login', [['username', 'ｍｗａｎａｉｄｉ'], ['pwrd', 'pw'], ['udate', '']])).resolves.toBe(id);
+    await expect(peer.call('login', [['username', 'mwаnаidi\u200B'], ['pwrd', 'pw'], ['udate', '']])).resolves.toBe(id);
+    await expect(reg('Zuri\u200B\u00A0Mrembo')).resolves.toBe('Done');
+    const db = new Database(peer.dataFile, { readonly: true });
+    try {
+      expect(db.prepare("SELECT username FROM users WHERE username LIKE 'Zuri%'").pluck().all()).toEqual(['Zuri Mrembo']);
+    } finally {
+      db.close();
+    }
   });
 });

@@ -27,6 +27,9 @@ const rows = (sql: string, ...params: unknown[]) => {
   }
 };
 
+/** The account behind a user id that login handed out. */
+const account = (token: string) => rows('SELECT id FROM users WHERE token = ?', token)[0]?.id;
+
 const loginPairs = (user: string, site = 'DAR-0101', over: Record<string, unknown> = {}): QueryPairs => Object.entries({
   user_id: user, site_id: site, status: 'open', type: 'GS', cotegory: '', element: '', sub_element: '',
   lotitude: '-6.8161', longitude: '39.2803', log_in_time: 'Mon Mar 05 2018 10:04:59 GMT+0300 (East Africa Time)', date: '2018-3-5',
@@ -68,7 +71,7 @@ describe('the site list and the site login', () => {
     expect(v.accessCode).toMatch(/^VST-[0-9a-f]{20}$/);
     expect(await visit(amina)).not.toBe(v.accessCode);
     expect(rows('SELECT user_id, site_id, closed_date FROM field_visits WHERE access_code = ?', v.accessCode)).toEqual([
-      { user_id: amina, site_id: 'DAR-0101', closed_date: null },
+      { user_id: account(amina), site_id: 'DAR-0101', closed_date: null },
     ]);
   });
 
@@ -98,7 +101,7 @@ describe('the closure', () => {
     // Another technician's visit at the site stays open.
     expect(open()).toEqual([j1]);
     const [stored] = rows('SELECT answers, allopen, user_id FROM field_closures WHERE access_code = ?', a2);
-    expect([stored.allopen, stored.user_id, JSON.parse(String(stored.answers)).remarks]).toEqual(['yes', amina, 'remarks value']);
+    expect([stored.allopen, stored.user_id, JSON.parse(String(stored.answers)).remarks]).toEqual(['yes', account(amina), 'remarks value']);
   });
 
   it.each<[string, () => Promise<QueryPairs>, number]>([
@@ -112,6 +115,18 @@ describe('the closure', () => {
     await expect(peer.outcome('siteclosing', q)).resolves.toEqual(FAILED(status));
     const code = String(q.find(([k]) => k === 'accessCode')?.[1]);
     expect(rows('SELECT closed_date FROM field_visits WHERE access_code = ?', code).map((r) => r.closed_date).filter(Boolean)).toEqual([]);
+  });
+});
+
+describe('a password change', () => {
+  it('turns the old user id away with 401, while the new one still owns the visits', async () => {
+    const zawadi = await signUp(peer, 'zawadi', 'old-pass');
+    const code = await visit(zawadi, 'TNG-0901');
+    await peer.call('cpwrd', [['username', 'zawadi'], ['pwrd', 'new-pass'], ['udate', '5/3/2018'], ['oldpwrd', 'old-pass']]);
+    const renewed = await peer.call('login', [['username', 'zawadi'], ['pwrd', 'new-pass'], ['udate', '5/3/2018']]) as string;
+    expect(renewed).not.toBe(zawadi);
+    await expect(peer.outcome('siteclosing', closure(zawadi, code, 'TNG-0901'))).resolves.toEqual(FAILED(401));
+    await expect(peer.call('siteclosing', closure(renewed, code, 'TNG-0901'))).resolves.toBe('Done');
   });
 });
 

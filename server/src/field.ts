@@ -1,22 +1,15 @@
 // The field-maintenance endpoints: the site list, site login and closure, and
-// the answers and photo names of both reports. Kept in the peer's data file,
-// in tables of their own, through a connection of their own.
-import Database from 'better-sqlite3';
+// the answers and photo names of both reports, in tables of their own in the
+// peer's data file. A technician is the account behind the user id that login
+// handed out; visits are kept under the account, so a new id after a password
+// change still owns them.
+import type Database from 'better-sqlite3';
 import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Endpoint, Query } from './api.js';
-import { stampDate } from './api.js';
 import { projectRoot } from './config.js';
-import type { Store } from './store.js';
+import { stampDate, type Endpoint, type EndpointContext, type Query } from './endpoint.js';
 import { LIMITS, Refused, text, USER_ID } from './values.js';
-
-/** A refusal with its own HTTP status; the reply is "Failed". */
-export class FieldRefused extends Refused {
-  constructor(key: string, readonly status: 400 | 401 | 403 | 404) {
-    super(key);
-  }
-}
 
 /** The sample sites a new peer lists: VUMO_SITES names another file. */
 export function sitesFile(env: NodeJS.ProcessEnv = process.env): string {
@@ -113,19 +106,8 @@ const long = (q: Query, key: string) => text(q, key, { max: LIMITS.comment });
 /** The upload endpoints get every "-" as "$"; an access code never holds a "$" of its own. */
 const accessCode = (q: Query) => line(q, 'accessCode', true).replaceAll('$', '-');
 
-export interface FieldApi {
-  endpoints: Map<string, Endpoint>;
-  close(): void;
-}
-
-export function createFieldApi(dataFile: string, users: Pick<Store, 'hasUser'>, now: () => Date, sites = sitesFile()): FieldApi {
-  // The same file as the accounts (":memory:" is a database of its own).
-  const db = new Database(dataFile);
-  db.pragma('journal_mode = WAL');
-  db.pragma('busy_timeout = 5000');
-  db.exec(SCHEMA);
-
-  const st = {
+function statements(db: Database.Database) {
+  return {
     sites: db.prepare<[], { site_id: string; site_name: string }>('SELECT site_id, site_name FROM field_sites ORDER BY rowid'),
     site: db.prepare<[string], { site_id: string }>('SELECT site_id FROM field_sites WHERE site_id = ?'),
     addSite: db.prepare('INSERT OR IGNORE INTO field_sites (site_id, site_name) VALUES (?, ?)'),
@@ -150,73 +132,80 @@ export function createFieldApi(dataFile: string, users: Pick<Store, 'hasUser'>, 
         'client_udate = excluded.client_udate, date = excluded.date',
     ),
   };
+}
 
+export function fieldEndpoints({ store, today, now }: EndpointContext, sites = sitesFile()): Record<string, Endpoint> {
+  const st = store.attach(SCHEMA, statements);
   if (st.sites.all().length === 0) {
     const listed = JSON.parse(readFileSync(sites, 'utf8')) as { site_id?: unknown; site_name?: unknown }[];
-    db.transaction(() => {
+    store.bulk(() => {
       for (const s of listed) {
         if (typeof s.site_id === 'string' && s.site_id.trim() !== '') st.addSite.run(s.site_id, String(s.site_name ?? ''));
       }
-    })();
+    });
   }
 
-  /** The technician's id; an id the accounts do not hold is turned away with 401. */
+  /** The technician's account; a user id that no account holds now is turned away with 401. */
   const technician = (q: Query): string => {
     const id = text(q, 'user_id', { max: 64, singleLine: true });
-    if (!USER_ID.test(id) || !users.hasUser(id)) throw new FieldRefused('user_id', 401);
-    return id;
+    const account = USER_ID.test(id) ? store.userByToken(id) : undefined;
+    if (account === undefined) throw new Refused('user_id', 401);
+    return account;
   };
 
   /**
    * A visit of this technician at this site; anyone else's (or none) is refused
    * alike. The upload endpoints send the site id with "$" for "-" as well.
    */
-  const ownVisit = (q: Query, userId: string): { code: string; siteId: string } => {
+  const ownVisit = (q: Query, account: string): { code: string; siteId: string } => {
     const code = accessCode(q);
     const given = line(q, 'site_id', true);
     const v = st.visit.get(code);
     const sameSite = v !== undefined && (v.site_id === given || v.site_id.replaceAll('-', '$') === given);
-    if (!v || v.user_id !== userId || !sameSite) throw new FieldRefused('accessCode', 403);
+    if (!v || v.user_id !== account || !sameSite) throw new Refused('accessCode', 403);
     return { code, siteId: v.site_id };
   };
 
   /** A malformed value is a bad request; the refusals with a status of their own keep it. */
-  const guarded = (endpoint: Endpoint): Endpoint => async (q) => {
+  const guarded = (endpoint: Endpoint): Endpoint => async (q, caller) => {
     try {
-      return await endpoint(q);
+      return await endpoint(q, caller);
     } catch (e) {
-      if (e instanceof Refused && !(e instanceof FieldRefused)) throw new FieldRefused(e.key, 400);
+      if (e instanceof Refused && e.status === 200) throw new Refused(e.key, 400);
       throw e;
     }
   };
 
-  const answers = (report: 'gs' | 'pm'): Endpoint => (q) => {
-    const userId = technician(q);
-    const { code, siteId } = ownVisit(q, userId);
+  const answers = (report: 'gs' | 'pm'): Endpoint => async (q) => {
+    const account = technician(q);
+    const { code, siteId } = ownVisit(q, account);
     const list2 = report === 'pm' ? long(q, 'list2') : '';
-    st.addAnswers.run(report, code, siteId, userId, line(q, 'date'), long(q, 'list1'), list2, stampDate(now()));
+    const row = [report, code, siteId, account, line(q, 'date'), long(q, 'list1'), list2, today()] as const;
+    // The same list sent again (its answer lost on the way back) is kept once.
+    await store.write(() => st.addAnswers.run(...row));
     return 'Done';
   };
 
-  const photoInfo = (report: 'gs' | 'pm', slots: number): Endpoint => (q) => {
-    const userId = technician(q);
-    const { code, siteId } = ownVisit(q, userId);
+  const photoInfo = (report: 'gs' | 'pm', slots: number): Endpoint => async (q) => {
+    const account = technician(q);
+    const { code, siteId } = ownVisit(q, account);
     const names = Array.from({ length: slots }, (_, i) => line(q, `list${i + 1}`));
-    st.photoInfo.run(report, code, siteId, userId, line(q, 'date'), line(q, 'udate'), JSON.stringify(names), stampDate(now()));
+    const row = [report, code, siteId, account, line(q, 'date'), line(q, 'udate'), JSON.stringify(names), today()] as const;
+    await store.write(() => st.photoInfo.run(...row));
     return 'Done';
   };
 
-  const endpoints = new Map<string, Endpoint>([
-    ['site/', () => st.sites.all()],
+  const endpoints: Record<string, Endpoint> = {
+    'site/': () => st.sites.all(),
 
-    ['sitelogin', (q) => {
-      const userId = technician(q);
+    sitelogin: async (q) => {
+      const account = technician(q);
       const siteId = line(q, 'site_id', true);
-      if (!st.site.get(siteId)) throw new FieldRefused('site_id', 404);
+      if (!st.site.get(siteId)) throw new Refused('site_id', 404);
       const at = now();
       const visit = {
         accessCode: newAccessCode(),
-        user_id: userId,
+        user_id: text(q, 'user_id', { max: 64 }),
         site_id: siteId,
         status: line(q, 'status', true),
         type: line(q, 'type'),
@@ -230,38 +219,32 @@ export function createFieldApi(dataFile: string, users: Pick<Store, 'hasUser'>, 
       };
       const clientTime = line(q, 'log_in_time');
       line(q, 'date');
-      st.addVisit.run(visit.accessCode, userId, siteId, visit.status, visit.type, visit.cotegory, visit.element,
-        visit.sub_element, visit.lotitude, visit.longitude, visit.log_in_time, clientTime, visit.date);
+      await store.write(() => st.addVisit.run(visit.accessCode, account, siteId, visit.status, visit.type, visit.cotegory,
+        visit.element, visit.sub_element, visit.lotitude, visit.longitude, visit.log_in_time, clientTime, visit.date));
       return visit;
-    }],
+    },
 
-    ['siteclosing', (q) => {
-      const userId = technician(q);
-      const { code, siteId } = ownVisit(q, userId);
+    siteclosing: async (q) => {
+      const account = technician(q);
+      const { code, siteId } = ownVisit(q, account);
       const allopen = line(q, 'allopen', true) === 'yes' ? 'yes' : 'no';
-      const closure = Object.fromEntries(CLOSURE_KEYS.map((k) => [k, k === 'remarks' ? long(q, k) : line(q, k)]));
+      const closure = JSON.stringify(Object.fromEntries(CLOSURE_KEYS.map((k) => [k, k === 'remarks' ? long(q, k) : line(q, k)])));
       const logOut = line(q, 'log_out_time');
       const agent = line(q, 'closingAgent');
       line(q, 'status');
-      const date = stampDate(now());
-      db.transaction(() => {
-        if (allopen === 'yes') st.closeSite.run(CLOSED, date, siteId, userId);
+      const date = today();
+      await store.write(() => {
+        if (allopen === 'yes') st.closeSite.run(CLOSED, date, siteId, account);
         st.closeOne.run(CLOSED, date, code);
-        st.addClosure.run(code, userId, siteId, allopen, JSON.stringify(closure), logOut, agent, date);
-      })();
+        st.addClosure.run(code, account, siteId, allopen, closure, logOut, agent, date);
+      });
       return 'Done';
-    }],
-
-    ['gsupans', answers('gs')],
-    ['pmupans', answers('pm')],
-    ['gsupphoto', photoInfo('gs', 8)],
-    ['pmupphoto', photoInfo('pm', 13)],
-  ]);
-
-  return {
-    endpoints: new Map([...endpoints].map(([name, e]) => [name, guarded(e)])),
-    close: () => {
-      if (db.open) db.close();
     },
+
+    gsupans: answers('gs'),
+    pmupans: answers('pm'),
+    gsupphoto: photoInfo('gs', 8),
+    pmupphoto: photoInfo('pm', 13),
   };
+  return Object.fromEntries(Object.entries(endpoints).map(([name, e]) => [name, guarded(e)]));
 }

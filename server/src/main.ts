@@ -1,13 +1,15 @@
 // npm start: the built app and the web API from one process on localhost.
-import { dataFile, defaultStaticDir, listenSettings, openAddress } from './config.js';
+import { dataFile, defaultStaticDir, listenSettings, openAddress, peerSettings } from './config.js';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { createApiServer } from './server.js';
 
 async function main(): Promise<void> {
   let settings;
+  let peer;
   try {
     settings = listenSettings();
+    peer = peerSettings();
   } catch (e) {
     console.error(e instanceof Error ? e.message : String(e));
     process.exit(1);
@@ -15,7 +17,7 @@ async function main(): Promise<void> {
   if (!existsSync(join(defaultStaticDir, 'index.html'))) {
     console.warn(`No built app in ${defaultStaticDir}: only the API is served (run "npm run build").`);
   }
-  const app = createApiServer({ dataFile: dataFile(), staticDir: defaultStaticDir });
+  const app = createApiServer({ dataFile: dataFile(), staticDir: defaultStaticDir, settings: peer });
   try {
     await app.listen(settings.port, settings.host);
   } catch (e) {

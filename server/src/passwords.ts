@@ -1,5 +1,6 @@
 // Passwords are kept only as salted scrypt hashes: "scrypt$N$r$p$salt$hash" (base64).
 import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { Busy, BUSY_TEXT } from './limits.js';
 
 const N = 16384;
 const R = 8;
@@ -37,4 +38,41 @@ export async function verifyPassword(password: string, stored: string): Promise<
     return false;
   }
   return timingSafeEqual(key, expected);
+}
+
+/**
+ * Hashing in a queue of its own: scrypt runs on the thread pool that file
+ * reads share, so a flood of logins must not take every thread of it. Past
+ * the queue's length a check is refused at once as busy.
+ */
+export class Hasher {
+  private running = 0;
+  private readonly waiting: (() => void)[] = [];
+
+  constructor(private readonly concurrency: number, private readonly queueLength: number) {}
+
+  private run<T>(task: () => Promise<T>): Promise<T> {
+    if (this.running >= this.concurrency && this.waiting.length >= this.queueLength) {
+      return Promise.reject(new Busy(BUSY_TEXT, 60));
+    }
+    return new Promise<T>((resolve, reject) => {
+      const start = () => {
+        this.running++;
+        task().then(resolve, reject).finally(() => {
+          this.running--;
+          this.waiting.shift()?.();
+        });
+      };
+      if (this.running < this.concurrency) start();
+      else this.waiting.push(start);
+    });
+  }
+
+  hash(password: string): Promise<string> {
+    return this.run(() => hashPassword(password));
+  }
+
+  verify(password: string, stored: string): Promise<boolean> {
+    return this.run(() => verifyPassword(password, stored));
+  }
 }

@@ -1,18 +1,16 @@
 // The peer's HTTP server: the web API under /api/Zenkari and, when given a
 // folder, the built app beside it.
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { createEndpoints, type Endpoint } from './api.js';
-import { dataFile } from './config.js';
-import { createFieldApi, FieldRefused } from './field.js';
+import type { AddressInfo, Socket } from 'node:net';
+import { createEndpoints, Rows, stampDate, type Endpoint } from './api.js';
+import { dataFile, peerSettings, type PeerSettings } from './config.js';
+import { addressKey, Busy, clientAddress, Guards, Limited } from './limits.js';
+import { Hasher } from './passwords.js';
 import { serveStatic } from './static.js';
-import { Store } from './store.js';
-import { Refused } from './values.js';
+import { isBusy, Store, type StoreOptions } from './store.js';
+import { parseQuery, Refused } from './values.js';
 
 export const API_PATH = '/api/Zenkari';
-
-/** Long enough that an over-long value reaches the endpoint and gets "Failed" rather than a bare 431. */
-const MAX_HEADER_SIZE = 1024 * 1024;
 
 export interface ApiServerOptions {
   /** The SQLite file (or ":memory:"); default: VUMO_DATA or data/vumo-server.db. */
@@ -23,30 +21,76 @@ export interface ApiServerOptions {
   now?: () => Date;
   /** Where internal errors are reported; never given a query, a password or a user id. */
   log?: (line: string) => void;
+  /** Over the settings read from the environment. */
+  settings?: Partial<PeerSettings>;
+  /** The store's sync mode; only the benchmark asks for less than full. */
+  synchronous?: StoreOptions['synchronous'];
 }
 
 export interface ApiServer {
   readonly server: Server;
   readonly store: Store;
-  /** The request handler, for mounting elsewhere. */
+  readonly settings: PeerSettings;
+  /** The request handler, for mounting elsewhere (without the connection limits of `server`). */
   handle(req: IncomingMessage, res: ServerResponse): void;
   /** Starts listening; resolves with the base URL (port 0 picks a free port). */
   listen(port?: number, host?: string): Promise<string>;
-  /** Stops listening, drops open connections and closes the data file. */
+  /** Stops listening, lets waiting writes commit, drops open connections and closes the data file. */
   close(): Promise<void>;
 }
 
-function sendJson(res: ServerResponse, status: number, value: unknown): void {
+const JSON_HEADERS = {
+  'Content-Type': 'application/json; charset=utf-8',
+  'Cache-Control': 'no-store',
+  'X-Content-Type-Options': 'nosniff',
+  Vary: 'Origin',
+};
+
+function sendJson(res: ServerResponse, status: number, value: unknown, headers: Record<string, string | number> = {}): void {
   const body = JSON.stringify(value);
-  res.writeHead(status, {
-    'Content-Type': 'application/json; charset=utf-8',
-    'Content-Length': Buffer.byteLength(body),
-    'Cache-Control': 'no-store',
-    'X-Content-Type-Options': 'nosniff',
-    // The app may run from another origin (a phone's web view); no cookie or header carries a credential.
-    'Access-Control-Allow-Origin': '*',
-  });
+  res.writeHead(status, { ...JSON_HEADERS, ...headers, 'Content-Length': Buffer.byteLength(body) });
   res.end(body);
+}
+
+/** Settles when the reply may take more, or is gone. */
+function drained(res: ServerResponse): Promise<void> {
+  return new Promise((resolve) => {
+    const done = () => {
+      res.off('drain', done);
+      res.off('close', done);
+      resolve();
+    };
+    res.on('drain', done);
+    res.on('close', done);
+  });
+}
+
+const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+/**
+ * A list reply, slice by slice: each slice is read and written before the next
+ * is read, with other requests served in between, so memory stays that of a
+ * slice whatever the account holds. The text is that of the whole list at once.
+ */
+async function sendRows(res: ServerResponse, rows: Rows, headers: Record<string, string>): Promise<void> {
+  let slice = rows.next();
+  if (slice.length === 0) {
+    sendJson(res, 200, 'Empty', headers);
+    return;
+  }
+  res.writeHead(200, { ...JSON_HEADERS, ...headers });
+  const fields = rows.fields as string[];
+  let open = '[';
+  while (slice.length > 0) {
+    const text = JSON.stringify(slice, fields);
+    if (!res.write(open + text.slice(1, -1))) await drained(res);
+    if (res.destroyed) return;
+    open = ',';
+    await nextTurn();
+    if (res.destroyed) return;
+    slice = rows.next();
+  }
+  res.end(']');
 }
 
 function errorCode(e: unknown): string {
@@ -58,13 +102,70 @@ function errorCode(e: unknown): string {
   return 'unknown';
 }
 
+/** What the app's pages may load: its own files, its wasm and worker, pictures as data and blobs, the maker's site in the web frame. */
+export function contentSecurityPolicy(s: Pick<PeerSettings, 'frameSrc' | 'connectSrc'>): string {
+  const frame = s.frameSrc.length > 0 ? s.frameSrc.join(' ') : "'none'";
+  return [
+    "default-src 'self'",
+    "script-src 'self' 'wasm-unsafe-eval'",
+    "worker-src 'self'",
+    // Ionic sets styles on its elements and in their shadow roots.
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob:",
+    "font-src 'self' data:",
+    "media-src 'self' data: blob:",
+    ['connect-src', "'self'", 'data:', ...s.connectSrc].join(' '),
+    `frame-src ${frame}`,
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
 export function createApiServer(options: ApiServerOptions = {}): ApiServer {
-  const store = new Store(options.dataFile ?? dataFile());
+  const settings: PeerSettings = { ...peerSettings(), ...options.settings };
+  const store = new Store(options.dataFile ?? dataFile(), { busyWaitMs: settings.busyWaitMs, synchronous: options.synchronous });
   const now = options.now ?? (() => new Date());
   const log = options.log ?? ((line: string) => console.error(line));
-  const endpoints = createEndpoints(store, now);
-  const field = createFieldApi(options.dataFile ?? dataFile(), store, now);
-  for (const [name, endpoint] of field.endpoints) endpoints.set(name, endpoint);
+  const endpoints = createEndpoints({
+    store,
+    hasher: new Hasher(settings.hashConcurrency, settings.hashQueue),
+    guards: new Guards(settings),
+    today: () => stampDate(now()),
+    now,
+  });
+  const trustedProxies = new Set(settings.trustedProxies.map(addressKey));
+  const allowedOrigins = new Set(settings.allowedOrigins);
+  const pageHeaders = {
+    'Content-Security-Policy': contentSecurityPolicy(settings),
+    'Referrer-Policy': 'no-referrer',
+    'X-Frame-Options': 'DENY',
+    'X-Content-Type-Options': 'nosniff',
+  };
+
+  /**
+   * The app's own origin, and those the settings list, may call the API; a
+   * page of any other origin may not, nor read a reply. A request without an
+   * Origin that a browser marks as from another site (an image, a form) is
+   * refused too; one from no browser at all (a phone's native request) is not.
+   */
+  function originCheck(req: IncomingMessage): { allowed: boolean; headers: Record<string, string> } {
+    const origin = req.headers.origin;
+    if (origin !== undefined) {
+      if (allowedOrigins.has(origin)) return { allowed: true, headers: { 'Access-Control-Allow-Origin': origin } };
+      const host = req.headers.host?.toLowerCase();
+      let same = false;
+      try {
+        same = host !== undefined && new URL(origin).host === host;
+      } catch {
+        // "null" and other non-addresses are no origin of ours.
+      }
+      return { allowed: same, headers: {} };
+    }
+    const site = req.headers['sec-fetch-site'];
+    return { allowed: site !== 'cross-site' && site !== 'same-site', headers: {} };
+  }
 
   async function api(endpointName: string, search: string, req: IncomingMessage, res: ServerResponse): Promise<void> {
     if (req.method !== 'GET') {
@@ -72,24 +173,48 @@ export function createApiServer(options: ApiServerOptions = {}): ApiServer {
       sendJson(res, 405, 'Failed');
       return;
     }
-    const endpoint: Endpoint | undefined = endpoints.get(endpointName);
-    if (!endpoint) {
-      sendJson(res, 404, 'Not Found');
+    const origin = originCheck(req);
+    if (!origin.allowed) {
+      sendJson(res, 403, 'Failed');
       return;
     }
+    const endpoint: Endpoint | undefined = endpoints.get(endpointName);
+    if (!endpoint) {
+      sendJson(res, 404, 'Not Found', origin.headers);
+      return;
+    }
+    let reply: unknown;
     try {
-      sendJson(res, 200, await endpoint(new URLSearchParams(search)));
-    } catch (e) {
-      if (e instanceof Refused) {
-        sendJson(res, e instanceof FieldRefused ? e.status : 200, 'Failed');
+      reply = await endpoint(parseQuery(search), { address: clientAddress(req, trustedProxies) });
+      if (reply instanceof Rows) {
+        await sendRows(res, reply, origin.headers);
         return;
       }
-      log(`VUMO API: ${endpointName || 'probe'} failed (${errorCode(e)})`);
-      sendJson(res, 500, 'Failed');
+    } catch (e) {
+      if (res.headersSent) throw e;
+      if (e instanceof Refused) {
+        sendJson(res, e.status, 'Failed', origin.headers);
+      } else if (e instanceof Limited) {
+        sendJson(res, 429, e.message, { ...origin.headers, 'Retry-After': String(e.retryAfterSeconds) });
+      } else if (e instanceof Busy || isBusy(e)) {
+        const busy = e instanceof Busy ? e : new Busy();
+        sendJson(res, 503, busy.reply, { ...origin.headers, 'Retry-After': String(busy.retryAfterSeconds) });
+      } else {
+        log(`VUMO API: ${endpointName || 'probe'} failed (${errorCode(e)})`);
+        sendJson(res, 500, 'Failed', origin.headers);
+      }
+      return;
     }
+    sendJson(res, 200, reply, origin.headers);
   }
 
   async function route(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    // Every request of the app is a GET without a body; one that brings a body
+    // (perhaps trickled in for minutes) is answered at once and its connection closed.
+    if (req.headers['transfer-encoding'] !== undefined || Number(req.headers['content-length'] ?? 0) > 0) {
+      sendJson(res, 413, 'Failed', { Connection: 'close' });
+      return;
+    }
     // Split by hand: a URL parser would read "//host/..." as another host.
     const raw = req.url ?? '/';
     const qi = raw.indexOf('?');
@@ -104,7 +229,7 @@ export function createApiServer(options: ApiServerOptions = {}): ApiServer {
       return;
     }
     if (options.staticDir) {
-      await serveStatic(options.staticDir, path, req, res);
+      await serveStatic(options.staticDir, path, req, res, pageHeaders);
       return;
     }
     sendJson(res, 404, 'Not Found');
@@ -118,11 +243,39 @@ export function createApiServer(options: ApiServerOptions = {}): ApiServer {
     });
   }
 
-  const server = createServer({ maxHeaderSize: MAX_HEADER_SIZE }, handle);
+  const server = createServer({
+    maxHeaderSize: settings.maxHeaderBytes,
+    requestTimeout: settings.requestTimeoutMs,
+    headersTimeout: Math.min(settings.headersTimeoutMs, settings.requestTimeoutMs),
+    keepAliveTimeout: settings.keepAliveTimeoutMs,
+    // Node checks the two time-outs above only this often.
+    connectionsCheckingInterval: Math.max(50, Math.min(1000, Math.floor(settings.headersTimeoutMs / 4))),
+  }, handle);
+  server.maxConnections = settings.maxConnections;
+  server.timeout = settings.idleTimeoutMs;
+
+  // Connections per address: idle or half-sent ones from one client must not take every descriptor.
+  const perAddress = new Map<string, number>();
+  server.on('connection', (socket: Socket) => {
+    const key = addressKey(socket.remoteAddress ?? '');
+    if (trustedProxies.has(key)) return;
+    const n = perAddress.get(key) ?? 0;
+    if (n >= settings.maxConnectionsPerAddress) {
+      socket.destroy();
+      return;
+    }
+    perAddress.set(key, n + 1);
+    socket.once('close', () => {
+      const left = (perAddress.get(key) ?? 1) - 1;
+      if (left <= 0) perAddress.delete(key);
+      else perAddress.set(key, left);
+    });
+  });
 
   return {
     server,
     store,
+    settings,
     handle,
     listen(port = 0, host = '127.0.0.1') {
       return new Promise((resolve, reject) => {
@@ -136,20 +289,12 @@ export function createApiServer(options: ApiServerOptions = {}): ApiServer {
         });
       });
     },
-    close() {
-      return new Promise((resolve) => {
-        const done = () => {
-          store.close();
-          field.close();
-          resolve();
-        };
-        if (!server.listening) {
-          done();
-          return;
-        }
-        server.close(() => done());
-        server.closeAllConnections();
-      });
+    async close() {
+      const closed = server.listening ? new Promise<void>((resolve) => server.close(() => resolve())) : Promise.resolve();
+      await store.whenIdle();
+      server.closeAllConnections();
+      await closed;
+      store.close();
     },
   };
 }

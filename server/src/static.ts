@@ -63,7 +63,10 @@ export async function resolveStatic(root: string, urlPath: string): Promise<stri
   }
 }
 
-export async function serveStatic(root: string, urlPath: string, req: IncomingMessage, res: ServerResponse): Promise<void> {
+/** headers: sent with every file (the pages' security policy among them). */
+export async function serveStatic(
+  root: string, urlPath: string, req: IncomingMessage, res: ServerResponse, headers: Record<string, string> = {},
+): Promise<void> {
   if (req.method !== 'GET' && req.method !== 'HEAD') {
     res.setHeader('Allow', 'GET, HEAD');
     plain(res, 405, 'Method Not Allowed');
@@ -76,6 +79,7 @@ export async function serveStatic(root: string, urlPath: string, req: IncomingMe
   }
   const { size } = await stat(file);
   res.writeHead(200, {
+    ...headers,
     'Content-Type': contentType(file),
     'Content-Length': size,
     'X-Content-Type-Options': 'nosniff',

@@ -3,14 +3,20 @@ import Database from 'better-sqlite3';
 import { randomBytes } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
+import { Busy } from './limits.js';
+import { nameKey, normalName } from './names.js';
 
+// users.id is the account's own key, which its records carry; token is the
+// user id that login hands out, drawn anew at each password change.
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS users (
   id TEXT PRIMARY KEY,
   username TEXT NOT NULL UNIQUE,
   pwhash TEXT NOT NULL,
   date TEXT NOT NULL,
-  udate TEXT NOT NULL
+  udate TEXT NOT NULL,
+  token TEXT,
+  name_key TEXT
 );
 CREATE TABLE IF NOT EXISTS comments (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -41,140 +47,334 @@ CREATE TABLE IF NOT EXISTS budgets (
 CREATE INDEX IF NOT EXISTS budgets_user ON budgets(user_id, id);
 `;
 
-export interface ExpenseIn {
-  amount: number;
-  reason: string;
-  time: string;
-  day: number;
-  month: number;
-  year: number;
+/** What the schema gained since its first form: added to a file made before. */
+const LATER_SCHEMA = `
+CREATE UNIQUE INDEX IF NOT EXISTS users_token ON users(token);
+CREATE INDEX IF NOT EXISTS users_name_key ON users(name_key);
+CREATE INDEX IF NOT EXISTS expenses_same ON expenses(user_id, year, month, day, time);
+CREATE INDEX IF NOT EXISTS incomes_same ON incomes(user_id, year, month, day, time);
+CREATE INDEX IF NOT EXISTS budgets_same ON budgets(user_id, year, month);
+`;
+
+export type RecordKind = 'expense' | 'income' | 'budget';
+export type RecordValues = Record<string, string | number | null>;
+
+interface RecordTable {
+  table: string;
+  /** The kept values of an upload, also those that make two records the same. */
+  kept: readonly string[];
+  /** The fields of a download, in their order. */
+  down: readonly string[];
 }
-export interface IncomeIn {
-  in_amount: number;
-  source: string;
-  time: string;
-  day: number;
-  month: number;
-  year: number;
-}
-export interface BudgetIn {
-  bgt_amount: number;
-  exp_amount: number | null;
-  month: number;
-  year: number;
-}
+
+// The client's date and udate, the income's description and the budget's time
+// and description are not kept.
+export const RECORDS: Readonly<Record<RecordKind, RecordTable>> = {
+  expense: {
+    table: 'expenses',
+    kept: ['amount', 'reason', 'day', 'month', 'year', 'time'],
+    down: ['amount', 'reason', 'day', 'month', 'year', 'time', 'date', 'udate'],
+  },
+  income: {
+    table: 'incomes',
+    kept: ['in_amount', 'source', 'day', 'month', 'year', 'time'],
+    down: ['in_amount', 'source', 'month', 'year', 'time', 'date', 'udate'],
+  },
+  budget: {
+    table: 'budgets',
+    kept: ['bgt_amount', 'exp_amount', 'month', 'year'],
+    down: ['bgt_amount', 'exp_amount', 'month', 'year', 'date', 'udate'],
+  },
+};
 
 export interface UserRow {
   id: string;
+  username: string;
   pwhash: string;
+  /** The user id that login hands out. */
+  token: string;
 }
 
-/** The id is the only credential the protocol carries, so it must not be guessable. */
+/** The user id is the only credential the protocol carries, so it must not be guessable. */
 export function newUserId(): string {
   return randomBytes(16).toString('hex');
 }
 
+function code(e: unknown): string {
+  const c = typeof e === 'object' && e !== null ? (e as { code?: unknown }).code : undefined;
+  return typeof c === 'string' ? c : '';
+}
+
 function isUniqueViolation(e: unknown): boolean {
-  const code = typeof e === 'object' && e !== null ? (e as { code?: unknown }).code : undefined;
-  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY';
+  return code(e) === 'SQLITE_CONSTRAINT_UNIQUE' || code(e) === 'SQLITE_CONSTRAINT_PRIMARYKEY';
+}
+
+/** Another connection holds the file (SQLITE_BUSY and its kinds, SQLITE_LOCKED). */
+export function isBusy(e: unknown): boolean {
+  return /^SQLITE_(BUSY|LOCKED)/.test(code(e));
+}
+
+function insertSql({ table, kept }: RecordTable): string {
+  const cols = kept.join(', ');
+  const params = kept.map((c) => `@${c}`).join(', ');
+  const same = kept.map((c) => `${c} IS @${c}`).join(' AND ');
+  return `INSERT INTO ${table} (user_id, ${cols}, date, udate) SELECT @user_id, ${params}, @date, @date ` +
+    `WHERE NOT EXISTS (SELECT 1 FROM ${table} WHERE user_id = @user_id AND ${same})`;
 }
 
 function statements(db: Database.Database) {
+  const records = (Object.keys(RECORDS) as RecordKind[]).map((kind) => {
+    const t = RECORDS[kind];
+    return [kind, {
+      insert: db.prepare(insertSql(t)),
+      top: db.prepare<[string], number | null>(`SELECT MAX(id) FROM ${t.table} WHERE user_id = ?`).pluck(),
+      slice: db.prepare<[string, number, number, number], Record<string, unknown> & { id: number }>(
+        `SELECT id, ${t.down.join(', ')} FROM ${t.table} WHERE user_id = ? AND id > ? AND id <= ? ORDER BY id LIMIT ?`,
+      ),
+    }] as const;
+  });
   return {
-    userByName: db.prepare<[string], UserRow>('SELECT id, pwhash FROM users WHERE username = ?'),
-    userById: db.prepare<[string], { id: string }>('SELECT id FROM users WHERE id = ?'),
-    addUser: db.prepare('INSERT INTO users (id, username, pwhash, date, udate) VALUES (?, ?, ?, ?, ?)'),
-    setPassword: db.prepare('UPDATE users SET pwhash = ?, udate = ? WHERE id = ? AND pwhash = ?'),
+    usersByKey: db.prepare<[string], UserRow>('SELECT id, username, pwhash, token FROM users WHERE name_key = ?'),
+    userByToken: db.prepare<[string], { id: string }>('SELECT id FROM users WHERE token = ?'),
+    nameTaken: db.prepare<[string]>('SELECT 1 FROM users WHERE name_key = ? LIMIT 1').pluck(),
+    addUser: db.prepare('INSERT INTO users (id, username, pwhash, date, udate, token, name_key) VALUES (?, ?, ?, ?, ?, ?, ?)'),
+    setPassword: db.prepare('UPDATE users SET pwhash = ?, udate = ?, token = ? WHERE id = ? AND pwhash = ?'),
     addComment: db.prepare('INSERT INTO comments (comment, date, udate) VALUES (?, ?, ?)'),
-    addExpense: db.prepare(
-      'INSERT INTO expenses (user_id, amount, reason, day, month, year, time, date, udate) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
-    ),
-    addIncome: db.prepare(
-      'INSERT INTO incomes (user_id, in_amount, source, day, month, year, time, date, udate) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
-    ),
-    addBudget: db.prepare(
-      'INSERT INTO budgets (user_id, bgt_amount, exp_amount, month, year, date, udate) VALUES (?, ?, ?, ?, ?, ?, ?)',
-    ),
-    expenses: db.prepare<[string]>(
-      'SELECT amount, reason, day, month, year, time, date, udate FROM expenses WHERE user_id = ? ORDER BY id',
-    ),
-    incomes: db.prepare<[string]>(
-      'SELECT in_amount, source, month, year, time, date, udate FROM incomes WHERE user_id = ? ORDER BY id',
-    ),
-    budgets: db.prepare<[string]>(
-      'SELECT bgt_amount, exp_amount, month, year, date, udate FROM budgets WHERE user_id = ? ORDER BY id',
-    ),
+    records: Object.fromEntries(records) as Record<RecordKind, (typeof records)[number][1]>,
   };
 }
+
+export interface StoreOptions {
+  /** How long queued writes wait for a file that another connection holds. */
+  busyWaitMs?: number;
+  /**
+   * 'full' (the default) syncs every commit to disk before "Done" is sent;
+   * 'normal' only for the benchmark that measures what that costs.
+   */
+  synchronous?: 'full' | 'normal';
+}
+
+interface QueuedWrite {
+  op: () => unknown;
+  since: number;
+  resolve(v: unknown): void;
+  reject(e: unknown): void;
+}
+
+/** Writes taken into one transaction: one sync to disk serves them all. */
+const MAX_BATCH = 500;
+/** Past this many waiting writes the peer answers busy at once. */
+const MAX_QUEUED = 20_000;
 
 export class Store {
   private readonly db: Database.Database;
   private readonly st: ReturnType<typeof statements>;
+  private readonly busyWaitMs: number;
+  private queue: QueuedWrite[] = [];
+  private scheduled = false;
+  private backoffMs = 0;
+  private idle: (() => void)[] = [];
 
   /** file: a path (its folder is created) or ":memory:". */
-  constructor(file: string) {
+  constructor(file: string, options: StoreOptions = {}) {
     if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
-    this.db = new Database(file);
+    // No busy wait inside SQLite: it would hold the one thread, and every request with it.
+    this.db = new Database(file, { timeout: 0 });
+    this.busyWaitMs = options.busyWaitMs ?? 2000;
     this.db.pragma('journal_mode = WAL');
+    // In WAL mode SQLite's default syncs only at checkpoints: a power cut could lose a confirmed row.
+    this.db.pragma(`synchronous = ${options.synchronous === 'normal' ? 'NORMAL' : 'FULL'}`);
     this.db.pragma('foreign_keys = ON');
-    this.db.exec(SCHEMA);
+    this.db.transaction(() => {
+      this.db.exec(SCHEMA);
+      this.migrate();
+      this.db.exec(LATER_SCHEMA);
+    }).immediate();
     this.st = statements(this.db);
   }
 
-  userByName(username: string): UserRow | undefined {
-    return this.st.userByName.get(username);
-  }
-
-  hasUser(id: string): boolean {
-    return this.st.userById.get(id) !== undefined;
-  }
-
-  /** The new user's id, or undefined when the name is taken. */
-  addUser(username: string, pwhash: string, date: string): string | undefined {
-    for (;;) {
-      if (this.userByName(username)) return undefined;
-      const id = newUserId();
-      try {
-        this.st.addUser.run(id, username, pwhash, date, date);
-        return id;
-      } catch (e) {
-        if (!isUniqueViolation(e)) throw e;
-        // A name taken meanwhile is found by the look-up above; an id clash just draws again.
+  /** A file of the first schema: the login ids stay the users' ids, and names get their look-alike keys. */
+  private migrate(): void {
+    const cols = new Set((this.db.pragma('table_info(users)') as { name: string }[]).map((c) => c.name));
+    if (!cols.has('token')) {
+      this.db.exec('ALTER TABLE users ADD COLUMN token TEXT');
+      this.db.exec('UPDATE users SET token = id');
+    }
+    if (!cols.has('name_key')) {
+      this.db.exec('ALTER TABLE users ADD COLUMN name_key TEXT');
+      const set = this.db.prepare('UPDATE users SET name_key = ? WHERE id = ?');
+      for (const u of this.db.prepare<[], { id: string; username: string }>('SELECT id, username FROM users').all()) {
+        set.run(nameKey(normalName(u.username)), u.id);
       }
     }
   }
 
-  /** Replaces the hash only if it is still the one the caller checked. */
+  /** The synchronous mode in force: 2 is FULL. */
+  synchronousMode(): number {
+    return this.db.pragma('synchronous', { simple: true }) as number;
+  }
+
+  /**
+   * Runs op in a transaction with the other writes of this turn, and settles
+   * once it is committed (on disk). While another connection holds the file
+   * the writes wait without holding the thread, up to busyWaitMs; then Busy.
+   */
+  write<T>(op: () => T): Promise<T> {
+    if (!this.db.open) return Promise.reject(new Error('the store is closed'));
+    if (this.queue.length >= MAX_QUEUED) return Promise.reject(new Busy());
+    return new Promise<T>((resolve, reject) => {
+      this.queue.push({ op, since: Date.now(), resolve: resolve as (v: unknown) => void, reject });
+      this.schedule();
+    });
+  }
+
+  private schedule(): void {
+    if (this.scheduled) return;
+    this.scheduled = true;
+    const run = () => {
+      this.scheduled = false;
+      this.flush();
+    };
+    if (this.backoffMs > 0) setTimeout(run, this.backoffMs);
+    else setImmediate(run);
+  }
+
+  private flush(): void {
+    if (this.queue.length === 0) return this.settleIdle();
+    try {
+      this.db.exec('BEGIN IMMEDIATE');
+    } catch (e) {
+      if (!isBusy(e)) return this.failAll(this.queue.splice(0), e);
+      const now = Date.now();
+      const late = this.queue.filter((w) => now - w.since >= this.busyWaitMs);
+      this.queue = this.queue.filter((w) => now - w.since < this.busyWaitMs);
+      this.failAll(late, new Busy());
+      this.backoffMs = Math.min(200, Math.max(5, this.backoffMs * 2));
+      if (this.queue.length > 0) this.schedule();
+      else this.settleIdle();
+      return;
+    }
+    this.backoffMs = 0;
+    const batch = this.queue.splice(0, MAX_BATCH);
+    const results: ({ ok: true; value: unknown } | { ok: false; error: unknown })[] = [];
+    for (const w of batch) {
+      // Each write in a savepoint of its own: one that fails leaves the others.
+      try {
+        results.push({ ok: true, value: this.db.transaction(w.op)() });
+      } catch (error) {
+        results.push({ ok: false, error });
+      }
+    }
+    try {
+      this.db.exec('COMMIT');
+    } catch (e) {
+      if (this.db.inTransaction) this.db.exec('ROLLBACK');
+      this.failAll(batch, isBusy(e) ? new Busy() : e);
+      this.schedule();
+      return;
+    }
+    batch.forEach((w, i) => {
+      const r = results[i];
+      if (r.ok) w.resolve(r.value);
+      else w.reject(r.error);
+    });
+    if (this.queue.length > 0) this.schedule();
+    else this.settleIdle();
+  }
+
+  private failAll(writes: QueuedWrite[], e: unknown): void {
+    for (const w of writes) w.reject(e);
+  }
+
+  private settleIdle(): void {
+    if (this.queue.length > 0 || this.scheduled) return;
+    for (const done of this.idle.splice(0)) done();
+  }
+
+  /** A module's own tables in this file: made now if missing, its statements prepared on this connection. */
+  attach<T>(schema: string, prepare: (db: Database.Database) => T): T {
+    this.db.exec(schema);
+    return prepare(this.db);
+  }
+
+  /** Runs fn in one transaction now, for loading many rows at once (tests, benchmarks). */
+  bulk<T>(fn: () => T): T {
+    return this.db.transaction(fn)();
+  }
+
+  /**
+   * The account of a user name, matched by its look-alike key. Where a file
+   * from before the keys holds two accounts under one key, only the exact name
+   * finds its account.
+   */
+  userByName(normal: string): UserRow | undefined {
+    const found = this.st.usersByKey.all(nameKey(normal));
+    return found.length === 1 ? found[0] : found.find((u) => u.username === normal);
+  }
+
+  /** The account key behind a user id that login handed out and no password change has replaced. */
+  userByToken(token: string): string | undefined {
+    return this.st.userByToken.get(token)?.id;
+  }
+
+  nameTaken(normal: string): boolean {
+    return this.st.nameTaken.get(nameKey(normal)) !== undefined;
+  }
+
+  /** Inside write(): the new user's login id, or undefined when the name (or a look-alike) is taken. */
+  addUser(normal: string, pwhash: string, date: string): string | undefined {
+    for (;;) {
+      if (this.nameTaken(normal)) return undefined;
+      const id = newUserId();
+      const token = newUserId();
+      try {
+        this.st.addUser.run(id, normal, pwhash, date, date, token, nameKey(normal));
+        return token;
+      } catch (e) {
+        if (!isUniqueViolation(e)) throw e;
+        // The exact name is caught by the look-up above; an id clash just draws again.
+        if (this.nameTaken(normal)) return undefined;
+      }
+    }
+  }
+
+  /**
+   * Inside write(): replaces the hash if it is still the one the caller
+   * checked, and hands out a new login id, so an id that leaked stops working.
+   */
   setPassword(id: string, checkedHash: string, newHash: string, date: string): boolean {
-    return this.st.setPassword.run(newHash, date, id, checkedHash).changes === 1;
+    return this.st.setPassword.run(newHash, date, newUserId(), id, checkedHash).changes === 1;
   }
 
   addComment(comment: string, date: string): void {
     this.st.addComment.run(comment, date, date);
   }
 
-  addExpense(userId: string, r: ExpenseIn, date: string): void {
-    this.st.addExpense.run(userId, r.amount, r.reason, r.day, r.month, r.year, r.time, date, date);
+  /** Inside write(): stores the record unless the account holds one with the same values; true when stored. */
+  addRecord(kind: RecordKind, userKey: string, values: RecordValues, date: string): boolean {
+    return this.st.records[kind].insert.run({ ...values, user_id: userKey, date }).changes === 1;
   }
 
-  addIncome(userId: string, r: IncomeIn, date: string): void {
-    this.st.addIncome.run(userId, r.in_amount, r.source, r.day, r.month, r.year, r.time, date, date);
+  /**
+   * The account's records of a kind, read slice by slice in the order stored.
+   * Records stored after the first call are left out: the reply is of one moment.
+   */
+  slices(kind: RecordKind, userKey: string, size: number): () => Record<string, unknown>[] {
+    const s = this.st.records[kind];
+    const top = s.top.get(userKey) ?? 0;
+    let after = 0;
+    return () => {
+      if (after >= top) return [];
+      const rows = s.slice.all(userKey, after, top, size);
+      after = rows.length === 0 ? top : rows[rows.length - 1].id;
+      return rows;
+    };
   }
 
-  addBudget(userId: string, r: BudgetIn, date: string): void {
-    this.st.addBudget.run(userId, r.bgt_amount, r.exp_amount, r.month, r.year, date, date);
-  }
-
-  expenses(userId: string): unknown[] {
-    return this.st.expenses.all(userId);
-  }
-
-  incomes(userId: string): unknown[] {
-    return this.st.incomes.all(userId);
-  }
-
-  budgets(userId: string): unknown[] {
-    return this.st.budgets.all(userId);
+  /** Settles once no write is waiting. */
+  whenIdle(): Promise<void> {
+    if (this.queue.length === 0 && !this.scheduled) return Promise.resolve();
+    return new Promise((resolve) => this.idle.push(resolve));
   }
 
   close(): void {

@@ -1,19 +1,27 @@
 import { describe, expect, it } from 'vitest';
 import { stampDate } from './api';
-import { dataFile, listenSettings, openAddress, projectRoot } from './config';
+import { dataFile, listenSettings, openAddress, peerSettings, projectRoot } from './config';
+import { addressKey } from './limits';
 import { hashPassword, verifyPassword } from './passwords';
 import { amount, amountOrEmpty, integer, Refused, text, userId } from './values';
 
 const q = (s: string) => new URLSearchParams(s);
 
 describe('query values', () => {
+  // Every amount that a number's own text can be is taken, exactly; what would be stored as another value is refused.
   it.each([
-    ['1500', 1500], ['-20', -20], ['0', 0], ['12.75', 12.75], [' 7 ', 7],
+    ['1500', 1500], ['-20', -20], ['0', 0], ['-0', 0], ['12.75', 12.75], ['12.50', 12.5], [' 7 ', 7],
+    ['0.30000000000000004', 0.30000000000000004], ['1.1234567', 1.1234567], ['1e3', 1000], ['1e-7', 1e-7],
+    ['1.5e+21', 1.5e21], ['1111111111111111', 1111111111111111], ['9007199254740992', 9007199254740992],
+    ['999999999999999.9', 999999999999999.9],
   ])('reads the amount %j as %d', (v, n) => {
     expect(amount(q(`a=${encodeURIComponent(v)}`), 'a')).toBe(n);
   });
 
-  it.each(['', 'abc', '1e3', '1,5', '.5', '5.', '0x1', 'Infinity', '1'.repeat(16), '1.1234567'])('refuses the amount %j', (v) => {
+  it.each([
+    '', 'abc', '1,5', '.5', '5.', '0x1', 'Infinity', 'NaN', '+5', '1e400', '1'.repeat(41),
+    '999999999999999.999999', '9007199254740993', '12345678901234567890', '0.1000000000000000055511151231257827',
+  ])('refuses the amount %j', (v) => {
     expect(() => amount(q(`a=${encodeURIComponent(v)}`), 'a')).toThrow(Refused);
   });
 
@@ -88,6 +96,32 @@ describe('settings of the peer', () => {
     expect(listenSettings({ PORT: '9000', HOST: '0.0.0.0' })).toEqual({ port: 9000, host: '0.0.0.0' });
     expect(listenSettings({ PORT: '0' })).toEqual({ port: 0, host: '127.0.0.1' });
     for (const bad of ['abc', '-1', '70000', '80.5']) expect(() => listenSettings({ PORT: bad })).toThrow(/PORT/);
+  });
+
+  it('reads the limits and the pages\' policy from the environment, with their defaults', () => {
+    const d = peerSettings({});
+    expect(d).toMatchObject({ allowedOrigins: [], frameSrc: ['https://www.kelvaro.example'], maxHeaderBytes: 32768, busyWaitMs: 2000 });
+    expect(peerSettings({
+      VUMO_ALLOWED_ORIGINS: 'capacitor://localhost, https://localhost/', VUMO_FRAME_SRC: "https://maker.example 'self'",
+      VUMO_MAX_CONNECTIONS_PER_ADDRESS: '16', VUMO_TRUSTED_PROXIES: '10.0.0.1',
+    })).toMatchObject({
+      allowedOrigins: ['capacitor://localhost', 'https://localhost'], frameSrc: ['https://maker.example', "'self'"],
+      maxConnectionsPerAddress: 16, trustedProxies: ['10.0.0.1'],
+    });
+    expect(peerSettings({ VUMO_FRAME_SRC: '' }).frameSrc).toEqual([]);
+    for (const bad of ['0', '-5', 'many', '1.5']) expect(() => peerSettings({ VUMO_HASH_QUEUE: bad })).toThrow(/VUMO_HASH_QUEUE/);
+    for (const bad of ["https://x; script-src *", "'unsafe-inline", 'a"b']) expect(() => peerSettings({ VUMO_FRAME_SRC: bad })).toThrow(/source/);
+  });
+
+  it.each([
+    ['203.0.113.7', '203.0.113.7'],
+    ['::ffff:203.0.113.7', '203.0.113.7'],
+    ['2001:db8:1:2:3:4:5:6', '2001:db8:1:2::/64'],
+    ['2001:db8:1:2::9', '2001:db8:1:2::/64'],
+    ['2001:db8::1', '2001:db8:0:0::/64'],
+    ['fe80::1%eth0', 'fe80:0:0:0::/64'],
+  ])('counts the address %s as %s', (address, key) => {
+    expect(addressKey(address)).toBe(key);
   });
 
   it.each([

@@ -1,9 +1,12 @@
 // Starts the peer on a free loopback port with its own data file, and talks to
 // it with the app's own request functions.
+import Database from 'better-sqlite3';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { request, type IncomingHttpHeaders, type OutgoingHttpHeaders } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { apiGet, apiProbe, fetchHttp, HttpError, type QueryPairs } from '../../src/platform/http';
+import type { PeerSettings } from '../src/config';
 import { createApiServer, type ApiServer } from '../src/server';
 
 export interface Peer {
@@ -28,7 +31,17 @@ export interface PeerOptions {
   staticDir?: string;
   /** Leave the log option unset, so the peer logs to the console. */
   consoleLog?: boolean;
+  /** Over the test defaults, which leave the login, sign-up and comment limits out of the way. */
+  settings?: Partial<PeerSettings>;
 }
+
+/** Limits no test reaches unless it means to. */
+export const LOOSE_LIMITS: Partial<PeerSettings> = {
+  loginFailuresPerName: 1e6,
+  loginFailuresPerAddress: 1e6,
+  signUpsPerAddressPerHour: 1e6,
+  commentsPerAddressPerHour: 1e6,
+};
 
 export async function startPeer(opts: PeerOptions = {}): Promise<Peer> {
   const dir = mkdtempSync(join(tmpdir(), 'vumo-peer-'));
@@ -38,6 +51,7 @@ export async function startPeer(opts: PeerOptions = {}): Promise<Peer> {
     dataFile,
     now: opts.now,
     staticDir: opts.staticDir,
+    settings: { ...LOOSE_LIMITS, ...opts.settings },
     log: opts.consoleLog ? undefined : (line) => logs.push(line),
   });
   const base = await server.listen(0, '127.0.0.1');
@@ -65,4 +79,53 @@ export async function signUp(peer: Peer, username: string, pwrd: string): Promis
   const id = await peer.call('login', [['username', username], ['pwrd', pwrd], ['udate', '5/3/2018']]);
   if (typeof id !== 'string' || id === 'Failed') throw new Error('sign-up failed');
   return id;
+}
+
+export interface RawReply {
+  status: number;
+  headers: IncomingHttpHeaders;
+  body: string;
+}
+
+export interface RawOptions {
+  method?: string;
+  headers?: OutgoingHttpHeaders;
+  /** The client's own address: any of 127.0.0.0/8 stands for another client. */
+  localAddress?: string;
+}
+
+/** A raw request, for what the app's request form never sends. */
+export function raw(base: string, path: string, opts: RawOptions = {}): Promise<RawReply> {
+  const { hostname, port } = new URL(base);
+  return new Promise((resolve, reject) => {
+    const req = request({ hostname, port, path, method: opts.method ?? 'GET', headers: opts.headers, localAddress: opts.localAddress, agent: false }, (res) => {
+      let body = '';
+      res.setEncoding('latin1');
+      res.on('data', (c: string) => (body += c));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body }));
+      res.on('error', reject);
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+/**
+ * n distinct expenses for the user id, written straight into the peer's file
+ * in one statement: a large account in seconds, without n requests.
+ */
+export function fillExpenses(peer: Peer, userid: string, n: number, stamp = '2026-12-28'): void {
+  const key = peer.server.store.userByToken(userid);
+  if (key === undefined) throw new Error('no such user');
+  const db = new Database(peer.dataFile);
+  try {
+    db.prepare(
+      'WITH RECURSIVE n(i) AS (SELECT 0 UNION ALL SELECT i + 1 FROM n WHERE i + 1 < ?) ' +
+      'INSERT INTO expenses (user_id, amount, reason, day, month, year, time, date, udate) ' +
+      "SELECT ?, 100 + i % 50, 'Food', 1 + (i / 86400) % 28, 1 + (i / 2419200) % 12, 2020 + i / 29030400, " +
+      "printf('%02d:%02d:%02d', (i % 86400) / 3600, (i % 3600) / 60, i % 60), ?, ? FROM n",
+    ).run(n, key, stamp, stamp);
+  } finally {
+    db.close();
+  }
 }

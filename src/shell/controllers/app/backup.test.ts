@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { createEndpoints } from '../../../../server/src/api';
 import { Store } from '../../../../server/src/store';
-import { Refused } from '../../../../server/src/values';
+import { inProcessApi } from '../../../../server/testing/inprocess';
 import { HttpError } from '../../../platform/http';
 import type { Statement } from '../../../platform/sql';
 import { makeTestPorts, rows, type TestPorts } from '../../../testing/ports';
@@ -30,19 +29,13 @@ interface Peer {
 function startPeer(day = new Date(2026, 11, 28, 12, 0, 0)): Peer {
   const store = new Store(':memory:');
   stores.push(store);
-  const endpoints = createEndpoints(store, () => day);
+  const api = inProcessApi(store, () => day);
   const override = new Map<string, (url: string) => unknown>();
   const handler = async (url: string) => {
     const qi = url.indexOf('?');
     const name = url.slice(url.indexOf('/api/Zenkari/') + '/api/Zenkari/'.length, qi);
     const o = override.get(name);
-    if (o) return o(url);
-    try {
-      return await endpoints.get(name)!(new URLSearchParams(url.slice(qi + 1)));
-    } catch (e) {
-      if (e instanceof Refused) return 'Failed';
-      throw e;
-    }
+    return o ? o(url) : api(url);
   };
   return { store, handler, override };
 }
@@ -462,7 +455,7 @@ describe('download', () => {
     await addBudget(a, 120000, 3000, 12);
     a.ui.script(login());
     await new AppCtrl(a).backup();
-    expect(peer.store.budgets(peer.store.userByName('amina')!.id)).toHaveLength(3);
+    await expect(peer.handler(`/api/Zenkari/budgetdown?userid=${peer.store.userByName('amina')!.token}`)).resolves.toHaveLength(3);
 
     const b = await phoneOn(peer);
     await download(b);

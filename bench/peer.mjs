@@ -1,0 +1,273 @@
+// The API peer under load: 50 and 200 phones backing up 1,000 rows each and
+// restoring them (rows lost or doubled, time, the peer's peak memory); the
+// download of an account of 1,000,000 records (time, peak memory, the longest
+// wait of a small request meanwhile); and what durable commits cost.
+// Run by bench/run.mjs, or alone: node bench/peer.mjs (after npm run build:server).
+import Database from 'better-sqlite3';
+import { spawn } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { Agent, get } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { createApiServer } from '../server/dist/server.js';
+
+const CLIENTS = (process.env.BENCH_PEER_CLIENTS ?? '50,200').split(',').map(Number);
+const ROWS_PER_CLIENT = 1000;
+const BIG_ACCOUNT = Number(process.env.BENCH_PEER_BIG ?? 1_000_000);
+/** The app keeps 8 uploads in flight; a browser opens at most 6 connections to one host. */
+const IN_FLIGHT = 8;
+const SOCKETS = 6;
+
+/** The peer in a process of its own, so that its memory is its own. */
+async function startPeerProcess() {
+  const dir = mkdtempSync(join(tmpdir(), 'vumo-bench-peer-'));
+  const dataFile = join(dir, 'peer.db');
+  const child = spawn(process.execPath, ['server/dist/main.js'], {
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', VUMO_DATA: dataFile },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const port = await new Promise((resolve, reject) => {
+    let out = '';
+    child.stdout.setEncoding('utf8');
+    child.stdout.on('data', (c) => {
+      out += c;
+      const m = /:(\d+)\/\s*$/m.exec(out);
+      if (m) resolve(Number(m[1]));
+    });
+    child.on('exit', (code) => reject(new Error(`the peer stopped (${code})`)));
+  });
+  return {
+    base: `http://127.0.0.1:${port}`,
+    dataFile,
+    /** The peer's peak resident memory so far, in MiB. */
+    peakMiB: () => Number(/VmHWM:\s+(\d+) kB/.exec(readFileSync(`/proc/${child.pid}/status`, 'utf8'))[1]) / 1024,
+    async stop() {
+      child.kill('SIGTERM');
+      await new Promise((r) => child.once('exit', r));
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** One GET with its JSON reply, from the given agent (a phone's connections). */
+function call(base, path, agent) {
+  return new Promise((resolve, reject) => {
+    get(`${base}${path}`, { agent }, (res) => {
+      let body = '';
+      res.setEncoding('utf8');
+      res.on('data', (c) => (body += c));
+      res.on('end', () => (res.statusCode === 200 ? resolve(JSON.parse(body)) : reject(new Error(`${res.statusCode} ${body}`))));
+      res.on('error', reject);
+    }).on('error', reject);
+  });
+}
+
+const q = (pairs) => pairs.map(([k, v]) => `${k}=${encodeURIComponent(String(v))}`).join('&');
+const two = (n) => String(n).padStart(2, '0');
+
+/** A phone's rows: 85% expenses, 10% income, 5% budgets, each distinct. */
+function phoneRows(phone) {
+  const rows = [];
+  for (let i = 0; i < ROWS_PER_CLIENT; i++) {
+    const time = `${two(i % 24)}:${two(Math.floor(i / 24) % 60)}:${two(phone % 60)}`;
+    if (i < ROWS_PER_CLIENT * 0.85) {
+      rows.push(['expenseup', 'expensedown', `${100 + i}|Food ${phone}|${time}`,
+        [['amount', 100 + i], ['reason', `Food ${phone}`], ['time', time], ['day', 1 + (i % 28)], ['month', 1 + (i % 12)],
+          ['year', 2025], ['date', '1/1/2025'], ['udate', '1/1/2025']]]);
+    } else if (i < ROWS_PER_CLIENT * 0.95) {
+      rows.push(['incomeup', 'incomedown', `${5000 + i}|salary ${phone}|${time}`,
+        [['in_amount', 5000 + i], ['source', `salary ${phone}`], ['time', time], ['description', ''], ['month', 1 + (i % 12)],
+          ['year', 2025], ['date', '1/1/2025'], ['udate', '1/1/2025'], ['day', 0]]]);
+    } else {
+      const k = i - ROWS_PER_CLIENT * 0.95;
+      rows.push(['budgetup', 'budgetdown', `${40000 + phone}|${1 + (k % 12)}|${2000 + Math.floor(k / 12)}`,
+        [['bgt_amount', 40000 + phone], ['exp_amount', 0], ['time', ''], ['description', ''], ['month', 1 + (k % 12)],
+          ['year', 2000 + Math.floor(k / 12)], ['date', '1/1/2025'], ['udate', '1/1/2025']]]);
+    }
+  }
+  return rows;
+}
+
+const KEYS = {
+  expensedown: (r) => `${r.amount}|${r.reason}|${r.time}`,
+  incomedown: (r) => `${r.in_amount}|${r.source}|${r.time}`,
+  budgetdown: (r) => `${r.bgt_amount}|${r.month}|${r.year}`,
+};
+
+/** One phone: sign up, log in, upload every row with a few in flight, download the three tables, compare. */
+async function phone(base, n) {
+  // Each phone from an address of its own, as phones on the network would be.
+  const agent = new Agent({ keepAlive: true, maxSockets: SOCKETS, localAddress: `127.0.${1 + Math.floor(n / 250)}.${1 + (n % 250)}` });
+  try {
+    const creds = q([['username', `phone ${n}`], ['pwrd', 'bench pass'], ['udate', '1/1/2025']]);
+    await call(base, `/api/Zenkari/userreg?${creds}`, agent);
+    const userid = await call(base, `/api/Zenkari/login?${creds}`, agent);
+    const rows = phoneRows(n);
+    let next = 0;
+    let refused = 0;
+    const worker = async () => {
+      while (next < rows.length) {
+        const [up, , , pairs] = rows[next++];
+        const reply = await call(base, `/api/Zenkari/${up}?${q([['userid', userid], ...pairs])}`, agent);
+        if (reply !== 'Done') refused++;
+      }
+    };
+    await Promise.all(Array.from({ length: IN_FLIGHT }, worker));
+    let lost = 0;
+    let doubled = 0;
+    for (const down of ['expensedown', 'incomedown', 'budgetdown']) {
+      const got = await call(base, `/api/Zenkari/${down}?${q([['userid', userid]])}`, agent);
+      const keys = (Array.isArray(got) ? got : []).map(KEYS[down]);
+      const seen = new Set(keys);
+      doubled += keys.length - seen.size;
+      for (const [, d, key] of rows) if (d === down && !seen.has(key)) lost++;
+    }
+    return { lost, doubled, refused };
+  } finally {
+    agent.destroy();
+  }
+}
+
+async function backupsAndRestores(clients) {
+  const peer = await startPeerProcess();
+  try {
+    const t0 = performance.now();
+    const results = await Promise.all(Array.from({ length: clients }, (_, i) => phone(peer.base, i)));
+    const ms = performance.now() - t0;
+    const sum = (k) => results.reduce((n, r) => n + r[k], 0);
+    return {
+      clients, rows: clients * ROWS_PER_CLIENT, lost: sum('lost'), doubled: sum('doubled'), refused: sum('refused'),
+      seconds: ms / 1000, requestsPerSecond: (clients * (ROWS_PER_CLIENT + 5)) / (ms / 1000), peakMiB: peer.peakMiB(),
+    };
+  } finally {
+    await peer.stop();
+  }
+}
+
+/** Reads a reply as it comes, keeping only its length. */
+function consume(url) {
+  return new Promise((resolve, reject) => {
+    get(url, { agent: false }, (res) => {
+      let bytes = 0;
+      res.on('data', (c) => (bytes += c.length));
+      res.on('end', () => resolve(bytes));
+      res.on('error', reject);
+    }).on('error', reject);
+  });
+}
+
+async function bigDownload() {
+  const peer = await startPeerProcess();
+  try {
+    const creds = q([['username', 'big'], ['pwrd', 'bench pass'], ['udate', '1/1/2025']]);
+    await call(peer.base, `/api/Zenkari/userreg?${creds}`);
+    const userid = await call(peer.base, `/api/Zenkari/login?${creds}`);
+    const side = new Database(peer.dataFile);
+    const key = side.prepare('SELECT id FROM users WHERE token = ?').pluck().get(userid);
+    side.prepare(
+      'WITH RECURSIVE n(i) AS (SELECT 0 UNION ALL SELECT i + 1 FROM n WHERE i + 1 < ?) ' +
+      'INSERT INTO expenses (user_id, amount, reason, day, month, year, time, date, udate) ' +
+      "SELECT ?, 100 + i % 50, 'Food', 1 + (i / 86400) % 28, 1 + (i / 2419200) % 12, 2020 + i / 29030400, " +
+      "printf('%02d:%02d:%02d', (i % 86400) / 3600, (i % 3600) / 60, i % 60), '2026-12-28', '2026-12-28' FROM n",
+    ).run(BIG_ACCOUNT, key);
+    side.close();
+    const before = peer.peakMiB();
+
+    let running = true;
+    let longest = 0;
+    let probes = 0;
+    const prober = (async () => {
+      const agent = new Agent({ keepAlive: true, maxSockets: 1 });
+      while (running) {
+        const t = performance.now();
+        await call(peer.base, '/api/Zenkari?id=1', agent);
+        longest = Math.max(longest, performance.now() - t);
+        probes++;
+        await new Promise((r) => setTimeout(r, 20));
+      }
+      agent.destroy();
+    })();
+    const t0 = performance.now();
+    const bytes = await consume(`${peer.base}/api/Zenkari/expensedown?${q([['userid', userid]])}`);
+    const ms = performance.now() - t0;
+    running = false;
+    await prober;
+    return { rows: BIG_ACCOUNT, seconds: ms / 1000, mib: bytes / 2 ** 20, peakMiB: peer.peakMiB(), idleMiB: before, longestStallMs: longest, probes };
+  } finally {
+    await peer.stop();
+  }
+}
+
+/** Uploads through an in-process peer whose commits are synced (full) or not (normal). */
+async function commitCost(synchronous) {
+  const dir = mkdtempSync(join(tmpdir(), 'vumo-bench-sync-'));
+  const api = createApiServer({ dataFile: join(dir, 'peer.db'), synchronous, log: () => {} });
+  const base = await api.listen(0, '127.0.0.1');
+  try {
+    const agent = new Agent({ keepAlive: true, maxSockets: 64 });
+    const creds = q([['username', 'sync'], ['pwrd', 'bench pass'], ['udate', '1/1/2025']]);
+    await call(base, `/api/Zenkari/userreg?${creds}`, agent);
+    const userid = await call(base, `/api/Zenkari/login?${creds}`, agent);
+    const up = (i) => call(base, `/api/Zenkari/expenseup?${q([['userid', userid], ['amount', i], ['reason', 'Food'], ['time', `t${i}`],
+      ['day', 1], ['month', 1], ['year', 2025], ['date', ''], ['udate', '']])}`, agent);
+    const ONE_BY_ONE = 500;
+    let t = performance.now();
+    for (let i = 0; i < ONE_BY_ONE; i++) await up(i);
+    const oneMs = (performance.now() - t) / ONE_BY_ONE;
+    const PARALLEL = 50;
+    const EACH = 200;
+    t = performance.now();
+    await Promise.all(Array.from({ length: PARALLEL }, async (_, c) => {
+      for (let i = 0; i < EACH; i++) await up(ONE_BY_ONE + c * EACH + i);
+    }));
+    const perSecond = (PARALLEL * EACH) / ((performance.now() - t) / 1000);
+    agent.destroy();
+    return { synchronous, oneMs, perSecond };
+  } finally {
+    await api.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+function table(head, rows) {
+  const w = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
+  const line = (cells) => '| ' + cells.map((c, i) => c.padEnd(w[i])).join(' | ') + ' |';
+  return [line(head), '|' + w.map((n) => '-'.repeat(n + 2)).join('|') + '|', ...rows.map(line)].join('\n');
+}
+
+/** Prints the peer section; resolves false when a row was lost or doubled, or a request refused. */
+export async function runPeerBench() {
+  const sessions = [];
+  for (const n of CLIENTS) {
+    console.error(`peer: ${n} phones backing up and restoring ${ROWS_PER_CLIENT} rows each...`);
+    sessions.push(await backupsAndRestores(n));
+  }
+  console.error(`peer: downloading ${BIG_ACCOUNT.toLocaleString('en')} records...`);
+  const big = await bigDownload();
+  console.error('peer: durable against plain commits...');
+  const full = await commitCost('full');
+  const normal = await commitCost('normal');
+
+  const f = (n, d = 1) => n.toLocaleString('en', { minimumFractionDigits: d, maximumFractionDigits: d });
+  console.log('\npeer: backups and restores (each phone from its own address, 8 requests in flight)');
+  console.log(table(['phones', 'rows', 'lost', 'doubled', 'refused', 's', 'requests/s', 'peak MiB'],
+    sessions.map((s) => [String(s.clients), s.rows.toLocaleString('en'), String(s.lost), String(s.doubled), String(s.refused),
+      f(s.seconds), f(s.requestsPerSecond, 0), f(s.peakMiB)])));
+  console.log(`\npeer: download of ${big.rows.toLocaleString('en')} records (${f(big.mib)} MiB of JSON) in ${f(big.seconds, 2)} s; ` +
+    `peak memory ${f(big.peakMiB)} MiB (${f(big.idleMiB)} MiB before); the longest wait of a small request meanwhile ` +
+    `${f(big.longestStallMs)} ms (${big.probes} requests)`);
+  console.log(`\npeer: durable commits: one upload at a time ${f(full.oneMs, 2)} ms against ${f(normal.oneMs, 2)} ms unsynced ` +
+    `(x${f(full.oneMs / normal.oneMs, 2)}); 50 phones at once ${f(full.perSecond, 0)} uploads/s against ${f(normal.perSecond, 0)} ` +
+    `(x${f(normal.perSecond / full.perSecond, 2)} of the time)`);
+  return sessions.every((s) => s.lost === 0 && s.doubled === 0 && s.refused === 0);
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1]).href) {
+  runPeerBench().then((ok) => {
+    process.exitCode = ok ? 0 : 1;
+  }, (e) => {
+    console.error(e);
+    process.exit(1);
+  });
+}

@@ -1,0 +1,64 @@
+// The account endpoints: the root probe, sign-up, login, password change and feedback.
+import type { Endpoint, EndpointContext, Query } from './endpoint.js';
+import { nameKey, normalName } from './names.js';
+import { LIMITS, Refused, text } from './values.js';
+
+/** The user name in its stored form; one that shows nothing is refused. */
+function username(q: Query): string {
+  const raw = text(q, 'username', { max: LIMITS.username, required: true, singleLine: true });
+  const name = normalName(raw);
+  if (name === '' || name.length > LIMITS.username) throw new Refused('username');
+  return name;
+}
+
+const password = (q: Query, key: string) => text(q, key, { max: LIMITS.password });
+
+export function accountEndpoints({ store, hasher, guards, today }: EndpointContext): Record<string, Endpoint> {
+  return {
+    '': () => 'Done',
+
+    userreg: async (q, caller) => {
+      const name = username(q);
+      const pwrd = password(q, 'pwrd');
+      if (store.nameTaken(name)) return 'Exist';
+      return guards.signUp(caller.address, async () => {
+        const hash = await hasher.hash(pwrd);
+        return (await store.write(() => store.addUser(name, hash, today()))) === undefined ? 'Exist' : 'Done';
+      });
+    },
+
+    login: async (q, caller) => {
+      const name = username(q);
+      const pwrd = password(q, 'pwrd');
+      let token = 'Failed';
+      await guards.checkPassword(nameKey(name), caller.address, async () => {
+        const user = store.userByName(name);
+        if (!user || !(await hasher.verify(pwrd, user.pwhash))) return false;
+        token = user.token;
+        return true;
+      });
+      return token;
+    },
+
+    // The new password is taken only with the right current one (oldpwrd). It
+    // also gives the account a new user id: the app logs in before each backup.
+    cpwrd: async (q, caller) => {
+      const name = username(q);
+      const pwrd = password(q, 'pwrd');
+      const oldpwrd = password(q, 'oldpwrd');
+      const user = store.userByName(name);
+      const ok = await guards.checkPassword(nameKey(name), caller.address,
+        async () => user !== undefined && (await hasher.verify(oldpwrd, user.pwhash)));
+      if (!ok || !user) return 'Failed';
+      const hash = await hasher.hash(pwrd);
+      return (await store.write(() => store.setPassword(user.id, user.pwhash, hash, today()))) ? 'Done' : 'Failed';
+    },
+
+    userComment: async (q, caller) => {
+      const comment = text(q, 'comment', { max: LIMITS.comment, required: true });
+      guards.comment(caller.address);
+      await store.write(() => store.addComment(comment, today()));
+      return 'Done';
+    },
+  };
+}
