@@ -122,3 +122,23 @@ export async function answerUpload(p: ApiPorts, endpoint: 'gsupans' | 'pmupans',
   if (endpoint === 'pmupans') await fieldRequest(p, endpoint, { ...values, list2: ' ' });
   else await fieldRequest(p, endpoint, values);
 }
+
+export interface PhotoInfo {
+  accessCode: unknown;
+  siteid: unknown;
+  userid: unknown;
+  date: unknown;
+  udate: unknown;
+  /** The pictures' file names, in row order; a missing one goes empty. */
+  names: readonly string[];
+}
+
+/** Records a visit's picture names under their positions; the reply is not read. */
+export async function photoInfo(p: ApiPorts, endpoint: 'gsupphoto' | 'pmupphoto', i: PhotoInfo): Promise<void> {
+  const slots = FIELD_CATALOGUE[endpoint].filter((k) => k.startsWith('list'));
+  const values: Record<string, unknown> = { accessCode: i.accessCode, site_id: i.siteid, user_id: i.userid, date: i.date, udate: i.udate };
+  slots.forEach((key, n) => {
+    values[key] = i.names[n] ?? '';
+  });
+  await fieldRequest(p, endpoint, values as FieldQuery<typeof endpoint>);
+}

@@ -36,7 +36,24 @@ export const GS = {
     notFound: 'GS not Found. Arlead Uploaded',
     uploaded: 'GS Answers has been Uploaded Successifully.!',
   },
-  photos: { table: 'gsphoto' },
+  photos: {
+    table: 'gsphoto',
+    slots: [
+      { n: 1, id: 'I', title: 'Filter Photo 1' },
+      { n: 2, id: 'II', title: 'Filter Photo 2' },
+      { n: 3, id: 'III', title: 'Running Hours' },
+      { n: 4, id: 'IV', title: 'ATF' },
+      { n: 5, id: 'V', title: 'Oil Photo 1' },
+      { n: 6, id: 'VI', title: 'Oil Photo 2' },
+      { n: 7, id: 'VII', title: 'General Clearness' },
+      { n: 8, id: 'VIII', title: 'Full Generator' },
+    ],
+    /** The load of the slots also opens the photos screen. */
+    loadOpensPhotos: true,
+    /** The camera screen's load also shows the slot's roman id. */
+    previewShowsId: true,
+    infoEndpoint: 'gsupphoto',
+  },
   /** The names this report's controller gives to the shared operations and lists. */
   names: { submit: 'submitGs', loadSlots: 'gsPhotos', answerRows: 'gsAnss', photoSets: 'gsPhotoSets' },
 } as const;
@@ -59,11 +76,35 @@ export const PM = {
     notFound: 'PM not Found. Arlead Uploaded',
     uploaded: 'PM Answers has been Uploaded Successifully.!',
   },
-  photos: { table: 'pmphoto' },
+  photos: {
+    table: 'pmphoto',
+    slots: [
+      { n: 1, id: 'I', title: 'Tower' },
+      { n: 2, id: 'II', title: 'Rectifier 1' },
+      { n: 3, id: 'III', title: 'Rectifier 2' },
+      { n: 4, id: 'IV', title: 'Battery Bank 1' },
+      { n: 5, id: 'V', title: 'Battery Bank 2' },
+      { n: 6, id: 'VI', title: 'General Environment 1' },
+      { n: 7, id: 'VII', title: 'General Environment 2' },
+      { n: 8, id: 'VIII', title: 'Power Box' },
+      { n: 9, id: 'IX', title: 'Full Generator' },
+      { n: 10, id: 'X', title: 'DC Altenator' },
+      { n: 11, id: 'XI', title: 'Log Book' },
+      { n: 12, id: 'XII', title: 'Shelter' },
+      { n: 13, id: 'XIII', title: 'Fance Door' },
+    ],
+    loadOpensPhotos: false,
+    previewShowsId: false,
+    infoEndpoint: 'pmupphoto',
+  },
   names: { submit: 'submitPm', loadSlots: 'pmPhotos', answerRows: 'pmAnss', photoSets: 'pmPhotoSets' },
 } as const;
 
 export type Report = typeof GS | typeof PM;
+
+/** The picture of an empty slot on the photos screen, and on the camera screen (files of the app). */
+export const EMPTY_SLOT = 'img/photo2.PNG';
+export const EMPTY_CAMERA = 'img/photo1.PNG';
 export type ReportId = Report['id'];
 
 export const REPORTS: Readonly<Record<ReportId, Report>> = { gs: GS, pm: PM };

@@ -5,6 +5,9 @@
 import type { FilesPort } from './files';
 import { transferError, type TransferPort, type TransferProgress, type UploadOptions, type UploadResult } from './transfer';
 
+/** Time for one whole upload: a large picture on a slow line takes minutes. */
+export const UPLOAD_TIMEOUT_MS = 5 * 60_000;
+
 export function makeWebTransfer(files: FilesPort): TransferPort {
   return {
     async download(source: string, target: string, onProgress?: (p: TransferProgress) => void): Promise<string> {
@@ -69,6 +72,8 @@ export function makeWebTransfer(files: FilesPort): TransferPort {
           reject(transferError(2, path, address));
           return;
         }
+        // A server that never answers would otherwise hold the upload (and its busy indicator) for good.
+        xhr.timeout = UPLOAD_TIMEOUT_MS;
         xhr.upload.onprogress = (e) => onProgress?.({ loaded: e.loaded, total: e.lengthComputable ? e.total : 0 });
         xhr.onload = () => {
           if (xhr.status >= 200 && xhr.status < 300) {

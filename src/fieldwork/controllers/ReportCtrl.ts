@@ -4,12 +4,14 @@ import { composeFacets, initFacets } from '../../common/compose';
 import type { Ports } from '../../platform/ports';
 import type { Report } from '../reports';
 import { CheckListFacet } from './facets/checklist';
+import { PhotosFacet } from './facets/photos';
+import { PhotoUploadFacet } from './facets/photoUpload';
 import { ReportShellFacet } from './facets/shell';
 import { UploadsFacet } from './facets/uploads';
 
-const FACETS = [ReportShellFacet, CheckListFacet, UploadsFacet] as const;
+const FACETS = [ReportShellFacet, CheckListFacet, UploadsFacet, PhotosFacet, PhotoUploadFacet] as const;
 
-export interface ReportCtrl extends ReportShellFacet, CheckListFacet, UploadsFacet {}
+export interface ReportCtrl extends ReportShellFacet, CheckListFacet, UploadsFacet, PhotosFacet, PhotoUploadFacet {}
 
 export class ReportCtrl {
   /** What this report is and how it differs from the other. */
@@ -19,6 +21,7 @@ export class ReportCtrl {
     initFacets(this, ports, FACETS);
     // Not a field of the screen: kept out of the reactive copy's reach.
     Object.defineProperty(this, 'report', { value: report, enumerable: false, configurable: true });
+    this.emptySlotFields();
     this.created();
   }
 }

@@ -7,7 +7,18 @@ import { ReportCtrl } from './ReportCtrl';
 
 type Named<R extends Report> = ReportCtrl &
   Record<R['names']['submit'], (...answers: unknown[]) => Promise<void>> &
-  Readonly<Record<R['names']['answerRows'] | R['names']['photoSets'], Row[]>>;
+  Record<R['names']['loadSlots'] | `getPhoto${R['photos']['slots'][number]['n']}`, () => Promise<void>> &
+  Readonly<Record<R['names']['answerRows'] | R['names']['photoSets'], Row[]>> &
+  Readonly<Record<`photo${R['photos']['slots'][number]['n']}Name`, string>> &
+  Readonly<Record<`photo${R['photos']['slots'][number]['n']}No`, number>>;
+
+function operation(proto: object, name: string, run: (ctrl: ReportCtrl, ...args: unknown[]) => Promise<void>): void {
+  Object.defineProperty(proto, name, {
+    value(this: ReportCtrl, ...args: unknown[]) {
+      return run(this, ...args);
+    },
+  });
+}
 
 function twin<R extends Report>(report: R): new (ports: Ports) => Named<R> {
   const Twin = class extends ReportCtrl {
@@ -17,11 +28,9 @@ function twin<R extends Report>(report: R): new (ports: Ports) => Named<R> {
   };
   Object.defineProperty(Twin, 'name', { value: report.controller });
   const proto = Twin.prototype;
-  Object.defineProperty(proto, report.names.submit, {
-    value(this: ReportCtrl, ...answers: unknown[]) {
-      return this.submitAnswers(...answers);
-    },
-  });
+  operation(proto, report.names.submit, (c, ...answers) => c.submitAnswers(...answers));
+  operation(proto, report.names.loadSlots, (c) => c.loadSlots());
+  for (const { n } of report.photos.slots) operation(proto, `getPhoto${n}`, (c) => c.getPhoto(n));
   Object.defineProperty(proto, report.names.answerRows, { get(this: ReportCtrl) { return this.answerRows; } });
   Object.defineProperty(proto, report.names.photoSets, { get(this: ReportCtrl) { return this.photoSets; } });
   return Twin as unknown as new (ports: Ports) => Named<R>;
