@@ -12,8 +12,14 @@ export function chromiumPath() {
       /* try the next name */
     }
   }
-  throw new Error('No Chromium found: put it on PATH or set CHROMIUM_PATH.');
+  throw new Error(NO_CHROMIUM);
 }
+
+/** What to do when no Chromium is found. */
+export const NO_CHROMIUM =
+  'No Chromium found for the browser tests. Install the Debian package (sudo apt-get install chromium), ' +
+  'put a Chromium or Chrome on PATH as chromium, chromium-browser or google-chrome, or name it with ' +
+  'CHROMIUM_PATH=/path/to/chrome. SKIP_E2E=1 npm test leaves the browser tests out.';
 
 /** Launch flags: no GPU, and none of the browser's own network traffic. */
 export const CHROMIUM_ARGS = [

@@ -1,5 +1,5 @@
 // Draws the app's pictures (public/img) as SVG and renders each to PNG with the system Chromium.
-// Run from the project root: node scripts/make-pictures.mjs
+// Run from the project root: node scripts/make-pictures.mjs [names...] (all of them, or only the names given)
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { execFileSync } from 'node:child_process';
@@ -186,9 +186,15 @@ const pictures = {
   'logo2.png': plainSvg(logoMark(128, 110, 1.7) + text(128, 236, 'VUMO', { size: 40, bold: true, anchor: 'middle', fill: BLUE }), '<rect width="256" height="256" fill="#fff"/>'),
   'default.png': plainSvg(`<rect width="256" height="256" fill="#cfd8dc"/><circle cx="128" cy="100" r="46" fill="#fff"/><path d="M40 256 C40 180 80 156 128 156 C176 156 216 180 216 256 Z" fill="#fff"/>`),
   'developer.png': plainSvg(person('#8d5524', BLUE)),
+  // The marks of the exam corrections: a right answer and a wrong one.
+  'tick.png': plainSvg(`<circle cx="128" cy="128" r="120" fill="${GREEN}"/><path d="M70 132 L110 172 L188 90" fill="none" stroke="#fff" stroke-width="26" stroke-linecap="round" stroke-linejoin="round"/>`),
+  'clos.png': plainSvg(`<circle cx="128" cy="128" r="120" fill="${RED}"/><path d="M84 84 L172 172 M172 84 L84 172" fill="none" stroke="#fff" stroke-width="26" stroke-linecap="round"/>`),
 };
+const TRANSPARENT = new Set(['tick.png', 'clos.png']);
 
-const files = [];
+const only = new Set(process.argv.slice(2));
+const wanted = (out) => only.size === 0 || only.has(out.split('/').pop());
+let files = [];
 help.forEach((svg, i) => {
   const png = `${i}.${i >= 1 && i <= 5 ? 'png' : 'PNG'}`;
   writeFileSync(join(OUT, 'help', `${i}.svg`), svg);
@@ -196,16 +202,17 @@ help.forEach((svg, i) => {
 });
 for (const [name, svg] of Object.entries(pictures)) {
   writeFileSync(join(OUT, name.replace('.png', '.svg')), svg);
-  files.push({ svg, out: join(OUT, name), w: 256, h: 256 });
+  files.push({ svg, out: join(OUT, name), w: 256, h: 256, transparent: TRANSPARENT.has(name) });
 }
+files = files.filter((f) => wanted(f.out));
 
 const exe = execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
 const browser = await chromium.launch({ executablePath: exe, args: ['--disable-gpu'] });
 const page = await browser.newPage({ deviceScaleFactor: 1 });
 for (const f of files) {
   await page.setViewportSize({ width: f.w, height: f.h });
-  await page.setContent(`<html><body style="margin:0">${f.svg}</body></html>`);
-  await page.screenshot({ path: f.out, clip: { x: 0, y: 0, width: f.w, height: f.h } });
+  await page.setContent(`<html><body style="margin:0${f.transparent ? ';background:transparent' : ''}">${f.svg}</body></html>`);
+  await page.screenshot({ path: f.out, clip: { x: 0, y: 0, width: f.w, height: f.h }, omitBackground: Boolean(f.transparent) });
 }
 await browser.close();
 console.log(`${files.length} pictures`);

@@ -4,6 +4,7 @@ import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { chromiumPath } from './chromium.mjs';
 
 const node = process.execPath;
 const out = mkdtempSync(join(tmpdir(), 'vumo-test-'));
@@ -41,9 +42,24 @@ const serverTypes = existsSync('server/tsconfig.json')
   : true;
 if (!serverTypes) broken = true;
 vitest('unit tests', null, 'unit.json');
-if (process.env.SKIP_E2E !== '1') vitest('browser tests', 'vitest.e2e.config.ts', 'e2e.json');
+/** The browser the tests drive; without one they cannot run, which is said plainly. */
+function chromiumFound() {
+  try {
+    const path = chromiumPath();
+    if (existsSync(path)) return true;
+    console.log(`\n== browser tests\nCHROMIUM_PATH names ${path}, which does not exist.`);
+  } catch (e) {
+    console.log(`\n== browser tests\n${e instanceof Error ? e.message : String(e)}`);
+  }
+  return false;
+}
+
+if (process.env.SKIP_E2E !== '1') {
+  if (chromiumFound()) vitest('browser tests', 'vitest.e2e.config.ts', 'e2e.json');
+  else broken = true;
+}
 
 console.log('');
-if (broken) console.log('The type check or a test file failed to run; see above.');
+if (broken) console.log('The type check, a test file or the browser tests failed to run; see above.');
 console.log(`${passed} passed, ${failed} failed`);
 process.exit(failed > 0 || broken ? 1 : 0);

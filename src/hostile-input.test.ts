@@ -18,7 +18,13 @@ const TEXTS: [string, string][] = [
   ['a NUL character', 'nul\u0000byte'],
 ];
 const BLANKS = ['', '   ', '\t\n '];
-const BAD_AMOUNTS = ['', '   ', 'abc', '12abc', 'NaN', 'Infinity', '-Infinity', '9'.repeat(400), '1e400', '1e300', '9007199254740993'];
+const BAD_AMOUNTS = ['', '   ', 'abc', '12abc', 'NaN'];
+/** Numbers beyond what is stored, and summed, exactly. */
+const HUGE_AMOUNTS = ['Infinity', '-Infinity', '9'.repeat(400), '1e400', '1e300', '9007199254740993', '-9007199254740993'];
+/** Possible days of years without four digits. */
+const FAR_YEARS = ['0001-05-03', '0999-12-31', '10000-01-01', '275760-09-13'];
+const TOO_LARGE = 'The amount is too large to be stored!';
+const FOUR_DIGITS = 'The year of the date must have four digits!';
 const EDGE_AMOUNTS: [string, number][] = [['-250', -250], ['0', 0], ['1e15', 1e15], ['12.5', 12.5], ['  42 ', 42]];
 const BAD_DATES = ['', '2026-02-30', '2026-13-01', '0000-00-00', 'yesterday', "2026-12-28'; --"];
 
@@ -67,6 +73,20 @@ describe.each([
     await sound(p);
   });
 
+  it.each([
+    ...HUGE_AMOUNTS.map((a) => ['2026-12-28', a, TOO_LARGE]),
+    ...FAR_YEARS.map((d) => [d, '100', FOUR_DIGITS]),
+    // A field left empty is told first.
+    ['0001-05-03', '', 'Fill in all required fields!'],
+    ['', '1e300', 'Fill in all required fields!'],
+  ])('refuses date %j, amount %j, every field filled, with %j and writes nothing', async (date, amount, alert) => {
+    const p = await makeTestPorts();
+    await submit(new ExpensesCtrl(p), date, amount, 'Food');
+    expect(p.ui.alerts).toEqual([alert]);
+    expect(await count(p, table)).toBe(0);
+    await sound(p);
+  });
+
   it.each(EDGE_AMOUNTS)('saves the amount %j as %p', async (typed, stored) => {
     const p = await makeTestPorts();
     await submit(new ExpensesCtrl(p), '2026-12-28', typed, 'Food');
@@ -82,8 +102,18 @@ describe('the monthly budget popup', () => {
     p.ui.script({ button: 'Modify', values: { amount } });
     await new ExpensesCtrl(p).editMonthlyBudget('12');
     expect(p.ui.keptOpen).toHaveLength(1);
+    expect(p.ui.alerts).toEqual([]);
     expect(await count(p, 'budget')).toBe(0);
     await sound(p);
+  });
+
+  it.each(HUGE_AMOUNTS)('says so on %j, keeps the popup open and writes nothing', async (amount) => {
+    const p = await makeTestPorts();
+    p.ui.script({ button: 'Modify', values: { amount } });
+    await new ExpensesCtrl(p).editMonthlyBudget('12');
+    expect(p.ui.keptOpen).toHaveLength(1);
+    expect(p.ui.alerts).toEqual([TOO_LARGE]);
+    expect(await count(p, 'budget')).toBe(0);
   });
 
   it.each(EDGE_AMOUNTS.filter(([, n]) => n !== 0))('saves %j as %p', async (typed, stored) => {
@@ -99,7 +129,7 @@ describe.each([
   ['reasons', 'addReason', 'Reason'],
   ['sources', 'addSource', 'Source'],
 ] as const)('the %s list', (_name, op, type) => {
-  it.each(TEXTS)('adds %s exactly as typed', async (_label, text) => {
+  it.each(TEXTS.filter(([, t]) => t.length <= 1000))('adds %s exactly as typed', async (_label, text) => {
     const p = await makeTestPorts();
     p.ui.script({ button: 'Add', values: { name: `  ${text}  ` } });
     await new AppCtrl(p)[op]();
@@ -115,6 +145,16 @@ describe.each([
     await new AppCtrl(p)[op]();
     expect(p.ui.keptOpen).toHaveLength(1);
     expect(await count(p, 'options')).toBe(49);
+  });
+
+  it('takes a name of 1,000 characters; a longer one, which no backup could carry, is refused up front', async () => {
+    const p = await makeTestPorts();
+    const word = type === 'Reason' ? 'reason' : 'source';
+    p.ui.script({ button: 'Add', values: { name: 'x'.repeat(1001) } }, { button: 'Add', values: { name: ` ${'y'.repeat(1000)} ` } });
+    await new AppCtrl(p)[op]();
+    expect(p.ui.keptOpen).toHaveLength(1);
+    expect(p.ui.alerts).toEqual([`A ${word} may have at most 1,000 characters!`, 'Saved successfully!']);
+    expect(await rows(p, 'SELECT length(name) AS n FROM options WHERE id > 49')).toEqual([{ n: 1000 }]);
   });
 });
 

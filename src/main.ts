@@ -13,18 +13,23 @@ import { makeRouter } from './router';
 import { makeWebPorts } from './platform/web';
 import { PORTS } from './platform/screen';
 import { startApp } from './shell/startup';
+import { entryLockGuard } from './shell/entryLock';
 import { webSqlBridge } from './platform/sql-web';
 
 const router = makeRouter();
 const { ports, webRouter } = makeWebPorts(router);
+// Before the first navigation, which a reload or a link may aim past the entry screen.
+router.beforeEach(entryLockGuard(ports));
 const app = createApp(App).use(IonicVue, { mode: 'md' }).use(router);
 app.provide(PORTS, ports);
 app.provide('webRouter', webRouter);
 
-// Screens opened before the database is ready wait for it rather than fail.
+// Screens opened before the database is ready wait for it rather than fail. It
+// opens at once, beside the first screen's loading: the entry screen's first
+// tap, and a locked screen's check, wait for it.
 ports.db.awaitOpen();
+void startApp(ports, webSqlBridge);
 router.isReady().then(() => {
   app.mount('#app');
   void navigator.storage?.persist?.().catch(() => false);
-  void startApp(ports, webSqlBridge);
 });

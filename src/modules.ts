@@ -5,8 +5,10 @@ import { allRoutes, missingPage, type ModuleDef, type OverlayIdsOf, type PageLoa
 import { shellModule } from './shell/module';
 import { expensesModule } from './expenses/module';
 import { fieldworkModule } from './fieldwork/module';
+import { examsModule } from './exams/module';
+import { alevelModule } from './alevel/module';
 
-export const MODULES = [shellModule, expensesModule, fieldworkModule] as const satisfies readonly ModuleDef[];
+export const MODULES = [shellModule, expensesModule, fieldworkModule, examsModule, alevelModule] as const satisfies readonly ModuleDef[];
 
 type AnyModule = (typeof MODULES)[number];
 type DeclaredRouteName = RouteNamesOf<AnyModule>;

@@ -13,6 +13,7 @@ function record(r: AppRoute, extraChildren: readonly AppRoute[] = []): RouteReco
     name: r.name,
     ...(r.page ? { component: r.page } : {}),
     ...(r.redirect ? { redirect: r.redirect } : {}),
+    ...(r.props ? { props: r.props } : {}),
     ...(children ? { children: children.map((c) => record(c)) } : {}),
     meta: r.title === undefined ? {} : { title: r.title },
   } as RouteRecordRaw;

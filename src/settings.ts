@@ -1,10 +1,10 @@
 // Every build setting, typed, with its default. Values come from Vite's env
 // (VITE_*), so a build for another server needs no code change.
 
-function env(name: string): string | undefined {
-  const all = (import.meta as unknown as { env?: Record<string, string | undefined> }).env ?? {};
-  const v = all[name];
-  return v === undefined || v === '' ? undefined : v;
+type EnvVars = Record<string, string | undefined>;
+
+function viteEnv(): EnvVars {
+  return (import.meta as unknown as { env?: EnvVars }).env ?? {};
 }
 
 export interface Settings {
@@ -30,9 +30,22 @@ export interface Settings {
   apiEndpoint: string | undefined;
   /** Which form of the budget module the app registers: 'later' (default) or 'earlier'. */
   budgetModuleForm: 'later' | 'earlier';
+  /** How long a request to the maker's server may wait for its answer before it fails, in ms. */
+  requestTimeoutMs: number;
 }
 
-export function readSettings(): Settings {
+/** How long a request waits for its answer unless a build sets another time. */
+export const DEFAULT_REQUEST_TIMEOUT_MS = 30_000;
+
+/** A whole number of milliseconds above 0, else the default. */
+function milliseconds(text: string | undefined, fallback: number): number {
+  const n = text === undefined || !/^\s*\d+\s*$/.test(text) ? NaN : Number(text);
+  return n > 0 ? n : fallback;
+}
+
+/** The settings of the build; `vars` stands in for Vite's env in tests. */
+export function readSettings(vars: EnvVars = viteEnv()): Settings {
+  const env = (name: string): string | undefined => (vars[name] === '' ? undefined : vars[name]);
   const serverAddress = (env('VITE_SERVER_ADDRESS') ?? '').replace(/\/+$/, '');
   return {
     serverAddress,
@@ -51,6 +64,7 @@ export function readSettings(): Settings {
     contactLine: env('VITE_CONTACT_LINE') ?? 'Developed by Kelvaro, +255700000000',
     apiEndpoint: env('VITE_API_ENDPOINT'),
     budgetModuleForm: env('VITE_BUDGET_MODULE_FORM') === 'earlier' ? 'earlier' : 'later',
+    requestTimeoutMs: milliseconds(env('VITE_REQUEST_TIMEOUT_MS'), DEFAULT_REQUEST_TIMEOUT_MS),
   };
 }
 

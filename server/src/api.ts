@@ -2,6 +2,7 @@
 // adds its table here.
 import { accountEndpoints } from './account.js';
 import { backupEndpoints } from './backup.js';
+import { contentEndpoints, loadPacks } from './content.js';
 import type { Endpoint, EndpointContext } from './endpoint.js';
 import { fieldEndpoints } from './field.js';
 
@@ -10,6 +11,7 @@ export { Rows, stampDate, type Caller, type Endpoint, type EndpointContext, type
 const TABLES: ReadonlyArray<(ctx: EndpointContext) => Record<string, Endpoint>> = [
   accountEndpoints,
   backupEndpoints,
+  (ctx) => contentEndpoints(loadPacks(), ctx.now),
   fieldEndpoints,
 ];
 

@@ -24,7 +24,7 @@ export interface EndpointContext {
   guards: Guards;
   /** The date the peer stamps on what it stores: 2018-03-05. */
   today(): string;
-  /** The peer's clock, for the times it stamps. */
+  /** The peer's clock. */
   now(): Date;
 }
 

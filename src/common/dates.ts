@@ -16,6 +16,13 @@ export function shortDateText(d: Date): string {
   return `${d.getDate()}/${d.getMonth() + 1}/${d.getFullYear()}`;
 }
 
+/** The shortDateText of a day given by its numbers (5, 3, 2018); undefined when they name no day. */
+export function shortDateOf(day: unknown, month: unknown, year: unknown): string | undefined {
+  const [d, m, y] = [day, month, year].map((v) => (typeof v === 'number' || typeof v === 'string' ? String(v).trim() : ''));
+  const date = parseDateField(`${y}-${m}-${d}`);
+  return date ? shortDateText(date) : undefined;
+}
+
 /** 09:05:07 on the 24-hour clock. */
 export function clockTimeText(d: Date): string {
   return `${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
@@ -60,20 +67,36 @@ export function monthName(n: number): MonthName | undefined {
   return MONTH_NAMES[n - 1];
 }
 
+/** The years a stored date may have: `year` holds four digits, and so does every date text. */
+const FIRST_YEAR = 1000;
+const LAST_YEAR = 9999;
+
 /**
- * A calendar date from a date field's value ("2018-03-05") or a Date; undefined
- * for an empty or impossible date (2018-02-30). Read as a local calendar day.
+ * A date field's value ("2018-03-05", or a date-time "2018-03-05T10:30:00")
+ * or a Date, read as a local calendar day: the day itself; 'missing' for an
+ * empty field or no possible date (2018-02-30); 'year' for a possible day of
+ * a year without four digits (0001-05-03, 275760-09-13).
  */
-export function parseDateField(value: unknown): Date | undefined {
-  if (value instanceof Date) return Number.isNaN(value.getTime()) ? undefined : value;
-  if (typeof value !== 'string') return undefined;
-  // A date field gives 2018-03-05, a date-time picker 2018-03-05T10:30:00 (maybe with a zone).
-  const m = /^\s*(\d{4})-(\d{1,2})-(\d{1,2})(?:[T ]\d{2}:\d{2}(?::\d{2}(?:\.\d+)?)?(?:Z|[+-]\d{2}:?\d{2})?)?\s*$/.exec(value);
-  if (!m) return undefined;
+export function readDateField(value: unknown): Date | 'missing' | 'year' {
+  if (value instanceof Date) {
+    if (Number.isNaN(value.getTime())) return 'missing';
+    return value.getFullYear() < FIRST_YEAR || value.getFullYear() > LAST_YEAR ? 'year' : value;
+  }
+  if (typeof value !== 'string') return 'missing';
+  const m = /^\s*(\d{1,6})-(\d{1,2})-(\d{1,2})(?:[T ]\d{2}:\d{2}(?::\d{2}(?:\.\d+)?)?(?:Z|[+-]\d{2}:?\d{2})?)?\s*$/.exec(value);
+  if (!m) return 'missing';
   const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
-  const date = new Date(y, mo - 1, d);
-  if (date.getFullYear() !== y || date.getMonth() !== mo - 1 || date.getDate() !== d) return undefined;
-  return date;
+  const date = new Date(2000, 0, 1);
+  // setFullYear, unlike the constructor, takes years below 100 as they are.
+  date.setFullYear(y, mo - 1, d);
+  if (date.getFullYear() !== y || date.getMonth() !== mo - 1 || date.getDate() !== d) return 'missing';
+  return y < FIRST_YEAR || y > LAST_YEAR ? 'year' : date;
+}
+
+/** A date field's day; undefined for an empty field, no possible date or a year without four digits. */
+export function parseDateField(value: unknown): Date | undefined {
+  const d = readDateField(value);
+  return d instanceof Date ? d : undefined;
 }
 
 /** The value a date field shows for a day: 2018-03-05. */

@@ -9,17 +9,15 @@ describe('look-up indexes', () => {
   it('are made by start-up, once, however often they are asked for', async () => {
     const p = await makeTestPorts();
     await ensureIndexes(p.db);
-    // The shell's tables; other modules' tables bring indexes of their own.
-    const names = await rows(
-      p,
-      "SELECT name, tbl_name FROM sqlite_master WHERE type = 'index' AND name NOT LIKE 'sqlite_%' " +
-        "AND tbl_name IN ('login', 'budget', 'income', 'expense', 'options') ORDER BY name",
-    );
+    const names = await rows(p, "SELECT name, tbl_name FROM sqlite_master WHERE type = 'index' AND name NOT LIKE 'sqlite_%' " +
+      "AND tbl_name IN ('expense', 'income', 'budget') ORDER BY name");
     expect(names).toEqual([
       { name: 'budget_year_month', tbl_name: 'budget' },
       { name: 'expense_date_time', tbl_name: 'expense' },
+      { name: 'expense_entry', tbl_name: 'expense' },
       { name: 'expense_year_month', tbl_name: 'expense' },
       { name: 'income_date_time', tbl_name: 'income' },
+      { name: 'income_entry', tbl_name: 'income' },
       { name: 'income_year_month', tbl_name: 'income' },
     ]);
   });

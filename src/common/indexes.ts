@@ -8,9 +8,12 @@ export const INDEXES = [
   'CREATE INDEX IF NOT EXISTS expense_year_month ON expense (year, month)',
   'CREATE INDEX IF NOT EXISTS income_year_month ON income (year, month)',
   'CREATE INDEX IF NOT EXISTS budget_year_month ON budget (year, month)',
-  // The day lists, and the restore's test by date and time.
+  // The day lists.
   'CREATE INDEX IF NOT EXISTS expense_date_time ON expense (date, time)',
   'CREATE INDEX IF NOT EXISTS income_date_time ON income (date, time)',
+  // The restore's test of whether the phone holds a record: its entry time and day.
+  'CREATE INDEX IF NOT EXISTS expense_entry ON expense (time, day, month, year)',
+  'CREATE INDEX IF NOT EXISTS income_entry ON income (time, month, year)',
 ] as const;
 
 /**

@@ -17,6 +17,8 @@ export interface AppRoute<N extends string = string> {
   readonly title?: string;
   /** States shown inside this one's outlet (the tabs of the tab page). */
   readonly children?: readonly AppRoute[];
+  /** Fixed values handed to the page as props (the configuration row a shared page serves). */
+  readonly props?: Readonly<Record<string, unknown>>;
 }
 
 /** A table of "VUMO.db": its create statement and the indexes its reads rely on, all idempotent. */
@@ -57,9 +59,11 @@ export function pageFiles(files: Record<string, () => Promise<unknown>>, folder 
 /** The loader of an overlay page that the app asks for but does not have: asking for it fails. */
 export const missingPage: PageLoader = () => Promise.reject(new Error('The app has no such page.'));
 
-/** A screen state. */
-export function screen<N extends string>(name: N, path: string, page: PageLoader, title?: string): AppRoute<N> {
-  return { name, path, page, title };
+/** A screen state; `props` go to its page. */
+export function screen<N extends string>(
+  name: N, path: string, page: PageLoader, title?: string, props?: Readonly<Record<string, unknown>>,
+): AppRoute<N> {
+  return props ? { name, path, page, title, props } : { name, path, page, title };
 }
 
 /** A state that only sends its URL elsewhere (an abstract parent). */

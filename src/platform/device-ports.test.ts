@@ -104,6 +104,21 @@ describe('the web download', () => {
     expect(seen).toEqual([{ loaded: 4, total: 0 }]);
   });
 
+  it('gives up on a server that stops sending, however long the file', async () => {
+    vi.stubGlobal('fetch', async (_url: unknown, init?: RequestInit) => new Response(
+      new ReadableStream({
+        start(c) {
+          c.enqueue(new TextEncoder().encode('abcd'));
+          init?.signal?.addEventListener('abort', () => c.error(new DOMException('aborted', 'AbortError')));
+        },
+      }),
+    ));
+    const seen: TransferProgress[] = [];
+    await expect(makeWebTransfer(new MemoryFiles(), 30).download('https://f.example/a', 'file:///app/data/a', (p) => seen.push(p)))
+      .rejects.toMatchObject({ code: 3, exception: 'The server did not answer in time.' });
+    expect(seen).toEqual([{ loaded: 4, total: 0 }]);
+  });
+
   it('rejects with a failure record on an error status or no answer', async () => {
     serve(['gone'], {}, 404);
     await expect(makeWebTransfer(new MemoryFiles()).download('https://f.example/a', 'file:///app/data/a')).rejects.toEqual({

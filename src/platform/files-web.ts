@@ -15,6 +15,7 @@ function request<T>(r: IDBRequest<T>): Promise<T> {
 export class IdbFiles implements FilesPort {
   readonly dataDirectory = `${ROOT}data/`;
   readonly cacheDirectory = `${ROOT}cache/`;
+  readonly externalRoot = `${ROOT}external`;
   private db: Promise<IDBDatabase> | undefined;
   /** One object URL per path, replaced when the file is written again. */
   private urls = new Map<string, string>();

@@ -5,6 +5,8 @@ export interface FilesPort {
   readonly dataDirectory: string;
   /** A folder for passing files (a fresh camera picture), ending in "/". */
   readonly cacheDirectory: string;
+  /** The device's external storage root, without a "/" at its end; the exam media folder lies under it. */
+  readonly externalRoot: string;
   /**
    * Copies `name` in the folder `fromDir` into `toDir` as `newName` (an earlier
    * file of that name is replaced); resolves with the new file's path.

@@ -176,8 +176,19 @@ describe('fetchHttp against a live server', () => {
     expect([e.status, e.reply]).toEqual([undefined, null]);
   });
 
-  it('fails when the server never answers', async () => {
+  it('fails when the server never answers, and says so', async () => {
     const e = await failure(createFetchHttp(50).get(`${base}/silent`));
-    expect([e.status, e.reply]).toEqual([undefined, null]);
+    expect([e.message, e.status, e.reply]).toEqual(['The server did not answer in time.', undefined, null]);
   });
+
+  it('fails in time in a web view without AbortSignal.timeout', async () => {
+    const timeout = AbortSignal.timeout;
+    (AbortSignal as { timeout?: unknown }).timeout = undefined;
+    try {
+      const e = await failure(createFetchHttp(50).get(`${base}/silent`));
+      expect(e.message).toBe('The server did not answer in time.');
+    } finally {
+      AbortSignal.timeout = timeout;
+    }
+  }, 5000);
 });

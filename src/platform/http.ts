@@ -1,4 +1,5 @@
 // GET requests whose replies are one JSON value.
+import { DEFAULT_REQUEST_TIMEOUT_MS } from '../settings';
 
 export class HttpError extends Error {
   /**
@@ -16,8 +17,33 @@ export interface HttpPort {
   get(url: string): Promise<unknown>;
 }
 
-/** A server that never answers would otherwise keep the busy indicator up for good. */
-export const REQUEST_TIMEOUT_MS = 60_000;
+/** The failure of a request that got no answer in time. */
+export const TIMEOUT_MESSAGE = 'The server did not answer in time.';
+
+export interface Deadline {
+  /** Aborts the request once the time is up. */
+  readonly signal: AbortSignal;
+  /** Something came: the time starts again. */
+  alive(): void;
+  stop(): void;
+}
+
+/**
+ * A time-out of our own timer, which every web view has (older ones lack
+ * AbortSignal.timeout): it ends a request that waits `ms` for what comes next.
+ */
+export function deadline(ms: number): Deadline {
+  const controller = new AbortController();
+  let timer = setTimeout(() => controller.abort(), ms);
+  return {
+    signal: controller.signal,
+    alive() {
+      clearTimeout(timer);
+      timer = setTimeout(() => controller.abort(), ms);
+    },
+    stop: () => clearTimeout(timer),
+  };
+}
 
 function parseBody(text: string): { ok: true; value: unknown } | { ok: false } {
   try {
@@ -27,18 +53,21 @@ function parseBody(text: string): { ok: true; value: unknown } | { ok: false } {
   }
 }
 
-export function createFetchHttp(timeoutMs: number = REQUEST_TIMEOUT_MS): HttpPort {
+/** Requests that fail after `timeoutMs`: a server that never answers would otherwise keep the busy indicator up for good. */
+export function createFetchHttp(timeoutMs: number = DEFAULT_REQUEST_TIMEOUT_MS): HttpPort {
   return {
     async get(url: string): Promise<unknown> {
       let res: Response;
       let body: string;
+      // The time-out covers the whole reply, its body included.
+      const due = deadline(timeoutMs);
       try {
-        // Older web views lack AbortSignal.timeout; they then wait as long as the view does.
-        const signal = typeof AbortSignal.timeout === 'function' ? AbortSignal.timeout(timeoutMs) : undefined;
-        res = await fetch(url, { method: 'GET', cache: 'no-store', signal });
+        res = await fetch(url, { method: 'GET', cache: 'no-store', signal: due.signal });
         body = await res.text();
       } catch (e) {
-        throw new HttpError(e instanceof Error ? e.message : String(e));
+        throw new HttpError(due.signal.aborted ? TIMEOUT_MESSAGE : e instanceof Error ? e.message : String(e));
+      } finally {
+        due.stop();
       }
       const parsed = parseBody(body);
       if (!res.ok) {
@@ -87,3 +116,14 @@ export function failureReplyText(e: unknown): string {
   const reply = e instanceof HttpError ? e.reply : null;
   return JSON.stringify(reply ?? null);
 }
+
+/**
+ * What the failure alert of the web probe shows: the server's reply as JSON
+ * text when it answered, else the failure's own message.
+ */
+export function failureText(e: unknown): string {
+  const reply = e instanceof HttpError ? e.reply : null;
+  if (reply !== null && reply !== undefined) return JSON.stringify(reply);
+  return failureMessage(e) || 'The server did not answer.';
+}
+

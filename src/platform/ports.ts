@@ -2,6 +2,7 @@
 import type { Settings } from '../settings';
 import type { CameraPort } from './camera';
 import type { Clock } from './clock';
+import type { DevConsole } from './devconsole';
 import type { Keyboard, StatusBar } from './device';
 import type { FilesPort } from './files';
 import type { HttpPort } from './http';
@@ -34,6 +35,8 @@ export interface Ports {
   transfer: TransferPort;
   webFrame: WebFramePort;
   phone: PhonePort;
+  /** Diagnostic lines for the developer console. */
+  devConsole: DevConsole;
   print: PrintPort;
   /** Absent when the device has no such service (a plain browser). */
   statusBar?: StatusBar;

@@ -2,13 +2,12 @@
 // host's certificate), progress as the body streams in, the file kept in the
 // app's store; uploads by XMLHttpRequest, the one browser request that reports
 // the progress of what it sends.
+import { DEFAULT_REQUEST_TIMEOUT_MS } from '../settings';
 import type { FilesPort } from './files';
+import { deadline, TIMEOUT_MESSAGE } from './http';
 import { transferError, type TransferPort, type TransferProgress, type UploadOptions, type UploadResult } from './transfer';
 
-/** Time for one whole upload: a large picture on a slow line takes minutes. */
-export const UPLOAD_TIMEOUT_MS = 5 * 60_000;
-
-export function makeWebTransfer(files: FilesPort): TransferPort {
+export function makeWebTransfer(files: FilesPort, timeoutMs: number = DEFAULT_REQUEST_TIMEOUT_MS): TransferPort {
   return {
     async download(source: string, target: string, onProgress?: (p: TransferProgress) => void): Promise<string> {
       let url: URL;
@@ -17,14 +16,19 @@ export function makeWebTransfer(files: FilesPort): TransferPort {
       } catch {
         throw transferError(2, source, target);
       }
+      // Given up once nothing has come for the time-out: a large file may take long, a silent server may not.
+      const watch = deadline(timeoutMs);
+      const why = (e: unknown) => (watch.signal.aborted ? TIMEOUT_MESSAGE : e instanceof Error ? e.message : String(e));
       let res: Response;
       try {
-        res = await fetch(url, { cache: 'no-store' });
+        res = await fetch(url, { cache: 'no-store', signal: watch.signal });
       } catch (e) {
-        throw transferError(3, source, target, { exception: e instanceof Error ? e.message : String(e) });
+        watch.stop();
+        throw transferError(3, source, target, { exception: why(e) });
       }
       if (!res.ok) {
         const body = await res.text().catch(() => null);
+        watch.stop();
         throw transferError(res.status === 404 ? 1 : 3, source, target, { http_status: res.status, body });
       }
       // A compressed body's length is not the size of what arrives: report no total then.
@@ -38,13 +42,16 @@ export function makeWebTransfer(files: FilesPort): TransferPort {
           for (;;) {
             const { done, value } = await reader.read();
             if (done) break;
+            watch.alive();
             chunks.push(value);
             loaded += value.byteLength;
             onProgress?.({ loaded, total });
           }
         }
       } catch (e) {
-        throw transferError(3, source, target, { http_status: res.status, exception: e instanceof Error ? e.message : String(e) });
+        throw transferError(3, source, target, { http_status: res.status, exception: why(e) });
+      } finally {
+        watch.stop();
       }
       try {
         await files.writeFile(target, new Blob(chunks as BlobPart[], { type: res.headers.get('content-type') ?? '' }));
@@ -72,9 +79,14 @@ export function makeWebTransfer(files: FilesPort): TransferPort {
           reject(transferError(2, path, address));
           return;
         }
-        // A server that never answers would otherwise hold the upload (and its busy indicator) for good.
-        xhr.timeout = UPLOAD_TIMEOUT_MS;
-        xhr.upload.onprogress = (e) => onProgress?.({ loaded: e.loaded, total: e.lengthComputable ? e.total : 0 });
+        // Given up once nothing has moved for the time-out, as a download is.
+        const watch = deadline(timeoutMs);
+        watch.signal.addEventListener('abort', () => xhr.abort());
+        xhr.upload.onprogress = (e) => {
+          watch.alive();
+          onProgress?.({ loaded: e.loaded, total: e.lengthComputable ? e.total : 0 });
+        };
+        xhr.onloadend = () => watch.stop();
         xhr.onload = () => {
           if (xhr.status >= 200 && xhr.status < 300) {
             resolve({ responseCode: xhr.status, response: xhr.responseText, bytesSent: file.size });
@@ -83,7 +95,9 @@ export function makeWebTransfer(files: FilesPort): TransferPort {
           }
         };
         xhr.onerror = () => reject(transferError(3, path, address, { exception: 'The connection failed.' }));
-        xhr.onabort = () => reject(transferError(4, path, address));
+        xhr.onabort = () => reject(watch.signal.aborted
+          ? transferError(3, path, address, { exception: TIMEOUT_MESSAGE })
+          : transferError(4, path, address));
         xhr.ontimeout = () => reject(transferError(3, path, address, { exception: 'The server did not answer in time.' }));
         xhr.send(form);
       });

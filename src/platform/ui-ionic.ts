@@ -14,6 +14,25 @@ import PopupForm from './PopupForm.vue';
 // texts go in as they are: escaping them would show entities for quotes and
 // ampersands. Line breaks show through the alert's pre-line style (theme.css).
 
+/**
+ * A month or date input draws its own empty pattern ("--------- ----") and
+ * ignores its placeholder: the placeholder shows over it while it is empty.
+ */
+function placeholderWhileEmpty(input: HTMLInputElement, text: string): void {
+  const box = input.parentElement;
+  if (!box) return;
+  box.classList.add('popup-picker');
+  const hint = document.createElement('span');
+  hint.className = 'popup-picker-placeholder';
+  hint.setAttribute('aria-hidden', 'true');
+  hint.textContent = text;
+  input.after(hint);
+  const sync = () => box.classList.toggle('popup-picker-empty', input.value === '');
+  input.addEventListener('input', sync);
+  input.addEventListener('change', sync);
+  sync();
+}
+
 class IonicOverlay implements Overlay {
   isShown = false;
   private el: HTMLIonModalElement | HTMLIonPopoverElement | undefined;
@@ -84,6 +103,7 @@ export class IonicUi implements UiPort {
       buttons: options.buttons.map((b) => ({
         text: b.text,
         role: b.role === 'cancel' ? 'cancel' : undefined,
+        cssClass: b.bold ? 'popup-button-bold' : undefined,
         handler: async (data: FieldValues | undefined) => {
           const values: FieldValues = {};
           for (const f of options.fields ?? []) values[f.name] = String(data?.[f.name] ?? '');
@@ -98,12 +118,15 @@ export class IonicUi implements UiPort {
     // The alert draws no label beside a text input: put each field's label above it.
     await a.componentOnReady?.();
     for (const f of options.fields ?? []) {
-      const input = f.label ? a.querySelector(`input[data-field="${f.name}"], textarea[data-field="${f.name}"]`) : null;
+      const input = a.querySelector<HTMLInputElement>(`input[data-field="${f.name}"], textarea[data-field="${f.name}"]`);
       if (!input) continue;
-      const label = document.createElement('label');
-      label.className = 'popup-field-label';
-      label.textContent = f.label!;
-      input.closest('.alert-input-wrapper')?.before(label);
+      if (f.label) {
+        const label = document.createElement('label');
+        label.className = 'popup-field-label';
+        label.textContent = f.label;
+        input.closest('.alert-input-wrapper')?.before(label);
+      }
+      if ((f.type === 'month' || f.type === 'date') && f.placeholder) placeholderWhileEmpty(input, f.placeholder);
     }
     await a.present();
     await a.onDidDismiss();

@@ -17,6 +17,8 @@ export interface PopupButton {
   text: string;
   /** 'cancel' closes without values; 'confirm' is the positive button. */
   role?: 'cancel' | 'confirm';
+  /** Shown in bold. */
+  bold?: boolean;
   /**
    * Runs on tap with the field values as typed. Returning false keeps the popup
    * open (a required field is empty); anything else closes it.

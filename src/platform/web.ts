@@ -3,7 +3,7 @@ import { markRaw } from 'vue';
 import type { Router } from 'vue-router';
 import { settings } from '../settings';
 import { systemClock } from './clock';
-import { fetchHttp } from './http';
+import { createFetchHttp } from './http';
 import type { Ports } from './ports';
 import { WebRouter } from './router-web';
 import { webPosition } from './position';
@@ -18,6 +18,7 @@ import { IdbFiles } from './files-web';
 import { webPhone } from './phone';
 import { makeWebTransfer } from './transfer-web';
 import { webFrame } from './webframe';
+import { webConsole } from './devconsole';
 import { makeWebPrint } from './print-web';
 
 export function makeWebPorts(router: Router): { ports: Ports; webRouter: WebRouter } {
@@ -31,16 +32,17 @@ export function makeWebPorts(router: Router): { ports: Ports; webRouter: WebRout
     ui,
     router: webRouter,
     clock: systemClock,
-    http: fetchHttp,
+    http: createFetchHttp(settings.requestTimeoutMs),
     settings,
     share: makeWebShare(ui),
     email: webEmail,
     exit: webExit,
     camera: makeWebCamera(files, ionicCaptureView),
     files,
-    transfer: makeWebTransfer(files),
+    transfer: makeWebTransfer(files, settings.requestTimeoutMs),
     webFrame,
     phone: webPhone,
+    devConsole: webConsole,
     print: makeWebPrint(),
     position: webPosition,
   });

@@ -16,6 +16,7 @@ import { MemoryFiles } from './files';
 import { RecordingPhone } from './phone';
 import { ScriptedTransfer } from './transfer';
 import { RecordingWebFrame } from './webframe';
+import { RecordingConsole } from './devconsole';
 import { RecordingPrint } from './print';
 
 export interface DoublePorts extends Ports {
@@ -34,6 +35,7 @@ export interface DoublePorts extends Ports {
   transfer: ScriptedTransfer;
   webFrame: RecordingWebFrame;
   phone: RecordingPhone;
+  devConsole: RecordingConsole;
   print: RecordingPrint;
 }
 
@@ -60,6 +62,7 @@ export function makePorts<O extends Partial<Ports> = Record<never, never>>(
     transfer: new ScriptedTransfer(),
     webFrame: new RecordingWebFrame(),
     phone: new RecordingPhone(),
+    devConsole: new RecordingConsole(),
     print: new RecordingPrint(),
     ...overrides,
   };

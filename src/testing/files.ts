@@ -5,6 +5,7 @@ import type { FilesPort } from '../platform/files';
 export class MemoryFiles implements FilesPort {
   readonly dataDirectory = 'file:///app/data/';
   readonly cacheDirectory = 'file:///app/cache/';
+  readonly externalRoot = 'file:///storage';
   readonly files = new Map<string, Blob>();
   failCopy = false;
   copies: string[] = [];

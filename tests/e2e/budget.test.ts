@@ -213,7 +213,7 @@ describe('budget tracking in the browser', () => {
       await visible(page, 'access-more').click();
       await page.locator('[data-testid=access-popover]:visible ion-item', { hasText: 'VUMO Web' }).click();
       await page.waitForURL(/#\/start\/web$/);
-      await closeAlert(page, 'null');
+      await closeAlert(page, 'Failed to fetch');
       await page.waitForURL(/#\/start\/weberr$/);
     } finally {
       s.server.apiOnline = true;

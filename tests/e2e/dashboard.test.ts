@@ -1,23 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { appReady, openSession, sql, type Page, type Session } from './harness';
-
-/** The open alert or popup that shows this text. */
-const dialog = (page: Page, text: string) => page.locator('ion-alert', { hasText: text }).last();
-
-async function closeAlert(page: Page, text: string): Promise<void> {
-  const a = dialog(page, text);
-  await a.waitFor({ state: 'visible' });
-  await a.locator('button', { hasText: 'OK' }).click();
-  await a.waitFor({ state: 'detached' });
-}
-
-async function fillPopup(page: Page, title: string, values: Record<string, string>, button: string): Promise<void> {
-  const a = dialog(page, title);
-  await a.waitFor({ state: 'visible' });
-  for (const [field, value] of Object.entries(values)) await a.locator(`input[data-field="${field}"]`).fill(value);
-  await a.locator('button', { hasText: new RegExp(`^\\s*${button}\\s*$`, 'i') }).click();
-  await a.waitFor({ state: 'detached' });
-}
+import { appReady, closeAlert, dialog, fillPopup, openSession, sql, type Page, type Session } from './harness';
 
 async function open(page: Page, url: string): Promise<void> {
   await page.goto(url);

@@ -106,3 +106,59 @@ export function distReady(): boolean {
 }
 
 export type { Page, Browser };
+
+// ---- what the browser tests do on screen ----
+
+/** The element with this test id that is on screen (hidden pages stay in the page). */
+export const visible = (page: Page, testid: string) => page.locator(`[data-testid="${testid}"]:visible`);
+
+/** The open alert or popup that shows this text. */
+export const dialog = (page: Page, text: string) => page.locator('ion-alert', { hasText: text }).last();
+
+const trimEnd = (t: string) => t.replace(/\s+$/, '');
+
+/** Waits for the alert with this message, checks the message whole and closes it with OK. */
+export async function closeAlert(page: Page, text: string): Promise<void> {
+  const a = dialog(page, text);
+  await a.waitFor({ state: 'visible' }).catch(async (e: unknown) => {
+    throw new Error(`no alert "${text}"; on screen: ${(await page.locator('ion-alert').allInnerTexts()).join(' | ')}`, { cause: e });
+  });
+  if (trimEnd(await a.locator('.alert-message').innerText()) !== trimEnd(text)) {
+    throw new Error(`the alert reads "${await a.locator('.alert-message').innerText()}", not "${text}"`);
+  }
+  await a.locator('button', { hasText: 'OK' }).click();
+  await a.waitFor({ state: 'detached' });
+}
+
+/** Fills a popup found by its text and taps a button; `stays` expects the popup to stay open. */
+export async function fillPopup(
+  page: Page, text: string, values: Record<string, string>, button: string, stays = false,
+): Promise<void> {
+  const a = dialog(page, text);
+  await a.waitFor({ state: 'visible' });
+  for (const [field, value] of Object.entries(values)) await a.locator(`input[data-field="${field}"]`).fill(value);
+  await a.locator('button', { hasText: new RegExp(`^\\s*${button}\\s*$`, 'i') }).click();
+  if (stays) {
+    await page.waitForTimeout(300);
+    if (!(await a.isVisible())) throw new Error(`the popup "${text}" closed`);
+  } else {
+    await a.waitFor({ state: 'detached' });
+  }
+}
+
+/** Waits until every outlet shows one page: no transition is running. */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    Array.from(document.querySelectorAll('ion-router-outlet')).every(
+      (o) => Array.from(o.children).filter((c) => c.classList.contains('ion-page') && !c.classList.contains('ion-page-hidden')).length <= 1,
+    ) && document.querySelector('.ion-page-invisible') === null);
+  await page.waitForTimeout(100);
+}
+
+/** A fresh launch at a URL, as from a link outside the app. */
+export async function launch(page: Page, url: string): Promise<void> {
+  await page.goto('about:blank');
+  await page.goto(url);
+  await appReady(page);
+  await settled(page);
+}

@@ -100,14 +100,15 @@ describe('outside the app, in the browser', () => {
     s.server.apiOnline = false;
     await visible(page, 'app-popover').click();
     await page.locator('[data-testid=main-popover] ion-item', { hasText: 'VUMO Web' }).click();
-    await expect.poll(() => alertText(page).innerText()).toBe('null');
+    // The failure's own message, not the "null" of a reply that never came.
+    await expect.poll(() => alertText(page).innerText()).toBe('Failed to fetch');
     await page.waitForURL(/#\/start\/weberr$/);
     await closeAlert(page);
     await visible(page, 'weberr').waitFor();
     expect(await page.locator('[data-testid=main-popover]').count()).toBe(0);
 
     await visible(page, 'weberr-retry').click();
-    await expect.poll(() => alertText(page).innerText()).toBe('null');
+    await expect.poll(() => alertText(page).innerText()).toBe('Failed to fetch');
     await closeAlert(page);
     expect(page.url()).toMatch(/#\/start\/weberr$/);
 
@@ -118,8 +119,13 @@ describe('outside the app, in the browser', () => {
     await frame.waitFor();
     expect(await frame.getAttribute('src')).toBe(MAKER_SITE);
     await expect.poll(() => page.frameLocator('[data-testid=web-frame]:visible').locator('#maker').innerText()).toBe('Kelvaro');
-    // The frame fills the whole screen: entry screens have no top bar.
-    await expect.poll(() => frame.boundingBox()).toEqual({ x: 0, y: 0, width: 390, height: 844 });
+    // The frame fills the screen under a slim bar, whose home button leads back to the entry screen.
+    const bar = Math.round((await visible(page, 'web-home').locator('xpath=ancestor::ion-toolbar').boundingBox())!.height);
+    const box = async () => Object.values((await frame.boundingBox())!).map(Math.round);
+    await expect.poll(box).toEqual([0, bar, 390, 844 - bar]);
+    await visible(page, 'web-home').click();
+    await page.waitForURL(/#\/start\/home$/);
+    await visible(page, 'entry-dashboard').waitFor();
   });
 
   it('"Back Home" on the network-error screen opens the entry screen', async () => {

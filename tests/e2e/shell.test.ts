@@ -1,51 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { appReady, openSession, sql, type Page, type Session } from './harness';
+import {
+  appReady, closeAlert, dialog, fillPopup, launch as launchAt, openSession, settled, sql, visible, type Page, type Session,
+} from './harness';
 
-/** The open alert or popup that shows this text. */
-const dialog = (page: Page, text: string) => page.locator('ion-alert', { hasText: text }).last();
-
-async function closeAlert(page: Page, text: string): Promise<void> {
-  const a = dialog(page, text);
-  await a.waitFor({ state: 'visible' });
-  expect((await a.locator('.alert-message').innerText()).replace(/\s+$/, '')).toBe(text.replace(/\s+$/, ''));
-  await a.locator('button', { hasText: 'OK' }).click();
-  await a.waitFor({ state: 'detached' });
-}
-
-/** Fills a popup found by its text and taps a button; `stays` expects the popup to stay open. */
-async function fillPopup(
-  page: Page, text: string, values: Record<string, string>, button: string, stays = false,
-): Promise<void> {
-  const a = dialog(page, text);
-  await a.waitFor({ state: 'visible' });
-  for (const [field, value] of Object.entries(values)) await a.locator(`input[data-field="${field}"]`).fill(value);
-  await a.locator('button', { hasText: new RegExp(`^\\s*${button}\\s*$`, 'i') }).click();
-  if (stays) {
-    await page.waitForTimeout(300);
-    expect(await a.isVisible()).toBe(true);
-  } else {
-    await a.waitFor({ state: 'detached' });
-  }
-}
-
-const visible = (page: Page, testid: string) => page.locator(`[data-testid=${testid}]:visible`);
-
-/** Waits until every outlet shows one page: no transition is running. */
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    Array.from(document.querySelectorAll('ion-router-outlet')).every(
-      (o) => Array.from(o.children).filter((c) => c.classList.contains('ion-page') && !c.classList.contains('ion-page-hidden')).length <= 1,
-    ) && document.querySelector('.ion-page-invisible') === null);
-  await page.waitForTimeout(100);
-}
-
-/** A fresh launch at a URL, as from a link outside the app. */
-async function launch(s: Session, hash: string): Promise<void> {
-  await s.page.goto('about:blank');
-  await s.page.goto(s.url(hash));
-  await appReady(s.page);
-  await settled(s.page);
-}
+/** A fresh launch at a URL of the app, as from a link outside it. */
+const launch = (s: Session, hash: string) => launchAt(s.page, s.url(hash));
 
 /** The phone's back key, from the dashboard to the entry screen it was opened from. */
 async function backToEntry(s: Session): Promise<void> {
@@ -167,6 +126,9 @@ describe('the shell in the browser', () => {
 
   it('changes the password of that account on the settings page, on the server and on the phone', async () => {
     const { page } = s;
+    // Reached by a link: with the lock off, as after "Allow/ Block Password".
+    await launch(s, '/start/home');
+    await sql(page, "UPDATE login SET locked = 'NO'");
     await launch(s, '/app/settings');
     await expect.poll(() => visible(page, 'settings-username').innerText()).toBe('neema');
     expect(await visible(page, 'settings-status').innerText()).toBe('Message loaded successful, cheers!');
@@ -183,6 +145,7 @@ describe('the shell in the browser', () => {
     expect(await serverLogin('pass one')).toBe('Failed');
     expect(await serverLogin('pass three')).not.toBe('Failed');
 
+    await sql(page, "UPDATE login SET locked = 'YES'");
     await launch(s, '/start/home');
     await visible(page, 'entry-dashboard').click();
     await fillPopup(page, 'Tafadhali Login Kwenye Akaunti Yako', { username: 'neema', password: 'pass one' }, 'Login');
@@ -190,6 +153,8 @@ describe('the shell in the browser', () => {
     await visible(page, 'entry-dashboard').click();
     await fillPopup(page, 'Tafadhali Login Kwenye Akaunti Yako', { username: 'neema', password: 'pass three' }, 'Login');
     await atDashboard(page);
+    // The screens below are reached by links: the lock goes off for them.
+    await sql(page, "UPDATE login SET locked = 'NO'");
     expect(s.errors).toEqual([]);
   });
 
@@ -205,9 +170,8 @@ describe('the shell in the browser', () => {
     expect((await menu.locator('[data-testid=menu-card]').innerText()).split(/\n+/).map((t) => t.trim())).toEqual([
       'VUMO', 'Track your expenses', 'Kelvaro',
     ]);
-    // The shell's own entries; the further modules' group follows them.
-    expect((await menu.locator('[data-testid=menu-item]').allInnerTexts()).map((t) => t.trim()).slice(0, 9)).toEqual([
-      'Home', 'Budget', 'Expenses', 'Income', 'Reports', 'Graphs', 'Backup', 'Settings', 'About',
+    expect((await menu.locator('[data-testid=menu-item]').allInnerTexts()).map((t) => t.trim())).toEqual([
+      'Home', 'Budget', 'Expenses', 'Income', 'Reports', 'Graphs', 'Backup', 'Settings', 'About', 'Field Reports', 'A-Level',
     ]);
     expect((await menu.locator('ion-item-divider').allInnerTexts()).map((t) => t.trim())).toEqual(['ITEMS', 'MORE', 'MODULES', '']);
     await page.evaluate(() => (document.querySelector('ion-menu') as HTMLIonMenuElement).close());

@@ -21,6 +21,10 @@ export interface ExpensesVariant {
   /** Whether `expenseForm` loads `options` and `incomeForm` loads `options2`. */
   loadsPickLists: boolean;
   entryMissing: string;
+  /** An amount field beyond what can be stored, in every form that takes one. */
+  amountTooLarge: string;
+  /** A date field whose year has no four digits, in every form that takes one. */
+  yearOutOfRange: string;
   entrySaved: string;
   expenseSaveFailed(message: string): string;
   incomeSaveFailed(message: string): string;
@@ -52,6 +56,8 @@ export interface ExpensesVariant {
   deleteCancel: string;
   deleteConfirm: string;
   deleted: string;
+  /** An action on a record that was deleted meanwhile. */
+  recordGone: string;
 
   // Reports and graphs.
   /** A report or graph run with a filter left empty. */
@@ -79,6 +85,8 @@ const LATER: ExpensesVariant = Object.freeze<ExpensesVariant>({
 
   loadsPickLists: true,
   entryMissing: 'Fill in all required fields!',
+  amountTooLarge: 'The amount is too large to be stored!',
+  yearOutOfRange: 'The year of the date must have four digits!',
   entrySaved: 'Saved successfully!',
   expenseSaveFailed: () => 'SORRY: Saving Failed, Try again!',
   incomeSaveFailed: (message) => 'Error on saving: ' + message,
@@ -107,6 +115,7 @@ const LATER: ExpensesVariant = Object.freeze<ExpensesVariant>({
   deleteCancel: 'Cancel',
   deleteConfirm: 'Delete',
   deleted: 'Delete completed!',
+  recordGone: 'This record no longer exists!',
 
   filterMissing: 'Fill in all required fields!',
   incomeMonthTitle: (month) => 'Month: ' + month,

@@ -22,6 +22,12 @@ describe('when the side menu may open', () => {
       true,
     ],
     [
+      'a tab root that the tab bar came back to, which the framework marks as having history',
+      'app.tab.home',
+      '<div class="ion-page can-go-back"><ion-tabs><ion-router-outlet><div class="ion-page ion-page-hidden"></div><div class="ion-page can-go-back"></div></ion-router-outlet></ion-tabs></div>',
+      true,
+    ],
+    [
       'a page pushed inside a tab',
       'app.tab.more-developer',
       '<div class="ion-page"><ion-tabs><ion-router-outlet><div class="ion-page ion-page-hidden"></div><div class="ion-page can-go-back"></div></ion-router-outlet></ion-tabs></div>',

@@ -1,9 +1,20 @@
 // Whether the side menu may open: only on a screen of the main tree whose page
 // shows no back button. The screen framework marks a page that has one with
 // the class "can-go-back" (that class is what makes its back button appear),
-// so the answer is read from the innermost page on screen.
+// so the answer is read from the innermost page on screen. The tabs are roots:
+// their pages show no back button and always offer the menu.
 
 export const MENU_ID = 'app-menu';
+
+/** The tab bar's own screens: each the root of its tab's history. */
+export const TAB_ROOTS: readonly string[] = ['app.tab.home', 'app.tab.report', 'app.tab.graph', 'app.tab.more'];
+
+/** Where a back button leads when the history holds no screen to go back to. */
+export const BACK_FALLBACK = '/app/tab/home';
+
+export function isTabRoot(routeName: unknown): boolean {
+  return typeof routeName === 'string' && TAB_ROOTS.includes(routeName);
+}
 
 function visiblePages(outlet: Element): Element[] {
   return Array.from(outlet.children).filter(
@@ -26,5 +37,5 @@ export function innermostPage(rootOutlet: Element | null): Element | undefined {
 
 export function menuAllowed(routeName: unknown, page: Element | undefined): boolean {
   const inMainTree = typeof routeName === 'string' && routeName.startsWith('app.');
-  return inMainTree && page !== undefined && !page.classList.contains('can-go-back');
+  return inMainTree && page !== undefined && (isTabRoot(routeName) || !page.classList.contains('can-go-back'));
 }

@@ -332,6 +332,7 @@ describe('HomeCtrl: developer information and the dormant operations', () => {
 
   it('newUserReg refuses differing passwords and fails on the missing candidate table', async () => {
     const { p, ctrl } = await setup('none');
+    await p.db.exec('DROP TABLE login_tb');
     await ctrl.newUserReg('juma', '0700', 'a', 'b');
     await ctrl.newUserReg('juma', '0700', 'a', 'a');
     expect(p.ui.alerts).toEqual([
@@ -342,7 +343,6 @@ describe('HomeCtrl: developer information and the dormant operations', () => {
 
   it('newUserReg stores a candidate with the hash of the password', async () => {
     const { p, ctrl } = await setup('none');
-    await p.db.exec('CREATE TABLE login_tb (id INTEGER PRIMARY KEY AUTOINCREMENT, username text, phoneNo text, pword text, position text)');
     await ctrl.newUserReg('juma', '0700', 'pw', 'pw');
     const [row] = await rows(p, 'SELECT * FROM login_tb');
     expect(row).toMatchObject({ username: 'juma', phoneNo: '0700', position: 'admin' });

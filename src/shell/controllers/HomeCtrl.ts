@@ -7,7 +7,9 @@ import { userreg } from '../api';
 import type { Ports } from '../../platform/ports';
 import { errorText, type Row } from '../../platform/sql';
 import type { FieldValues, PopupButton, PopupField } from '../../platform/ui';
-import { accountPasswordMatches, ERROR_ON_SAVING, insertAdmin, typedPassword, typedText } from './accounts';
+import { registerAdmin } from '../../common/registration';
+import { accountPasswordMatches, ERROR_ON_SAVING, typedPassword, typedText } from './accounts';
+import { entryLocked, entryPassed, whileDbOpens } from '../entryLock';
 
 const DASHBOARD = 'app.tab.home';
 const NOT_REGISTERED = 'SORRY: You are not registered. Press Allow/ Block Password to register.';
@@ -48,12 +50,14 @@ export class HomeCtrl {
     const { db, ui, router } = this.ports;
     let locked: Row[];
     try {
-      locked = (await db.exec('SELECT * FROM login WHERE locked = ?', ['YES'])).rows;
+      // The first tap on a new phone may come while the database is still being created.
+      locked = (await whileDbOpens(this.ports, () => db.exec('SELECT * FROM login WHERE locked = ?', ['YES']))).rows;
     } catch (e) {
       await ui.alert(ERROR_ON_SAVING + errorText(e));
       return;
     }
     if (locked.length === 0) {
+      entryPassed(this.ports);
       await router.go(DASHBOARD);
       return;
     }
@@ -74,6 +78,7 @@ export class HomeCtrl {
     if (!row) {
       await ui.alert(`${NOT_REGISTERED} Thank you!`);
     } else if (await accountPasswordMatches(this.ports, row, password)) {
+      entryPassed(this.ports);
       await router.go(DASHBOARD);
     } else {
       await ui.alert(INVALID);
@@ -116,11 +121,7 @@ export class HomeCtrl {
 
   /** A candidate registration into the exam-practice candidate table. */
   async newUserReg(name: string, phoneNo: string, pword: string, pword2: string): Promise<void> {
-    if (pword !== pword2) {
-      await this.ports.ui.alert('Passwords does not Match');
-      return;
-    }
-    if (await insertAdmin(this.ports, 'login_tb', name, phoneNo, pword)) await this.ports.router.go(DASHBOARD);
+    if (await registerAdmin(this.ports, 'login_tb', name, phoneNo, pword, pword2)) await this.ports.router.go(DASHBOARD);
   }
 }
 
@@ -182,6 +183,7 @@ async function signUp(ports: Ports): Promise<void> {
     await ui.alert(ERROR_ON_SAVING + errorText(e));
     return;
   }
+  entryPassed(ports);
   await Promise.all([ui.alert('Registration completed!'), router.go(DASHBOARD)]);
 }
 
@@ -209,8 +211,10 @@ async function toggleLock(ports: Ports, username: string, password: string): Pro
     return;
   }
   if (unlocking) {
+    entryPassed(ports);
     await Promise.all([ui.alert('WARNING : Password blocked. You can now enter without password!'), router.go(DASHBOARD)]);
   } else {
+    entryLocked(ports);
     await ui.alert('Password allowed! ');
   }
 }

@@ -107,7 +107,7 @@ describe('SettingCtrl: password change', () => {
 });
 
 describe('SettingCtrl: details', () => {
-  it('loads the newest account; the table has no phone column, so the phone is empty', async () => {
+  it('loads the newest account, whose phone stays empty until the user details set it', async () => {
     const { p, ctrl } = await setup({ username: 'amina' });
     await p.db.exec("UPDATE login SET email = 'a@x.example'");
     await ctrl.load();
@@ -134,22 +134,32 @@ describe('SettingCtrl: details', () => {
     expect(p.ui.alerts).toEqual(['All fields must be filled']);
   });
 
-  it('fails the user-details update on the table as created, changing nothing', async () => {
-    const { p, ctrl } = await setup({ username: 'amina' });
-    await ctrl.updateAdmin('juma', '0700');
-    expect(ctrl.statusMessage).toBe('Error on saving: no such column: phoneNo');
-    expect(p.ui.alerts).toEqual(['Update failed']);
-    expect((await accounts(p))[0].username).toBe('amina');
+  it('saves the user details into the account row of the table as created, and loads them back', async () => {
+    const { p, ctrl } = await setup({ username: 'amina', password: 'pw' });
+    const before = (await accounts(p))[0];
+    await ctrl.updateAdmin(' juma ', ' 0700 ');
+    expect(p.ui.alerts).toEqual(['User details edited successifully.!']);
+    expect(ctrl.statusMessage).toBe('');
+    expect((await accounts(p))[0]).toEqual({ ...before, username: 'juma', phone: '0700' });
+    await ctrl.load();
+    expect(ctrl).toMatchObject({ username: 'juma', phoneNo: '0700', statusMessage: 'Message loaded successful, cheers!' });
   });
 
-  it('updates the administrator row where the table has the columns', async () => {
+  it('saves nothing without an account, and says the update failed', async () => {
     const { p, ctrl } = await setup('none');
-    await p.db.exec('DROP TABLE login');
-    await p.db.exec('CREATE TABLE login (id INTEGER PRIMARY KEY AUTOINCREMENT, username text, phoneNo text, pword text, position text)');
-    await p.db.exec("INSERT INTO login (username, position) VALUES ('old', 'admin')");
     await ctrl.updateAdmin('juma', '0700');
-    expect(p.ui.alerts).toEqual(['User details edited successifully.!']);
-    expect((await accounts(p))[0]).toMatchObject({ username: 'juma', phoneNo: '0700' });
+    expect(p.ui.alerts).toEqual(['Update failed']);
+    expect(ctrl.statusMessage).toBe('No data record found........');
+    expect(await accounts(p)).toEqual([]);
+  });
+
+  it("reports a failed update with the database's message", async () => {
+    const { p, ctrl } = await setup({ username: 'amina' });
+    await p.db.exec("CREATE TRIGGER keep BEFORE UPDATE ON login BEGIN SELECT RAISE(ABORT, 'disk full'); END");
+    await ctrl.updateAdmin('juma', '0700');
+    expect(ctrl.statusMessage).toBe('Error on saving: disk full');
+    expect(p.ui.alerts).toEqual(['Update failed']);
+    expect((await accounts(p))[0].username).toBe('amina');
   });
 });
 

@@ -31,10 +31,17 @@ export class SettingCtrl {
       await ui.alert('All fields must be filled');
       return;
     }
+    // The one account's row, in the columns the table has (it has no phoneNo or position).
+    let changed: number;
     try {
-      await db.exec('UPDATE login SET username = ?, phoneNo = ? WHERE position = ?', [n, p, 'admin']);
+      changed = (await db.exec('UPDATE login SET username = ?, phone = ?', [n, p])).rowsAffected;
     } catch (e) {
       this.statusMessage = ERROR_ON_SAVING + errorText(e);
+      await ui.alert('Update failed');
+      return;
+    }
+    if (changed === 0) {
+      this.statusMessage = 'No data record found........';
       await ui.alert('Update failed');
       return;
     }

@@ -31,27 +31,7 @@ export function typedPassword(value: unknown): string {
   return value === undefined || value === null ? '' : String(value);
 }
 
-export const ERROR_ON_SAVING = 'Error on saving: ';
-
-/**
- * The administrator registration of the candidate and account tables: the row
- * with the hashed password and position "admin". Returns false when the insert
- * failed, after its two alerts.
- */
-export async function insertAdmin(
-  ports: Ports, table: 'login' | 'login_tb', name: string, phoneNo: string, pword: string,
-): Promise<boolean> {
-  try {
-    await ports.db.exec(`INSERT INTO ${table} (username, phoneNo, pword, position) VALUES (?, ?, ?, ?)`, [
-      name, phoneNo, await hashPassword(pword), 'admin',
-    ]);
-    return true;
-  } catch (e) {
-    await ports.ui.alert('Registration failed.! Try again');
-    await ports.ui.alert(ERROR_ON_SAVING + errorText(e));
-    return false;
-  }
-}
+export { ERROR_ON_SAVING, insertAdmin } from '../../common/registration';
 
 /** What the settings and registration pages show of the newest account. */
 export interface AccountDetails {
@@ -70,7 +50,8 @@ export async function loadAccount(ports: Ports): Promise<Partial<AccountDetails>
     const r = rows[0];
     return {
       username: text(r.username),
-      phoneNo: text(r.phoneNo),
+      // `phone` is the table's column; a table of a registration page may have phoneNo.
+      phoneNo: text(r.phone ?? r.phoneNo),
       email: text(r.email),
       statusMessage: 'Message loaded successful, cheers!',
     };

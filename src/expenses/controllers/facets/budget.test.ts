@@ -48,7 +48,7 @@ describe('monthly budget screen: the popup', () => {
       fields: [{ name: 'amount', type: 'number', label: 'Amount ', placeholder: 'Enter Amount ' }],
     });
     expect(p.ui.popups[0].fields?.[0].value).toBeUndefined();
-    expect(p.ui.popups[0].buttons.map((b) => b.text)).toEqual(['Cancel', 'Modify']);
+    expect(p.ui.popups[0].buttons.map((b) => [b.text, b.bold ?? false])).toEqual([['Cancel', false], ['Modify', true]]);
     expect(p.ui.keptOpen).toEqual(['Monthly budget March :', 'Monthly budget March :']);
     expect(await rows(p, 'SELECT * FROM budget')).toEqual([]);
     expect(p.ui.alerts).toEqual([]);

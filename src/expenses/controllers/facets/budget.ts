@@ -4,10 +4,10 @@ import { Facet } from '../../../common/compose';
 import { monthName, monthNumber, shortDateText } from '../../../common/dates';
 import type { Ports } from '../../../platform/ports';
 import { errorText, type Row } from '../../../platform/sql';
-import type { PopupOptions } from '../../../platform/ui';
+import type { PopupOptions, UiPort } from '../../../platform/ui';
 import type { ExpensesCtrl } from '../ExpensesCtrl';
 import type { ExpensesVariant } from '../variant';
-import { numberField, sumOf } from './shared';
+import { amountField, numberField, sumOf } from './shared';
 
 /** The screen value of each month, January first. */
 export const MONTH_FIELDS = [
@@ -22,7 +22,7 @@ export const MONTH_LABELS = [
   'July:', 'August:', 'September:', 'October:', 'November:', 'December:',
 ] as const;
 
-function budgetPopup(v: ExpensesVariant, title: string): PopupOptions {
+function budgetPopup(ui: UiPort, v: ExpensesVariant, title: string): PopupOptions {
   return {
     title,
     subTitle: v.budgetSubTitle,
@@ -32,10 +32,12 @@ function budgetPopup(v: ExpensesVariant, title: string): PopupOptions {
       {
         text: v.budgetConfirm,
         role: 'confirm',
+        bold: true,
         // Empty or 0 keeps the popup open; any other number, negative too, is taken.
-        onTap: (v) => {
-          const n = numberField(v.amount);
-          return n === undefined || n === 0 ? false : undefined;
+        onTap: async (f) => {
+          const n = amountField(f.amount);
+          if (n === 'too large') await ui.alert(v.amountTooLarge);
+          return typeof n !== 'number' || n === 0 ? false : undefined;
         },
       },
     ],
@@ -125,7 +127,7 @@ export class BudgetFacet extends Facet {
     if (!name) return;
     const { ui, storage, clock } = this.ports;
     const v = this.variant;
-    const res = await ui.popup(budgetPopup(v, v.budgetTitle(name)));
+    const res = await ui.popup(budgetPopup(ui, v, v.budgetTitle(name)));
     if (res.button !== v.budgetConfirm) return;
     const amount = numberField(res.values.amount)!;
     storage.setItem('bgt_amount', String(res.values.amount ?? ''));
@@ -144,7 +146,7 @@ export class BudgetFacet extends Facet {
     if (!n) return;
     const { ui, storage, clock, db, router } = this.ports;
     const v = this.variant;
-    const res = await ui.popup(budgetPopup(v, v.budgetHistoryTitle(n)));
+    const res = await ui.popup(budgetPopup(ui, v, v.budgetHistoryTitle(n)));
     if (res.button !== v.budgetConfirm) return;
     const amount = numberField(res.values.amount)!;
     storage.setItem('bgt_amount', String(res.values.amount ?? ''));

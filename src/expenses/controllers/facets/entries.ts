@@ -1,11 +1,12 @@
 // What the expense and income screens share: the pick list, the day's list,
 // the entry form's checks and the way a new entry is saved.
 import { trimmed } from '../../../common/amounts';
-import { parseDateField, shortDateText } from '../../../common/dates';
+import { readDateField, shortDateText } from '../../../common/dates';
 import { errorText, type Db, type Row } from '../../../platform/sql';
 import type { ExpensesCtrl } from '../ExpensesCtrl';
+import type { ExpensesVariant } from '../variant';
 import type { OptionRow } from './expense';
-import { numberField, sumOf } from './shared';
+import { amountField, sumOf } from './shared';
 
 /** A day's entries in the order they were stored, with their sum. */
 function dayList<T>(rows: Row[], amountColumn: string): { list: T[]; total: number } {
@@ -41,12 +42,19 @@ export interface EntryFields {
   name: string;
 }
 
-/** The entry form's values; undefined when one is missing. Checked at once, so the insert follows in the same turn. */
-export function entryFields(date: unknown, amount: unknown, name: unknown): EntryFields | undefined {
-  const day = parseDateField(date);
-  const value = numberField(amount);
+/**
+ * The entry form's values, or the alert that tells what is wrong with them: a
+ * field left empty first, then a date or an amount that cannot be stored.
+ * Checked at once, so the insert follows in the same turn.
+ */
+export function entryFields(v: ExpensesVariant, date: unknown, amount: unknown, name: unknown): EntryFields | string {
+  const day = readDateField(date);
+  const value = amountField(amount);
   const text = trimmed(name);
-  return !day || value === undefined || text === '' ? undefined : { day, value, name: text };
+  if (day === 'missing' || value === 'missing' || text === '') return v.entryMissing;
+  if (day === 'year') return v.yearOutOfRange;
+  if (value === 'too large') return v.amountTooLarge;
+  return { day, value, name: text };
 }
 
 /** Tells how the insert went; after a save the screen reads its values again. */

@@ -64,9 +64,9 @@ export class ExpenseFacet extends Facet {
   }
 
   async submitExpense(this: ExpensesCtrl, date: unknown, amount: unknown, reason: unknown): Promise<void> {
-    const fields = entryFields(date, amount, reason);
-    if (!fields) {
-      await this.ports.ui.alert(this.variant.entryMissing);
+    const fields = entryFields(this.variant, date, amount, reason);
+    if (typeof fields === 'string') {
+      await this.ports.ui.alert(fields);
       return;
     }
     const { day, value, name } = fields;

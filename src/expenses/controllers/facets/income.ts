@@ -46,9 +46,9 @@ export class IncomeFacet extends Facet {
   }
 
   async submitIncome(this: ExpensesCtrl, date: unknown, amount: unknown, source: unknown): Promise<void> {
-    const fields = entryFields(date, amount, source);
-    if (!fields) {
-      await this.ports.ui.alert(this.variant.entryMissing);
+    const fields = entryFields(this.variant, date, amount, source);
+    if (typeof fields === 'string') {
+      await this.ports.ui.alert(fields);
       return;
     }
     const { day, value, name } = fields;

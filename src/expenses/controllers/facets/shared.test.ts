@@ -88,9 +88,9 @@ describe('budget controller: web, share, mail and exit', () => {
   });
 
   it.each([
-    ['no answer', new HttpError('fetch failed'), 'null'],
+    ['no answer', new HttpError('fetch failed'), 'fetch failed'],
     ['a failure reply', new HttpError('Bad Gateway', 502, 'Failed'), '"Failed"'],
-  ])('shows %s as JSON text and then the network-error screen', async (_name, failure, text) => {
+  ])('shows %s (the reply as JSON text, else the failure) and then the network-error screen', async (_name, failure, text) => {
     const { p, ctrl } = await screen();
     p.http.handler = () => {
       throw failure;

@@ -1,11 +1,11 @@
 // ExpensesCtrl's creation and the operations every budget screen shares: the
 // floating menus, the popover menu's actions, sharing, feedback mail, exit.
 import { Facet } from '../../../common/compose';
+import { keepOverlay } from '../../../common/overlays';
 import { SHARE_IMAGE, SHARE_SUBJECT } from '../../../common/promotion';
 import { probe } from '../../../common/api';
-import { buildPopover, removePopover } from '../../../common/popover';
 import { confirmExit, shareAnywhere, shareOnWhatsapp } from '../../../common/sharing';
-import { failureReplyText } from '../../../platform/http';
+import { failureText } from '../../../platform/http';
 import type { ShareContent } from '../../../platform/share';
 import type { Overlay } from '../../../platform/ui';
 import type { ExpensesCtrl } from '../ExpensesCtrl';
@@ -27,11 +27,12 @@ export class SharedFacet extends Facet {
 
   /** Runs once per instance, when its screen is built. */
   created(): void {
-    buildPopover(this, POPOVER_PAGE);
+    void keepOverlay(this.ports.ui.createPopover(POPOVER_PAGE, this), this, (o) => { this.popover = o; });
   }
 
   destroy(): void {
-    removePopover(this);
+    this.destroyed = true;
+    this.popover?.remove();
   }
 
   async goBack(): Promise<void> {
@@ -100,7 +101,7 @@ export class SharedFacet extends Facet {
       ui.hideBusy();
     } catch (e) {
       ui.hideBusy();
-      await ui.alert(failureReplyText(e));
+      await ui.alert(failureText(e));
       await shown;
       await router.go('start.weberr').catch(() => undefined);
     }
@@ -120,12 +121,22 @@ export class SharedFacet extends Facet {
   }
 }
 
-/** A number field's value; undefined when empty (or not a number at all). 0 and negative numbers count. */
-export function numberField(value: unknown): number | undefined {
+/**
+ * A number field's value: the number (0 and negative numbers count); 'missing'
+ * when empty or no number at all; 'too large' beyond what is stored, and
+ * summed, exactly.
+ */
+export function amountField(value: unknown): number | 'missing' | 'too large' {
   const text = typeof value === 'string' ? value.trim() : '';
   const n = typeof value === 'number' ? value : text === '' ? NaN : Number(text);
-  // Beyond this an amount is no longer stored, or summed, exactly.
-  return Number.isFinite(n) && Math.abs(n) <= Number.MAX_SAFE_INTEGER ? n : undefined;
+  if (Number.isNaN(n)) return 'missing';
+  return Number.isFinite(n) && Math.abs(n) <= Number.MAX_SAFE_INTEGER ? n : 'too large';
+}
+
+/** A number field's value; undefined when it holds no amount that can be stored. */
+export function numberField(value: unknown): number | undefined {
+  const n = amountField(value);
+  return typeof n === 'number' ? n : undefined;
 }
 
 /** A summed column as a number: no rows (NULL) is 0. */

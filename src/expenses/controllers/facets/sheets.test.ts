@@ -81,12 +81,26 @@ describe('option sheets: Modify', () => {
       { name: 'amount', type: 'number', label: 'Amount :', placeholder: 'Enter Amount', value: '' },
       { name: 'reason', type: 'select', label: 'Reason', options: fixedReasons, value: 'Chakula' },
     ]);
-    expect(popup.buttons.map((b) => b.text)).toEqual(['Cancel', 'Modify']);
+    expect(popup.buttons.map((b) => [b.text, b.bold ?? false])).toEqual([['Cancel', false], ['Modify', true]]);
     expect(p.ui.keptOpen).toHaveLength(4);
     expect(await rows(p, 'SELECT amount, reason, date FROM expense')).toEqual([{ amount: 10, reason: 'Food', date: TODAY }]);
     expect(p.ui.alerts).toEqual([]);
     // Cancel leaves the sheet up.
     expect(p.ui.sheets).toHaveLength(2);
+  });
+
+  it.each([
+    ['an amount beyond what can be stored', '2026-12-20', '9007199254740993', 'The amount is too large to be stored!'],
+    ['a year without four digits', '0001-12-20', '5', 'The year of the date must have four digits!'],
+    ['the largest date a picker offers', '275760-09-13', '5', 'The year of the date must have four digits!'],
+  ])('says what is wrong with %s, stays open and writes nothing', async (_what, date, amount, alert) => {
+    const { p, ctrl } = await screen();
+    await addExpense(p, TODAY, 10, 'Food');
+    p.ui.script({ sheet: 1 }, { button: 'Modify', values: { date, amount } }, { button: 'Cancel' });
+    await ctrl.getExpOptions(...(await expenseArgs(p, 1)));
+    expect(p.ui.keptOpen).toHaveLength(1);
+    expect(p.ui.alerts).toEqual([alert]);
+    expect(await rows(p, 'SELECT amount, date FROM expense')).toEqual([{ amount: 10, date: TODAY }]);
   });
 
   it('writes the new date, amount and reason with their derived columns, keeps the entry time, and reloads the list', async () => {
@@ -246,6 +260,44 @@ describe('option sheets: Delete', () => {
     await ctrl.getExpOptions_rpt(...(await expenseArgs(p, 1)));
     expect(ctrl.years).toEqual([{ year: 2020 }]);
     expect(p.router.visits).toEqual(['access.reporthome', 'access.reporthome']);
+  });
+});
+
+describe('option sheets on a record that is gone', () => {
+  const GONE = 'This record no longer exists!';
+
+  it.each([
+    ['getExpOptions', 'access.expensehome', 'expense'],
+    ['getInOptions', 'access.incomehome', 'income'],
+  ] as const)('%s: after Delete the sheet stays, and Delete, Modify and View on it say so and change nothing', async (op, state, table) => {
+    const { p, ctrl } = await screen(state);
+    if (table === 'expense') await addExpense(p, TODAY, 10);
+    else await addIncome(p, TODAY, 10);
+    const args = await (table === 'expense' ? expenseArgs : incomeArgs)(p, 1);
+    if (table === 'expense') await addExpense(p, TODAY, 20);
+    else await addIncome(p, TODAY, 20);
+    p.ui.script({ sheet: 2 }, { confirm: true }, { sheet: 2 }, { sheet: 1 }, { sheet: 0 }, { sheet: null });
+    await ctrl[op](...args);
+    expect(p.ui.alerts).toEqual(['Delete completed!', GONE, GONE, GONE]);
+    // Only the first Delete asked; no popup opened for the record that is gone.
+    expect(p.ui.confirms).toHaveLength(1);
+    expect(p.ui.popups).toEqual([]);
+    expect(p.ui.sheets).toHaveLength(5);
+    expect(await rows(p, `SELECT id FROM ${table}`)).toEqual([{ id: 2 }]);
+  });
+
+  it('says so when the record goes while its Modify popup is open, and writes nothing', async () => {
+    const { p, ctrl } = await screen();
+    await addExpense(p, TODAY, 10);
+    const popup = p.ui.popup.bind(p.ui);
+    p.ui.popup = async (o) => {
+      await p.db.exec('DELETE FROM expense');
+      return popup(o);
+    };
+    p.ui.script({ sheet: 1 }, { button: 'Modify', values: { date: '2026-12-27', amount: '3' } });
+    await ctrl.getExpOptions(...(await expenseArgs(p, 1)));
+    expect(p.ui.alerts).toEqual([GONE]);
+    expect(await rows(p, 'SELECT COUNT(*) AS n FROM expense')).toEqual([{ n: 0 }]);
   });
 });
 

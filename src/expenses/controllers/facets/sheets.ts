@@ -2,11 +2,11 @@
 // Four members, one per list that offers them; a table holds what differs.
 import type { RouteName } from '../../../platform/router';
 import { Facet } from '../../../common/compose';
-import { dateFieldValue, monthNumber, parseDateField, shortDateText } from '../../../common/dates';
+import { dateFieldValue, monthNumber, parseDateField, readDateField, shortDateText } from '../../../common/dates';
 import { errorText } from '../../../platform/sql';
 import type { PopupOptions } from '../../../platform/ui';
 import type { ExpensesCtrl } from '../ExpensesCtrl';
-import { numberField } from './shared';
+import { amountField, numberField } from './shared';
 
 export const fixedReasons = [
   'Chakula', 'Matunda', 'Chai', 'Kitafunwa', 'Nauli', 'Umeme', 'Maji', 'Kodi', 'Kinywaji', 'Pombe', 'SDate',
@@ -133,9 +133,17 @@ async function modify(ctrl: ExpensesCtrl, kind: SheetKind, rec: SheetRecord): Pr
       {
         text: v.modifyConfirm,
         role: 'confirm',
-        onTap: (f) => {
-          const n = numberField(f.amount);
-          return !parseDateField(f.date) || n === undefined || n === 0 ? false : undefined;
+        bold: true,
+        // An empty date or amount, or 0, keeps the popup open; what cannot be stored is said.
+        onTap: async (f) => {
+          const day = readDateField(f.date);
+          const n = amountField(f.amount);
+          if (day === 'missing' || n === 'missing' || n === 0) return false;
+          if (day === 'year' || n === 'too large') {
+            await ui.alert(day === 'year' ? v.yearOutOfRange : v.amountTooLarge);
+            return false;
+          }
+          return undefined;
         },
       },
     ],
@@ -160,8 +168,8 @@ async function modify(ctrl: ExpensesCtrl, kind: SheetKind, rec: SheetRecord): Pr
   // Issued after the update: the month it left and the month it moved to both follow it.
   const spent = kind.table === 'expense' ? recompute(ctrl, [[rec.month, rec.year], [month, year]]) : [];
   try {
-    await update;
-    await ui.alert(v.modified);
+    if ((await update).rowsAffected === 0) await ui.alert(v.recordGone);
+    else await ui.alert(v.modified);
     await afterChange(ctrl, kind);
   } catch (e) {
     await ui.alert('Error on saving: ' + errorText(e));
@@ -179,8 +187,8 @@ async function remove(ctrl: ExpensesCtrl, kind: SheetKind, rec: SheetRecord): Pr
   const spent = kind.table === 'expense' ? recompute(ctrl, [[rec.month, rec.year]]) : [];
   // Confirmed once the row is gone, so a failed delete is not reported as done.
   try {
-    await deletion;
-    await ui.alert(v.deleted);
+    if ((await deletion).rowsAffected === 0) await ui.alert(v.recordGone);
+    else await ui.alert(v.deleted);
     await afterChange(ctrl, kind);
   } catch (e) {
     await ui.alert('Error on saving: ' + errorText(e));
@@ -188,7 +196,17 @@ async function remove(ctrl: ExpensesCtrl, kind: SheetKind, rec: SheetRecord): Pr
   await Promise.all(spent);
 }
 
-/** The sheet stays up under its popups until dismissed or until the app has moved to another screen. */
+/** Whether the record is still stored; should the read fail, the action itself tells. */
+async function stored(ctrl: ExpensesCtrl, kind: SheetKind, rec: SheetRecord): Promise<boolean> {
+  const r = await ctrl.ports.db.exec(`SELECT 1 FROM ${kind.table} WHERE id = ?`, [rec.id]).catch(() => undefined);
+  return !r || r.rows.length > 0;
+}
+
+/**
+ * The sheet stays up under its popups until dismissed or until the app has
+ * moved to another screen, also after its record is deleted: an action on a
+ * record that is gone says so.
+ */
 async function sheet(ctrl: ExpensesCtrl, kind: SheetKind, rec: SheetRecord): Promise<void> {
   const { ui, router } = ctrl.ports;
   const v = ctrl.variant;
@@ -200,10 +218,11 @@ async function sheet(ctrl: ExpensesCtrl, kind: SheetKind, rec: SheetRecord): Pro
       destructiveText: v.sheetDestructive,
       cancelText: v.sheetCancel,
     });
-    if (choice === 0) await view(ctrl, kind, rec);
+    if (choice !== 0 && choice !== 1 && choice !== 2) return;
+    if (!(await stored(ctrl, kind, rec))) await ui.alert(v.recordGone);
+    else if (choice === 0) await view(ctrl, kind, rec);
     else if (choice === 1) await modify(ctrl, kind, rec);
-    else if (choice === 2) await remove(ctrl, kind, rec);
-    else return;
+    else await remove(ctrl, kind, rec);
     if (router.current() !== screen) return;
   }
 }

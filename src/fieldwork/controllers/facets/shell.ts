@@ -1,7 +1,7 @@
 // What every screen of a report offers: its popover menu, the visits on the
 // phone, the site check, the two stubs, the share texts and the exit.
 import { Facet } from '../../../common/compose';
-import { buildPopover, removePopover } from '../../../common/popover';
+import { keepOverlay } from '../../../common/overlays';
 import { confirmExit, shareAnywhere, shareOnWhatsapp } from '../../../common/sharing';
 import type { ShareContent } from '../../../platform/share';
 import type { Row } from '../../../platform/sql';
@@ -27,11 +27,12 @@ export class ReportShellFacet extends Facet {
 
   /** Runs once per instance, when its screen is built. */
   created(this: ReportCtrl): void {
-    buildPopover(this, this.report.popover);
+    void keepOverlay(this.ports.ui.createPopover(this.report.popover, this), this, (o) => { this.popover = o; });
   }
 
   destroy(): void {
-    removePopover(this);
+    this.destroyed = true;
+    this.popover?.remove();
   }
 
   async goBack(): Promise<void> {

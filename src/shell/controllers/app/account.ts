@@ -6,7 +6,8 @@ import { hashPassword } from '../../../common/password';
 import { cpwrd as changeServerPassword } from '../../api';
 import { errorText, type Row } from '../../../platform/sql';
 import type { FieldValues } from '../../../platform/ui';
-import { accountPasswordMatches, ERROR_ON_SAVING, insertAdmin, typedPassword, typedText } from '../accounts';
+import { registerAdmin } from '../../../common/registration';
+import { accountPasswordMatches, ERROR_ON_SAVING, typedPassword, typedText } from '../accounts';
 
 export interface SearchResult {
   text: string;
@@ -38,11 +39,7 @@ export class AccountFacet extends Facet {
   }
 
   async newUserReg(name: string, phoneNo: string, pword: string, pword2: string): Promise<void> {
-    if (pword !== pword2) {
-      await this.ports.ui.alert('Passwords does not Match');
-      return;
-    }
-    if (await insertAdmin(this.ports, 'login', name, phoneNo, pword)) await this.ports.router.go('app.tab.home');
+    if (await registerAdmin(this.ports, 'login', name, phoneNo, pword, pword2)) await this.ports.router.go('app.tab.home');
   }
 
   /**

@@ -1,8 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { Store } from '../../../../server/src/store';
-import { inProcessApi } from '../../../../server/testing/inprocess';
 import { HttpError } from '../../../platform/http';
 import type { Statement } from '../../../platform/sql';
+import { phoneOn, startPeer as startInProcessPeer, type Peer } from '../../../testing/peer';
 import { makeTestPorts, rows, type TestPorts } from '../../../testing/ports';
 import { AppCtrl } from '../AppCtrl';
 import { restoreRecords } from './backup';
@@ -12,38 +11,17 @@ const DONE = 'Imemaliza Kupaisha. Asante.';
 const RESTORED = 'Data Zimetunzwa. Asante .!';
 const NO_DATA = 'No data faund! Upload your data.';
 
-// ---- the peer's own endpoints, in process, behind the scripted HTTP double ----
+// ---- the peer's own endpoints, in process ----
 
-const stores: Store[] = [];
+const peers: Peer[] = [];
 afterEach(() => {
-  while (stores.length) stores.pop()!.close();
+  while (peers.length) peers.pop()!.close();
 });
 
-interface Peer {
-  store: Store;
-  handler: (url: string) => Promise<unknown>;
-  /** Replies of one endpoint replaced, for a failure on the way. */
-  override: Map<string, (url: string) => unknown>;
-}
-
-function startPeer(day = new Date(2026, 11, 28, 12, 0, 0)): Peer {
-  const store = new Store(':memory:');
-  stores.push(store);
-  const api = inProcessApi(store, () => day);
-  const override = new Map<string, (url: string) => unknown>();
-  const handler = async (url: string) => {
-    const qi = url.indexOf('?');
-    const name = url.slice(url.indexOf('/api/Zenkari/') + '/api/Zenkari/'.length, qi);
-    const o = override.get(name);
-    return o ? o(url) : api(url);
-  };
-  return { store, handler, override };
-}
-
-async function phoneOn(peer: Peer): Promise<TestPorts> {
-  const p = await makeTestPorts();
-  p.http.handler = peer.handler;
-  return p;
+function startPeer(): Peer {
+  const peer = startInProcessPeer();
+  peers.push(peer);
+  return peer;
 }
 
 const login = (username = 'amina', password = 'pw') => ({ button: 'Login', values: { username, password } });
@@ -126,7 +104,7 @@ describe('upload', () => {
         { name: 'password', type: 'password', label: 'Password :', placeholder: 'Password' },
       ],
     });
-    expect(p.ui.popups[0].buttons.map((b) => b.text)).toEqual(['Submit', 'Login']);
+    expect(p.ui.popups[0].buttons.map((b) => [b.text, b.bold ?? false])).toEqual([['Submit', false], ['Login', true]]);
     expect(p.http.calls).toEqual([
       { endpoint: 'login', query: [['username', 'amina'], ['pwrd', 'p&ss word'], ['udate', '28/12/2026']] },
       {
@@ -194,7 +172,7 @@ describe('upload', () => {
     expect(p.ui.alerts).toEqual([DONE]);
   });
 
-  it('tells how many rows were not stored when a request fails or the server refuses a row', async () => {
+  it('tells how many rows the server refused and how many requests were lost on the way', async () => {
     const p = await makeTestPorts();
     await fillPhone(p);
     let n = 0;
@@ -209,7 +187,8 @@ describe('upload', () => {
     await new AppCtrl(p).backup();
     expect(p.http.calls).toHaveLength(1 + 7);
     expect(p.ui.alerts).toEqual([
-      'ERROR : Upload Failed.! Please Chech Your Internet Connection. 2 of 7 records were not stored.',
+      'ERROR : Upload Failed.! The server refused 1 of 7 records.',
+      'ERROR : Upload Failed.! Please Chech Your Internet Connection. 1 of 7 records were not stored.',
     ]);
     expect(p.ui.busy).toEqual(['show:Loading...', 'hide']);
   });
@@ -304,7 +283,7 @@ describe('the server sign-up', () => {
         { name: 'password2', type: 'password', label: 'Repeat Password :', placeholder: 'Password' },
       ],
     });
-    expect(p.ui.popups[1].buttons.map((b) => b.text)).toEqual(['Cancel', 'Submit']);
+    expect(p.ui.popups[1].buttons.map((b) => [b.text, b.bold ?? false])).toEqual([['Cancel', false], ['Submit', true]]);
     expect(p.http.calls).toEqual([{ endpoint: 'userreg', query: [['username', 'amina'], ['pwrd', 'pw'], ['udate', '28/12/2026']] }]);
     expect(p.ui.alerts).toEqual(['Registration Completed!']);
     expect(p.ui.busy).toEqual(['show:Loading...', 'hide']);
@@ -402,12 +381,12 @@ describe('download', () => {
     expect(await counts(b)).toEqual({ expense: 3, income: 2, budget: 2 });
   });
 
-  it('writes the server dates, the day in day and dayname, and empty remark and description', async () => {
+  it("dates a restored expense with its own day, keeps the server's other dates, and writes the day in day and dayname", async () => {
     const peer = await uploadedPeer();
     const b = await phoneOn(peer);
     await download(b);
     expect((await rows(b, "SELECT * FROM expense WHERE reason = 'Food'"))[0]).toMatchObject({
-      day: 3, dayname: '3', remark: '', date: '2026-12-28', udate: '2026-12-28',
+      day: 3, dayname: '3', remark: '', date: '3/12/2026', udate: '2026-12-28',
     });
     expect((await rows(b, "SELECT description, date, udate FROM income WHERE source = 'Gift'"))[0]).toEqual({
       description: '', date: '2026-12-28', udate: '2026-12-28',

@@ -2,7 +2,7 @@
 // and the restore of the server's rows into the phone.
 import { Facet } from '../../../common/compose';
 import { trimmed } from '../../../common/amounts';
-import { shortDateText } from '../../../common/dates';
+import { shortDateOf, shortDateText } from '../../../common/dates';
 import { failureMessage } from '../../../platform/http';
 import { backedUpRows, backUpRow, login, userreg, type BackupTable } from '../../api';
 import { errorText, type Db, type Row, type Statement } from '../../../platform/sql';
@@ -11,41 +11,46 @@ const UPLOADS: readonly BackupTable[] = ['expense', 'income', 'budget'];
 
 interface RestoreTable {
   table: BackupTable;
-  /** Inserts the record unless a row held before this reply passes the presence test; the last parameter is that row's highest id. */
+  /** Inserts the record unless the phone holds a row with its key values (the key's parameters come last). */
   insert: string;
   params(r: Row): unknown[];
-  /** The compared values, also the key of several copies of one record. */
+  /** The values a record is recognised by. */
   key(r: Row): unknown[];
-  /** One row per key: of several copies in one reply only the last (newest) is kept. */
-  onePerKey?: boolean;
+  /** Of several copies in one reply only the last (newest) is kept. */
+  newestCopy?: boolean;
 }
 
+// A record is recognised by its own values, never by the dates the server
+// stamps on what it stores: those differ from the phone's and from one upload
+// to the next. The test runs against every row the phone holds, so the copies
+// that several uploads left on the server come in once.
 const RESTORES: readonly RestoreTable[] = [
   {
     table: 'expense',
     insert:
       "INSERT INTO expense (amount, reason, remark, day, dayname, month, year, time, date, udate) SELECT ?, ?, '', ?, ?, ?, ?, ?, ?, ? " +
-      'WHERE NOT EXISTS (SELECT 1 FROM expense WHERE date = ? AND time = ? AND id <= ?)',
-    params: (r) => [r.amount, r.reason, r.day, r.day, r.month, r.year, r.time, r.date, r.udate],
-    key: (r) => [r.date, r.time],
+      'WHERE NOT EXISTS (SELECT 1 FROM expense WHERE time IS ? AND day IS ? AND month IS ? AND year IS ? AND amount IS ? AND reason IS ?)',
+    // Listed on its own day: the day lists compare `date` with the day's text.
+    params: (r) => [r.amount, r.reason, r.day, r.day, r.month, r.year, r.time, shortDateOf(r.day, r.month, r.year) ?? r.date, r.udate],
+    key: (r) => [r.time, r.day, r.month, r.year, r.amount, r.reason],
   },
   {
     table: 'income',
     insert:
       "INSERT INTO income (in_amount, source, description, month, year, time, date, udate) SELECT ?, ?, '', ?, ?, ?, ?, ? " +
-      'WHERE NOT EXISTS (SELECT 1 FROM income WHERE date = ? AND time = ? AND id <= ?)',
+      'WHERE NOT EXISTS (SELECT 1 FROM income WHERE time IS ? AND month IS ? AND year IS ? AND in_amount IS ? AND source IS ?)',
     params: (r) => [r.in_amount, r.source, r.month, r.year, r.time, r.date, r.udate],
-    key: (r) => [r.date, r.time],
+    key: (r) => [r.time, r.month, r.year, r.in_amount, r.source],
   },
   {
     table: 'budget',
     insert:
       "INSERT INTO budget (month, year, bgt_amount, exp_amount, description, date, udate) SELECT ?, ?, ?, ?, '', ?, ? " +
-      'WHERE NOT EXISTS (SELECT 1 FROM budget WHERE month = ? AND year = ? AND id <= ?)',
+      'WHERE NOT EXISTS (SELECT 1 FROM budget WHERE month IS ? AND year IS ?)',
     params: (r) => [r.month, r.year, r.bgt_amount, r.exp_amount, r.date, r.udate],
     key: (r) => [r.month, r.year],
     // A month has one budget row; every further upload left another copy on the server.
-    onePerKey: true,
+    newestCopy: true,
   },
 ];
 
@@ -76,7 +81,7 @@ async function withServerLogin(
     fields: LOGIN_FIELDS,
     buttons: [
       { text: 'Submit' },
-      { text: 'Login', role: 'confirm', onTap: (v) => (trimmed(v.username) === '' ? false : undefined) },
+      { text: 'Login', role: 'confirm', bold: true, onTap: (v) => (trimmed(v.username) === '' ? false : undefined) },
     ],
   });
   if (res.button === 'Submit') return serverSignUp(self, signUpSubTitle);
@@ -109,7 +114,7 @@ async function serverSignUp(self: BackupFacet, subTitle: string): Promise<void> 
     fields: [...LOGIN_FIELDS, { name: 'password2', type: 'password', label: 'Repeat Password :', placeholder: 'Password' }],
     buttons: [
       { text: 'Cancel', role: 'cancel' },
-      { text: 'Submit', role: 'confirm', onTap: (v) => (trimmed(v.username) === '' ? false : undefined) },
+      { text: 'Submit', role: 'confirm', bold: true, onTap: (v) => (trimmed(v.username) === '' ? false : undefined) },
     ],
   });
   if (res.button !== 'Submit') return;
@@ -137,7 +142,10 @@ async function serverSignUp(self: BackupFacet, subTitle: string): Promise<void> 
 
 interface UploadOutcome {
   sent: number;
-  notStored: number;
+  /** Requests that got no answer. */
+  lost: number;
+  /** Rows the server answered with anything but "Done". */
+  refused: number;
   readError?: string;
 }
 
@@ -167,7 +175,8 @@ const UPLOADS_IN_FLIGHT = 8;
 
 /**
  * One request per row, none waiting for another's reply. Success is shown only
- * once every request has been answered "Done"; anything else counts as not stored.
+ * once every request has been answered "Done". A row the server refused is
+ * told apart from a request lost on the way: only the latter is the connection's.
  */
 async function upload(self: BackupFacet, userid: string): Promise<void> {
   const { db, ui } = self.ports;
@@ -175,48 +184,52 @@ async function upload(self: BackupFacet, userid: string): Promise<void> {
   const outcomes = UPLOADS.map((table) =>
     db.exec(`SELECT * FROM ${table}`).then(
       async (res): Promise<UploadOutcome> => {
-        const stored = await Promise.all(
-          res.rows.map((row) => send(() => backUpRow(self.ports, table, userid, row)).catch(() => false)),
+        const replies = await Promise.all(
+          res.rows.map((row) =>
+            send(() => backUpRow(self.ports, table, userid, row)).then(
+              (done) => (done ? 'stored' : 'refused'),
+              () => 'lost',
+            ),
+          ),
         );
-        return { sent: stored.length, notStored: stored.filter((ok) => !ok).length };
+        const count = (what: string) => replies.filter((r) => r === what).length;
+        return { sent: replies.length, lost: count('lost'), refused: count('refused') };
       },
-      (e): UploadOutcome => ({ sent: 0, notStored: 0, readError: errorText(e) }),
+      (e): UploadOutcome => ({ sent: 0, lost: 0, refused: 0, readError: errorText(e) }),
     ),
   );
   const results = await Promise.all(outcomes);
   ui.hideBusy();
-  const sent = results.reduce((n, r) => n + r.sent, 0);
-  const notStored = results.reduce((n, r) => n + r.notStored, 0);
+  const total = (field: 'sent' | 'lost' | 'refused') => results.reduce((n, r) => n + r[field], 0);
+  const [sent, lost, refused] = [total('sent'), total('lost'), total('refused')];
   const readErrors = results.flatMap((r) => (r.readError === undefined ? [] : [r.readError]));
-  if (notStored === 0 && readErrors.length === 0) {
+  if (lost === 0 && refused === 0 && readErrors.length === 0) {
     await ui.alert('Imemaliza Kupaisha. Asante.');
     return;
   }
   for (const message of readErrors) await ui.alert('Error on saving: ' + message);
-  await ui.alert(
-    `ERROR : Upload Failed.! Please Chech Your Internet Connection. ${notStored} of ${sent} records were not stored.`,
-  );
+  if (refused > 0) await ui.alert(`ERROR : Upload Failed.! The server refused ${refused} of ${sent} records.`);
+  if (lost > 0 || refused === 0) {
+    await ui.alert(`ERROR : Upload Failed.! Please Chech Your Internet Connection. ${lost} of ${sent} records were not stored.`);
+  }
 }
 
 type RestoreOutcome = 'restored' | 'empty' | 'failed';
 
 /**
- * Inserts every record that no row held before this reply matches, in one
- * transaction. Copies within the reply are tested against those rows only, so
- * two records that share date and time are both kept; budgets, one per month,
- * keep the newest copy.
+ * Inserts, in one transaction, every record that the phone does not hold yet.
+ * Each test runs after the inserts before it, so the copies of one record in
+ * the reply come in once; budgets, one per month, keep the newest copy.
  */
 export async function restoreRecords(db: Db, table: RestoreTable['table'], records: readonly Row[]): Promise<number> {
   const t = RESTORES.find((r) => r.table === table)!;
   let list: readonly Row[] = records;
-  if (t.onePerKey) {
+  if (t.newestCopy) {
     const byKey = new Map<string, Row>();
     for (const r of records) byKey.set(JSON.stringify(t.key(r)), r);
     list = [...byKey.values()];
   }
-  const top = await db.exec(`SELECT COALESCE(MAX(id), 0) AS top FROM ${t.table}`);
-  const held = Number(top.rows[0]?.top ?? 0);
-  const statements: Statement[] = list.map((r) => ({ sql: t.insert, params: [...t.params(r), ...t.key(r), held] }));
+  const statements: Statement[] = list.map((r) => ({ sql: t.insert, params: [...t.params(r), ...t.key(r)] }));
   if (statements.length === 0) return 0;
   const results = await db.batch(statements);
   return results.reduce((n, r) => n + r.rowsAffected, 0);

@@ -128,7 +128,7 @@ describe('dashboard', () => {
         fields: [{ name: 'month', type: 'month', label: 'Select Month:', placeholder: 'Select Month' }],
       });
       expect(p.ui.popups[0].fields?.[0].value ?? '').toBe('');
-      expect(p.ui.popups[0].buttons.map((b) => b.text)).toEqual(['Refresh', 'View']);
+      expect(p.ui.popups[0].buttons.map((b) => [b.text, b.bold ?? false])).toEqual([['Refresh', false], ['View', true]]);
       expect([c.nmonth, c.exp_month]).toEqual(['February', 70]);
 
       p.ui.script({ button: 'Refresh' });

@@ -99,7 +99,7 @@ export class DashboardFacet extends Facet {
       fields: [{ name: 'month', type: 'month', label: 'Select Month:', placeholder: 'Select Month' }],
       buttons: [
         { text: 'Refresh' },
-        { text: 'View', role: 'confirm', onTap: (v) => (pickedMonth(v.month) ? undefined : false) },
+        { text: 'View', role: 'confirm', bold: true, onTap: (v) => (pickedMonth(v.month) ? undefined : false) },
       ],
     });
     if (res.button === 'Refresh') return this.myDashboardValues();

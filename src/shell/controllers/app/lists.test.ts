@@ -36,7 +36,7 @@ describe.each(LISTS)('the %s list', (_name, list, listOp, addOp, deleteOp, seeds
       subTitle: list.addSubTitle,
       fields: [{ name: 'name', label: list.fieldLabel, placeholder: list.placeholder }],
     });
-    expect(p.ui.popups[0].buttons.map((b) => b.text)).toEqual(['Cancel', 'Add']);
+    expect(p.ui.popups[0].buttons.map((b) => [b.text, b.bold ?? false])).toEqual([['Cancel', false], ['Add', true]]);
     expect(p.ui.alerts).toEqual(['Saved successfully!']);
     expect(await rows(p, 'SELECT name, desc, type FROM options WHERE name LIKE ?', ['%Zebra%'])).toEqual([
       { name: 'Zebra  crossing', desc: '', type: list.type },
@@ -62,7 +62,7 @@ describe.each(LISTS)('the %s list', (_name, list, listOp, addOp, deleteOp, seeds
     p.ui.script({ button: 'Cancel' });
     await c[deleteOp](victim.id);
     expect(p.ui.popups[0]).toMatchObject({ title: list.deleteTitle, subTitle: list.deleteSubTitle, text: list.deleteText });
-    expect(p.ui.popups[0].buttons.map((b) => b.text)).toEqual(['Cancel', 'Delete']);
+    expect(p.ui.popups[0].buttons.map((b) => [b.text, b.bold ?? false])).toEqual([['Cancel', false], ['Delete', true]]);
     expect(c.options).toHaveLength(seeds.length);
 
     p.ui.script({ button: 'Delete' });

@@ -22,7 +22,15 @@ export interface PickList {
   deleteTitle: string;
   deleteSubTitle: string;
   deleteText: string;
+  /** The add popup's alert for a name longer than NAME_MAX. */
+  tooLong: string;
 }
+
+/**
+ * The longest name a list takes: every uploaded expense or income carries its
+ * reason or source, and the backup server takes no longer one.
+ */
+export const NAME_MAX = 1000;
 
 export const PICK_LISTS = {
   reason: {
@@ -40,6 +48,7 @@ export const PICK_LISTS = {
     deleteTitle: 'Delete Reason:',
     deleteSubTitle: 'Delete Reason for Expense!',
     deleteText: 'Are you sure you want to delete this reason?',
+    tooLong: 'A reason may have at most 1,000 characters!',
   },
   source: {
     type: 'Source',
@@ -56,6 +65,7 @@ export const PICK_LISTS = {
     deleteTitle: 'Delete Source:',
     deleteSubTitle: 'Delete Source of Income!',
     deleteText: 'Are you sure you want to delete this item?',
+    tooLong: 'A source may have at most 1,000 characters!',
   },
 } as const satisfies Record<string, PickList>;
 
@@ -121,7 +131,16 @@ async function addOption(self: ListsFacet, list: PickList): Promise<void> {
     fields: [{ name: 'name', label: list.fieldLabel, placeholder: list.placeholder }],
     buttons: [
       { text: 'Cancel', role: 'cancel' },
-      { text: 'Add', role: 'confirm', onTap: (v) => (trimmed(v.name) === '' ? false : undefined) },
+      {
+        text: 'Add',
+        role: 'confirm',
+        bold: true,
+        onTap: async (v) => {
+          const typed = trimmed(v.name);
+          if (typed.length > NAME_MAX) await ui.alert(list.tooLong);
+          return typed === '' || typed.length > NAME_MAX ? false : undefined;
+        },
+      },
     ],
   });
   if (res.button !== 'Add') return;
@@ -144,7 +163,7 @@ async function deleteOption(self: ListsFacet, list: PickList, id: number): Promi
     text: list.deleteText,
     buttons: [
       { text: 'Cancel', role: 'cancel' },
-      { text: 'Delete', role: 'confirm' },
+      { text: 'Delete', role: 'confirm', bold: true },
     ],
   });
   if (res.button !== 'Delete') return;

@@ -25,6 +25,14 @@ describe('AppCtrl outside the app', () => {
       expect(p.ui.busy).toEqual([]);
     });
 
+    it('takes a feedback of 10,000 characters, and says a longer one is too long rather than sending it', async () => {
+      await ctrl.sendComment(` ${'x'.repeat(10_001)} `);
+      expect(p.ui.alerts).toEqual(['SORRY: A feedback may have at most 10,000 characters!']);
+      expect(p.http.requests).toEqual([]);
+      await ctrl.sendComment(` ${'y'.repeat(10_000)} `);
+      expect(p.http.calls[0].query[0]).toEqual(['comment', 'y'.repeat(10_000)]);
+    });
+
     it('sends the trimmed text with today, and a second "Send" sends it again', async () => {
       await ctrl.sendComment('  Nzuri sana\nAsante ');
       await ctrl.sendComment('  Nzuri sana\nAsante ');
@@ -125,10 +133,12 @@ describe('AppCtrl outside the app', () => {
     });
 
     it.each([
-      ['no answer', new HttpError('Failed to fetch'), 'null'],
+      // "null" told the user nothing.
+      ['no answer', new HttpError('Failed to fetch'), 'Failed to fetch'],
+      ['no answer and no message', new HttpError(''), 'The server did not answer.'],
       ['an error status', new HttpError('Not Found', 404, { message: 'Not Found' }), '{"message":"Not Found"}'],
       ['a bare text', new HttpError('down', 503, 'down'), '"down"'],
-    ])('after %s shows the reply as JSON and opens the network-error screen, each try again', async (_, error, text) => {
+    ])('after %s shows the reply as JSON, or the failure when none came, and opens the network-error screen, each try again', async (_, error, text) => {
       p.http.handler = () => {
         throw error;
       };

@@ -5,7 +5,7 @@ import { shortDateText } from '../../../common/dates';
 import { promotionText, SHARE_IMAGE, SHARE_SUBJECT } from '../../../common/promotion';
 import { probe } from '../../../common/api';
 import { confirmExit, shareAnywhere, shareOnWhatsapp } from '../../../common/sharing';
-import { failureMessage, failureReplyText } from '../../../platform/http';
+import { failureMessage, failureText } from '../../../platform/http';
 import { userComment } from '../../api';
 import type { ShareContent } from '../../../platform/share';
 import type { Settings } from '../../../settings';
@@ -21,6 +21,9 @@ export function mailHeading(text: string): string {
   return `<h4 style="color:grey">${text}</h4>`;
 }
 
+/** The longest feedback the maker's server takes. */
+export const COMMENT_MAX = 10_000;
+
 export class OutsideFacet extends Facet {
   /** The feedback modal's text; it stays there after sending. */
   comment = '';
@@ -30,6 +33,11 @@ export class OutsideFacet extends Facet {
     const comment = (text ?? '').trim();
     if (comment === '') {
       await ui.alert('SORRY: Please write anything. Your feedbak is very important to us!');
+      return;
+    }
+    // The server would refuse it, and the refusal would read as an Internet error.
+    if (comment.length > COMMENT_MAX) {
+      await ui.alert('SORRY: A feedback may have at most 10,000 characters!');
       return;
     }
     ui.showBusy();
@@ -73,7 +81,7 @@ export class OutsideFacet extends Facet {
       await probe(this.ports);
     } catch (e) {
       ui.hideBusy();
-      await Promise.all([ui.alert(failureReplyText(e)), router.go('start.weberr')]);
+      await Promise.all([ui.alert(failureText(e)), router.go('start.weberr')]);
       return;
     }
     ui.hideBusy();

@@ -1,0 +1,106 @@
+// The content download of the download tab: the levels and classes that the
+// maker's server offers, and the download of one class's content into the
+// subject tables.
+import { isFailed } from '../../common/api';
+import { ERROR_ON_SAVING } from '../../common/registration';
+import type { Ports } from '../../platform/ports';
+import { errorText } from '../../platform/sql';
+import { contentDown, contentList } from '../api';
+import { ContentRefused, readClassContent, storeContent } from '../data/content';
+
+export interface ContentClass {
+  class: string;
+  title: string;
+  subjects: string[];
+}
+
+export interface ContentLevel {
+  level: string;
+  title: string;
+  classes: ContentClass[];
+}
+
+const text = (v: unknown) => (typeof v === 'string' ? v : '');
+
+/** The list reply's levels and classes; entries of another shape are left out. */
+function levelsOf(reply: unknown): ContentLevel[] | undefined {
+  if (!Array.isArray(reply)) return undefined;
+  return reply
+    .filter((l): l is Record<string, unknown> => typeof l === 'object' && l !== null && typeof l.level === 'string')
+    .map((l) => ({
+      level: String(l.level),
+      title: text(l.title) || String(l.level),
+      classes: (Array.isArray(l.classes) ? l.classes : [])
+        .filter((c): c is Record<string, unknown> => typeof c === 'object' && c !== null && typeof c.class === 'string')
+        .map((c) => ({
+          class: String(c.class),
+          title: text(c.title) || String(c.class),
+          subjects: Array.isArray(c.subjects) ? c.subjects.filter((s): s is string => typeof s === 'string') : [],
+        })),
+    }));
+}
+
+export class ContentDownloadCtrl {
+  levels: ContentLevel[] = [];
+  statusMessage = '';
+
+  constructor(readonly ports: Ports) {}
+
+  async loadLevels(): Promise<void> {
+    const { ui } = this.ports;
+    ui.showBusy();
+    let reply: unknown;
+    try {
+      reply = await contentList(this.ports);
+    } catch {
+      ui.hideBusy();
+      await ui.alert('ERROR : The content list could not be loaded. Check your connection and try again.');
+      return;
+    }
+    ui.hideBusy();
+    const levels = levelsOf(reply);
+    if (!levels) {
+      await ui.alert('ERROR : The server sent no content list. Try again later.');
+      return;
+    }
+    this.levels = levels;
+    this.statusMessage = levels.length === 0 ? 'No content is offered yet.' : '';
+  }
+
+  /** Downloads one class's content; a second download of the same content adds nothing. */
+  async downloadClass(level: ContentLevel, cls: ContentClass): Promise<void> {
+    const { ui, db } = this.ports;
+    ui.showBusy('Downloading...');
+    let reply: unknown;
+    try {
+      reply = await contentDown(this.ports, level.level, cls.class);
+    } catch {
+      ui.hideBusy();
+      await ui.alert(`ERROR : The content of ${cls.title} could not be downloaded. Check your connection and try again.`);
+      return;
+    }
+    if (isFailed(reply)) {
+      ui.hideBusy();
+      await ui.alert(`SORRY: The server has no content for ${cls.title}.`);
+      return;
+    }
+    let stored;
+    try {
+      stored = await storeContent(db, readClassContent(reply, cls.class));
+    } catch (e) {
+      ui.hideBusy();
+      await ui.alert(
+        e instanceof ContentRefused
+          ? `ERROR : The content of ${cls.title} was refused (${e.message}). Nothing was stored.`
+          : ERROR_ON_SAVING + errorText(e),
+      );
+      return;
+    }
+    ui.hideBusy();
+    await ui.alert(
+      stored.questions + stored.topics === 0
+        ? `Done successfully! The content of ${cls.title} is up to date.`
+        : `Done successfully! ${stored.questions} new questions and ${stored.topics} new topics for ${cls.title}.`,
+    );
+  }
+}

@@ -1,0 +1,106 @@
+// The level shell (`AlevelCtrl`, `OlevelCtrl`, ...): the controller of a
+// level's frame and of its home: sharing, the popover menu with the exit
+// confirmation, and the home's candidates.
+import { keepOverlay } from '../../common/overlays';
+import { registerAdmin } from '../../common/registration';
+import { confirmExit, shareAnywhere, shareOnWhatsapp } from '../../common/sharing';
+import type { Ports } from '../../platform/ports';
+import type { Row } from '../../platform/sql';
+import type { FieldValues, Overlay } from '../../platform/ui';
+import type { ShareContent } from '../../platform/share';
+import { levelPopover, type Level } from '../level';
+
+export const SHELL_SHARE_SUBJECT = 'VELTORA MESSAGE';
+export const SHELL_SHARE_IMAGE = 'www/img/logo.png';
+
+export class LevelShellCtrl {
+  /** The popover menu, once its page has loaded. */
+  popover: Overlay | undefined = undefined;
+  /** The candidates who may sit an exam, newest last. */
+  candidates: Row[] = [];
+  destroyed = false;
+
+  constructor(readonly ports: Ports, readonly level: Level) {
+    void keepOverlay(ports.ui.createPopover(levelPopover(level), this), this, (o) => { this.popover = o; });
+  }
+
+  destroy(): void {
+    this.destroyed = true;
+    this.popover?.remove();
+  }
+
+  private shareContent(): ShareContent {
+    return {
+      text: this.level.shell.shareText,
+      subject: SHELL_SHARE_SUBJECT,
+      image: SHELL_SHARE_IMAGE,
+      link: this.ports.settings.productWebSite,
+    };
+  }
+
+  async goBack(): Promise<void> {
+    await this.ports.ui.alert('go back..');
+  }
+
+  async shareOnWhatsapp(): Promise<void> {
+    await shareOnWhatsapp(this.ports, this.shareContent());
+  }
+
+  async shareAnywhere(): Promise<void> {
+    await shareAnywhere(this.ports, this.shareContent());
+  }
+
+  async exitVUMO(): Promise<void> {
+    await confirmExit(this.ports, this.popover, 'Exit VUMO?', 'Are you sure you want to exit VUMO App !?');
+  }
+
+  remainedTime(): string {
+    return '0:00';
+  }
+
+  async preSubjects(): Promise<void> {
+    await this.ports.ui.alert('No contents by now. Comming soon. Thank you..!!');
+  }
+
+  /** The candidates of `login_tb`, for the level home; a failed read lists none. */
+  async loadCandidates(): Promise<void> {
+    try {
+      this.candidates = (await this.ports.db.exec('SELECT id, username, phoneNo FROM login_tb ORDER BY id')).rows;
+    } catch {
+      this.candidates = [];
+    }
+  }
+
+  /**
+   * A candidate's registration, as the shell's `newUserReg` makes it: the two
+   * passwords equal, the hashed password, position "admin". The home then
+   * lists the new candidate.
+   */
+  async registerCandidate(): Promise<void> {
+    const res = await this.ports.ui.popup({
+      title: 'New Candidate',
+      subTitle: 'Register a candidate',
+      fields: [
+        { name: 'name', label: 'Name :', placeholder: 'Name' },
+        { name: 'phoneNo', type: 'tel', label: 'Phone :', placeholder: 'Phone number' },
+        { name: 'pword', type: 'password', label: 'Password :', placeholder: 'Password' },
+        { name: 'pword2', type: 'password', label: 'Re-enter Password :', placeholder: 'Password' },
+      ],
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        {
+          text: 'Register',
+          role: 'confirm',
+          bold: true,
+          // Kept open while the name or a password is empty.
+          onTap: (v: FieldValues) => (String(v.name ?? '').trim() === '' || !v.pword || !v.pword2 ? false : undefined),
+        },
+      ],
+    });
+    if (res.button !== 'Register') return;
+    const v = res.values;
+    if (await registerAdmin(this.ports, 'login_tb', String(v.name).trim(), String(v.phoneNo ?? '').trim(), v.pword, v.pword2)) {
+      await this.loadCandidates();
+    }
+  }
+}

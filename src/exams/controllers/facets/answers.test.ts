@@ -1,0 +1,91 @@
+import { describe, expect, it } from 'vitest';
+import { rows } from '../../../testing/ports';
+import { addExam, choice, sheetOf } from '../../fixtures';
+import { parseChoice } from './answers';
+
+const marks = (p: Awaited<ReturnType<typeof sheetOf>>['p']) => rows(p, 'SELECT qnNo, qntype, opt, ans FROM mark_tb ORDER BY id');
+
+describe('recording an answer', () => {
+  it('keeps one row per question, the last answer standing, also when answers follow back to back', async () => {
+    const { p, ctrl } = await sheetOf('amath', 1);
+    await Promise.all([
+      ctrl.marksCount(0, choice('mc', 'B', 'A', 1)),
+      ctrl.marksCount(0, choice('mc', 'C', 'A', 1)),
+      ctrl.marksCount(0, choice('mc', 'A', 'A', 1)),
+    ]);
+    expect(await marks(p)).toEqual([{ qnNo: 1, qntype: 'mc', opt: 'A', ans: 'A' }]);
+    await ctrl.marksCount(0, choice('mc', 'D', 'A', 1));
+    expect(await marks(p)).toEqual([{ qnNo: 1, qntype: 'mc', opt: 'D', ans: 'A' }]);
+  });
+
+  it('keeps a multiple-choice and a true/false question of one id apart', async () => {
+    const { p, ctrl } = await sheetOf('amath', 1);
+    await Promise.all([ctrl.marksCount(0, choice('mc', 'B', 'B', 3)), ctrl.marksCount(2, choice('tf', 'True', 'False', 3))]);
+    expect(await marks(p)).toEqual([
+      { qnNo: 3, qntype: 'mc', opt: 'B', ans: 'B' }, { qnNo: 3, qntype: 'tf', opt: 'True', ans: 'False' },
+    ]);
+  });
+
+  it.each([
+    ['sa,12,12,4', { kind: 'sa', opt: '12', ans: '12', id: '4' }],
+    ['sa,1,000,1000,4', { kind: 'sa', opt: '1,000', ans: '1000', id: '4' }],
+    ['sa,,x,,yes,2', { kind: 'sa', opt: ',x,', ans: 'yes', id: '2' }],
+    ['sa, two words ,two words,5', { kind: 'sa', opt: ' two words ', ans: 'two words', id: '5' }],
+    ['xx,a,b,1', undefined],
+    ['mc,A,1', undefined],
+  ])('reads the choice text %j', (text, want) => {
+    expect(parseChoice(text)).toEqual(want);
+  });
+
+  it('keeps a comma typed in a short answer in the answer, which then is wrong', async () => {
+    const { p, ctrl } = await sheetOf('amath', 1);
+    await ctrl.marksCount(0, choice('sa', '1,000', '1000', 1));
+    expect(await marks(p)).toEqual([{ qnNo: 1, qntype: 'sa', opt: '1,000', ans: '1000' }]);
+  });
+
+  it('takes no answer once the attempt is submitted', async () => {
+    const { p, ctrl } = await sheetOf('amath', 1);
+    await addExam(p, 'amath', 1, { mc: 1 });
+    await ctrl.dispExam();
+    await ctrl.marksCount(0, choice('mc', 'B', 'A', 1));
+    p.ui.script({ button: null });
+    await ctrl.submitExam();
+    await ctrl.marksCount(0, choice('mc', 'A', 'A', 1));
+    expect(await marks(p)).toEqual([{ qnNo: 1, qntype: 'mc', opt: 'B', ans: 'A' }]);
+    expect(ctrl.closed).toBe(true);
+  });
+
+  it('reports a failed look-up and records nothing', async () => {
+    const { p, ctrl } = await sheetOf('amath', 1);
+    await p.db.exec('DROP TABLE mark_tb');
+    await ctrl.marksCount(0, choice('mc', 'B', 'A', 1));
+    expect(p.ui.alerts).toEqual(['Error on loading: no such table: mark_tb']);
+  });
+});
+
+describe('the candidate of the attempt', () => {
+  it('is chosen from the popover at the tapped control, which lists the candidates afresh each time', async () => {
+    const { p, ctrl } = await sheetOf('amath', 1);
+    await p.db.exec("INSERT INTO login_tb (username) VALUES ('Asha'), ('Juma')");
+    const tap = { target: 'sheet-candidate' };
+    await ctrl.editVUMOheet(tap);
+    await ctrl.editVUMOheet(tap);
+    expect(ctrl.names.map((n) => n.username)).toEqual(['Asha', 'Juma']);
+    const popovers = p.ui.overlays.filter((o) => o.page === 'templates/alevel/form5/instPopover');
+    expect(popovers.map((o) => [o.removed, o.isShown])).toEqual([[true, false], [false, true]]);
+    await ctrl.candidateName('Juma');
+    expect(p.storage.getItem('candidateName')).toBe('Juma');
+    expect(ctrl.popover?.isShown).toBe(false);
+    await ctrl.candidateName('Asha');
+    expect(p.storage.getItem('candidateName')).toBe('Asha');
+  });
+
+  it('stays "any" with no candidates or a failed read, the popover listing none', async () => {
+    const { p, ctrl } = await sheetOf('amath', 1);
+    await ctrl.editVUMOheet();
+    expect(ctrl.names).toEqual([]);
+    await p.db.exec('DROP TABLE login_tb');
+    await ctrl.editVUMOheet();
+    expect([ctrl.names, p.ui.alerts, p.storage.getItem('candidateName')]).toEqual([[], [], 'any']);
+  });
+});

@@ -1,0 +1,106 @@
+// Recording the sheet's answers in `mark_tb`, and choosing whose attempt it is.
+import { Facet } from '../../../common/compose';
+import { keepOverlay } from '../../../common/overlays';
+import type { Row } from '../../../platform/sql';
+import type { Overlay } from '../../../platform/ui';
+import { memberOverlay } from '../../level';
+import type { QuestionRecord } from '../../records';
+import { QUESTION_KINDS, type QuestionKind } from '../../schema';
+import type { ContentCtrl } from '../ContentCtrl';
+import { ERROR_ON_LOADING } from './base';
+
+export interface Choice {
+  kind: QuestionKind;
+  /** The answer given, as typed or chosen. */
+  opt: string;
+  /** The question's correct answer. */
+  ans: string;
+  id: string;
+}
+
+/** The choice text of one answer: kind, answer given, correct answer and question id, joined by ",". */
+export function choiceText(kind: QuestionKind, given: string, q: QuestionRecord): string {
+  return [kind, given, q.answer ?? '', q.id].join(',');
+}
+
+/**
+ * Reads a choice text. The kind, the correct answer and the id never hold a
+ * comma (content with one is refused when it is downloaded), so they are read
+ * from the two ends and whatever lies between is the answer given, commas and
+ * all: a comma typed in a short answer stays in it and makes the answer wrong.
+ */
+export function parseChoice(text: string): Choice | undefined {
+  const parts = String(text).split(',');
+  if (parts.length < 4) return undefined;
+  const kind = parts[0] as QuestionKind;
+  if (!QUESTION_KINDS.includes(kind)) return undefined;
+  return { kind, opt: parts.slice(1, -2).join(','), ans: parts[parts.length - 2], id: parts[parts.length - 1] };
+}
+
+export class AnswersFacet extends Facet {
+  /** The candidates of the popover. */
+  names: Row[] = [];
+  /** The candidate popover opened last. */
+  popover: Overlay | undefined = undefined;
+  /** Each question's answers in the order given: one at a time, the last standing. */
+  markChains = new Map<string, Promise<void>>();
+
+  /** Records one answer; `index` is the question's place in its list, which nothing stores. */
+  async marksCount(this: ContentCtrl, _index: number, choice: string): Promise<void> {
+    if (this.closed || this.keys.get('submitted') === 'yes') return;
+    const c = parseChoice(choice);
+    if (!c) return;
+    const key = `${c.kind}:${c.id}`;
+    const next = (this.markChains.get(key) ?? Promise.resolve()).then(() => this.recordAnswer(c));
+    this.markChains.set(key, next);
+    await next;
+    if (this.markChains.get(key) === next) this.markChains.delete(key);
+  }
+
+  async recordAnswer(c: Choice): Promise<void> {
+    const { db, ui } = this.ports;
+    let found: Row[];
+    try {
+      found = (await db.exec('SELECT id FROM mark_tb WHERE qnNo = ? AND qntype = ?', [c.id, c.kind])).rows;
+    } catch (e) {
+      await ui.alert(ERROR_ON_LOADING + (e instanceof Error ? e.message : String(e)));
+      return;
+    }
+    const write = found.length > 0
+      ? db.exec('UPDATE mark_tb SET opt = ?, ans = ? WHERE qnNo = ? AND qntype = ?', [c.opt, c.ans, c.id, c.kind])
+      : db.exec(
+        'INSERT INTO mark_tb (qnNo, qntype, opt, ans) VALUES (?, ?, ?, ?) ' +
+          'ON CONFLICT (qnNo, qntype) DO UPDATE SET opt = excluded.opt, ans = excluded.ans',
+        [c.id, c.kind, c.opt, c.ans],
+      );
+    await write.catch(() => undefined);
+  }
+
+  /** Every answer given so far has been written. */
+  async answersWritten(): Promise<void> {
+    await Promise.all([...this.markChains.values()]);
+  }
+
+  /** The candidate popover at the tapped control; its list fills when `login_tb` answers. */
+  async editVUMOheet(this: ContentCtrl, event?: unknown): Promise<void> {
+    const { db, ui } = this.ports;
+    this.names = [];
+    const names = this.names;
+    const read = db.exec('SELECT username FROM login_tb ORDER BY id').then(
+      (r) => { names.push(...r.rows); },
+      () => undefined,
+    );
+    let built: Overlay | undefined;
+    const shown = keepOverlay(ui.createPopover(memberOverlay(this.member, 'instPopover'), this), this, (o) => {
+      this.popover?.remove();
+      this.popover = built = o;
+    }).then(() => built?.show(event));
+    await Promise.all([read, shown]);
+  }
+
+  /** The candidate of the attempt. */
+  async candidateName(this: ContentCtrl, name: string): Promise<void> {
+    this.keys.set('candidateName', name);
+    await this.popover?.hide();
+  }
+}

@@ -1,0 +1,53 @@
+// The corrections sheet: the exam's questions again, each marked by the
+// answer that `mark_tb` still holds.
+import { Facet } from '../../../common/compose';
+import type { MarkRecord, QuestionRecord } from '../../records';
+import { subjectTables, type QuestionKind } from '../../schema';
+import type { ContentCtrl } from '../ContentCtrl';
+import { ERROR_ON_LOADING } from './base';
+
+export const TICK = 'tick.png';
+export const CROSS = 'clos.png';
+export const NOT_ANSWERED = 'Not answered';
+
+/** A question of the corrections sheet, with the answer that was given to it. */
+export type MarkedQuestion = QuestionRecord & { given?: string };
+
+export class CorrectionsFacet extends Facet {
+  async dispCorrections(this: ContentCtrl): Promise<void> {
+    const { db, ui } = this.ports;
+    const examNo = this.keys.get('examNo');
+    const subName = this.keys.get('subName');
+    this.examHeader = this.headerOf(subName, examNo);
+    this.FILE_LOCATION = `${this.ports.files.externalRoot}/veltoradown/`;
+    this.mcqns = [];
+    this.tfqns = [];
+    this.saqns = [];
+    this.marks = [];
+    // The answers are in before any question is marked; a failed read leaves every question unanswered.
+    const marks = await db.exec('SELECT * FROM mark_tb ORDER BY qnNo').then((r) => r.rows as unknown as MarkRecord[], () => []);
+    this.marks = marks;
+    const t = subjectTables(subName);
+    if ('refused' in t) return this.loadFailed(t.refused);
+    await Promise.all(
+      this.questionReads(t, examNo).map(([kind, read]) =>
+        read.then(
+          (rows) => { this.listOf(kind).push(...rows.map((q) => markQuestion(q, kind, marks))); },
+          async (e) => {
+            const text = ERROR_ON_LOADING + (e instanceof Error ? e.message : String(e));
+            if (kind === 'sa') this.statusMessage = text;
+            await ui.alert(text);
+          },
+        ),
+      ),
+    );
+  }
+}
+
+/** A right answer turns the question's id into the tick, a wrong one into the cross; none leaves it "Not answered". */
+export function markQuestion(q: QuestionRecord, kind: QuestionKind, marks: readonly MarkRecord[]): MarkedQuestion {
+  // qnNo may be held as text: compared by value.
+  const m = marks.find((r) => r.qntype === kind && String(r.qnNo) === String(q.id));
+  if (!m) return { ...q, status: NOT_ANSWERED };
+  return { ...q, id: m.opt === m.ans ? TICK : CROSS, given: m.opt };
+}

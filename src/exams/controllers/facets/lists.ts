@@ -1,0 +1,141 @@
+// The topic list and the exam list (with the expiry purge), the popup for a
+// subject without local content, and the start popup of an exam.
+import { Facet } from '../../../common/compose';
+import type { Row, SqlResult } from '../../../platform/sql';
+import { removeExam } from '../../data/exams';
+import type { TopicRecord } from '../../records';
+import { subjectTables, type SubjectTables } from '../../schema';
+import type { ContentCtrl } from '../ContentCtrl';
+import { endOpenings } from './sheet';
+
+export const DAY_MS = 86_400_000;
+const LOADED = 'VUMO loaded successful, cheers!';
+
+/** Whole days from now to an expiry, halves rounded up; an empty expiry counts as 0, text as never. */
+export function daysLeft(exdate: unknown, now: number): number {
+  return Math.floor((Number(exdate ?? 0) - now) / DAY_MS + 0.5);
+}
+
+export class ListsFacet extends Facet {
+  topicsH = '';
+  Topics: TopicRecord[] = [];
+  VUMOH = '';
+  VUMO: { exam: number }[] = [];
+
+  async showTopics(this: ContentCtrl): Promise<void> {
+    this.topicsH = this.keys.get('topicsH') ?? '';
+    const t = this.storedSubject();
+    this.Topics = [];
+    if ('refused' in t) return this.loadFailed(t.refused);
+    let rows: Row[];
+    try {
+      // A pair found on several rows takes the place of its first row.
+      rows = (await this.ports.db.exec(
+        `SELECT topic, status FROM ${t.notes} WHERE class = ? GROUP BY topic, status ORDER BY MIN(id)`,
+        [this.member.classCode],
+      )).rows;
+    } catch (e) {
+      return this.loadFailed(e);
+    }
+    if (rows.length === 0) return this.noDataDown();
+    this.Topics.push(...(rows as unknown as TopicRecord[]));
+    this.statusMessage = LOADED;
+    await this.ports.router.go(this.stateOf('topics'));
+  }
+
+  async showVUMO(this: ContentCtrl): Promise<void> {
+    const { db } = this.ports;
+    this.VUMOH = this.keys.get('VUMOH') ?? '';
+    const t = this.storedSubject();
+    this.time = this.profile.examListTime;
+    this.VUMO = [];
+    if ('refused' in t) return this.loadFailed(t.refused);
+    const listSql = `SELECT DISTINCT exam FROM ${t.mc} WHERE class = ? ORDER BY exam`;
+    const purge = this.profile.purge === 'none' ? Promise.resolve() : this.purgeExpired(t);
+    let list: Promise<SqlResult>;
+    if (this.profile.purge === 'list-after-purge') {
+      await purge;
+      list = db.exec(listSql, [this.member.classCode]);
+    } else {
+      // Issued right after the scan, so it may still name an exam that this call deletes.
+      list = db.exec(listSql, [this.member.classCode]);
+    }
+    let rows: Row[] | undefined;
+    let failure: unknown;
+    try {
+      rows = (await list).rows;
+    } catch (e) {
+      failure = e;
+    }
+    await purge;
+    if (!rows) return this.loadFailed(failure);
+    if (rows.length === 0) return this.noDataDown();
+    this.VUMO.push(...(rows as { exam: number }[]));
+    this.statusMessage = LOADED;
+    await this.ports.router.go(this.stateOf('VUMO'));
+  }
+
+  /**
+   * Deletes the class's exams of the scanned subject whose expiry lies more
+   * than half a day past, each exam in one transaction. Failures are ignored.
+   */
+  async purgeExpired(this: ContentCtrl, t: SubjectTables): Promise<void> {
+    let rows: Row[];
+    try {
+      rows = (await this.ports.db.exec(`SELECT DISTINCT exam, exdate FROM ${t.mc} WHERE class = ? ORDER BY exam`, [
+        this.member.classCode,
+      ])).rows;
+    } catch {
+      return;
+    }
+    const now = this.ports.clock.now().getTime();
+    const expired = [...new Set(rows.filter((r) => daysLeft(r.exdate, now) < 0).map((r) => r.exam))];
+    await Promise.all(expired.map((exam) => removeExam(this.ports.db, t, this.member.classCode, exam).catch(() => undefined)));
+  }
+
+  async noDataDown(): Promise<void> {
+    const { ui, router } = this.ports;
+    const res = await ui.popup({
+      title: '⚠ Empty Offline Data',
+      subTitle: 'Offline Data Not Found',
+      text: "It seems you don't have any Offline Exam or Notes in this Subject.\nPlease Download Contents First. Thank you.!",
+      buttons: [{ text: 'Web' }, { text: 'Download', bold: true }],
+    });
+    if (res.button === 'Web') await router.go('start.web');
+    else if (res.button === 'Download') await router.go('app.tab.download');
+  }
+
+  /** The start popup of one exam: Delete removes it at once, Start opens its sheet. */
+  async startExam(this: ContentCtrl, exam: number | string): Promise<void> {
+    const { keys } = this;
+    keys.set('candidateName', 'any');
+    keys.remove('newMarks');
+    keys.remove('examNo');
+    keys.set('examNo', exam);
+    const res = await this.ports.ui.popup({
+      title: 'Start Exam',
+      text: 'VELTORA\nEnjoy while practising',
+      buttons: [{ text: 'Delete' }, { text: 'Start', bold: true }],
+    });
+    if (res.button === 'Delete') await this.deleteExam();
+    else if (res.button === 'Start') await this.beginAttempt();
+  }
+
+  /** Delete: no question asked (the content can be downloaded again); the list is read again. */
+  async deleteExam(this: ContentCtrl): Promise<void> {
+    const t = subjectTables(this.keys.get('subName'));
+    if ('refused' in t) return;
+    await removeExam(this.ports.db, t, this.member.classCode, this.keys.get('examNo')).catch(() => undefined);
+    await this.showVUMO();
+  }
+
+  /** Start: a new attempt, with no answers yet, on the member's sheet. */
+  async beginAttempt(this: ContentCtrl): Promise<void> {
+    this.keys.remove('submitted');
+    // An earlier sheet's time-out must never submit this attempt.
+    endOpenings();
+    // Issued before the move, so the new sheet's first answer is written after it.
+    const emptied = this.ports.db.exec('DELETE FROM mark_tb').catch(() => undefined);
+    await Promise.all([emptied, this.ports.router.go(this.stateOf('exam'))]);
+  }
+}

@@ -1,0 +1,51 @@
+// The subject screen: two selectors per subject of the level, made from the
+// level's subject table. Each stores the subject key and a list heading, then
+// runs the list operation.
+import { Facet } from '../../../common/compose';
+import { examSelector, topicsSelector, type SubjectPair } from '../../level';
+import type { ContentCtrl } from '../ContentCtrl';
+
+/** The named selector operations of a level's subjects (`amathVUMO`, `amathTopics`, ...). */
+export type Selectors<S extends readonly SubjectPair[]> = {
+  [P in S[number] as `${P['stem']}VUMO` | `${P['stem']}Topics`]: () => Promise<void>;
+};
+
+export class SubjectsFacet extends Facet {
+  /** The exam selector of a subject: key, exam-list heading, exam list. */
+  async selectExams(this: ContentCtrl, s: SubjectPair): Promise<void> {
+    this.keys.set('subName', s.key);
+    this.keys.set('VUMOH', `${s.heading} VUMO`);
+    await this.showVUMO();
+  }
+
+  /** The topics selector of a subject: key, topic-list heading, topic list. */
+  async selectTopics(this: ContentCtrl, s: SubjectPair): Promise<void> {
+    this.keys.set('subName', s.key);
+    this.keys.set('topicsH', `${s.heading} TOPICS`);
+    await this.showTopics();
+  }
+
+  /** Runs a selector by its name; a name the level does not have fails loudly. */
+  async select(this: ContentCtrl, name: string): Promise<void> {
+    const fn = (this as unknown as Record<string, unknown>)[name];
+    if (typeof fn !== 'function' || !this.level.subjects.some((s) => examSelector(s) === name || topicsSelector(s) === name)) {
+      throw new Error(`${this.member.ctrl} has no selector ${name}.`);
+    }
+    await (fn as () => Promise<void>).call(this);
+  }
+}
+
+/** Gives an instance the named selectors of its level, in the order of the level's table. */
+export function addSelectors(ctrl: ContentCtrl, subjects: readonly SubjectPair[]): void {
+  for (const s of subjects) {
+    // Plain functions, so `this` is the instance the page holds (its reactive view).
+    const pair: [string, (this: ContentCtrl) => Promise<void>][] = [
+      [examSelector(s), function (this: ContentCtrl) { return this.selectExams(s); }],
+      [topicsSelector(s), function (this: ContentCtrl) { return this.selectTopics(s); }],
+    ];
+    for (const [name, run] of pair) {
+      if (name in ctrl) throw new Error(`Selector ${name} is defined twice.`);
+      Object.defineProperty(ctrl, name, { value: run, enumerable: false });
+    }
+  }
+}

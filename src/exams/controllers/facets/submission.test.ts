@@ -1,0 +1,140 @@
+import { describe, expect, it } from 'vitest';
+import { rows, type TestPorts } from '../../../testing/ports';
+import { addExam, ALEVEL, choice, FORM5, FORM6, sheetOf } from '../../fixtures';
+import { PROFILES } from '../../profiles';
+import { contentCtrl } from '../ContentCtrl';
+
+const results = (p: TestPorts) => rows(p, 'SELECT name, subject, class, exam, marks, grade, time, date FROM results_tb ORDER BY id');
+const candidates = (p: TestPorts, ...names: string[]) =>
+  Promise.all(names.map((n) => p.db.exec('INSERT INTO login_tb (username) VALUES (?)', [n])));
+
+/** A Form's sheet of exam 2 with `mc` questions answered right `right` times, the others wrong. */
+async function answered(mc: number, right: number, opts: { key?: string; tf?: number; member?: typeof FORM5 | typeof FORM6 } = {}) {
+  const s = await sheetOf(opts.key ?? 'amath', 2, opts.member ?? FORM5);
+  const cls = (opts.member ?? FORM5).classCode;
+  await addExam(s.p, opts.key ?? 'amath', 2, { mc, tf: opts.tf ?? 0 }, cls);
+  await s.ctrl.dispExam();
+  for (let id = 1; id <= mc; id++) void s.ctrl.marksCount(id - 1, choice('mc', id <= right ? 'A' : 'B', 'A', id));
+  return s;
+}
+
+describe('submission', () => {
+  it('stores one result, fills the card and the keys, and shows the card on "Results"', async () => {
+    const { p, ctrl } = await answered(8, 5);
+    await candidates(p, 'Asha', 'Juma');
+    p.storage.setItem('newName', 'old');
+    p.ui.script({ button: 'Results' });
+    await ctrl.submitExam();
+    const report = p.ui.popups[0];
+    expect([report.title, report.subTitle, report.text]).toEqual(['Report', 'Exam submition report', 'Exam submitted successifully..!']);
+    expect(report.buttons.map((b) => [b.text, Boolean(b.bold)])).toEqual([['Results', false], ['Corrections', true]]);
+    expect(await results(p)).toEqual([{
+      name: 'Juma', subject: 'amath', class: 'form5', exam: 2, marks: '63 %', grade: 'B', time: '10:30:00', date: 'Mon Dec 28 2026',
+    }]);
+    expect([ctrl.name, ctrl.marks, ctrl.grade, ctrl.subject, ctrl.examNo, ctrl.classNo, ctrl.status, ctrl.date, ctrl.time]).toEqual([
+      'Juma', '63 %', 'B', 'AMATH', 'Exam 2', 'Std form5', 'VERY GOOD', 'Mon Dec 28 2026', '10:30:00',
+    ]);
+    expect([p.storage.getItem('submitted'), p.storage.getItem('newMarks'), p.storage.getItem('newName')]).toEqual(['yes', '63', 'Juma']);
+    expect(ctrl.modal?.isShown).toBe(true);
+    expect(p.router.visits).toEqual([]);
+    await ctrl.showCorrections();
+    expect([ctrl.modal?.isShown, p.router.visits]).toEqual([false, ['a.form5corrections']]);
+  });
+
+  it.each([
+    ['"any" with candidates: the newest', 'any', ['Asha', 'Juma', 'Neema'], 'Neema'],
+    ['"any" with one candidate: that one', 'any', ['Asha'], 'Asha'],
+    ['"any" with none: no name', 'any', [], ''],
+    ['a chosen name, also one no longer registered', 'Baraka', ['Asha'], 'Baraka'],
+  ])('names the result: %s', async (_, chosen, names, want) => {
+    const { p, ctrl } = await answered(2, 1);
+    await candidates(p, ...names);
+    p.storage.setItem('candidateName', chosen);
+    p.ui.script({ button: 'Corrections' });
+    await ctrl.submitExam();
+    expect((await results(p)).map((r) => r.name)).toEqual([want]);
+    expect(p.storage.getItem('newName')).toBe(want);
+    expect(p.router.visits).toEqual(['a.form5corrections']);
+  });
+
+  it.each([
+    ['no question answered', 3, 0, {}, '0 %', 'F'],
+    ['all right', 3, 3, {}, '100 %', 'A'],
+    ['a sheet without questions', 0, 0, {}, '0 %', 'F'],
+    ['"math": the multiple-choice questions alone', 2, 2, { key: 'math', tf: 3 }, '100 %', 'A'],
+    ['"amath": every question counts', 2, 2, { tf: 2 }, '50 %', 'C'],
+  ])('scores %s', async (_, mc, right, opts, marks, grade) => {
+    const { p, ctrl } = await answered(mc, right, opts);
+    await ctrl.submitExam();
+    expect((await results(p)).map((r) => [r.marks, r.grade])).toEqual([[marks, grade]]);
+  });
+
+  it('stores the attempt once both reads have answered, before any button, and once only', async () => {
+    const { p, ctrl } = await answered(4, 4);
+    p.ui.script({ button: null });
+    await ctrl.submitExam();
+    expect(await results(p)).toHaveLength(1);
+    p.ui.script({ button: 'Results' });
+    await ctrl.submitExam();
+    await contentCtrl(p, ALEVEL, FORM5).submitExam();
+    expect(await results(p)).toHaveLength(1);
+    expect(p.router.visits).toEqual(['a.form5submitted', 'a.form5submitted']);
+    expect(p.ui.popups).toHaveLength(1);
+  });
+
+  it('stores one row when "Results" is tapped twice before the popup closes', async () => {
+    const { p, ctrl } = await answered(2, 1);
+    p.ui.popup = async (o) => {
+      const results = o.buttons.find((b) => b.text === 'Results')!;
+      await Promise.all([results.onTap?.({}), results.onTap?.({})]);
+      return { button: 'Results', values: {} };
+    };
+    await ctrl.submitExam();
+    expect((await results(p)).map((r) => r.marks)).toEqual(['50 %']);
+    expect(ctrl.modal?.isShown).toBe(true);
+  });
+
+  it('lets the report wait for both reads in either profile, the primary one showing it only then', async () => {
+    for (const profile of [PROFILES.secondary, PROFILES.primary]) {
+      const { p } = await sheetOf('amath', 2);
+      const ctrl = contentCtrl(p, { ...ALEVEL, profile }, FORM5);
+      await addExam(p, 'amath', 2, { mc: 1 });
+      await ctrl.dispExam();
+      const seen: number[] = [];
+      const popup = p.ui.popup.bind(p.ui);
+      p.ui.popup = async (o) => {
+        seen.push((await results(p)).length);
+        return popup(o);
+      };
+      p.ui.script({ button: 'Results' });
+      await ctrl.submitExam();
+      expect([seen, ctrl.marks]).toEqual([[profile === PROFILES.primary ? 1 : 0], '0 %']);
+    }
+  });
+
+  it('stores an empty marks text and "F" when the answers cannot be read', async () => {
+    const { p, ctrl } = await answered(2, 2);
+    await ctrl.answersWritten();
+    await p.db.exec('DROP TABLE mark_tb');
+    p.ui.script({ button: 'Results' });
+    await ctrl.submitExam();
+    expect((await results(p)).map((r) => [r.marks, r.grade])).toEqual([['', 'F']]);
+    expect([ctrl.marks, ctrl.grade, ctrl.status, p.storage.getItem('newMarks')]).toEqual(['', 'F', 'FAIL', null]);
+  });
+
+  it('counts an answer given just before the submission', async () => {
+    const { p, ctrl } = await answered(2, 0);
+    void ctrl.marksCount(0, choice('mc', 'A', 'A', 1));
+    await ctrl.submitExam();
+    expect((await results(p)).map((r) => r.marks)).toEqual(['50 %']);
+  });
+
+  it('gives Form 6 its class, label and states', async () => {
+    const { p, ctrl } = await answered(1, 1, { member: FORM6 });
+    p.ui.script({ button: 'Results' });
+    await ctrl.submitExam();
+    expect([(await results(p))[0].class, ctrl.classNo]).toEqual(['form6', 'Std form6']);
+    await ctrl.submitExam();
+    expect(p.router.visits).toEqual(['a.form6submitted']);
+  });
+});

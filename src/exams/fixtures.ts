@@ -1,0 +1,65 @@
+// Small content fixtures for the exam family's tests.
+import { FORM5, FORM6, ALEVEL } from '../alevel/level';
+import type { Ports } from '../platform/ports';
+import { makeTestPorts, type TestPorts } from '../testing/ports';
+import { contentCtrl } from './controllers/ContentCtrl';
+import type { Level, Member } from './level';
+import type { QuestionKind } from './schema';
+
+export { ALEVEL, FORM5, FORM6 };
+
+export const DAY = 86_400_000;
+
+export interface QuestionFixture {
+  id: number;
+  class?: string;
+  exam?: number;
+  exdate?: number | string | null;
+  question?: string;
+  options?: string[];
+  answer?: string;
+}
+
+/** A question row in a subject's table; by default of Form 5, exam 1, valid for a year from the test clock. */
+export async function addQuestion(p: TestPorts, key: string, kind: QuestionKind, q: QuestionFixture): Promise<void> {
+  const o = q.options ?? (kind === 'mc' ? ['one', 'two', 'three', 'four'] : []);
+  await p.db.exec(
+    `INSERT INTO ${key}_${kind}_tb (id, class, exam, exdate, question, optionA, optionB, optionC, optionD, answer, picture) ` +
+      'VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+    [
+      q.id, q.class ?? 'form5', q.exam ?? 1, q.exdate === undefined ? p.clock.now().getTime() + 365 * DAY : q.exdate,
+      q.question ?? `${kind} question ${q.id}`, o[0] ?? null, o[1] ?? null, o[2] ?? null, o[3] ?? null,
+      q.answer ?? (kind === 'mc' ? 'A' : kind === 'tf' ? 'True' : 'yes'), '',
+    ],
+  );
+}
+
+export async function addTopic(p: Ports, key: string, id: number, topic: string, status = 'new', cls = 'form5'): Promise<void> {
+  await p.db.exec(`INSERT INTO ${key}_notes_tb (id, class, topic, status) VALUES (?, ?, ?, ?)`, [id, cls, topic, status]);
+}
+
+/** One exam with `n` questions of each kind given. */
+export async function addExam(
+  p: TestPorts, key: string, exam: number, counts: Partial<Record<QuestionKind, number>>, cls = 'form5', exdate?: number,
+): Promise<void> {
+  for (const kind of ['mc', 'tf', 'sa'] as const) {
+    for (let id = 1; id <= (counts[kind] ?? 0); id++) await addQuestion(p, key, kind, { id, exam, class: cls, exdate });
+  }
+}
+
+export async function screen(member: Member = FORM5, opts: Parameters<typeof makeTestPorts>[0] = {}) {
+  const p = await makeTestPorts(opts);
+  return { p, ctrl: contentCtrl(p, ALEVEL, member as typeof FORM5) };
+}
+
+/** A sheet of Form 5 (or another member) for a subject and exam, with the attempt open. */
+export async function sheetOf(key: string, exam: number, member: Member = FORM5, level: Level = ALEVEL) {
+  const p = await makeTestPorts();
+  p.storage.setItem('subName', key);
+  p.storage.setItem('examNo', String(exam));
+  p.storage.setItem('candidateName', 'any');
+  return { p, ctrl: contentCtrl(p, level as typeof ALEVEL, member as typeof FORM5) };
+}
+
+/** The choice text the sheet gives for an answer. */
+export const choice = (kind: QuestionKind, given: string, answer: string, id: number) => `${kind},${given},${answer},${id}`;

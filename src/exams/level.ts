@@ -1,0 +1,94 @@
+// What makes a level of the exam practice: its member rows (one per class),
+// its subject pairs, its shell texts and its profile. Routes, controllers and
+// pages are all built from these rows; the family never imports a level.
+import type { RouteName } from '../platform/router';
+import type { OverlayPageId } from '../platform/ui';
+import type { LevelProfile } from './profiles';
+import type { SubjectKey } from './schema';
+
+/** The seven screens of every class, by the ending of their state names. */
+export const SCREENS = ['subject', 'VUMO', 'exam', 'topics', 'corrections', 'submitted', 'results'] as const;
+export type Screen = (typeof SCREENS)[number];
+
+/** The overlay pages that every class loads from its page folder. */
+export const MEMBER_OVERLAYS = ['results_mdl', 'instPopover'] as const;
+export type MemberOverlay = (typeof MEMBER_OVERLAYS)[number];
+
+/** One class: a member of the content-controller family. */
+export interface Member {
+  /** The content controller's name: `Form5contentCtrl`. */
+  readonly ctrl: string;
+  /** The `class` of its rows in the subject tables and in `results_tb`. */
+  readonly classCode: string;
+  /** Its state names are this followed by a screen: `a.form5` + `VUMO`. */
+  readonly prefix: string;
+  /** The folder its overlay pages are registered under: `alevel/form5`. */
+  readonly pages: string;
+  /** The class label of the result card. */
+  readonly label: string;
+  /** What lists and bars call the class. */
+  readonly title: string;
+}
+
+/** One subject of a level: its key, the stem of its two selectors' names and its heading words. */
+export interface SubjectPair {
+  readonly key: SubjectKey;
+  /** The selectors are this followed by `VUMO` (exam list) and `Topics` (topic list). */
+  readonly stem: string;
+  readonly heading: string;
+}
+
+export interface LevelShellTexts {
+  /** The level shell's name: `AlevelCtrl`. */
+  readonly ctrl: string;
+  /** What both share operations send. */
+  readonly shareText: string;
+}
+
+export interface Level {
+  /** The level's module and folder: `alevel`. */
+  readonly id: string;
+  readonly title: string;
+  /** The frame state, at "/" followed by it. */
+  readonly tree: string;
+  /** The level home's state is the tree, ".", and this. */
+  readonly home: string;
+  readonly shell: LevelShellTexts;
+  readonly members: readonly Member[];
+  readonly subjects: readonly SubjectPair[];
+  readonly profile: LevelProfile;
+}
+
+export type MemberStateName<L extends Level> = `${L['members'][number]['prefix']}${Screen}`;
+export type LevelStateName<L extends Level> = L['tree'] | `${L['tree']}.${L['home']}` | MemberStateName<L>;
+export type LevelOverlayId<L extends Level> =
+  | `templates/${L['id']}/popover`
+  | `templates/${L['members'][number]['pages']}/${MemberOverlay}`;
+
+// The generator declares every such name, and the modules test checks it; a
+// name built at run time is therefore a declared one.
+
+/** A member's state of one screen. */
+export function memberState(member: Member, screen: Screen): RouteName {
+  return `${member.prefix}${screen}` as RouteName;
+}
+
+export function homeState(level: Level): RouteName {
+  return `${level.tree}.${level.home}` as RouteName;
+}
+
+export function frameState(level: Level): RouteName {
+  return level.tree as RouteName;
+}
+
+export function memberOverlay(member: Member, page: MemberOverlay): OverlayPageId {
+  return `templates/${member.pages}/${page}` as OverlayPageId;
+}
+
+export function levelPopover(level: Level): OverlayPageId {
+  return `templates/${level.id}/popover` as OverlayPageId;
+}
+
+/** The names of a subject's two selectors. */
+export const examSelector = (s: SubjectPair) => `${s.stem}VUMO`;
+export const topicsSelector = (s: SubjectPair) => `${s.stem}Topics`;

@@ -1,0 +1,50 @@
+// The few behaviours in which the exam levels differ, one row per kind of
+// level. The family reads them here and nowhere else; a level names its row.
+
+export interface LevelProfile {
+  /**
+   * How the exam list meets the expiry purge: the list read right after the
+   * scan (so it can still name an exam that the same call deletes), the list
+   * read once the purge is done, or no purge at all.
+   */
+  readonly purge: 'list-beside-scan' | 'list-after-purge' | 'none';
+  /** The exam time that the exam list shows. */
+  readonly examListTime: string;
+  /** What `stopTimer` announces with `timer-stopped`: the seconds field, or every second left. */
+  readonly stopTimerSends: 'sec' | 'seconds-left';
+  /** A sheet opened after the submission: to the submitted screen and then the alert, or the other way. */
+  readonly submittedSheet: 'move-then-alert' | 'alert-then-move';
+  /** The submission's report popup: at once (its buttons wait for both reads), or once both reads answered. */
+  readonly reportPopup: 'at-once' | 'after-reads';
+  /** Whether the sheet counts down in minutes and seconds. */
+  readonly countdown: boolean;
+  /** The sheet's time-out, from its opening. */
+  readonly timeOutMs: number;
+  /** The sheet's text of the time allowed. */
+  readonly remainedTime: string;
+}
+
+export const PROFILES = {
+  /** A-level and O-level. */
+  secondary: {
+    purge: 'list-beside-scan',
+    examListTime: '30 mins',
+    stopTimerSends: 'sec',
+    submittedSheet: 'move-then-alert',
+    reportPopup: 'at-once',
+    countdown: true,
+    timeOutMs: 1_800_000,
+    remainedTime: '0:30',
+  },
+  /** Standard 1 to 7. */
+  primary: {
+    purge: 'list-after-purge',
+    examListTime: '30 mins',
+    stopTimerSends: 'seconds-left',
+    submittedSheet: 'alert-then-move',
+    reportPopup: 'after-reads',
+    countdown: true,
+    timeOutMs: 1_800_000,
+    remainedTime: '0:30',
+  },
+} as const satisfies Record<string, LevelProfile>;
