@@ -444,6 +444,15 @@ describe('download', () => {
     ]);
   });
 
+  it('takes the copies of one record that a server kept from several uploads once', async () => {
+    const p = await makeTestPorts();
+    const copy = (udate: string) => ({
+      amount: 10, reason: 'Food', day: 2, month: 12, year: 2026, time: '12:00:00', date: udate, udate,
+    });
+    expect(await restoreRecords(p.db, 'expense', [copy('2026-12-02'), copy('2026-12-20'), copy('2026-12-28')])).toBe(1);
+    expect(await rows(p, 'SELECT amount, date FROM expense')).toEqual([{ amount: 10, date: '2/12/2026' }]);
+  });
+
   it('keeps two records of one reply that share date and time, and adds neither again', async () => {
     const p = await makeTestPorts();
     const rec = (amount: number, reason: string) => ({
