@@ -2,10 +2,9 @@
 // fake camera: every slot taken, one retaken, the set submitted and uploaded,
 // and the pictures and their names found on the peer.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openSession, sql, type Page, type Session } from './harness';
+import { closeAlert, openSession, settled, sql, visible, type Page, type Session } from './harness';
 import {
-  allowLocation, closeAlert, closeAlerts, openFieldReports, openReport, settled, signIn, siteLogin, technicianAccount,
-  updateSites, visible,
+  allowLocation, closeAlerts, openFieldReports, openReport, signIn, siteLogin, technicianAccount, updateSites,
 } from './field-steps';
 
 const FAKE_CAMERA = ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'];

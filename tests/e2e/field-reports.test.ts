@@ -2,10 +2,9 @@
 // report's check list, answered and uploaded, and the answers found on the peer.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { QUESTIONS } from '../../src/fieldwork/questions';
-import { sql, openSession, type Session } from './harness';
+import { closeAlert, openSession, sql, visible, type Session } from './harness';
 import {
-  allowLocation, closeAlert, closeAlerts, openFieldReports, openReport, signIn, siteLogin, technicianAccount,
-  updateSites, visible,
+  allowLocation, closeAlerts, openFieldReports, openReport, signIn, siteLogin, technicianAccount, updateSites,
 } from './field-steps';
 
 const REPORTS = [

@@ -1,23 +1,10 @@
 // The steps of a field visit as a technician takes them in the browser, shared
 // by the field report tests.
 import { expect } from 'vitest';
-import { appReady, type Page, type Session } from './harness';
+import { closeAlert, launch, settled, visible, type Page, type Session } from './harness';
 
 export const SITE = { id: 'DAR-0101', name: 'Kariakoo Market' };
 export const FIX = { latitude: -6.8161, longitude: 39.2803 };
-
-export const visible = (page: Page, testid: string) => page.locator(`[data-testid=${testid}]:visible`);
-
-/** Waits for the alert with this text and closes it (the top one, where two show it). */
-export async function closeAlert(page: Page, text: string): Promise<void> {
-  const alerts = page.locator('ion-alert:not(.overlay-hidden)', { hasText: text });
-  const alert = alerts.last();
-  await alert.waitFor();
-  expect((await alert.locator('.alert-message').innerText()).trim()).toBe(text);
-  const shown = await alert.elementHandle();
-  await alert.locator('button', { hasText: 'OK' }).click();
-  await page.waitForFunction((el) => !el?.isConnected, shown);
-}
 
 /** Picks an entry of an ion-select shown as a popover. */
 export async function choosePopover(page: Page, select: ReturnType<Page['locator']>, entry: string): Promise<void> {
@@ -51,10 +38,8 @@ export async function allowLocation(s: Session): Promise<void> {
 /** From the dashboard through the side menu's "Field Reports" to the site-access home. */
 export async function openFieldReports(s: Session): Promise<void> {
   const { page } = s;
-  // A fresh document, as a launch: a hash change alone would reach the running app's router.
-  await page.goto('about:blank');
-  await page.goto(s.url('/app/tab/home'));
-  await appReady(page);
+  // A fresh document: a hash change alone would reach the running app's router.
+  await launch(page, s.url('/app/tab/home'));
   await visible(page, 'app-menu-button').click();
   await page.locator('[data-testid=menu-item]', { hasText: 'Field Reports' }).click();
   await page.waitForURL(/#\/access\/ahome$/);
@@ -103,14 +88,6 @@ export async function closeAlerts(page: Page, ...texts: string[]): Promise<void>
     await top.locator('button', { hasText: 'OK' }).click();
     await page.waitForFunction((el) => !el?.isConnected, shown);
   }
-}
-
-/** Waits until every outlet shows one page: no transition is running. */
-export async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    Array.from(document.querySelectorAll('ion-router-outlet')).every(
-      (o) => Array.from(o.children).filter((c) => c.classList.contains('ion-page') && !c.classList.contains('ion-page-hidden')).length <= 1,
-    ) && document.querySelector('.ion-page-invisible') === null);
 }
 
 /** From the site-access home into a report for SITE, through its entry screen's visit list. */

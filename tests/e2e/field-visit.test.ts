@@ -3,9 +3,9 @@
 // visit found and closed with the closure check list, each step on the peer.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CLOSURE_QUESTIONS } from '../../src/fieldwork/closure';
-import { sql, openSession, type Session } from './harness';
+import { closeAlert, openSession, sql, visible, type Session } from './harness';
 import {
-  allowLocation, choosePopover, closeAlert, openFieldReports, signIn, SITE, siteLogin, technicianAccount, updateSites, visible,
+  allowLocation, choosePopover, openFieldReports, signIn, SITE, siteLogin, technicianAccount, updateSites,
 } from './field-steps';
 
 describe('a field visit in the browser', () => {
