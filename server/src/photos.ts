@@ -2,10 +2,11 @@
 // (the file under "file", its name again as the field "fileName"). Each picture
 // is stored in the peer's photo folder under a name of the peer's own making,
 // never a path built from the client's file name, and recorded with the name
-// the client gave it.
+// the client gave it. A picture sent again (its reply lost, or the rest of its
+// set failed) is kept once.
 import type Database from 'better-sqlite3';
-import { randomBytes } from 'node:crypto';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { createHash, randomBytes } from 'node:crypto';
+import { existsSync, mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -38,6 +39,12 @@ CREATE TABLE IF NOT EXISTS field_photos (
 );
 CREATE INDEX IF NOT EXISTS field_photos_name ON field_photos(file_name);
 `;
+
+/** The same picture under the same name is one picture; files from before the digests keep theirs empty. */
+const SAME_PICTURE = 'CREATE UNIQUE INDEX IF NOT EXISTS field_photos_same ON field_photos(file_name, digest)';
+
+/** The names the peer gives its pictures. */
+const STORED_NAME = /^[0-9a-f]{32}\.(jpg|png)$/;
 
 /** A plain file name: no folder, no "..", no control character. */
 const PLAIN_NAME = /^(?!\.)[^/\\\u0000-\u001f\u007f]{1,200}$/;
@@ -130,10 +137,35 @@ export interface PhotoUploadOptions {
 
 export type PhotoUpload = (req: IncomingMessage, res: ServerResponse, origin: { allowed: boolean; headers: Record<string, string> }) => Promise<void>;
 
+function addDigestColumn(db: Database.Database): void {
+  const columns = db.prepare<[], { name: string }>('PRAGMA table_info(field_photos)').all();
+  if (!columns.some((c) => c.name === 'digest')) db.exec('ALTER TABLE field_photos ADD COLUMN digest TEXT');
+  db.exec(SAME_PICTURE);
+}
+
+/**
+ * Removes the pictures that no record names: written by a peer that stopped
+ * before its record was committed. The upload came again, or will. The folder
+ * is this peer's alone.
+ */
+function sweepUnrecorded(db: Database.Database, folder: string): void {
+  if (!existsSync(folder)) return;
+  const recorded = db.prepare<[string], unknown>('SELECT 1 FROM field_photos WHERE stored_name = ?');
+  for (const name of readdirSync(folder)) {
+    if (STORED_NAME.test(name) && recorded.get(name) === undefined) rmSync(join(folder, name), { force: true });
+  }
+}
+
 export function createPhotoUpload({ store, folder, maxBytes, today }: PhotoUploadOptions): PhotoUpload {
-  const st = store.attach(SCHEMA, (db: Database.Database) => ({
-    add: db.prepare('INSERT INTO field_photos (stored_name, file_name, bytes, date) VALUES (?, ?, ?, ?)'),
-  }));
+  const st = store.attach(SCHEMA, (db: Database.Database) => {
+    addDigestColumn(db);
+    // A store in memory records nothing that outlives it: its folder is the system's, shared.
+    if (!db.memory) sweepUnrecorded(db, folder);
+    return {
+      same: db.prepare<[string, string], unknown>('SELECT 1 FROM field_photos WHERE file_name = ? AND digest = ?'),
+      add: db.prepare('INSERT OR IGNORE INTO field_photos (stored_name, file_name, bytes, digest, date) VALUES (?, ?, ?, ?, ?)'),
+    };
+  });
   const limit = maxBytes + FORM_OVERHEAD;
 
   return async (req, res, origin) => {
@@ -160,10 +192,20 @@ export function createPhotoUpload({ store, folder, maxBytes, today }: PhotoUploa
       if (!plain(fileName) || !plain(file.filename)) throw new Refusal(400);
       if (file.data.length === 0) throw new Refusal(400);
       if (file.data.length > maxBytes) throw new Refusal(413);
-      const stored = `${randomBytes(16).toString('hex')}.${pictureExtension(file.data)}`;
-      mkdirSync(folder, { recursive: true });
-      writeFileSync(join(folder, stored), file.data, { flag: 'wx' });
-      await store.write(() => st.add.run(stored, fileName, file.data.length, today()));
+      const extension = pictureExtension(file.data);
+      const digest = createHash('sha256').update(file.data).digest('hex');
+      if (st.same.get(fileName, digest) === undefined) {
+        const stored = `${randomBytes(16).toString('hex')}.${extension}`;
+        mkdirSync(folder, { recursive: true });
+        const path = join(folder, stored);
+        writeFileSync(path, file.data, { flag: 'wx' });
+        const added = await store.write(() => st.add.run(stored, fileName, file.data.length, digest, today()).changes).catch((e: unknown) => {
+          rmSync(path, { force: true });
+          throw e;
+        });
+        // The same picture came twice at once: the first one's record stands.
+        if (added === 0) rmSync(path, { force: true });
+      }
       reply(res, 200, 'Uploaded', origin.headers);
     } catch (e) {
       if (!(e instanceof Refusal)) throw e;
