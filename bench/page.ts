@@ -1,23 +1,32 @@
 // The benchmark's page: runs the app's own operations on the persistent store,
 // in the same worker the app uses, and measures each against its floor (the
 // same statements run raw in the worker, plus one empty round trip per message).
+// Each module's operations are a section of their own (bench/<module>/operations.ts).
 import { webSqlBridge, type WorkerDb } from '../src/platform/sql-web';
 import { DbHandle, type Statement } from '../src/platform/sql';
 import { RecordingDb } from '../src/testing/recording-db';
 import { fetchHttp } from '../src/platform/http';
-import { ScriptedUi } from '../src/testing/ui';
+import { IdbFiles } from '../src/platform/files-web';
+import { makeWebTransfer } from '../src/platform/transfer-web';
 import { makePorts } from '../src/testing/doubles';
-import type { Ports } from '../src/platform/ports';
 import { startApp } from '../src/shell/startup';
-import { OPERATIONS, restoreOp, type BenchOp } from './operations';
+import type { BenchOp, BenchPorts, OpResult, PageSection, SectionArgs } from './section';
+
+/** Every module's section, loaded when the Node side first asks for it. */
+const SECTIONS: Record<string, () => Promise<PageSection>> = {
+  budget: () => import('./budget/operations').then((m) => m.budget),
+  field: () => import('./field/operations').then((m) => m.field),
+};
 
 let worker: WorkerDb | undefined;
 let rec: RecordingDb;
+const files = new IdbFiles();
+const transfer = makeWebTransfer(files);
 
-function benchPorts(now: Date): Ports & { ui: ScriptedUi } {
+function benchPorts(now: Date): BenchPorts {
   const db = new DbHandle();
   db.target = rec;
-  return makePorts({ db, http: fetchHttp }, now);
+  return makePorts({ db, http: fetchHttp, files, transfer }, now);
 }
 
 const median = (xs: number[]) => {
@@ -30,8 +39,7 @@ async function open(): Promise<void> {
   worker = (await webSqlBridge.open('VUMO-bench.db', 'default')) as WorkerDb;
   rec = new RecordingDb(worker);
   rec.groups = undefined;
-  const ports = benchPorts(new Date());
-  await startApp(ports, { open: () => Promise.resolve(rec) });
+  await startApp(benchPorts(new Date()), { open: () => Promise.resolve(rec) });
 }
 
 async function pingMs(): Promise<number> {
@@ -44,15 +52,7 @@ async function pingMs(): Promise<number> {
   return median(xs);
 }
 
-export interface OpResult {
-  op: string;
-  size: number;
-  monthScoped: boolean;
-  ms: number;
-  floorMs: number;
-  statements: number;
-  messages: number;
-}
+const WRITE = /^\s*(INSERT|UPDATE|DELETE|REPLACE)\b/i;
 
 async function measure(op: BenchOp, size: number, ping: number): Promise<OpResult> {
   const runs = op.runs ?? 7;
@@ -67,10 +67,10 @@ async function measure(op: BenchOp, size: number, ping: number): Promise<OpResul
     const t = performance.now();
     await op.run(ports, ctx);
     times.push(performance.now() - t);
-    op.check?.(ports);
     groups = rec.groups;
     messages = rec.messages;
     rec.groups = undefined;
+    await op.check?.(ports, rec, ctx);
     await op.cleanup?.(ports, rec, ctx);
   }
   // The floor: the recorded statements run raw in the worker (one message),
@@ -84,39 +84,43 @@ async function measure(op: BenchOp, size: number, ping: number): Promise<OpResul
     floors.push(performance.now() - t + Math.max(0, messages - 1) * ping);
     await op.cleanup?.(ports, rec, ctx);
   }
-  return { op: op.name, size, monthScoped: op.monthScoped, ms: median(times), floorMs: median(floors), statements: groups.reduce((n, g) => n + g.length, 0), messages };
+  return {
+    op: op.name, size: op.size ?? size, scoped: op.scoped === true, ms: median(times), floorMs: median(floors),
+    statements: groups.reduce((n, g) => n + g.length, 0), messages,
+    writeMessages: groups.filter((g) => g.some((s) => WRITE.test(s.sql))).length,
+  };
+}
+
+async function section(id: string): Promise<PageSection> {
+  const load = SECTIONS[id];
+  if (!load) throw new Error(`no benchmark section "${id}"`);
+  return load();
 }
 
 declare global {
   interface Window {
-    benchRun(size: number, names?: string[]): Promise<OpResult[]>;
-    benchSeed(size: number): Promise<void>;
-    benchRestore(user: string, records: number): Promise<OpResult[]>;
+    /** Fills a section's tables for one size. */
+    benchSeed(section: string, size: number, args: SectionArgs): Promise<void>;
+    /** Measures the section's operations at one size (only those named, when names are given). */
+    benchRun(section: string, size: number, args: SectionArgs, names?: string[]): Promise<OpResult[]>;
   }
 }
 
-window.benchSeed = async (size: number) => {
+window.benchSeed = async (id, size, args) => {
   await open();
-  const { seedRows } = await import('./data');
-  await seedRows(rec, size);
+  await (await section(id)).seed?.(rec, size, args);
 };
 
-window.benchRun = async (size: number, names?: string[]) => {
+window.benchRun = async (id, size, args, names) => {
   await open();
   const ping = await pingMs();
   const out: OpResult[] = [];
-  for (const op of OPERATIONS) {
+  for (const op of (await section(id)).operations(size, args)) {
     if (names && !names.includes(op.name)) continue;
     if (op.sizes && !op.sizes.includes(size)) continue;
     out.push(await measure(op, size, ping));
   }
   return out;
-};
-
-window.benchRestore = async (user: string, records: number) => {
-  await open();
-  const ping = await pingMs();
-  return [await measure(restoreOp(user, records), records, ping)];
 };
 
 document.getElementById('out')!.textContent = 'ready';

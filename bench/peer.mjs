@@ -4,13 +4,14 @@
 // wait of a small request meanwhile); and what durable commits cost.
 // Run by bench/run.mjs, or alone: node bench/peer.mjs (after npm run build:server).
 import Database from 'better-sqlite3';
-import { spawn } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { Agent, get } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { createApiServer } from '../server/dist/server.js';
+import { startPeerProcess } from '../scripts/peer-process.mjs';
+import { target, textTable } from './targets.mjs';
 
 const CLIENTS = (process.env.BENCH_PEER_CLIENTS ?? '50,200').split(',').map(Number);
 const ROWS_PER_CLIENT = 1000;
@@ -18,37 +19,6 @@ const BIG_ACCOUNT = Number(process.env.BENCH_PEER_BIG ?? 1_000_000);
 /** The app keeps 8 uploads in flight; a browser opens at most 6 connections to one host. */
 const IN_FLIGHT = 8;
 const SOCKETS = 6;
-
-/** The peer in a process of its own, so that its memory is its own. */
-async function startPeerProcess() {
-  const dir = mkdtempSync(join(tmpdir(), 'vumo-bench-peer-'));
-  const dataFile = join(dir, 'peer.db');
-  const child = spawn(process.execPath, ['server/dist/main.js'], {
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', VUMO_DATA: dataFile },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const port = await new Promise((resolve, reject) => {
-    let out = '';
-    child.stdout.setEncoding('utf8');
-    child.stdout.on('data', (c) => {
-      out += c;
-      const m = /:(\d+)\/\s*$/m.exec(out);
-      if (m) resolve(Number(m[1]));
-    });
-    child.on('exit', (code) => reject(new Error(`the peer stopped (${code})`)));
-  });
-  return {
-    base: `http://127.0.0.1:${port}`,
-    dataFile,
-    /** The peer's peak resident memory so far, in MiB. */
-    peakMiB: () => Number(/VmHWM:\s+(\d+) kB/.exec(readFileSync(`/proc/${child.pid}/status`, 'utf8'))[1]) / 1024,
-    async stop() {
-      child.kill('SIGTERM');
-      await new Promise((r) => child.once('exit', r));
-      rmSync(dir, { recursive: true, force: true });
-    },
-  };
-}
 
 /** One GET with its JSON reply, from the given agent (a phone's connections). */
 function call(base, path, agent) {
@@ -230,14 +200,8 @@ async function commitCost(synchronous) {
   }
 }
 
-function table(head, rows) {
-  const w = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
-  const line = (cells) => '| ' + cells.map((c, i) => c.padEnd(w[i])).join(' | ') + ' |';
-  return [line(head), '|' + w.map((n) => '-'.repeat(n + 2)).join('|') + '|', ...rows.map(line)].join('\n');
-}
-
-/** Prints the peer section; resolves false when a row was lost or doubled, or a request refused. */
-export async function runPeerBench() {
+/** Runs the peer section, its text to `out`; resolves with the rows lost, doubled and refused in all. */
+export async function runPeerBench(out = console.log) {
   const sessions = [];
   for (const n of CLIENTS) {
     console.error(`peer: ${n} phones backing up and restoring ${ROWS_PER_CLIENT} rows each...`);
@@ -250,22 +214,32 @@ export async function runPeerBench() {
   const normal = await commitCost('normal');
 
   const f = (n, d = 1) => n.toLocaleString('en', { minimumFractionDigits: d, maximumFractionDigits: d });
-  console.log('\npeer: backups and restores (each phone from its own address, 8 requests in flight)');
-  console.log(table(['phones', 'rows', 'lost', 'doubled', 'refused', 's', 'requests/s', 'peak MiB'],
+  out('\npeer: backups and restores (each phone from its own address, 8 requests in flight)');
+  out(textTable(['phones', 'rows', 'lost', 'doubled', 'refused', 's', 'requests/s', 'peak MiB'],
     sessions.map((s) => [String(s.clients), s.rows.toLocaleString('en'), String(s.lost), String(s.doubled), String(s.refused),
       f(s.seconds), f(s.requestsPerSecond, 0), f(s.peakMiB)])));
-  console.log(`\npeer: download of ${big.rows.toLocaleString('en')} records (${f(big.mib)} MiB of JSON) in ${f(big.seconds, 2)} s; ` +
+  out(`\npeer: download of ${big.rows.toLocaleString('en')} records (${f(big.mib)} MiB of JSON) in ${f(big.seconds, 2)} s; ` +
     `peak memory ${f(big.peakMiB)} MiB (${f(big.idleMiB)} MiB before); the longest wait of a small request meanwhile ` +
     `${f(big.longestStallMs)} ms (${big.probes} requests)`);
-  console.log(`\npeer: durable commits: one upload at a time ${f(full.oneMs, 2)} ms against ${f(normal.oneMs, 2)} ms unsynced ` +
+  out(`\npeer: durable commits: one upload at a time ${f(full.oneMs, 2)} ms against ${f(normal.oneMs, 2)} ms unsynced ` +
     `(x${f(full.oneMs / normal.oneMs, 2)}); 50 phones at once ${f(full.perSecond, 0)} uploads/s against ${f(normal.perSecond, 0)} ` +
     `(x${f(normal.perSecond / full.perSecond, 2)} of the time)`);
-  return sessions.every((s) => s.lost === 0 && s.doubled === 0 && s.refused === 0);
+  return sessions.reduce((n, s) => n + s.lost + s.doubled + s.refused, 0);
 }
 
+export default {
+  id: 'peer',
+  title: 'The API peer under load',
+  async node() {
+    const lines = [];
+    const wrong = await runPeerBench((l) => lines.push(l));
+    return { lines, targets: [target('backups and restores: rows lost, doubled or refused', wrong, 0)] };
+  },
+};
+
 if (import.meta.url === pathToFileURL(process.argv[1]).href) {
-  runPeerBench().then((ok) => {
-    process.exitCode = ok ? 0 : 1;
+  runPeerBench().then((wrong) => {
+    process.exitCode = wrong === 0 ? 0 : 1;
   }, (e) => {
     console.error(e);
     process.exit(1);

@@ -1,150 +1,121 @@
-// npm run bench: the app's own operations at 1,000, 10,000 and 100,000 expense
-// rows in Chromium on the persistent store, each against its floor; restores of
-// 1,000 and 10,000 records; the first load; the durability trials; and the API
-// peer under load (bench/peer.mjs).
+// npm run bench: every section of bench/sections.mjs, the app's own operations
+// in Chromium on the persistent store each beside its floor, the first load,
+// the fault trials and the API peer under load; every figure beside its target.
+// BENCH_SECTIONS (section ids, comma separated) runs only those named.
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:http';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
+import { join, resolve } from 'node:path';
 import { chromium } from 'playwright-core';
 import { createApiServer } from '../server/dist/server.js';
 import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium.mjs';
-import { runPeerBench } from './peer.mjs';
+import { SECTIONS } from './sections.mjs';
+import { met, resultsTable, targetLines } from './targets.mjs';
 
-const SIZES = (process.env.BENCH_SIZES ?? '1000,10000,100000').split(',').map(Number);
-const RESTORES = [1000, 10000];
+function chosenSections() {
+  const named = process.env.BENCH_SECTIONS?.split(',').map((s) => s.trim()).filter(Boolean);
+  if (!named) return SECTIONS;
+  const unknown = named.filter((id) => !SECTIONS.some((s) => s.id === id));
+  if (unknown.length > 0) throw new Error(`BENCH_SECTIONS names no section ${unknown.join(', ')}; there are ${SECTIONS.map((s) => s.id).join(', ')}`);
+  return SECTIONS.filter((s) => named.includes(s.id));
+}
 
+/** The peer that serves the app and the benchmark page, on a data file of its own. */
 async function startServer() {
   const dir = mkdtempSync(join(tmpdir(), 'vumo-bench-'));
-  const api = createApiServer({ dataFile: join(dir, 'peer.db'), staticDir: join(process.cwd(), 'dist-bench'), log: () => {} });
-  const server = createServer((req, res) => api.handle(req, res));
-  await new Promise((r) => server.listen(0, '127.0.0.1', r));
-  const origin = `http://127.0.0.1:${server.address().port}`;
+  const dataFile = join(dir, 'peer.db');
+  const api = createApiServer({ dataFile, staticDir: join(process.cwd(), 'dist-bench'), log: () => {} });
+  const origin = await api.listen(0, '127.0.0.1');
   return {
-    api, origin,
+    ctx: { origin, api, dataFile },
     async close() {
-      server.closeAllConnections();
-      await new Promise((r) => server.close(r));
       await api.close();
       rmSync(dir, { recursive: true, force: true });
     },
   };
 }
 
-async function get(origin, endpoint, pairs) {
-  const q = pairs.map(([k, v]) => `${k}=${encodeURIComponent(String(v))}`).join('&');
-  const r = await fetch(`${origin}/api/Zenkari/${endpoint}?${q}`);
-  return r.json();
+/** Each page section at each of its steps, in one browser on one persistent profile. */
+async function pageSections(sections, ctx) {
+  const profile = mkdtempSync(join(tmpdir(), 'vumo-bench-profile-'));
+  const browser = await chromium.launchPersistentContext(profile, { executablePath: chromiumPath(), headless: true, args: CHROMIUM_ARGS });
+  const out = new Map();
+  try {
+    const page = browser.pages()[0] ?? (await browser.newPage());
+    page.on('pageerror', (e) => console.error('page error:', e));
+    await page.goto(ctx.origin + '/bench/index.html');
+    await page.waitForFunction(() => document.getElementById('out')?.textContent === 'ready');
+    const cdp = await browser.newCDPSession(page);
+    await cdp.send('Network.enable');
+    // A phone network's delay on every request, the bytes as fast as ever.
+    const network = (latency) => cdp.send('Network.emulateNetworkConditions', { offline: false, latency, downloadThroughput: -1, uploadThroughput: -1 });
+    for (const s of sections) {
+      const results = [];
+      for await (const { size, args, names, latencyMs, label } of s.steps(ctx)) {
+        await page.evaluate(([id, n, a]) => window.benchSeed(id, n, a), [s.page, size, args]);
+        if (latencyMs) await network(latencyMs);
+        const measured = await page.evaluate(([id, n, a, only]) => window.benchRun(id, n, a, only), [s.page, size, args, names]);
+        if (latencyMs) await network(0);
+        results.push(...measured.map((r) => (label ? { ...r, op: `${r.op}, ${label}` } : r)));
+      }
+      out.set(s, results);
+    }
+  } finally {
+    await browser.close();
+    rmSync(profile, { recursive: true, force: true });
+  }
+  return out;
 }
 
-/** A server account holding `n` records: 85% expenses, 10% income, 5% budgets. */
-async function accountWith(origin, api, n) {
-  const name = `bench${n}`;
-  await get(origin, 'userreg', [['username', name], ['pwrd', 'bench-pass'], ['udate', '1/1/2026']]);
-  const id = await get(origin, 'login', [['username', name], ['pwrd', 'bench-pass'], ['udate', '1/1/2026']]);
-  const exp = Math.round(n * 0.85);
-  const inc = Math.round(n * 0.1);
-  const bgt = n - exp - inc;
-  const stamp = '2026-12-28';
-  const { store } = api;
-  const key = store.userByToken(id);
-  const clock = (i) => `${String(i % 24).padStart(2, '0')}:${String((i / 24 | 0) % 60).padStart(2, '0')}:${String((i / 1440 | 0) % 60).padStart(2, '0')}`;
-  store.bulk(() => {
-    for (let i = 0; i < exp; i++) {
-      store.addRecord('expense', key, { amount: 100 + (i % 50), reason: 'Food', time: clock(i), day: (i % 28) + 1, month: (i % 12) + 1, year: 2020 + (i % 7) }, stamp);
-    }
-    for (let i = 0; i < inc; i++) {
-      store.addRecord('income', key, { in_amount: 5000, source: 'salary', time: clock(i), day: 0, month: (i % 12) + 1, year: 2020 + (i % 7) }, stamp);
-    }
-    for (let i = 0; i < bgt; i++) {
-      store.addRecord('budget', key, { bgt_amount: 40000, exp_amount: 0, month: (i % 12) + 1, year: 1900 + Math.floor(i / 12) }, stamp);
-    }
-  });
-  return name;
-}
-
-function table(rows) {
-  const head = ['operation', 'rows', 'ms', 'floor ms', 'x floor', 'statements', 'messages'];
-  const body = rows.map((r) => [r.op, r.size.toLocaleString('en'), r.ms.toFixed(2), r.floorMs.toFixed(2),
-    (r.ms / r.floorMs).toFixed(2), String(r.statements), String(r.messages)]);
-  const w = head.map((h, i) => Math.max(h.length, ...body.map((b) => b[i].length)));
-  const line = (cells) => '| ' + cells.map((c, i) => c.padEnd(w[i])).join(' | ') + ' |';
-  return [line(head), '|' + w.map((n) => '-'.repeat(n + 2)).join('|') + '|', ...body.map(line)].join('\n');
-}
-
-async function firstLoad(origin) {
-  const profile = mkdtempSync(join(tmpdir(), 'vumo-bench-load-'));
-  const ctx = await chromium.launchPersistentContext(profile, { executablePath: chromiumPath(), headless: true, args: CHROMIUM_ARGS, viewport: { width: 390, height: 844 } });
-  const page = ctx.pages()[0] ?? (await ctx.newPage());
-  const bodies = [];
-  page.on('response', async (r) => {
-    if (r.url().startsWith(origin) && !r.url().includes('/api/')) bodies.push(r.body().then((b) => gzipSync(b).length, () => 0));
-  });
-  const t0 = Date.now();
-  await page.goto(origin + '/');
-  const tap = page.locator('[data-testid=entry-dashboard]:visible');
-  await tap.waitFor();
-  await tap.click();
-  await page.waitForURL(/#\/app\/tab\/home/);
-  const ms = Date.now() - t0;
-  await page.waitForLoadState('networkidle');
-  const bytes = (await Promise.all(bodies)).reduce((a, b) => a + b, 0);
-  await ctx.close();
-  rmSync(profile, { recursive: true, force: true });
-  return { bytes, ms };
+/** Every section's fault trials in one run of the browser tests; each file passed or not. */
+function runTrials(trials) {
+  const dir = mkdtempSync(join(tmpdir(), 'vumo-bench-trials-'));
+  const json = join(dir, 'trials.json');
+  const env = { ...process.env, E2E_SKIP_BUILD: '0' };
+  for (const t of trials) env[t.env] = String(t.count);
+  spawnSync(process.execPath, ['node_modules/vitest/vitest.mjs', 'run', '--config', 'vitest.e2e.config.ts',
+    '--reporter=default', '--reporter=json', `--outputFile.json=${json}`, ...trials.map((t) => t.file)], { stdio: 'inherit', env });
+  const files = existsSync(json) ? JSON.parse(readFileSync(json, 'utf8')).testResults : [];
+  rmSync(dir, { recursive: true, force: true });
+  return trials.map((t) => ({ ...t, passed: files.some((f) => resolve(f.name) === resolve(t.file) && f.status === 'passed') }));
 }
 
 async function main() {
+  const sections = chosenSections();
   const srv = await startServer();
-  const profile = mkdtempSync(join(tmpdir(), 'vumo-bench-profile-'));
-  const ctx = await chromium.launchPersistentContext(profile, { executablePath: chromiumPath(), headless: true, args: CHROMIUM_ARGS });
-  const page = ctx.pages()[0] ?? (await ctx.newPage());
-  page.on('pageerror', (e) => console.error('page error:', e));
-  await page.goto(srv.origin + '/bench/index.html');
-  await page.waitForFunction(() => document.getElementById('out')?.textContent === 'ready');
-
-  const results = [];
-  for (const size of SIZES) {
-    console.error(`seeding ${size} expense rows...`);
-    await page.evaluate((n) => window.benchSeed(n), size);
-    results.push(...(await page.evaluate((n) => window.benchRun(n), size)));
+  const printed = [];
+  let allMet = true;
+  try {
+    const results = await pageSections(sections.filter((s) => s.page), srv.ctx);
+    for (const s of sections) {
+      const parts = [];
+      let targets = [];
+      if (results.has(s)) {
+        parts.push(resultsTable(results.get(s), s.sizeLabel));
+        targets = s.checks?.(results.get(s)) ?? [];
+      }
+      if (s.node) {
+        const r = await s.node(srv.ctx);
+        parts.push(...r.lines);
+        targets.push(...r.targets);
+      }
+      if (targets.length > 0) parts.push(targetLines(targets));
+      allMet &&= targets.every(met);
+      printed.push(`\n## ${s.title}\n\n${parts.join('\n\n')}`);
+    }
+  } finally {
+    await srv.close();
   }
-  for (const n of RESTORES) {
-    const user = await accountWith(srv.origin, srv.api, n);
-    console.error(`restoring ${n} records...`);
-    results.push(...(await page.evaluate(([u, k]) => window.benchRestore(u, k), [user, n])));
+  console.log(printed.join('\n'));
+
+  const trials = sections.flatMap((s) => s.trials ?? []).map((t) => ({ ...t, count: Number(process.env[t.env] ?? t.count) }));
+  if (trials.length > 0) {
+    console.log('\n## Fault trials\n');
+    const outcome = runTrials(trials);
+    console.log('\n' + outcome.map((t) => `${t.passed ? 'met ' : 'MISS'}  ${t.name}: ${t.count} trials, ${t.passed ? 'every one held' : 'failed'} (${t.env})`).join('\n'));
+    allMet &&= outcome.every((t) => t.passed);
   }
-  await ctx.close();
-  rmSync(profile, { recursive: true, force: true });
-  const load = await firstLoad(srv.origin);
-  await srv.close();
-
-  console.log(table(results));
-  console.log(`\nfirst load: ${(load.bytes / 1024).toFixed(1)} KiB gzip in all; the entry screen answered a tap after ${load.ms} ms`);
-
-  // The targets, each a ratio measured in this run.
-  const checks = [];
-  const at = (op, size) => results.find((r) => r.op === op && r.size === size);
-  for (const r of results) checks.push([`${r.op} at ${r.size.toLocaleString('en')} within 2x of its floor`, r.ms / r.floorMs, 2]);
-  for (const r of results.filter((x) => x.monthScoped && x.size === 100000)) {
-    const small = at(r.op, 1000);
-    if (small) checks.push([`${r.op} at 100,000 within 2x of 1,000`, r.ms / small.ms, 2]);
-  }
-  const r1 = at('restore', 1000);
-  const r10 = at('restore', 10000);
-  if (r1 && r10) checks.push(['restore of 10,000 within 12x of 1,000', r10.ms / r1.ms, 12]);
-  checks.push(['first load under 1 MB gzip', load.bytes / 1e6, 1]);
-  console.log('\n' + checks.map(([what, v, max]) => `${v <= max ? 'met ' : 'MISS'}  ${what}: ${v.toFixed(2)} (target ${max})`).join('\n'));
-
-  // Durability trials in the same run.
-  const trials = process.env.DURABILITY_TRIALS ?? '100';
-  console.log(`\ndurability: ${trials} trials`);
-  const d = spawnSync(process.execPath, ['node_modules/vitest/vitest.mjs', 'run', '--config', 'vitest.e2e.config.ts', 'tests/e2e/durability.test.ts'],
-    { stdio: 'inherit', env: { ...process.env, DURABILITY_TRIALS: trials, E2E_SKIP_BUILD: '0' } });
-  const peerOk = await runPeerBench();
-  process.exitCode = checks.every(([, v, max]) => v <= max) && d.status === 0 && peerOk ? 0 : 1;
+  process.exitCode = allMet ? 0 : 1;
 }
 
 main().catch((e) => {

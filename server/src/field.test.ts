@@ -1,5 +1,4 @@
 // The field endpoints end to end, driven by the app's own request form.
-import Database from 'better-sqlite3';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { QueryPairs } from '../../src/platform/http';
 import { signUp, startPeer, type Peer } from '../testing/peer';
@@ -18,14 +17,7 @@ afterEach(async () => {
   await expect(peer.probe()).resolves.toBe('Done');
 });
 
-const rows = (sql: string, ...params: unknown[]) => {
-  const db = new Database(peer.dataFile, { readonly: true });
-  try {
-    return db.prepare(sql).all(...params) as Record<string, unknown>[];
-  } finally {
-    db.close();
-  }
-};
+const rows = (sql: string, ...params: unknown[]) => peer.rows(sql, ...params);
 
 /** The account behind a user id that login handed out. */
 const account = (token: string) => rows('SELECT id FROM users WHERE token = ?', token)[0]?.id;

@@ -1,7 +1,9 @@
 // Hostile and malformed requests: each gets a reply, the peer stays up, and no
 // password, query or user id shows in its data file or its log.
 import Database from 'better-sqlite3';
+import { existsSync, readdirSync } from 'node:fs';
 import { request } from 'node:http';
+import { dirname, join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { QueryPairs } from '../../src/platform/http';
 import { signUp, startPeer, type Peer } from '../testing/peer';
@@ -106,6 +108,145 @@ describe('hostile values through the app\'s request form', () => {
     await expect(peer.call('login', creds('emoji-pass', `🔑${SECRET2}🔒`))).resolves.toMatch(/^[0-9a-f]{32}$/);
     const rows = (await peer.call('expensedown', [['userid', user]])) as { reason: string }[];
     expect(rows.map((r) => r.reason)).toEqual([`Food"; DELETE FROM expenses; --`, '🍕 Pizza 🎉']);
+  });
+});
+
+const fieldRows = (sql: string, ...params: unknown[]) => peer.rows(sql, ...params);
+const fieldCounts = () =>
+  ['field_visits', 'field_closures', 'field_answers', 'field_photo_info', 'field_photos'].map((t) => fieldRows(`SELECT COUNT(*) AS n FROM ${t}`)[0].n);
+
+describe('hostile values at the field endpoints', () => {
+  const login = (over: Record<string, unknown> = {}): QueryPairs => Object.entries({
+    user_id: user, site_id: 'DAR-0101', status: 'open', type: 'PM', cotegory: '', element: '', sub_element: '',
+    lotitude: '-6.8161', longitude: '39.2803', log_in_time: 'Mon Dec 28 2026 10:30:00', date: '2026-12-28', ...over,
+  });
+  const visit = async () => ((await peer.call('sitelogin', login())) as { accessCode: string }).accessCode;
+  const closing = (code: string, over: Record<string, unknown> = {}): QueryPairs => Object.entries({
+    allopen: 'no', accessCode: code, site_id: 'DAR-0101', user_id: user,
+    ...Object.fromEntries(['dg_fuel', 'hybridtype', 'hybridstatus', 'luku_Balance', 'dgRunHour', 'mainspowerfrailer', 'batterydischarge',
+      'hightemperature', 'commondgalarm', 'generatorrunng', 'generatorlowfuel', 'dgbatterystatus', 'rectifierType', 'moduleNo', 'noWorking',
+      'notWorking', 'loadCurrent', 'powerConfiguration', 'shelterStatus', 'autonomyBTS', 'autonomyTX', 'remarks'].map((k) => [k, '1'])),
+    log_out_time: 'now', status: 'test', closingAgent: user, ...over,
+  });
+  const dollars = (v: string) => v.replaceAll('-', '$');
+  const answers = (code: string, over: Record<string, unknown> = {}): QueryPairs => Object.entries({
+    accessCode: dollars(code), site_id: 'DAR$0101', user_id: user, date: '2026$12$28', list1: 'Good$OK$a comment', ...over,
+  });
+  const names = (code: string, list1: string): QueryPairs => [
+    ['accessCode', dollars(code)], ['site_id', 'DAR$0101'], ['user_id', user], ['date', '2026$12$28'], ['udate', 'now'],
+    ...Array.from({ length: 8 }, (_, i) => [`list${i + 1}`, i === 0 ? list1 : `p${i + 1}.jpg`] as const),
+  ];
+  const failed = (status: number) => ({ failed: 'Failed', status });
+
+  it.each<[string, string, (code: string) => QueryPairs, number]>([
+    ['SQL in a site id at login', 'sitelogin', () => login({ site_id: "DAR-0101' OR '1'='1" }), 404],
+    ['a traversal for a site id', 'sitelogin', () => login({ site_id: '../../etc/passwd' }), 404],
+    ['a LIKE wildcard for a site id', 'sitelogin', () => login({ site_id: 'DAR-%' }), 404],
+    ['emoji for a site id', 'sitelogin', () => login({ site_id: '🗼 DAR-0101' }), 404],
+    ['a NUL in a site id', 'sitelogin', () => login({ site_id: 'DAR-0101\u0000' }), 400],
+    ['a line break in a site id', 'sitelogin', () => login({ site_id: 'DAR-0101\nDAR-0102' }), 400],
+    ['a 2 KB site id', 'sitelogin', () => login({ site_id: LONG }), 400],
+    ['a 2 KB task', 'sitelogin', () => login({ type: LONG }), 400],
+    ['a position in SQL', 'sitelogin', () => login({ lotitude: "0' OR '1'='1" }), 400],
+    ['remarks of 10,001 characters', 'siteclosing', (c) => closing(c, { remarks: 'x'.repeat(10_001) }), 400],
+    ['a NUL in the remarks', 'siteclosing', (c) => closing(c, { remarks: 'fine\u0000' }), 400],
+    ['a line break in a one-line answer', 'siteclosing', (c) => closing(c, { hybridtype: 'Solar\nhybrid' }), 400],
+    ['a 2 KB answer', 'siteclosing', (c) => closing(c, { dg_fuel: LONG }), 400],
+    ['SQL for an access code', 'siteclosing', () => closing("VST-1' OR '1'='1"), 403],
+    ['SQL in a site id at the closure', 'siteclosing', (c) => closing(c, { site_id: "DAR-0101' OR '1'='1" }), 403],
+    ['a check list of 10,001 characters', 'gsupans', (c) => answers(c, { list1: 'x'.repeat(10_001) }), 400],
+    ['a NUL in a check list', 'gsupans', (c) => answers(c, { list1: 'Good\u0000' }), 400],
+    ['SQL for an access code of a check list', 'gsupans', () => answers("VST$1' OR '1'='1"), 403],
+    ['a 2 KB picture name', 'gsupphoto', (c) => names(c, `${LONG}.jpg`), 400],
+    ['a NUL in a picture name', 'gsupphoto', (c) => names(c, 'p1\u0000.jpg'), 400],
+  ])('%s is refused with an error status, and nothing is stored', async (_what, endpoint, pairs, status) => {
+    const q = pairs(await visit());
+    const before = fieldCounts();
+    await expect(peer.outcome(endpoint, q)).resolves.toEqual(failed(status));
+    const after = fieldCounts();
+    expect(after).toEqual(before);
+  });
+
+  it('stores hostile texts of the field requests literally, each once, and the file stays whole', async () => {
+    const code = await visit();
+    const remarks = `Paid 5$; "quoted" 'single' -- مولد 🛠️ \u202Eevil`;
+    await expect(peer.call('siteclosing', closing(code, { remarks, allopen: "yes' OR '1'='1" }))).resolves.toBe('Done');
+    const list1 = `Good$x'); DROP TABLE field_answers; --$💡 ممتاز`;
+    const code2 = await visit();
+    await expect(peer.call('gsupans', answers(code2, { list1 }))).resolves.toBe('Done');
+    // A picture name is only a name: it is recorded, and names no file.
+    await expect(peer.call('gsupphoto', names(code2, '../../../etc/passwd'))).resolves.toBe('Done');
+    const [closure] = fieldRows('SELECT allopen, answers FROM field_closures WHERE access_code = ?', code);
+    expect([closure.allopen, JSON.parse(String(closure.answers)).remarks]).toEqual(['no', remarks]);
+    expect(fieldRows('SELECT list1 FROM field_answers WHERE access_code = ?', code2)).toEqual([{ list1 }]);
+    expect(JSON.parse(String(fieldRows('SELECT names FROM field_photo_info WHERE access_code = ?', code2)[0].names))[0]).toBe('../../../etc/passwd');
+    expect(fieldRows('PRAGMA integrity_check')).toEqual([{ integrity_check: 'ok' }]);
+  });
+});
+
+/** A photo upload sent byte for byte as given: what no browser's form would send. */
+function rawUpload(body: Buffer | string | Buffer[], headers: Record<string, string | number>): Promise<{ status: number; body: string }> {
+  const { hostname, port } = new URL(peer.base);
+  return new Promise((resolve, reject) => {
+    const req = request({ hostname, port, path: '/api/upload', method: 'POST', headers, agent: false }, (res) => {
+      let text = '';
+      res.setEncoding('utf8');
+      res.on('data', (c: string) => (text += c));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, body: text }));
+    });
+    // The peer may answer and close before the whole body is sent.
+    req.on('error', (e: NodeJS.ErrnoException) => (e.code === 'EPIPE' || e.code === 'ECONNRESET' ? undefined : reject(e)));
+    for (const part of Array.isArray(body) ? body : [body]) req.write(part);
+    req.end();
+  });
+}
+
+describe('hostile photo uploads', () => {
+  const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(300, 1)]);
+  const B = 'vumoBoundary';
+  const multipart = (parts: { name: string; filename?: string; data: Buffer | string }[], boundary = B) => Buffer.concat([
+    ...parts.flatMap((p) => [
+      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${p.name}"${p.filename === undefined ? '' : `; filename="${p.filename}"`}\r\n\r\n`),
+      Buffer.from(p.data), Buffer.from('\r\n'),
+    ]),
+    Buffer.from(`--${boundary}--\r\n`),
+  ]);
+  const picture = (name: string, fileName = name) => multipart([{ name: 'file', filename: name, data: JPEG }, { name: 'fileName', data: fileName }]);
+  const type = (boundary = B) => ({ 'Content-Type': `multipart/form-data; boundary=${boundary}` });
+  const folder = () => join(dirname(peer.dataFile), 'photos');
+  const files = () => (existsSync(folder()) ? readdirSync(folder()).sort() : []);
+
+  it.each<[string, () => Promise<{ status: number; body: string }>, number]>([
+    ['a traversal name with backslashes', () => rawUpload(picture('..\\..\\evil.jpg'), type()), 400],
+    ['a Windows path for a name', () => rawUpload(picture('C:\\evil.jpg'), type()), 400],
+    ['an absolute path for a name', () => rawUpload(picture('/etc/passwd'), type()), 400],
+    ['a name of two dots', () => rawUpload(picture('..'), type()), 400],
+    ['a hidden file\'s name', () => rawUpload(picture('.htaccess'), type()), 400],
+    ['a NUL in a name', () => rawUpload(picture('evil.jpg\u0000.png'), type()), 400],
+    ['a line break in a name', () => rawUpload(picture('a\r\nb.jpg'), type()), 400],
+    ['a name of 201 characters', () => rawUpload(picture(`${'n'.repeat(197)}.jpg`), type()), 400],
+    ['the field name and the file\'s name that differ in a traversal', () => rawUpload(picture('ok.jpg', '../ok.jpg'), type()), 400],
+    ['two files in one form', () => rawUpload(multipart([{ name: 'file', filename: 'a.jpg', data: JPEG }, { name: 'file', filename: 'b.jpg', data: JPEG }, { name: 'fileName', data: 'a.jpg' }]), type()), 400],
+    ['an empty body', () => rawUpload('', type()), 400],
+    ['a body with no type', () => rawUpload(picture('a.jpg'), {}), 415],
+    ['a boundary of 71 characters', () => rawUpload(picture('a.jpg'), type('b'.repeat(71))), 400],
+    ['a form that never ends', () => rawUpload(picture('a.jpg').subarray(0, 200), type()), 400],
+    ['a body declared far larger than the limit', () => rawUpload(picture('a.jpg'), { ...type(), 'Content-Length': String(50 * 1024 * 1024) }), 413],
+    ['a body over the limit sent in chunks without a length', () =>
+      rawUpload([Buffer.from(`--${B}\r\nContent-Disposition: form-data; name="file"; filename="a.jpg"\r\n\r\n`), JPEG, ...Array(11).fill(Buffer.alloc(1024 * 1024, 2))],
+        { ...type(), 'Transfer-Encoding': 'chunked' }), 413],
+  ])('%s is refused with an error status, and nothing is stored', async (_what, send, status) => {
+    const before = [fieldCounts(), files()];
+    await expect(send()).resolves.toEqual({ status, body: 'Failed' });
+    expect([fieldCounts(), files()]).toEqual(before);
+    expect(existsSync(join(folder(), '..', 'evil.jpg')) || existsSync(join(folder(), '..', '..', 'evil.jpg'))).toBe(false);
+  });
+
+  it('takes a name that only looks like an escaped traversal as a name, under a file name of its own making', async () => {
+    await expect(rawUpload(picture('%2e%2e%2fevil.jpg'), type())).resolves.toEqual({ status: 200, body: 'Uploaded' });
+    const [row] = fieldRows("SELECT stored_name FROM field_photos WHERE file_name = '%2e%2e%2fevil.jpg'");
+    expect(String(row.stored_name)).toMatch(/^[0-9a-f]{32}\.jpg$/);
+    expect(files()).toContain(row.stored_name);
   });
 });
 

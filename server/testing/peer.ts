@@ -21,8 +21,10 @@ export interface Peer {
   probe(): Promise<unknown>;
   /** The reply, or the failure as { failed: message, status }. */
   outcome(endpoint: string, pairs: QueryPairs): Promise<unknown>;
-  /** Every byte the peer has written to its data folder, as latin1 text. */
+  /** Every byte the peer has written to the files of its data folder, as latin1 text. */
   storedBytes(): string;
+  /** Rows of the peer's data file, read beside it. */
+  rows(sql: string, ...params: unknown[]): Record<string, unknown>[];
   stop(): Promise<void>;
 }
 
@@ -64,8 +66,17 @@ export async function startPeer(opts: PeerOptions = {}): Promise<Peer> {
       call(endpoint, pairs).catch((e: unknown) =>
         e instanceof HttpError ? { failed: e.message, status: e.status } : Promise.reject(e),
       ),
+    rows: (sql, ...params) => {
+      const db = new Database(dataFile, { readonly: true });
+      try {
+        return db.prepare(sql).all(...params) as Record<string, unknown>[];
+      } finally {
+        db.close();
+      }
+    },
     storedBytes: () =>
-      readdirSync(join(dir, 'data')).map((f) => readFileSync(join(dir, 'data', f)).toString('latin1')).join('\n'),
+      readdirSync(join(dir, 'data'), { withFileTypes: true }).filter((f) => f.isFile())
+        .map((f) => readFileSync(join(dir, 'data', f.name)).toString('latin1')).join('\n'),
     async stop() {
       await server.close();
       rmSync(dir, { recursive: true, force: true });

@@ -35,6 +35,17 @@ export const FIELD_CATALOGUE = {
   pmupphoto: ['accessCode', 'site_id', 'user_id', 'date', 'udate', ...lists(13)],
 } as const;
 
+/**
+ * The longest free text (a check-list comment, the closure's remarks) a field
+ * request carries: one of any characters this long fits what the server takes.
+ */
+export const FREE_TEXT_MAX = 2000;
+
+/** A free text as a field request carries it: without NUL, which the server refuses in any value and no keyboard types. */
+export function freeText(text: string): string {
+  return text.replaceAll('\u0000', '');
+}
+
 export type FieldEndpoint = keyof typeof FIELD_CATALOGUE;
 export type FieldQuery<E extends FieldEndpoint> = Record<(typeof FIELD_CATALOGUE)[E][number], unknown>;
 

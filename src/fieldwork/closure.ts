@@ -36,7 +36,10 @@ export const CLOSURE_QUESTIONS: readonly ClosureQuestion[] = [
   { key: 'remarks', label: 'Remarks', kind: 'text' },
 ];
 
-/** A decimal number as typed: digits, an optional sign and decimals. */
+/**
+ * A decimal number as typed: digits, an optional sign and decimals, and one
+ * the phone holds exactly (a longer one would reach the server changed, or as Infinity).
+ */
 export function isNumberText(text: string): boolean {
-  return /^-?\d+(\.\d+)?$/.test(text.trim());
+  return /^-?\d+(\.\d+)?$/.test(text.trim()) && Math.abs(Number(text)) <= Number.MAX_SAFE_INTEGER;
 }

@@ -1,6 +1,7 @@
 // The stored check lists (`gsans`, `pmans`): one row per submission, its
 // answers and comment joined by "$" as the maker's server reads them.
 import type { Db, Row } from '../../platform/sql';
+import { freeText } from '../api';
 
 export type AnswersTable = 'gsans' | 'pmans';
 
@@ -10,7 +11,7 @@ export type AnswersTable = 'gsans' | 'pmans';
  * look-alikes of both (a full-width dollar, a Unicode hyphen) and never splits.
  */
 export function commentField(comment: string): string {
-  return comment.replaceAll('$', '\uFF04').replaceAll('-', '\u2010');
+  return freeText(comment).replaceAll('$', '\uFF04').replaceAll('-', '\u2010');
 }
 
 /** The answers in order, then the comment, joined by "$". */
@@ -23,7 +24,7 @@ export function answerList(answers: readonly string[], comment: string): string 
  * build stored with separators inside its comment gets them folded back into it.
  */
 export function wireAnswerList(stored: unknown, count: number): string {
-  const fields = String(stored ?? '').split('$');
+  const fields = freeText(String(stored ?? '')).split('$');
   if (fields.length <= count + 1) return fields.join('$');
   return [...fields.slice(0, count), commentField(fields.slice(count).join('$'))].join('$');
 }

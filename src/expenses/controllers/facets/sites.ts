@@ -4,7 +4,7 @@
 import { Facet } from '../../../common/compose';
 import { trimmed } from '../../../common/amounts';
 import { localDateTimeText } from '../../../common/dates';
-import { CLOSURE_ANSWERS, siteclosing, sitelogin, type ClosureAnswer } from '../../../fieldwork/api';
+import { CLOSURE_ANSWERS, FREE_TEXT_MAX, freeText, siteclosing, sitelogin, type ClosureAnswer } from '../../../fieldwork/api';
 import { CLOSURE_QUESTIONS, isNumberText } from '../../../fieldwork/closure';
 import {
   addVisit, allSites, closeVisits, countOpenVisits, countSites, findSite, openVisits, openVisitStatus,
@@ -161,6 +161,11 @@ export class SitesFacet extends Facet {
       await ui.alert('Some Questions not answered. Please answer all questions.!');
       return;
     }
+    // The server would refuse them, and the refusal would read as an Internet error.
+    if (a.remarks.length > FREE_TEXT_MAX) {
+      await ui.alert(`SORRY: The remarks may have at most ${FREE_TEXT_MAX.toLocaleString('en')} characters!`);
+      return;
+    }
     const userid = await requireTechnician(this.ports);
     if (userid === undefined) return;
     const accessCode = storage.getItem('accessCode') ?? '';
@@ -174,6 +179,7 @@ export class SitesFacet extends Facet {
         site_id: siteid,
         user_id: userid,
         ...a,
+        remarks: freeText(a.remarks),
         notWorking: Number(a.moduleNo) - Number(a.noWorking),
         log_out_time: localDateTimeText(clock.now()),
         status: 'test',

@@ -4,6 +4,7 @@ import { Facet } from '../../../common/compose';
 import { trimmed } from '../../../common/amounts';
 import { fieldDateText, localDateTimeText } from '../../../common/dates';
 import { errorText } from '../../../platform/sql';
+import { FREE_TEXT_MAX } from '../../api';
 import { addAnswers, answerList } from '../../data/answers';
 import { currentVisit } from '../../visit';
 import type { ReportCtrl } from '../ReportCtrl';
@@ -17,6 +18,11 @@ export class CheckListFacet extends Facet {
     // An empty or blank answer is no answer.
     if (texts.some((t) => t === '')) {
       await ui.alert(warning);
+      return;
+    }
+    // The server would refuse the list, and every upload of it would read as an Internet error.
+    if (texts[count].length > FREE_TEXT_MAX) {
+      await ui.alert(`SORRY: The comment may have at most ${FREE_TEXT_MAX.toLocaleString('en')} characters!`);
       return;
     }
     const visit = await currentVisit(this.ports);

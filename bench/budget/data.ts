@@ -3,16 +3,13 @@
 // operations look at (December 2026) holds the same rows at every size, a busy
 // month of ten expenses a day; the other rows fill the months before it. So a
 // month-scoped operation compares like with like, and only the table grows.
-import type { Db, Statement } from '../src/platform/sql';
-import { clockTimeText, shortDateText } from '../src/common/dates';
+import type { Db, Statement } from '../../src/platform/sql';
+import { clockTimeText, shortDateText } from '../../src/common/dates';
+import { chunked } from '../section';
 
 export const BENCH_YEARS = [2022, 2023, 2024, 2025, 2026];
 const REASONS = ['Food', 'Rent', 'Transport', 'Water', 'Fuel', 'Health', 'School', 'Others'];
 const SOURCES = ['salary', 'Business', 'Loan', 'Others'];
-
-async function chunked(db: Db, statements: Statement[]): Promise<void> {
-  for (let i = 0; i < statements.length; i += 5000) await db.batch(statements.slice(i, i + 5000));
-}
 
 export const MONTH_EXPENSES = 300;
 export const MONTH_INCOMES = 30;
