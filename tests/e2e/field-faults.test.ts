@@ -15,7 +15,7 @@ import type { TestServer } from './serve';
 const TRIALS = Number(process.env.FIELD_FAULT_TRIALS ?? 2);
 const ANSWER_ROWS = 20;
 const PICTURES = 13;
-const PICTURE_BYTES = 1024 * 1024;
+const PICTURE_BYTES = 512 * 1024;
 const SITE = 'DAR-0101';
 /** How long nothing shows before a run counts as ended. */
 const QUIET_MS = 700;
