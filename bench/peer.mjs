@@ -232,7 +232,7 @@ export default {
   title: 'The API peer under load',
   async node() {
     const lines = [];
-    const wrong = await runPeerBench((l) => lines.push(l));
+    const wrong = await runPeerBench((l) => lines.push(l.replace(/^\n/, '')));
     return { lines, targets: [target('backups and restores: rows lost, doubled or refused', wrong, 0)] };
   },
 };

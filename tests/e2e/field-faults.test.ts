@@ -17,6 +17,8 @@ const ANSWER_ROWS = 20;
 const PICTURES = 13;
 const PICTURE_BYTES = 512 * 1024;
 const SITE = 'DAR-0101';
+/** The kills fall within this share of a whole run's time to its closing alert, which shows a little after the run's end. */
+const KILL_WITHIN = 0.8;
 /** How long nothing shows before a run counts as ended. */
 const QUIET_MS = 700;
 
@@ -196,7 +198,7 @@ describe('the field uploads with our peer killed mid-run', () => {
       await open();
 
       // The answer upload, the peer killed mid-run: a list gone from the phone is on the peer.
-      await send('upload-answers-send', Math.random() * answersRun.ms);
+      await send('upload-answers-send', Math.random() * KILL_WITHIN * answersRun.ms);
       const kept = await localLists();
       const onPeer = new Set(peerLists(code).map((r) => String(r.list1)));
       for (const list of lists.filter((l) => !kept.includes(l))) expect(onPeer.has(list), `trial ${trial}: a list deleted unsent`).toBe(true);
@@ -206,7 +208,7 @@ describe('the field uploads with our peer killed mid-run', () => {
 
       // The photo upload, likewise: the set is gone from the phone only once every picture and its names are on the peer.
       await open();
-      await send('upload-photos-send', Math.random() * photosRun.ms);
+      await send('upload-photos-send', Math.random() * KILL_WITHIN * photosRun.ms);
       const photosKept = await localCount('pmphoto');
       if (photosKept === 0) {
         expect(peerPictures(names).map((r) => r.file_name).sort(), `trial ${trial}: pictures deleted unsent`).toEqual([...names].sort());
