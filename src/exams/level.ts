@@ -59,6 +59,11 @@ export interface Level {
   readonly profile: LevelProfile;
 }
 
+/** The events of a level's screens: a countdown's end or stop, with the seconds it had left. */
+export interface LevelEvents extends Record<string, unknown> {
+  'timer-stopped': number;
+}
+
 export type MemberStateName<L extends Level> = `${L['members'][number]['prefix']}${Screen}`;
 export type LevelStateName<L extends Level> = L['tree'] | `${L['tree']}.${L['home']}` | MemberStateName<L>;
 export type LevelOverlayId<L extends Level> =

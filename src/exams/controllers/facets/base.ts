@@ -7,16 +7,12 @@ import { errorText } from '../../../platform/sql';
 import type { RouteName } from '../../../platform/router';
 import type { Overlay } from '../../../platform/ui';
 import { ExamKeys } from '../../keys';
-import { memberOverlay, memberState, type Screen } from '../../level';
+import { memberOverlay, memberState, type LevelEvents, type Screen } from '../../level';
 import type { MarkRecord, QuestionRecord } from '../../records';
 import { subjectTables, type SubjectTables } from '../../schema';
 import type { ContentCtrl } from '../ContentCtrl';
 
 export const ERROR_ON_LOADING = 'Error on loading: ';
-
-export interface ContentEvents extends Record<string, unknown> {
-  'timer-stopped': number;
-}
 
 export class ContentBaseFacet extends Facet {
   numqns = '25';
@@ -38,7 +34,7 @@ export class ContentBaseFacet extends Facet {
   /** The answer rows on the corrections sheet; the score text on the result card. */
   marks: MarkRecord[] | string = [];
   /** The screen's events, heard by its own handlers and by its popovers and modal pages. */
-  events = new ScreenEvents<ContentEvents>();
+  events = new ScreenEvents<LevelEvents>();
   /** Set once the screen has gone, so a late overlay build is removed at once. */
   destroyed = false;
 
