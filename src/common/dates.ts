@@ -38,6 +38,24 @@ export function isoDateText(d: Date): string {
   return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
 }
 
+/** 2018-3-5: year, month 1-12 and day joined by "-", no leading zeros (the field screens' dates). */
+export function fieldDateText(d: Date): string {
+  return `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`;
+}
+
+/** The device's own name of its time zone at that moment ("East Africa Time"); empty where it gives none. */
+function zoneName(d: Date): string {
+  return /\(([^)]*)\)\s*$/.exec(d.toString())?.[1] ?? '';
+}
+
+/** Mon Mar 05 2018 10:04:59 GMT+0300 (East Africa Time): the local moment with its zone. */
+export function localDateTimeText(d: Date, zone: (d: Date) => string = zoneName): string {
+  const offset = -d.getTimezoneOffset();
+  const abs = Math.abs(offset);
+  const gmt = `GMT${offset < 0 ? '-' : '+'}${two(Math.floor(abs / 60))}${two(abs % 60)}`;
+  return `${longDateText(d)} ${clockTimeText(d)} ${gmt} (${zone(d)})`;
+}
+
 /** "January" -> 1 ... "December" -> 12; anything else (also "All") -> undefined. */
 export function monthNumber(name: string): number | undefined {
   const i = MONTH_NAMES.indexOf(name as MonthName);
