@@ -50,7 +50,7 @@ describe('the O-level in the browser', () => {
 
     // Every answer right but the last, which is left out.
     for (const [i, { answer }] of answers.slice(0, -1).entries()) {
-      await visible(page, 'question-mc').nth(i).locator('ion-radio', { hasText: `${String(answer)}.` }).click();
+      await visible(page, 'question-mc').nth(i).locator('ion-radio', { hasText: new RegExp(`^\\s*${String(answer)}\\. `) }).click();
     }
     await expect.poll(async () => (await sql(page, 'SELECT COUNT(*) AS n FROM mark_tb'))[0].n).toBe(answers.length - 1);
 
