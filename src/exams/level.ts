@@ -58,6 +58,8 @@ export interface Level {
   readonly tree: string;
   /** The level home's state is the tree, ".", and this. */
   readonly home: string;
+  /** A level whose topics lead to a notes screen: its state is the tree, ".", and this. */
+  readonly notes?: string;
   readonly shell: LevelShellTexts;
   readonly members: readonly Member[];
   readonly subjects: readonly SubjectPair[];
@@ -85,6 +87,11 @@ export function memberState(member: Member, screen: Screen): RouteName {
 
 export function homeState(level: Level): RouteName {
   return `${level.tree}.${level.home}` as RouteName;
+}
+
+/** The notes screen a topic leads to, where the level has one. */
+export function notesState(level: Level): RouteName | undefined {
+  return level.notes === undefined ? undefined : (`${level.tree}.${level.notes}` as RouteName);
 }
 
 export function frameState(level: Level): RouteName {

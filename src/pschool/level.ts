@@ -35,6 +35,7 @@ export const PSCHOOL = {
   title: 'Primary',
   tree: 'ps',
   home: 'psclass',
+  notes: 'subNotes',
   shell: {
     ctrl: 'PschoolCtrl',
     shareText:

@@ -10,6 +10,7 @@ export interface LevelWay {
 }
 export const A_LEVEL: LevelWay = { menu: 'A-Level', home: '/a/aclass' };
 export const O_LEVEL: LevelWay = { menu: 'O-Level', home: '/o/oclass' };
+export const PRIMARY: LevelWay = { menu: 'Primary', home: '/ps/psclass' };
 
 const hashUrl = (path: string) => new RegExp(`#${path.replace(/[/.]/g, '\\$&')}$`);
 
@@ -65,5 +66,5 @@ export async function downloadThroughPopup(page: Page, key: string, cls: string)
   await settled(page);
   await visible(page, 'download-exams').click();
   await page.waitForURL(/#\/app\/tab\/download\/exams$/);
-  await page.locator(`[data-testid=download-class][data-class=${cls}]:visible`).click();
+  await page.locator(`[data-testid=download-class][data-class="${cls}"]:visible`).click();
 }

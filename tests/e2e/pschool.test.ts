@@ -1,31 +1,38 @@
 // The nursery and primary level as a new user meets it: from the side menu to
 // the level home, a Standard's subjects, the level countdown on its modal
-// page, and the exit asked from the level's popover menu.
+// page, the samples, the exit asked from the level's popover menu, and an
+// exam of Standard 6 from its download to its corrections.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { appReady, closeAlert, launch, openSession, settled, visible, type Page, type Session } from './harness';
+import { downloadThroughPopup, newUser, subject, tapButton } from './exam-steps';
+import { closeAlert, dialog, fillPopup, settled, sql, visible, type Page, type Session } from './harness';
 
-async function menuTo(page: Page, label: string): Promise<void> {
+/** To the level home as the user goes: the bar's home button (on a level screen), the side menu, Primary. */
+async function toPrimary(page: Page): Promise<void> {
+  await settled(page);
+  await visible(page, 'app-menu-button').or(visible(page, 'level-home')).first().waitFor();
+  if ((await visible(page, 'app-menu-button').count()) === 0) {
+    await visible(page, 'level-home').click();
+    await page.waitForURL(/#\/app\/tab\/home$/);
+    await settled(page);
+  }
   await visible(page, 'app-menu-button').click();
-  await page.locator('[data-testid=menu-item]', { hasText: new RegExp(`^\\s*${label}\\s*$`) }).click();
+  await page.locator('[data-testid=menu-item]', { hasText: /^\s*Primary\s*$/ }).click();
+  await page.waitForURL(/#\/ps\/psclass$/);
+  await visible(page, 'level-classes').waitFor();
   await settled(page);
 }
 
-/** From the dashboard to the level home, as the user goes. */
-async function toPrimary(page: Page): Promise<void> {
-  await launch(page, page.url().replace(/#.*$/, '#/app/tab/home'));
-  await menuTo(page, 'Primary');
-  await page.waitForURL(/#\/ps\/psclass$/);
-  await visible(page, 'level-classes').waitFor();
+async function toStandard(page: Page, title: string): Promise<void> {
+  await toPrimary(page);
+  await visible(page, 'level-class').filter({ hasText: new RegExp(`^\\s*${title}\\s*$`) }).click();
+  await visible(page, 'subjects').waitFor();
   await settled(page);
 }
 
 describe('the primary level in the browser', () => {
   let s: Session;
   beforeAll(async () => {
-    s = await openSession();
-    await s.page.goto(s.url('/app/tab/home'));
-    await appReady(s.page);
-    await settled(s.page);
+    s = await newUser();
   });
   afterAll(() => s?.close());
 
@@ -127,6 +134,89 @@ describe('the primary level in the browser', () => {
     await page.locator('[data-testid=level-popover]:visible [data-testid=level-exit]').click();
     await page.locator('ion-alert button', { hasText: 'Ok' }).click();
     await page.locator('[data-testid=app-closed]').waitFor();
+    expect(s.errors).toEqual([]);
+  });
+});
+
+describe('an exam of Standard 6 in the browser', () => {
+  let s: Session;
+  beforeAll(async () => {
+    s = await newUser();
+  });
+  afterAll(() => s?.close());
+
+  it('downloads the class, sits a science exam, and shows its card and corrections', async () => {
+    const { page } = s;
+    await toPrimary(page);
+    await visible(page, 'register-candidate').click();
+    await fillPopup(page, 'Register a candidate', { name: 'Neema', phoneNo: '0713', pword: 'pw', pword2: 'pw' }, 'Register');
+    await expect.poll(() => visible(page, 'level-candidate').allInnerTexts()).toEqual(['Neema']);
+
+    await toStandard(page, 'Standard 6');
+    await subject(page, 'history').locator('[data-testid=subject-topics]').click();
+    const empty = dialog(page, 'Offline Data Not Found');
+    await empty.waitFor();
+    expect(await empty.locator('.alert-title').innerText()).toBe('⚠ Empty Offline Data');
+    await tapButton(page, 'Offline Data Not Found', 'Web');
+    await page.waitForURL(/#\/start\/web$/);
+    await page.goBack();
+    await page.waitForURL(/#\/ps\/std6subject$/);
+    await settled(page);
+
+    await downloadThroughPopup(page, 'science', '6E');
+    await closeAlert(page, 'Done successfully! 82 new questions and 21 new topics for Standard 6.');
+    expect(await sql(page, 'SELECT DISTINCT class FROM science_mc_tb')).toEqual([{ class: '6E' }]);
+    await page.goBack();
+    await page.goBack();
+    await page.waitForURL(/#\/ps\/std6subject$/);
+    await settled(page);
+
+    await subject(page, 'science').locator('[data-testid=subject-topics]').click();
+    await page.waitForURL(/#\/ps\/std6topics$/);
+    await expect.poll(() => visible(page, 'topic-row').count()).toBe(5);
+    await visible(page, 'topic-row').first().click();
+    await page.waitForURL(/#\/ps\/subNotes$/);
+    await toStandard(page, 'Standard 6');
+    await subject(page, 'science').locator('[data-testid=subject-exams]').click();
+    await page.waitForURL(/#\/ps\/std6VUMO$/);
+    await expect.poll(() => visible(page, 'exam-list-heading').innerText()).toBe('SCIENCE VUMO');
+    await expect.poll(() => visible(page, 'exam-row').count()).toBe(2);
+    await visible(page, 'exam-row').first().click();
+    await tapButton(page, 'Enjoy while practising', 'Start');
+    await page.waitForURL(/#\/ps\/std6exam$/);
+    await expect.poll(() => visible(page, 'sheet-header').innerText()).toBe('SCIENCE EXAM 1');
+    await expect.poll(() => visible(page, 'question-sa').count()).toBe(2);
+    await settled(page);
+
+    // Right: mc 1, mc 3, tf 1, sa 1; wrong: mc 2, tf 2, sa 2; the rest left out: 4 of 11.
+    const pick = async (kind: string, n: number, label: string) =>
+      visible(page, `question-${kind}`).nth(n).locator('ion-radio', { hasText: label }).click();
+    await pick('mc', 0, 'B.');
+    await pick('mc', 1, 'A.');
+    await pick('mc', 2, 'C.');
+    await pick('tf', 0, 'True');
+    await pick('tf', 1, 'True');
+    await visible(page, 'question-sa').nth(0).locator('input').fill('chlorophyll');
+    await visible(page, 'question-sa').nth(1).locator('input').fill('90');
+    await expect.poll(async () => (await sql(page, 'SELECT COUNT(*) AS n FROM mark_tb'))[0].n).toBe(7);
+
+    await visible(page, 'sheet-submit').click();
+    await tapButton(page, 'Exam submitted successifully..!', 'Results');
+    const card = page.locator('[data-testid=results-card]');
+    await card.waitFor();
+    const field = (name: string) => card.locator(`[data-testid=card-${name}]`).innerText();
+    await expect.poll(() => field('marks')).toMatch(/36 %$/);
+    expect(await Promise.all(['name', 'class', 'subject', 'exam', 'grade', 'remark'].map(field)))
+      .toEqual(['Name\nNeema', 'Class\nStd 6E', 'Subject\nSCIENCE', 'Exam\nExam 1', 'Grade\nD', 'Remark\nPASS']);
+    expect(await sql(page, 'SELECT name, subject, class, exam, marks, grade FROM results_tb'))
+      .toEqual([{ name: 'Neema', subject: 'science', class: '6E', exam: 1, marks: '36 %', grade: 'D' }]);
+
+    await page.locator('[data-testid=results-corrections]').click();
+    await page.waitForURL(/#\/ps\/std6corrections$/);
+    const marks = () => page.locator('[data-testid=correction]:visible').evaluateAll((els) => els.map((e) => e.getAttribute('data-mark')));
+    await expect.poll(marks).toEqual([
+      'tick.png', 'clos.png', 'tick.png', 'none', 'none', 'none', 'tick.png', 'clos.png', 'none', 'tick.png', 'clos.png',
+    ]);
     expect(s.errors).toEqual([]);
   });
 });

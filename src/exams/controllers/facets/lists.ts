@@ -3,6 +3,7 @@
 import { Facet } from '../../../common/compose';
 import type { Row, SqlResult } from '../../../platform/sql';
 import { removeExam } from '../../data/exams';
+import { notesState } from '../../level';
 import type { TopicRecord } from '../../records';
 import { subjectTables, type SubjectTables } from '../../schema';
 import type { ContentCtrl } from '../ContentCtrl';
@@ -41,6 +42,12 @@ export class ListsFacet extends Facet {
     this.Topics.push(...(rows as unknown as TopicRecord[]));
     this.statusMessage = LOADED;
     await this.ports.router.go(this.stateOf('topics'));
+  }
+
+  /** A topic leads to the level's notes screen (where it has one); which topic it was is not handed on. */
+  async dispNotes(this: ContentCtrl, _topic?: unknown): Promise<void> {
+    const state = notesState(this.level);
+    if (state) await this.ports.router.go(state);
   }
 
   async showVUMO(this: ContentCtrl): Promise<void> {
