@@ -28,6 +28,8 @@ export interface Member {
   readonly label: string;
   /** What lists and bars call the class. */
   readonly title: string;
+  /** A class that behaves unlike the rest of its level (the nursery) names its own profile row. */
+  readonly profile?: LevelProfile;
 }
 
 /** One subject of a level: its key, the stem of its two selectors' names and its heading words. */

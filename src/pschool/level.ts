@@ -1,5 +1,6 @@
-// The nursery and primary level: Standard 1 to 7 as member rows of the exam
-// family, the twelve subject pairs, and the level shell's share text.
+// The nursery and primary level: the nursery and Standard 1 to 7 as member
+// rows of the exam family, the twelve subject pairs, and the level shell's
+// share text. The nursery behaves as its own profile row says.
 import type { Level, SubjectPair } from '../exams/level';
 import { PROFILES } from '../exams/profiles';
 
@@ -13,6 +14,12 @@ const standard = <N extends Digit>(n: N) =>
   }) as const;
 
 export const STANDARDS = [standard(1), standard(2), standard(3), standard(4), standard(5), standard(6), standard(7)] as const;
+
+/** Standard 0; its page folder has a capital S, and so have its states. */
+export const NURSERY = {
+  ctrl: 'Std0contentCtrl', classCode: '0E', prefix: 'ps.Std0', pages: 'pschool/Std0', label: 'Std 0E', title: 'Nursery',
+  profile: PROFILES.nursery,
+} as const;
 
 /** In the order in which the content controller defines their selectors. */
 export const P_SUBJECTS = [
@@ -42,7 +49,7 @@ export const PSCHOOL = {
       'VELTORA APP: This application is used to provide smart education services. Kindly visit the below link for ' +
       'more information. Thank You and Welcome.  @Nafiro',
   },
-  members: STANDARDS,
+  members: [NURSERY, ...STANDARDS],
   subjects: P_SUBJECTS,
   profile: PROFILES.primary,
 } as const satisfies Level;

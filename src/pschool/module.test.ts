@@ -3,7 +3,7 @@ import { createMemoryHistory, createRouter } from 'vue-router';
 import type { AppRoute } from '../common/module';
 import type { RouteName } from '../platform/router';
 import { routeTable } from '../router';
-import { PSCHOOL, STANDARDS } from './level';
+import { NURSERY, PSCHOOL, STANDARDS } from './level';
 import { pschoolModule } from './module';
 import { pschoolRegistry } from './registry';
 
@@ -18,13 +18,15 @@ function ctrlOf(r: AppRoute): string {
 const router = () => createRouter({ history: createMemoryHistory(), routes: routeTable() });
 
 describe('the ps tree', () => {
-  it('declares its 56 states in order, each at a URL of its own, each naming its controller', () => {
+  it("declares the 56 states and the nursery's seven, each at a URL of its own, each naming its controller", () => {
     const standards = [1, 2, 3, 4, 5, 6, 7].flatMap((n) =>
       SCREENS.map((s) => [`ps.std${n}${s}`, `/ps/std${n}${s}`, `Std${n}contentCtrl`]),
     );
+    const nursery = SCREENS.map((s) => [`ps.Std0${s}`, `/ps/Std0${s}`, 'Std0contentCtrl']);
     expect(pschoolModule.routes.map((r) => [r.name, r.path, ctrlOf(r)])).toEqual([
       ['ps', '/ps', 'PschoolCtrl'],
       ['ps.psclass', '/ps/psclass', 'PschoolCtrl'],
+      ...nursery,
       ...standards,
       ['ps.exam', '/ps/exam', 'ExamCtrl'],
       ['ps.mathNotes', '/ps/mathNotes', 'Std1notesCtrl'],
@@ -32,7 +34,7 @@ describe('the ps tree', () => {
       ['ps.subNotes', '/ps/subNotes', 'MathNotesCtrl'],
       ['ps.videoPlayer', '/ps/videoPlayer', 'MathNotesCtrl'],
     ]);
-    expect(new Set(pschoolModule.routes.map((r) => r.path)).size).toBe(56);
+    expect(new Set(pschoolModule.routes.map((r) => r.path)).size).toBe(63);
     expect(pschoolModule.frames).toEqual(['ps']);
     const registry = pschoolRegistry();
     expect(pschoolModule.routes.map(ctrlOf).filter((name) => !registry.has(name))).toEqual([]);
@@ -46,7 +48,8 @@ describe('the ps tree', () => {
 
   it.each([
     ['ps.std2exam', STANDARDS[1]], ['ps.std7exam', STANDARDS[6]], ['ps.std4subject', STANDARDS[3]], ['ps.std1results', STANDARDS[0]],
-  ] as const)('%s opens by name and by its own URL, with its Standard on the page', (name, member) => {
+    ['ps.Std0exam', NURSERY], ['ps.Std0subject', NURSERY],
+  ] as const)('%s opens by name and by its own URL, with its class on the page', (name, member) => {
     const r = router();
     const byName = r.resolve({ name });
     expect(r.resolve(byName.path).name).toBe(name);
@@ -58,10 +61,12 @@ describe('the ps tree', () => {
     expect([r.resolve('/ps/mathNote/1').name, r.resolve('/ps/mathNote/7').name]).toEqual(['ps.mathNote', 'ps.mathNote']);
   });
 
-  it("registers the level's popover, its countdown modal, and each Standard's result card and candidate popover", () => {
+  it("registers the level's popover, its countdown modal, and each class's result card and candidate popover", () => {
     expect(Object.keys(pschoolModule.overlays)).toEqual([
       'templates/pschool/popover',
-      ...[1, 2, 3, 4, 5, 6, 7].flatMap((n) => [`templates/pschool/std${n}/results_mdl`, `templates/pschool/std${n}/instPopover`]),
+      ...['Std0', 'std1', 'std2', 'std3', 'std4', 'std5', 'std6', 'std7'].flatMap((f) => [
+        `templates/pschool/${f}/results_mdl`, `templates/pschool/${f}/instPopover`,
+      ]),
       'templates/pschool/timer',
     ]);
   });

@@ -10,7 +10,7 @@ describe('VUMO.pschool, the registry of the level', () => {
     const registry = pschoolRegistry();
     expect(CLASS_SOURCES.map((s) => s.id)).toEqual(['Std0', 'Std1', 'Std2', 'Std3', 'Std4', 'Std5', 'Std6', 'Std7']);
     const classNames = (n: number) => [
-      `Std${n}subjectCtrl`, ...(n === 0 ? [] : [`Std${n}contentCtrl`]), 'ExamCtrl', `Std${n}examCtrl`, `Std${n}notesCtrl`,
+      `Std${n}subjectCtrl`, `Std${n}contentCtrl`, 'ExamCtrl', `Std${n}examCtrl`, `Std${n}notesCtrl`,
       `Std${n}noteCtrl`, 'MathNotesCtrl',
     ];
     expect(registry.log).toEqual(['PschoolCtrl', ...[0, 1, 2, 3, 4, 5, 6, 7].flatMap(classNames)]);

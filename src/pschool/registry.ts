@@ -6,7 +6,7 @@ import { contentCtrl } from '../exams/controllers/ContentCtrl';
 import { CtrlRegistry, type CtrlMaker } from '../exams/registry';
 import { PschoolCtrl } from './controllers/PschoolCtrl';
 import { EmptyCtrl, ExamCtrl, MathNotesCtrl, SAMPLE_SHEETS, SampleTopicsCtrl, type SampleSheetVariant } from './controllers/samples';
-import { PSCHOOL, STANDARDS } from './level';
+import { NURSERY, PSCHOOL, STANDARDS } from './level';
 
 /** What one class source registers, in its order. */
 export interface ClassSource {
@@ -35,15 +35,17 @@ function classSource(n: number, content: readonly (readonly [string, CtrlMaker])
   };
 }
 
-function standardSource(member: (typeof STANDARDS)[number]): ClassSource {
+type ClassMember = (typeof PSCHOOL.members)[number];
+
+function memberSource(member: ClassMember, sheet: SampleSheetVariant): ClassSource {
   const n = Number(member.classCode[0]);
-  return classSource(n, [[member.ctrl, (p) => contentCtrl(p, PSCHOOL, member)]], SAMPLE_SHEETS.standard);
+  return classSource(n, [[member.ctrl, (p) => contentCtrl(p, PSCHOOL, member)]], sheet);
 }
 
-export const NURSERY_SOURCE = classSource(0, [], SAMPLE_SHEETS.nursery);
+export const NURSERY_SOURCE = memberSource(NURSERY, SAMPLE_SHEETS.nursery);
 
 /** The order in which the class sources load: the nursery, then Standard 1 to 7. */
-export const CLASS_SOURCES: readonly ClassSource[] = [NURSERY_SOURCE, ...STANDARDS.map(standardSource)];
+export const CLASS_SOURCES: readonly ClassSource[] = [NURSERY_SOURCE, ...STANDARDS.map((m) => memberSource(m, SAMPLE_SHEETS.standard))];
 
 /** The module's registry: the shell, then the class sources in the order given. */
 export function pschoolRegistry(sources: readonly ClassSource[] = CLASS_SOURCES): CtrlRegistry {

@@ -29,6 +29,34 @@ async function toStandard(page: Page, title: string): Promise<void> {
   await settled(page);
 }
 
+/** Answers on the sheet, each a choice by its label ("B.", "True") or a typed short answer, then waits for their rows. */
+async function answerSheet(page: Page, answers: [kind: 'mc' | 'tf' | 'sa', n: number, value: string][]): Promise<void> {
+  for (const [kind, n, value] of answers) {
+    const question = visible(page, `question-${kind}`).nth(n);
+    if (kind === 'sa') await question.locator('input').fill(value);
+    else await question.locator('ion-radio', { hasText: value }).click();
+  }
+  await expect.poll(async () => (await sql(page, 'SELECT COUNT(*) AS n FROM mark_tb'))[0].n).toBe(answers.length);
+}
+
+/** Submits the sheet and opens its result card; gives the card's fields by name once the marks show. */
+async function submitToCard(page: Page, marks: string): Promise<(name: string) => Promise<string>> {
+  await visible(page, 'sheet-submit').click();
+  await tapButton(page, 'Exam submitted successifully..!', 'Results');
+  const card = page.locator('[data-testid=results-card]');
+  await card.waitFor();
+  const field = (name: string) => card.locator(`[data-testid=card-${name}]`).innerText();
+  await expect.poll(() => field('marks')).toBe(`Marks\n${marks}`);
+  return field;
+}
+
+/** From the card to the corrections; gives the marks the questions show there, in order. */
+async function toCorrections(page: Page, url: RegExp): Promise<() => Promise<(string | null)[]>> {
+  await page.locator('[data-testid=results-corrections]').click();
+  await page.waitForURL(url);
+  return () => page.locator('[data-testid=correction]:visible').evaluateAll((els) => els.map((e) => e.getAttribute('data-mark')));
+}
+
 describe('the primary level in the browser', () => {
   let s: Session;
   beforeAll(async () => {
@@ -36,17 +64,20 @@ describe('the primary level in the browser', () => {
   });
   afterAll(() => s?.close());
 
-  it('leads from the side menu to the level home and a Standard\'s subjects; the nursery is still to come', async () => {
+  it("leads from the side menu to the level home, the nursery's and a Standard's subjects", async () => {
     const { page } = s;
     await toPrimary(page);
     expect(await visible(page, 'level-title').innerText()).toBe('Primary');
-    expect((await page.locator('[data-testid=level-classes]:visible ion-item').allInnerTexts()).map((t) => t.trim())).toEqual([
+    expect((await visible(page, 'level-class').allInnerTexts()).map((t) => t.trim())).toEqual([
       'Nursery', 'Standard 1', 'Standard 2', 'Standard 3', 'Standard 4', 'Standard 5', 'Standard 6', 'Standard 7',
     ]);
-    await visible(page, 'level-nursery').click();
-    await closeAlert(page, 'No contents by now. Comming soon. Thank you..!!');
-    expect(page.url()).toMatch(/#\/ps\/psclass$/);
+    await visible(page, 'level-class').filter({ hasText: 'Nursery' }).click();
+    await page.waitForURL(/#\/ps\/Std0subject$/);
+    await visible(page, 'subjects').waitFor();
+    await settled(page);
+    expect(await visible(page, 'level-title').innerText()).toBe('Nursery Subjects');
 
+    await toPrimary(page);
     await visible(page, 'level-class').filter({ hasText: 'Standard 4' }).click();
     await page.waitForURL(/#\/ps\/std4subject$/);
     await visible(page, 'subjects').waitFor();
@@ -189,34 +220,75 @@ describe('an exam of Standard 6 in the browser', () => {
     await settled(page);
 
     // Right: mc 1, mc 3, tf 1, sa 1; wrong: mc 2, tf 2, sa 2; the rest left out: 4 of 11.
-    const pick = async (kind: string, n: number, label: string) =>
-      visible(page, `question-${kind}`).nth(n).locator('ion-radio', { hasText: label }).click();
-    await pick('mc', 0, 'B.');
-    await pick('mc', 1, 'A.');
-    await pick('mc', 2, 'C.');
-    await pick('tf', 0, 'True');
-    await pick('tf', 1, 'True');
-    await visible(page, 'question-sa').nth(0).locator('input').fill('chlorophyll');
-    await visible(page, 'question-sa').nth(1).locator('input').fill('90');
-    await expect.poll(async () => (await sql(page, 'SELECT COUNT(*) AS n FROM mark_tb'))[0].n).toBe(7);
-
-    await visible(page, 'sheet-submit').click();
-    await tapButton(page, 'Exam submitted successifully..!', 'Results');
-    const card = page.locator('[data-testid=results-card]');
-    await card.waitFor();
-    const field = (name: string) => card.locator(`[data-testid=card-${name}]`).innerText();
-    await expect.poll(() => field('marks')).toMatch(/36 %$/);
+    await answerSheet(page, [
+      ['mc', 0, 'B.'], ['mc', 1, 'A.'], ['mc', 2, 'C.'], ['tf', 0, 'True'], ['tf', 1, 'True'], ['sa', 0, 'chlorophyll'], ['sa', 1, '90'],
+    ]);
+    const field = await submitToCard(page, '36 %');
     expect(await Promise.all(['name', 'class', 'subject', 'exam', 'grade', 'remark'].map(field)))
       .toEqual(['Name\nNeema', 'Class\nStd 6E', 'Subject\nSCIENCE', 'Exam\nExam 1', 'Grade\nD', 'Remark\nPASS']);
     expect(await sql(page, 'SELECT name, subject, class, exam, marks, grade FROM results_tb'))
       .toEqual([{ name: 'Neema', subject: 'science', class: '6E', exam: 1, marks: '36 %', grade: 'D' }]);
 
-    await page.locator('[data-testid=results-corrections]').click();
-    await page.waitForURL(/#\/ps\/std6corrections$/);
-    const marks = () => page.locator('[data-testid=correction]:visible').evaluateAll((els) => els.map((e) => e.getAttribute('data-mark')));
-    await expect.poll(marks).toEqual([
+    await expect.poll(await toCorrections(page, /#\/ps\/std6corrections$/)).toEqual([
       'tick.png', 'clos.png', 'tick.png', 'none', 'none', 'none', 'tick.png', 'clos.png', 'none', 'tick.png', 'clos.png',
     ]);
+    expect(s.errors).toEqual([]);
+  });
+});
+
+describe('the nursery in the browser', () => {
+  let s: Session;
+  beforeAll(async () => {
+    s = await newUser();
+  });
+  afterAll(() => s?.close());
+
+  it('tells a subject without content, downloads the class from the level home, and sits an exam to its corrections', async () => {
+    const { page } = s;
+    await toStandard(page, 'Nursery');
+    await subject(page, 'english').locator('[data-testid=subject-exams]').click();
+    await closeAlert(page, "You don't have any Exam in this subject. Download VUMO first. Thank you..!");
+    expect(page.url()).toMatch(/#\/ps\/Std0subject$/);
+
+    await toPrimary(page);
+    await visible(page, 'level-download').click();
+    await page.waitForURL(/#\/app\/tab\/download\/exams$/);
+    await page.locator('[data-testid=download-class][data-class="0E"]:visible').click();
+    await closeAlert(page, 'Done successfully! 61 new questions and 15 new topics for Nursery.');
+
+    await page.goBack();
+    await page.waitForURL(/#\/ps\/psclass$/);
+    await settled(page);
+    await visible(page, 'level-class').filter({ hasText: 'Nursery' }).click();
+    await visible(page, 'subjects').waitFor();
+    await settled(page);
+    await subject(page, 'english').locator('[data-testid=subject-exams]').click();
+    await page.waitForURL(/#\/ps\/Std0VUMO$/);
+    await expect.poll(() => visible(page, 'exam-row').count()).toBe(2);
+    expect(await visible(page, 'exam-time').allInnerTexts()).toEqual(['1hr', '1hr']);
+    await visible(page, 'exam-row').first().click();
+    const start = dialog(page, 'Enjoy while practising');
+    await start.waitFor();
+    expect((await start.locator('button').allInnerTexts()).map((t) => t.trim().toLowerCase())).toEqual(['cancel', 'start']);
+    await tapButton(page, 'Enjoy while practising', 'Start');
+    await page.waitForURL(/#\/ps\/Std0exam$/);
+    await expect.poll(() => visible(page, 'sheet-header').innerText()).toBe('ENGLISH EXAM 1');
+    await expect.poll(() => visible(page, 'question-sa').count()).toBe(2);
+    expect(await visible(page, 'sheet-time').innerText()).toBe('02:00');
+    expect(await visible(page, 'sheet-countdown').count()).toBe(0);
+    await settled(page);
+
+    // Right: mc 1, mc 3, tf 1, sa 1; wrong: mc 2, tf 2; the rest left out: 4 of 11.
+    await answerSheet(page, [['mc', 0, 'A.'], ['mc', 1, 'A.'], ['mc', 2, 'C.'], ['tf', 0, 'True'], ['tf', 1, 'True'], ['sa', 0, 'red']]);
+    const field = await submitToCard(page, '36 %');
+    expect(await Promise.all(['class', 'subject', 'grade'].map(field))).toEqual(['Class\nStd 0E', 'Subject\nENGLISH', 'Grade\nD']);
+    expect(await sql(page, 'SELECT subject, class, exam, marks FROM results_tb'))
+      .toEqual([{ subject: 'english', class: '0E', exam: 1, marks: '36 %' }]);
+
+    await expect.poll(await toCorrections(page, /#\/ps\/Std0corrections$/)).toEqual([
+      'tick.png', 'clos.png', 'tick.png', 'none', 'none', 'none', 'tick.png', 'clos.png', 'none', 'tick.png', 'none',
+    ]);
+    expect(await visible(page, 'corrections-notice').innerText()).toBe('Not answered');
     expect(s.errors).toEqual([]);
   });
 });

@@ -1,6 +1,7 @@
 // The content controller of every class of every level (`Form5contentCtrl`,
 // `Std1contentCtrl`, ...): one controller, one facet file per screen kind,
-// configured by the class's member row and its level's profile.
+// configured by the class's member row and its profile (the level's, unless
+// the member names its own).
 import { composeFacets, initFacets } from '../../common/compose';
 import type { Ports } from '../../platform/ports';
 import type { Level, Member } from '../level';
@@ -25,7 +26,7 @@ export class ContentCtrl {
 
   constructor(ports: Ports, level: Level, member: Member) {
     initFacets(this, ports, FACETS);
-    Object.assign(this, { level, member, profile: level.profile });
+    Object.assign(this, { level, member, profile: member.profile ?? level.profile });
     addSelectors(this, level.subjects);
     this.listenTimer();
     this.created();

@@ -18,7 +18,8 @@ export class ContentBaseFacet extends Facet {
   numqns = '25';
   time = '1 Hr.';
   examHeader = '';
-  FILE_LOCATION = `${this.ports.files.externalRoot}/veltoradown/`;
+  /** The folder of the questions' media files; none for a class whose sheets show no media. */
+  FILE_LOCATION: string | undefined = undefined;
   exammcHeader = 'Select correct answer';
   VUMOaHeader = 'Fill in the blanks';
   examtfHeader = 'True or False';
@@ -40,6 +41,7 @@ export class ContentBaseFacet extends Facet {
 
   /** Runs once per instance, when its screen is built: starts loading the results modal page. */
   created(this: ContentCtrl): void {
+    this.FILE_LOCATION = this.mediaFolder();
     const build = this.ports.ui.createModal(memberOverlay(this.member, 'results_mdl'), this, { animation: 'slide-in-up' });
     void keepOverlay(build, this, (o) => { this.modal = o; });
   }
@@ -54,6 +56,11 @@ export class ContentBaseFacet extends Facet {
 
   get keys(): ExamKeys {
     return new ExamKeys(this.ports.storage);
+  }
+
+  /** The exam media folder, where the class's sheets show media at all. */
+  mediaFolder(this: ContentCtrl): string | undefined {
+    return this.profile.media ? `${this.ports.files.externalRoot}/veltoradown/` : undefined;
   }
 
   /** The member's state of a screen. */

@@ -7,7 +7,7 @@ import { LevelShellCtrl } from '../exams/controllers/LevelShellCtrl';
 import { addExam, addTopic, ALEVEL, DAY, FORM5 } from '../exams/fixtures';
 import type { Level, Member } from '../exams/level';
 import { makeTestPorts, rows, type TestPorts } from '../testing/ports';
-import { PSCHOOL, STANDARDS } from './level';
+import { NURSERY, PSCHOOL, STANDARDS } from './level';
 import { pschoolRegistry } from './registry';
 
 const STD6 = STANDARDS[5];
@@ -163,5 +163,138 @@ describe('the primary level beside the A-level', () => {
   ] as const)('%s', async (_, run, alevel, primary) => {
     expect(await run(ALEVEL, FORM5)).toEqual(alevel);
     expect(await run(PSCHOOL, STD6)).toEqual(primary);
+  });
+});
+
+const STD1 = STANDARDS[0];
+const NO_NOTES = "You don't have any Notes in this subject. Download VUMO first. Thank you..!";
+const NO_EXAM = "You don't have any Exam in this subject. Download VUMO first. Thank you..!";
+const NO_TF = "You don't have any True-False question in this Exam. Download VUMO first. Thank you..!";
+const NO_SA = "You don't have any Short-answer question in this Exam. Download VUMO first. Thank you..!";
+const OFFLINE = 'Offline Data Not Found';
+
+/** A sheet of the class for a subject and exam, with the attempt open. */
+async function sheetOf(member: Member, key: string, exam: number) {
+  const p = await makeTestPorts();
+  p.storage.setItem('subName', key);
+  p.storage.setItem('examNo', String(exam));
+  p.storage.setItem('candidateName', 'any');
+  return { p, ctrl: content(p, PSCHOOL, member) };
+}
+
+const listsWithoutAPurge = async (_: Level, member: Member) => {
+  const p = await makeTestPorts();
+  await addExam(p, 'science', 1, { mc: 1 }, member.classCode, p.clock.now().getTime() - 2 * DAY);
+  await addExam(p, 'science', 3, { mc: 1 }, member.classCode);
+  p.storage.setItem('subName', 'science');
+  const ctrl = content(p, PSCHOOL, member);
+  await ctrl.showVUMO();
+  p.ui.script({ button: 'Start' });
+  await ctrl.startExam(ctrl.VUMO[ctrl.VUMO.length - 1].exam);
+  return {
+    listed: ctrl.VUMO.map((e) => e.exam), time: ctrl.time, kept: (await rows(p, 'SELECT DISTINCT exam FROM science_mc_tb')).length,
+    lastEntryStarts: p.storage.getItem('examNo'),
+  };
+};
+
+const anEmptySubject = async (_: Level, member: Member) => {
+  const p = await makeTestPorts();
+  p.storage.setItem('subName', 'civics');
+  const ctrl = content(p, PSCHOOL, member);
+  await ctrl.showTopics();
+  await ctrl.showVUMO();
+  return { popups: p.ui.popups.map((o) => o.subTitle), alerts: p.ui.alerts, visits: p.router.visits };
+};
+
+const theStartPopup = async (_: Level, member: Member) => {
+  const p = await makeTestPorts();
+  await addExam(p, 'science', 2, { mc: 1, tf: 1 }, member.classCode);
+  p.storage.setItem('subName', 'science');
+  p.storage.setItem('newMarks', '70');
+  const ctrl = content(p, PSCHOOL, member);
+  p.ui.script({ button: member === NURSERY ? 'Cancel' : 'Delete' });
+  await ctrl.startExam(2);
+  return {
+    buttons: p.ui.popups[0].buttons.map((b) => b.text),
+    left: (await rows(p, 'SELECT COUNT(*) AS n FROM science_mc_tb'))[0].n,
+    keys: ['examNo', 'candidateName', 'newMarks'].map((k) => p.storage.getItem(k)),
+  };
+};
+
+const theSheetsTime = async (_: Level, member: Member) => {
+  const { p, ctrl } = await sheetOf(member, 'science', 1);
+  await addExam(p, 'science', 1, { mc: 1, tf: 1, sa: 1 }, member.classCode);
+  await ctrl.dispExam();
+  const timers = p.clock.timers;
+  await p.clock.advance(60_000);
+  const after = [ctrl.min, ctrl.sec, ctrl.remainedTime];
+  await p.clock.advance(1_800_000 - 60_000);
+  const atHalfAnHour = p.ui.popups.map((o) => o.title);
+  await p.clock.advance(5_400_000);
+  const atTwoHours = p.ui.popups.map((o) => o.title);
+  ctrl.destroy();
+  return { timers, after, atHalfAnHour, atTwoHours };
+};
+
+const aSheetWithMultipleChoiceOnly = async (_: Level, member: Member) => {
+  const alerts: string[][] = [];
+  for (const key of ['science', 'math']) {
+    const { p, ctrl } = await sheetOf(member, key, 1);
+    await addExam(p, key, 1, { mc: 2 }, member.classCode);
+    await ctrl.dispExam();
+    alerts.push(p.ui.alerts);
+    ctrl.destroy();
+  }
+  const { ctrl } = await sheetOf(member, 'science', 1);
+  return { alerts, media: ctrl.FILE_LOCATION };
+};
+
+const theCorrections = async (_: Level, member: Member) => {
+  const { p, ctrl } = await sheetOf(member, 'science', 1);
+  await addExam(p, 'science', 1, { mc: 2, tf: 1 }, member.classCode);
+  await ctrl.marksCount(0, 'mc,A,A,1');
+  await ctrl.marksCount(0, 'tf,False,True,1');
+  await ctrl.dispCorrections();
+  return { marks: ctrl.mcqns.concat(ctrl.tfqns).map((q) => q.status ?? q.id), msg: ctrl.msg, alerts: p.ui.alerts };
+};
+
+const theStoredResult = async (_: Level, member: Member) => {
+  const { p, ctrl } = await sheetOf(member, 'science', 1);
+  await addExam(p, 'science', 1, { mc: 1 }, member.classCode);
+  await ctrl.dispExam();
+  p.ui.script({ button: 'Results' });
+  await ctrl.submitExam();
+  ctrl.destroy();
+  return { card: ctrl.classNo, stored: (await rows(p, 'SELECT class FROM results_tb'))[0].class };
+};
+
+describe('the nursery beside Standard 1', () => {
+  it.each([
+    ['the exam list, without a purge, and its last entry', listsWithoutAPurge,
+      { listed: [3], time: '30 mins', kept: 1, lastEntryStarts: '3' }, { listed: [1, 3], time: '1hr', kept: 2, lastEntryStarts: '3' }],
+    ['a subject without content', anEmptySubject,
+      { popups: [OFFLINE, OFFLINE], alerts: [], visits: [] }, { popups: [], alerts: [NO_NOTES, NO_EXAM], visits: [] }],
+    ['the start popup, its first button taken', theStartPopup,
+      { buttons: ['Delete', 'Start'], left: 0, keys: ['2', 'any', null] },
+      { buttons: ['Cancel', 'Start'], left: 1, keys: ['2', 'any', null] }],
+    ["the sheet's countdown and time-out", theSheetsTime,
+      { timers: 2, after: [30, 0, '0:30'], atHalfAnHour: ['Time Out !!'], atTwoHours: ['Time Out !!'] },
+      { timers: 1, after: [30, 60, '02:00'], atHalfAnHour: [], atTwoHours: ['Time Out !!'] }],
+    ['a sheet with multiple-choice questions only, and the media folder', aSheetWithMultipleChoiceOnly,
+      { alerts: [[], []], media: 'file:///storage/veltoradown/' }, { alerts: [[NO_TF, NO_SA], []], media: undefined }],
+    ['the corrections with a question left out', theCorrections,
+      { marks: ['tick.png', 'Not answered', 'clos.png'], msg: '', alerts: [] },
+      { marks: ['tick.png', 'Not answered', 'clos.png'], msg: 'Not answered', alerts: [NO_SA] }],
+    ['the stored result', theStoredResult, { card: 'Std 1E', stored: '1E' }, { card: 'Std 0E', stored: '0E' }],
+  ] as const)('%s', async (_, run, standard, nursery) => {
+    expect(await run(PSCHOOL, STD1)).toEqual(standard);
+    expect(await run(PSCHOOL, NURSERY)).toEqual(nursery);
+  });
+
+  it('has topics that lead nowhere, and is registered as Std0contentCtrl with its own profile', async () => {
+    const p = await makeTestPorts();
+    const ctrl = pschoolRegistry().make('Std0contentCtrl', p) as ReturnType<typeof content>;
+    await ctrl.dispNotes({ topic: 'Colours' });
+    expect([ctrl.member.classCode, ctrl.profile.purge, ctrl.notesScreen, p.router.visits]).toEqual(['0E', 'none', undefined, []]);
   });
 });
