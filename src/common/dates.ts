@@ -85,3 +85,15 @@ export function parseDateField(value: unknown): Date | undefined {
 export function dateFieldValue(d: Date): string {
   return isoDateText(d);
 }
+
+/** The device's own name of its time zone at that moment ("East Africa Time"); empty where it gives none. */
+function deviceZoneName(d: Date): string {
+  return /\(([^)]*)\)\s*$/.exec(d.toString())?.[1] ?? '';
+}
+
+/** GMT+0300 (East Africa Time): the zone's offset at that moment and the device's name of the zone. */
+export function zoneText(d: Date, zoneName: (d: Date) => string = deviceZoneName): string {
+  const offset = -d.getTimezoneOffset();
+  const abs = Math.abs(offset);
+  return `GMT${offset < 0 ? '-' : '+'}${two(Math.floor(abs / 60))}${two(abs % 60)} (${zoneName(d)})`;
+}

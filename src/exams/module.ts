@@ -4,7 +4,8 @@
 // pages. Each sheet has a URL of its own, so a reload reopens the right class.
 import { pageFiles, redirect, screen, type AppRoute, type ModuleDef, type PageLoader } from '../common/module';
 import {
-  MEMBER_OVERLAYS, SCREENS, type Level, type LevelOverlayId, type LevelStateName, type Member, type Screen,
+  LEVEL_OVERLAYS, MEMBER_OVERLAYS, SCREENS, memberUrl, type Level, type LevelOverlay, type LevelOverlayId,
+  type LevelStateName, type Member, type MemberOverlay, type Screen,
 } from './level';
 import { EXAM_TABLES } from './schema';
 
@@ -20,9 +21,15 @@ const SCREEN_PAGES: Record<Screen, { page: string; title: string }> = {
   results: { page: 'ResultsPage', title: 'Results' },
 };
 
-const OVERLAY_PAGES: Record<(typeof MEMBER_OVERLAYS)[number], string> = {
+const OVERLAY_PAGES: Record<MemberOverlay, string> = {
   results_mdl: 'ResultsModal',
   instPopover: 'CandidatePopover',
+  graph_mdl: 'GraphModal',
+};
+
+const LEVEL_PAGES: Record<LevelOverlay, string> = {
+  popover: 'LevelPopover',
+  graph_comment: 'CommentModal',
 };
 
 export const examsModule = {
@@ -32,9 +39,8 @@ export const examsModule = {
 } as const satisfies ModuleDef;
 
 function memberRoutes(level: Level, member: Member): AppRoute[] {
-  const base = `/${level.tree}/${member.prefix.slice(level.tree.length + 1)}`;
   return SCREENS.map((s) =>
-    screen(`${member.prefix}${s}`, `${base}${s}`, view(SCREEN_PAGES[s].page), `${member.title} ${SCREEN_PAGES[s].title}`, {
+    screen(`${member.prefix}${s}`, memberUrl(level, member, s), view(SCREEN_PAGES[s].page), `${member.title} ${SCREEN_PAGES[s].title}`, {
       level,
       member,
     }),
@@ -50,7 +56,7 @@ export function levelModule<const L extends Level>(level: L) {
     ...level.members.flatMap((m) => memberRoutes(level, m)),
   ] as readonly AppRoute<LevelStateName<L>>[];
   const overlays = Object.fromEntries([
-    [`templates/${level.id}/popover`, view('LevelPopover')],
+    ...LEVEL_OVERLAYS.map((o) => [`templates/${level.id}/${o}`, view(LEVEL_PAGES[o])]),
     ...level.members.flatMap((m) => MEMBER_OVERLAYS.map((o) => [`templates/${m.pages}/${o}`, view(OVERLAY_PAGES[o])])),
   ]) as Record<LevelOverlayId<L>, PageLoader>;
   return { id: level.id, routes, overlays, frames: [level.tree] } as const satisfies ModuleDef;
