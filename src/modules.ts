@@ -7,8 +7,9 @@ import { expensesModule } from './expenses/module';
 import { fieldworkModule } from './fieldwork/module';
 import { examsModule } from './exams/module';
 import { alevelModule } from './alevel/module';
+import { olevelModule } from './olevel/module';
 
-export const MODULES = [shellModule, expensesModule, fieldworkModule, examsModule, alevelModule] as const satisfies readonly ModuleDef[];
+export const MODULES = [shellModule, expensesModule, fieldworkModule, examsModule, alevelModule, olevelModule] as const satisfies readonly ModuleDef[];
 
 type AnyModule = (typeof MODULES)[number];
 type DeclaredRouteName = RouteNamesOf<AnyModule>;
@@ -27,7 +28,7 @@ declare module './platform/ui' {
  * tables or indexes change: a database at an older version gets them made anew
  * (every statement is idempotent); one at this version is left as it is.
  */
-export const SCHEMA_VERSION = 2;
+export const SCHEMA_VERSION = 3;
 
 /** Every module's tables, in module order. */
 export function moduleTables(modules: readonly ModuleDef[] = MODULES): TableDef[] {

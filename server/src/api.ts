@@ -4,6 +4,7 @@ import { accountEndpoints } from './account.js';
 import { backupEndpoints } from './backup.js';
 import { contentEndpoints, loadPacks } from './content.js';
 import type { Endpoint, EndpointContext } from './endpoint.js';
+import { fieldEndpoints } from './field.js';
 
 export { Rows, stampDate, type Caller, type Endpoint, type EndpointContext, type Query } from './endpoint.js';
 
@@ -11,6 +12,7 @@ const TABLES: ReadonlyArray<(ctx: EndpointContext) => Record<string, Endpoint>> 
   accountEndpoints,
   backupEndpoints,
   (ctx) => contentEndpoints(loadPacks(), ctx.now),
+  fieldEndpoints,
 ];
 
 export function createEndpoints(ctx: EndpointContext): Map<string, Endpoint> {

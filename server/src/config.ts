@@ -70,6 +70,8 @@ export interface PeerSettings {
   hashQueue: number;
   /** How long a write waits for a data file that another process holds locked. */
   busyWaitMs: number;
+  /** The largest field photo the upload script takes, in bytes. */
+  photoMaxBytes: number;
 }
 
 const NUMBERS: ReadonlyArray<[keyof PeerSettings, string, number]> = [
@@ -88,6 +90,7 @@ const NUMBERS: ReadonlyArray<[keyof PeerSettings, string, number]> = [
   ['hashConcurrency', 'VUMO_HASH_CONCURRENCY', 2],
   ['hashQueue', 'VUMO_HASH_QUEUE', 256],
   ['busyWaitMs', 'VUMO_BUSY_WAIT_MS', 2_000],
+  ['photoMaxBytes', 'VUMO_PHOTO_MAX_BYTES', 10 * 1024 * 1024],
 ];
 
 const list = (v: string | undefined, sep: RegExp): string[] =>

@@ -6,6 +6,7 @@ import { createEndpoints, Rows, stampDate, type Endpoint } from './api.js';
 import { dataFile, peerSettings, type PeerSettings } from './config.js';
 import { addressKey, Busy, clientAddress, Guards, Limited } from './limits.js';
 import { Hasher } from './passwords.js';
+import { createPhotoUpload, photoFolder, UPLOAD_PATH } from './photos.js';
 import { serveStatic } from './static.js';
 import { isBusy, Store, type StoreOptions } from './store.js';
 import { parseQuery, Refused } from './values.js';
@@ -135,6 +136,9 @@ export function createApiServer(options: ApiServerOptions = {}): ApiServer {
     today: () => stampDate(now()),
     now,
   });
+  const photoUpload = createPhotoUpload({
+    store, folder: photoFolder(options.dataFile ?? dataFile()), maxBytes: settings.photoMaxBytes, today: () => stampDate(now()),
+  });
   const trustedProxies = new Set(settings.trustedProxies.map(addressKey));
   const allowedOrigins = new Set(settings.allowedOrigins);
   const pageHeaders = {
@@ -193,7 +197,7 @@ export function createApiServer(options: ApiServerOptions = {}): ApiServer {
     } catch (e) {
       if (res.headersSent) throw e;
       if (e instanceof Refused) {
-        sendJson(res, 200, 'Failed', origin.headers);
+        sendJson(res, e.status, 'Failed', origin.headers);
       } else if (e instanceof Limited) {
         sendJson(res, 429, e.message, { ...origin.headers, 'Retry-After': String(e.retryAfterSeconds) });
       } else if (e instanceof Busy || isBusy(e)) {
@@ -209,6 +213,11 @@ export function createApiServer(options: ApiServerOptions = {}): ApiServer {
   }
 
   async function route(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    // The one request that brings a body: a field photo.
+    if ((req.url ?? '').split('?')[0] === UPLOAD_PATH) {
+      await photoUpload(req, res, originCheck(req));
+      return;
+    }
     // Every request of the app is a GET without a body; one that brings a body
     // (perhaps trickled in for minutes) is answered at once and its connection closed.
     if (req.headers['transfer-encoding'] !== undefined || Number(req.headers['content-length'] ?? 0) > 0) {

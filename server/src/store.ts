@@ -291,6 +291,12 @@ export class Store {
     for (const done of this.idle.splice(0)) done();
   }
 
+  /** A module's own tables in this file: made now if missing, its statements prepared on this connection. */
+  attach<T>(schema: string, prepare: (db: Database.Database) => T): T {
+    this.db.exec(schema);
+    return prepare(this.db);
+  }
+
   /** Runs fn in one transaction now, for loading many rows at once (tests, benchmarks). */
   bulk<T>(fn: () => T): T {
     return this.db.transaction(fn)();

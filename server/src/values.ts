@@ -2,7 +2,8 @@
 // its kind refuses the request: the caller answers "Failed".
 
 export class Refused extends Error {
-  constructor(readonly key: string) {
+  /** status: the HTTP status of the "Failed" reply; the maker's endpoints answer it under 200. */
+  constructor(readonly key: string, readonly status = 200) {
     super(`refused value of ${key}`);
     this.name = 'Refused';
   }

@@ -2,8 +2,9 @@
 // API_ROOT/endpoint?query, the values URL-encoded in the order given. Each
 // module's `api.ts` holds one function per endpoint it uses, built on this,
 // and the reply forms are read here, in one place.
-import { apiGet, apiProbe, type QueryPairs } from '../platform/http';
+import { apiGet, apiProbe, failureMessage, type QueryPairs } from '../platform/http';
 import type { Ports } from '../platform/ports';
+import type { UiPort } from '../platform/ui';
 import { apiRoot } from '../settings';
 
 export type ApiPorts = Pick<Ports, 'http' | 'settings'>;
@@ -43,4 +44,11 @@ export function signUpOutcome(reply: unknown): SignUpOutcome {
 export function recordsOf(reply: unknown): Record<string, unknown>[] {
   if (!Array.isArray(reply)) return [];
   return reply.filter((r): r is Record<string, unknown> => typeof r === 'object' && r !== null && !Array.isArray(r));
+}
+
+/** A request that failed on the way: the busy indicator goes, then the failure's own message and the screen's apology. */
+export async function tellRequestFailed(ui: UiPort, e: unknown, apology: string): Promise<void> {
+  ui.hideBusy();
+  await ui.alert('Error: ' + failureMessage(e));
+  await ui.alert(apology);
 }

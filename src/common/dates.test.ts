@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { clockTimeText, longDateText, monthName, monthNumber, parseDateField, shortDateText, isoDateText } from './dates';
+import {
+  clockTimeText, fieldDateText, isoDateText, localDateTimeText, longDateText, monthName, monthNumber, parseDateField, shortDateText,
+} from './dates';
 
 describe('date texts', () => {
   const d = new Date(2018, 2, 5, 9, 5, 7);
@@ -8,6 +10,19 @@ describe('date texts', () => {
     expect(clockTimeText(d)).toBe('09:05:07');
     expect(longDateText(d)).toBe('Mon Mar 05 2018');
     expect(isoDateText(d)).toBe('2018-03-05');
+    expect(fieldDateText(d)).toBe('2018-3-5');
+    expect(fieldDateText(new Date(2018, 11, 25))).toBe('2018-12-25');
+  });
+
+  it('writes the local moment with its zone as the device names it', () => {
+    const at = new Date(2018, 2, 5, 10, 4, 59);
+    const text = localDateTimeText(at, () => 'East Africa Time');
+    const offset = -at.getTimezoneOffset();
+    const sign = offset < 0 ? '-' : '+';
+    const hhmm = `${String(Math.floor(Math.abs(offset) / 60)).padStart(2, '0')}${String(Math.abs(offset) % 60).padStart(2, '0')}`;
+    expect(text).toBe(`Mon Mar 05 2018 10:04:59 GMT${sign}${hhmm} (East Africa Time)`);
+    // The same form as the engine's own date text.
+    expect(localDateTimeText(at)).toBe(at.toString());
   });
 
   it('maps month names both ways', () => {

@@ -38,6 +38,28 @@ export function isoDateText(d: Date): string {
   return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
 }
 
+/** 2018-3-5: year, month 1-12 and day joined by "-", no leading zeros (the field screens' dates). */
+export function fieldDateText(d: Date): string {
+  return `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`;
+}
+
+/** The device's own name of its time zone at that moment ("East Africa Time"); empty where it gives none. */
+function zoneName(d: Date): string {
+  return /\(([^)]*)\)\s*$/.exec(d.toString())?.[1] ?? '';
+}
+
+/** GMT+0300 (East Africa Time): the zone's offset at that moment and the device's name of the zone. */
+export function zoneText(d: Date, zone: (d: Date) => string = zoneName): string {
+  const offset = -d.getTimezoneOffset();
+  const abs = Math.abs(offset);
+  return `GMT${offset < 0 ? '-' : '+'}${two(Math.floor(abs / 60))}${two(abs % 60)} (${zone(d)})`;
+}
+
+/** Mon Mar 05 2018 10:04:59 GMT+0300 (East Africa Time): the local moment with its zone. */
+export function localDateTimeText(d: Date, zone: (d: Date) => string = zoneName): string {
+  return `${longDateText(d)} ${clockTimeText(d)} ${zoneText(d, zone)}`;
+}
+
 /** "January" -> 1 ... "December" -> 12; anything else (also "All") -> undefined. */
 export function monthNumber(name: string): number | undefined {
   const i = MONTH_NAMES.indexOf(name as MonthName);
@@ -84,16 +106,4 @@ export function parseDateField(value: unknown): Date | undefined {
 /** The value a date field shows for a day: 2018-03-05. */
 export function dateFieldValue(d: Date): string {
   return isoDateText(d);
-}
-
-/** The device's own name of its time zone at that moment ("East Africa Time"); empty where it gives none. */
-function deviceZoneName(d: Date): string {
-  return /\(([^)]*)\)\s*$/.exec(d.toString())?.[1] ?? '';
-}
-
-/** GMT+0300 (East Africa Time): the zone's offset at that moment and the device's name of the zone. */
-export function zoneText(d: Date, zoneName: (d: Date) => string = deviceZoneName): string {
-  const offset = -d.getTimezoneOffset();
-  const abs = Math.abs(offset);
-  return `GMT${offset < 0 ? '-' : '+'}${two(Math.floor(abs / 60))}${two(abs % 60)} (${zoneName(d)})`;
 }

@@ -38,6 +38,11 @@ export interface SubjectPair {
   readonly heading: string;
 }
 
+/** What the A-level and O-level shells share, word for word (two blanks before the handle). */
+export const SECONDARY_SHARE_TEXT =
+  'VELTORA APP: This application is used to provide smart education services. Kindly visit the below link for ' +
+  'more information. Thank You and Welcome.  @nafiro';
+
 export interface LevelShellTexts {
   /** The level shell's name: `AlevelCtrl`. */
   readonly ctrl: string;

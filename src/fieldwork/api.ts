@@ -1,7 +1,144 @@
-// The field-maintenance endpoints of the maker's web API.
-import { request, type ApiPorts } from '../common/api';
+// The field-maintenance endpoints of the maker's web API: the catalogue of
+// their query keys in the order the server reads them, and one function per
+// endpoint. Every request is the API's one GET form.
+import { isFailed, recordsOf, request, type ApiPorts, type QueryPairs } from '../common/api';
+import { fieldDateText, localDateTimeText } from '../common/dates';
+import { HttpError } from '../platform/http';
+import type { Row } from '../platform/sql';
 
-/** The server's list of known sites. */
-export function siteList(p: ApiPorts): Promise<unknown> {
-  return request(p, 'site/', [['id', '1']]);
+const lists = (n: number) => Array.from({ length: n }, (_, i) => `list${i + 1}` as const);
+
+/** The closure answers after `allopen`, in the order `submitClosure` takes them. */
+export const CLOSURE_ANSWERS = [
+  'dg_fuel', 'hybridtype', 'rectifierType', 'moduleNo', 'noWorking', 'loadCurrent', 'autonomyBTS', 'autonomyTX',
+  'powerConfiguration', 'dgbatterystatus', 'shelterStatus', 'hybridstatus', 'luku_Balance', 'dgRunHour',
+  'mainspowerfrailer', 'batterydischarge', 'generatorrunng', 'generatorlowfuel', 'hightemperature', 'commondgalarm',
+  'remarks',
+] as const;
+export type ClosureAnswer = (typeof CLOSURE_ANSWERS)[number];
+
+/** Every field endpoint and its query keys, in order. */
+export const FIELD_CATALOGUE = {
+  'site/': ['id'],
+  sitelogin: [
+    'user_id', 'site_id', 'status', 'type', 'cotegory', 'element', 'sub_element', 'lotitude', 'longitude', 'log_in_time', 'date',
+  ],
+  siteclosing: [
+    'allopen', 'accessCode', 'site_id', 'user_id', 'dg_fuel', 'hybridtype', 'hybridstatus', 'luku_Balance', 'dgRunHour',
+    'mainspowerfrailer', 'batterydischarge', 'hightemperature', 'commondgalarm', 'generatorrunng', 'generatorlowfuel',
+    'dgbatterystatus', 'rectifierType', 'moduleNo', 'noWorking', 'notWorking', 'loadCurrent', 'powerConfiguration',
+    'shelterStatus', 'autonomyBTS', 'autonomyTX', 'remarks', 'log_out_time', 'status', 'closingAgent',
+  ],
+  gsupans: ['accessCode', 'site_id', 'user_id', 'date', 'list1'],
+  pmupans: ['accessCode', 'site_id', 'user_id', 'date', 'list1', 'list2'],
+  gsupphoto: ['accessCode', 'site_id', 'user_id', 'date', 'udate', ...lists(8)],
+  pmupphoto: ['accessCode', 'site_id', 'user_id', 'date', 'udate', ...lists(13)],
+} as const;
+
+export type FieldEndpoint = keyof typeof FIELD_CATALOGUE;
+export type FieldQuery<E extends FieldEndpoint> = Record<(typeof FIELD_CATALOGUE)[E][number], unknown>;
+
+/** The endpoints whose values the server reads with every "-" written as "$". */
+export const DOLLAR_ENDPOINTS: ReadonlySet<FieldEndpoint> = new Set<FieldEndpoint>(['gsupans', 'pmupans', 'gsupphoto', 'pmupphoto']);
+
+/** The query of one field request: the catalogue's keys in order, with the "$" rule where it applies. */
+export function fieldPairs<E extends FieldEndpoint>(endpoint: E, values: FieldQuery<E>): QueryPairs {
+  const dollars = DOLLAR_ENDPOINTS.has(endpoint);
+  return FIELD_CATALOGUE[endpoint].map((key: keyof FieldQuery<E>) => {
+    const v = values[key];
+    return [key as string, dollars && v !== undefined && v !== null ? String(v).replaceAll('-', '$') : v] as const;
+  });
+}
+
+/**
+ * One field request. The server's "Failed", also under a success status, is a
+ * refusal: it fails like an error status, with that reply.
+ */
+export async function fieldRequest<E extends FieldEndpoint>(p: ApiPorts, endpoint: E, values: FieldQuery<E>): Promise<unknown> {
+  const reply = await request(p, endpoint, fieldPairs(endpoint, values));
+  if (isFailed(reply)) throw new HttpError('Failed', 200, reply);
+  return reply;
+}
+
+/** The server turned the technician away: it does not know the user id (an account gone or changed). */
+export function isUnknownUser(e: unknown): boolean {
+  return e instanceof HttpError && e.status === 401;
+}
+
+/** The server's list of known sites: its rows, none when it lists none. */
+export async function siteList(p: ApiPorts): Promise<Row[]> {
+  return recordsOf(await fieldRequest(p, 'site/', { id: '1' }));
+}
+
+export interface SiteLogin {
+  userid: string;
+  siteid: string;
+  status: string;
+  task: string;
+  latitude: number;
+  longitude: number;
+  at: Date;
+}
+
+/** The visit as the server stored it; a reply without an access code is no visit. */
+export async function sitelogin(p: ApiPorts, v: SiteLogin): Promise<Row> {
+  const reply = await fieldRequest(p, 'sitelogin', {
+    user_id: v.userid,
+    site_id: v.siteid,
+    status: v.status,
+    type: v.task,
+    cotegory: '',
+    element: '',
+    sub_element: '',
+    lotitude: v.latitude,
+    longitude: v.longitude,
+    log_in_time: localDateTimeText(v.at),
+    date: fieldDateText(v.at),
+  });
+  const visit = reply !== null && typeof reply === 'object' && !Array.isArray(reply) ? (reply as Row) : undefined;
+  const code = visit?.accessCode;
+  if (!visit || (typeof code !== 'string' && typeof code !== 'number') || String(code).trim() === '') {
+    throw new HttpError('The server sent no access code.', 200, reply);
+  }
+  return visit;
+}
+
+/** Closes one visit, or every open visit of the site; the reply is not read. */
+export async function siteclosing(p: ApiPorts, values: FieldQuery<'siteclosing'>): Promise<void> {
+  await fieldRequest(p, 'siteclosing', values);
+}
+
+export interface AnswerUpload {
+  accessCode: unknown;
+  siteid: unknown;
+  userid: unknown;
+  date: unknown;
+  list: string;
+}
+
+/** Sends one stored check list; `pmupans` carries a second list, one blank. */
+export async function answerUpload(p: ApiPorts, endpoint: 'gsupans' | 'pmupans', a: AnswerUpload): Promise<void> {
+  const values = { accessCode: a.accessCode, site_id: a.siteid, user_id: a.userid, date: a.date, list1: a.list };
+  if (endpoint === 'pmupans') await fieldRequest(p, endpoint, { ...values, list2: ' ' });
+  else await fieldRequest(p, endpoint, values);
+}
+
+export interface PhotoInfo {
+  accessCode: unknown;
+  siteid: unknown;
+  userid: unknown;
+  date: unknown;
+  udate: unknown;
+  /** The pictures' file names, in row order; a missing one goes empty. */
+  names: readonly string[];
+}
+
+/** Records a visit's picture names under their positions; the reply is not read. */
+export async function photoInfo(p: ApiPorts, endpoint: 'gsupphoto' | 'pmupphoto', i: PhotoInfo): Promise<void> {
+  const slots = FIELD_CATALOGUE[endpoint].filter((k) => k.startsWith('list'));
+  const values: Record<string, unknown> = { accessCode: i.accessCode, site_id: i.siteid, user_id: i.userid, date: i.date, udate: i.udate };
+  slots.forEach((key, n) => {
+    values[key] = i.names[n] ?? '';
+  });
+  await fieldRequest(p, endpoint, values as FieldQuery<typeof endpoint>);
 }

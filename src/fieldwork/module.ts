@@ -1,10 +1,35 @@
-// The field-maintenance reports: the site and visit tables that the site
-// screens of the budget module read and write.
-import type { ModuleDef } from '../common/module';
+// The field-maintenance reports: `VUMO.gs` and `VUMO.pm`, one route tree each,
+// built from the reports' table onto the same pages; and the field tables.
+import { pageFiles, redirect, screen, type ModuleDef } from '../common/module';
+import { GS, PM } from './reports';
 import { FIELD_TABLES } from './schema';
+
+const view = pageFiles(import.meta.glob('./pages/**/*.vue'), './pages/');
+
+type Routes = (typeof GS | typeof PM)['routes'];
+
+/** One report's tree: the abstract root and its screens, each at the root's URL and its own name. */
+function tree<R extends Routes>(r: R, title: string) {
+  const url = (state: string) => `/${r.tree}/${state.slice(r.tree.length + 1)}`;
+  return [
+    // Abstract: never shown alone.
+    redirect(r.tree, `/${r.tree}`, url(r.home)),
+    screen(r.home, url(r.home), view('HomePage'), title),
+    screen(r.options, url(r.options), view('OptionsPage'), title),
+    screen(r.qns, url(r.qns), view('QnsPage'), 'Check List'),
+    screen(r.photos, url(r.photos), view('PhotosPage'), 'Photos'),
+    screen(r.camera, url(r.camera), view('CameraPage'), 'Camera'),
+    screen(r.upload, url(r.upload), view('UploadPage'), 'Upload'),
+  ] as const;
+}
 
 export const fieldworkModule = {
   id: 'fieldwork',
-  routes: [],
+  routes: [...tree(GS.routes, GS.title), ...tree(PM.routes, PM.title)],
+  overlays: {
+    [GS.popover]: view('PopoverPage'),
+    [PM.popover]: view('PopoverPage'),
+  } as Record<typeof GS.popover | typeof PM.popover, ReturnType<typeof view>>,
   tables: FIELD_TABLES,
+  frames: [GS.routes.tree, PM.routes.tree],
 } as const satisfies ModuleDef;

@@ -1,12 +1,42 @@
-// The field tables of "VUMO.db": known sites and the open site visits.
+// The field tables of "VUMO.db": known sites, open site visits, the stored
+// check lists and the photo slots of both reports. Made at start-up with every
+// module's tables; no field operation creates a table.
 import type { TableDef } from '../common/module';
 
+const answers = (name: 'gsans' | 'pmans'): TableDef => ({
+  name,
+  create:
+    `CREATE TABLE IF NOT EXISTS ${name} (id INTEGER PRIMARY KEY AUTOINCREMENT, accessCode text, siteid text, ` +
+    `${name} text, userid text, date text, udate text)`,
+  indexes: [`CREATE INDEX IF NOT EXISTS ${name}_site ON ${name} (siteid)`],
+});
+
+const photos = (name: 'gsphoto' | 'pmphoto'): TableDef => ({
+  name,
+  create:
+    `CREATE TABLE IF NOT EXISTS ${name} (id INTEGER PRIMARY KEY AUTOINCREMENT, photoid text, accessCode text, ` +
+    'siteid text, userid text, photo text, phototxt text, date text, udate text, upload text)',
+  indexes: [
+    `CREATE INDEX IF NOT EXISTS ${name}_slot ON ${name} (accessCode, photoid)`,
+    `CREATE INDEX IF NOT EXISTS ${name}_site ON ${name} (siteid)`,
+  ],
+});
+
 export const FIELD_TABLES: readonly TableDef[] = [
-  { name: 'site', create: 'CREATE TABLE IF NOT EXISTS site (id INTEGER PRIMARY KEY AUTOINCREMENT, siteid text, sitename text)' },
+  {
+    name: 'site',
+    create: 'CREATE TABLE IF NOT EXISTS site (id INTEGER PRIMARY KEY AUTOINCREMENT, siteid text, sitename text)',
+    indexes: ['CREATE INDEX IF NOT EXISTS site_siteid ON site (siteid)'],
+  },
   {
     name: 'access',
     create:
       'CREATE TABLE IF NOT EXISTS access (id INTEGER PRIMARY KEY AUTOINCREMENT, accessCode text, userid text, siteid text, ' +
       'task text, latitude text, longtude text, logintime text, status text, date text, udate text)',
+    indexes: ['CREATE INDEX IF NOT EXISTS access_site ON access (siteid, status)'],
   },
+  answers('gsans'),
+  answers('pmans'),
+  photos('gsphoto'),
+  photos('pmphoto'),
 ];

@@ -1,14 +1,18 @@
-// The camera in a browser: the system's picker with the camera offered first,
-// the picture scaled and encoded as asked, kept in the app's cache folder.
+// The camera in a browser: a picture from the device's camera where it has one
+// (a live view the user takes the picture from), else the system's picker,
+// the picture scaled and encoded as asked and kept in the app's cache folder.
 import type { CameraOptions, CameraPort } from './camera';
 import type { FilesPort } from './files';
 
-function pickImage(): Promise<File> {
+/** Shows the live view of a stream and answers with the picture taken, or undefined when cancelled. */
+export type CaptureView = (stream: MediaStream) => Promise<Blob | undefined>;
+
+function pickImage(fromCamera: boolean): Promise<File> {
   return new Promise((resolve, reject) => {
     const input = document.createElement('input');
     input.type = 'file';
     input.accept = 'image/*';
-    input.setAttribute('capture', 'environment');
+    if (fromCamera) input.setAttribute('capture', 'environment');
     input.style.display = 'none';
     let done = false;
     const finish = (f: File | undefined) => {
@@ -25,11 +29,38 @@ function pickImage(): Promise<File> {
   });
 }
 
-async function encode(file: File, o: CameraOptions): Promise<Blob> {
+async function hasCamera(): Promise<boolean> {
+  const media = typeof navigator === 'undefined' ? undefined : navigator.mediaDevices;
+  if (!media?.getUserMedia || !media.enumerateDevices) return false;
+  try {
+    return (await media.enumerateDevices()).some((d) => d.kind === 'videoinput');
+  } catch {
+    return false;
+  }
+}
+
+/** A picture from the live camera; undefined when the camera cannot be opened (refused, busy). */
+async function fromLiveCamera(view: CaptureView): Promise<Blob | undefined> {
+  let stream: MediaStream;
+  try {
+    stream = await navigator.mediaDevices.getUserMedia({ video: { facingMode: 'environment' }, audio: false });
+  } catch {
+    return undefined;
+  }
+  try {
+    const picture = await view(stream);
+    if (!picture) throw new Error('Camera cancelled.');
+    return picture;
+  } finally {
+    for (const track of stream.getTracks()) track.stop();
+  }
+}
+
+async function encode(file: Blob, o: CameraOptions): Promise<Blob> {
   // Browsers apply the picture's own orientation when decoding ("from-image");
   // "none" keeps the sensor's raw orientation.
   const bitmap = await createImageBitmap(file, { imageOrientation: o.correctOrientation ? 'from-image' : 'none' });
-  const scale = Math.min(1, o.targetWidth / bitmap.width, o.targetHeight / bitmap.height);
+  const scale = Math.min(1, (o.targetWidth ?? Infinity) / bitmap.width, (o.targetHeight ?? Infinity) / bitmap.height);
   const canvas = document.createElement('canvas');
   canvas.width = Math.max(1, Math.round(bitmap.width * scale));
   canvas.height = Math.max(1, Math.round(bitmap.height * scale));
@@ -44,12 +75,18 @@ async function encode(file: File, o: CameraOptions): Promise<Blob> {
 /**
  * The web cannot offer cropping before accepting (`allowEdit`) nor write to the
  * phone's photo album (`saveToPhotoAlbum`); the other settings are honoured.
+ * Without `view` (or without a camera) a new picture is picked as a file.
  */
-export function makeWebCamera(files: FilesPort): CameraPort {
+export function makeWebCamera(files: FilesPort, view?: CaptureView): CameraPort {
+  let last = 0;
   return {
     async getPicture(options: CameraOptions): Promise<string> {
-      const picture = await encode(await pickImage(), options);
-      const path = `${files.cacheDirectory}${Date.now()}.${options.encoding === 'png' ? 'png' : 'jpg'}`;
+      const fromCamera = (options.source ?? 'camera') === 'camera';
+      const live = fromCamera && view && (await hasCamera()) ? await fromLiveCamera(view) : undefined;
+      const picture = await encode(live ?? (await pickImage(fromCamera)), options);
+      // Every picture a name of its own: the photo rows and uploads name pictures by it.
+      last = Math.max(Date.now(), last + 1);
+      const path = `${files.cacheDirectory}${last}.${options.encoding === 'png' ? 'png' : 'jpg'}`;
       await files.writeFile(path, picture);
       return path;
     },

@@ -5,6 +5,7 @@ import { telLink } from './phone';
 import { makeWebTransfer } from './transfer-web';
 import type { TransferProgress } from './transfer';
 import { webPageAddress } from './webframe';
+import { webPosition } from './position';
 
 describe('telLink', () => {
   it.each([
@@ -34,6 +35,39 @@ describe('webPageAddress', () => {
 it('splitPath splits at the last "/"', () => {
   expect(splitPath('file:///app/cache/1001.jpg')).toEqual({ folder: 'file:///app/cache/', name: '1001.jpg' });
   expect(splitPath('plain.jpg')).toEqual({ folder: '', name: 'plain.jpg' });
+});
+
+describe('the web position service', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
+
+  it('ends a request the browser leaves unanswered (a permission prompt) at its time-out', async () => {
+    vi.useFakeTimers();
+    vi.stubGlobal('navigator', { geolocation: { getCurrentPosition: () => undefined } });
+    const fix = webPosition.currentPosition({ timeoutMs: 10000, highAccuracy: false });
+    let outcome = 'waiting';
+    void fix.then(() => { outcome = 'fix'; }, () => { outcome = 'none'; });
+    await vi.advanceTimersByTimeAsync(9999);
+    expect(outcome).toBe('waiting');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(outcome).toBe('none');
+  });
+
+  it('hands on the fix and the options asked for', async () => {
+    const asked: unknown[] = [];
+    vi.stubGlobal('navigator', {
+      geolocation: {
+        getCurrentPosition: (ok: (p: unknown) => void, _fail: unknown, o: unknown) => {
+          asked.push(o);
+          ok({ coords: { latitude: -6.8, longitude: 39.2 } });
+        },
+      },
+    });
+    expect(await webPosition.currentPosition({ timeoutMs: 10000, highAccuracy: false })).toEqual({ latitude: -6.8, longitude: 39.2 });
+    expect(asked).toEqual([{ timeout: 10000, enableHighAccuracy: false, maximumAge: 0 }]);
+  });
 });
 
 describe('the web download', () => {

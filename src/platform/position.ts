@@ -22,9 +22,18 @@ export const webPosition: PositionPort = {
         reject(new Error('No position service on this device.'));
         return;
       }
+      // The browser's own time-out does not run while it waits for the user's permission:
+      // a prompt left unanswered ends the request all the same.
+      const guard = setTimeout(() => reject(new Error('No position within the time-out.')), request.timeoutMs);
       navigator.geolocation.getCurrentPosition(
-        (p) => resolve({ latitude: p.coords.latitude, longitude: p.coords.longitude }),
-        (e) => reject(new Error(e.message)),
+        (p) => {
+          clearTimeout(guard);
+          resolve({ latitude: p.coords.latitude, longitude: p.coords.longitude });
+        },
+        (e) => {
+          clearTimeout(guard);
+          reject(new Error(e.message));
+        },
         { timeout: request.timeoutMs, enableHighAccuracy: request.highAccuracy, maximumAge: 0 },
       );
     });

@@ -188,9 +188,14 @@ export class IonicUi implements UiPort {
   }
 
   showBusy(text = 'Loading...'): void {
-    const prev = this.busyEl;
+    // Shown already: only the text changes (progress reports call this many times a second).
+    if (this.busyEl) {
+      void this.busyEl.then((l) => {
+        l.message = text;
+      });
+      return;
+    }
     this.busyEl = loadingController.create({ message: text }).then(async (l) => {
-      if (prev) void prev.then((p) => p.dismiss());
       await l.present();
       return l;
     });

@@ -13,6 +13,7 @@ import { IonicUi } from './ui-ionic';
 import { overlayPages } from '../modules';
 import { makeWebShare, webEmail, webExit } from './share-web';
 import { makeWebCamera } from './camera-web';
+import { ionicCaptureView } from './camera-view';
 import { IdbFiles } from './files-web';
 import { webPhone } from './phone';
 import { makeWebTransfer } from './transfer-web';
@@ -36,7 +37,7 @@ export function makeWebPorts(router: Router): { ports: Ports; webRouter: WebRout
     share: makeWebShare(ui),
     email: webEmail,
     exit: webExit,
-    camera: makeWebCamera(files),
+    camera: makeWebCamera(files, ionicCaptureView),
     files,
     transfer: makeWebTransfer(files, settings.requestTimeoutMs),
     webFrame,

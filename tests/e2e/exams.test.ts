@@ -2,8 +2,8 @@
 // candidates, content from our peer, the lists, an exam sat, submitted and
 // corrected, with reloads on the way.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { downloadThroughPopup, newUser, subject, tapButton, toLevelHome, toSubjects } from './exam-steps';
 import { appReady, closeAlert, dialog, fillPopup, settled, sql, visible, type Session } from './harness';
-import { downloadThroughPopup, newUser, subject, tapButton, toLevelHome, toSubjects } from './levels';
 
 describe('exam practice in the browser', () => {
   let s: Session;

@@ -26,22 +26,23 @@ export interface Session {
   close(): Promise<void>;
 }
 
-async function launchOn(profile: string): Promise<{ context: BrowserContext; page: Page }> {
+async function launchOn(profile: string, args: readonly string[] = []): Promise<{ context: BrowserContext; page: Page }> {
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: chromiumPath(),
     headless: true,
-    args: CHROMIUM_ARGS,
+    args: [...CHROMIUM_ARGS, ...args],
     viewport: PHONE,
   });
   const page = context.pages()[0] ?? (await context.newPage());
   return { context, page };
 }
 
-export async function openSession(opts: { server?: TestServer } = {}): Promise<Session> {
+/** `args`: further Chromium flags (a fake camera, say) for every browser of the session. */
+export async function openSession(opts: { server?: TestServer; args?: readonly string[] } = {}): Promise<Session> {
   const server = opts.server ?? (await startTestServer());
   const profile = mkdtempSync(join(tmpdir(), 'vumo-profile-'));
   const extra: { context: BrowserContext; dir: string }[] = [];
-  let { context, page } = await launchOn(profile);
+  let { context, page } = await launchOn(profile, opts.args);
   const errors: string[] = [];
   const watch = (p: Page) => p.on('pageerror', (e) => errors.push(String(e)));
   watch(page);
@@ -54,14 +55,14 @@ export async function openSession(opts: { server?: TestServer } = {}): Promise<S
     url: (hash = '') => `${server.origin}/${hash ? '#' + hash : ''}`,
     async restart() {
       await s.context.close();
-      ({ context, page } = await launchOn(profile));
+      ({ context, page } = await launchOn(profile, opts.args));
       s.context = context;
       s.page = page;
       watch(page);
     },
     async freshPhone() {
       const dir = mkdtempSync(join(tmpdir(), 'vumo-profile-'));
-      const other = await launchOn(dir);
+      const other = await launchOn(dir, opts.args);
       extra.push({ context: other.context, dir });
       watch(other.page);
       return other;

@@ -5,7 +5,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { closeAlert, fillPopup, settled, sql, visible, type Page, type Session } from './harness';
-import { downloadThroughPopup, newUser, subject, tapButton, toLevelHome, toSubjects } from './levels';
+import { downloadThroughPopup, newUser, subject, tapButton, toLevelHome, toSubjects } from './exam-steps';
 
 const SHOTS = join(process.cwd(), 'test-results', 'results');
 const DAY = 86_400_000;

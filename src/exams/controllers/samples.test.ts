@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { makeTestPorts } from '../../testing/ports';
 import { moduleRoutes } from '../../modules';
+import { OLEVEL } from '../../olevel/level';
 import { addQuestion, ALEVEL } from '../fixtures';
 import { ContentCtrl } from './ContentCtrl';
 import { GraphCtrl } from './GraphCtrl';
@@ -46,6 +47,12 @@ describe("a level's controllers", () => {
       'Form5subjectCtrl', 'Form5contentCtrl', 'GraphCtrl', 'ExamCtrl', 'Form5examCtrl', 'Form5notesCtrl', 'Form5noteCtrl', 'MathNotesCtrl',
       'Form6subjectCtrl', 'Form6contentCtrl', 'Form6examCtrl', 'Form6notesCtrl', 'Form6noteCtrl',
       'preForm5subjectCtrl',
+    ]);
+    const olevel = [...levelControllers(OLEVEL).keys()];
+    expect([olevel.length, olevel.slice(0, 9), olevel.slice(-1)]).toEqual([
+      1 + 8 + 3 * 5 + 1,
+      ['OlevelCtrl', 'Form1subjectCtrl', 'Form1contentCtrl', 'GraphCtrl', 'ExamCtrl', 'Form1examCtrl', 'Form1notesCtrl', 'Form1noteCtrl', 'MathNotesCtrl'],
+      ['preForm1subjectCtrl'],
     ]);
   });
 

@@ -1,14 +1,14 @@
 // The entry screen: the way into the dashboard, the optional password lock on
 // the one local account, and the sign-up that creates that account.
+import { tellRequestFailed } from '../../common/api';
 import { shortDateText } from '../../common/dates';
 import { hashPassword } from '../../common/password';
-import { failureMessage } from '../../platform/http';
 import { userreg } from '../api';
 import type { Ports } from '../../platform/ports';
 import { errorText, type Row } from '../../platform/sql';
 import type { FieldValues, PopupButton, PopupField } from '../../platform/ui';
 import { registerAdmin } from '../../common/registration';
-import { accountPasswordMatches, ERROR_ON_SAVING, typedPassword, typedText } from './accounts';
+import { accountPasswordMatches, firstScreen, localAccounts, ERROR_ON_SAVING, typedPassword, typedText } from './accounts';
 import { entryLocked, entryPassed, whileDbOpens } from '../entryLock';
 
 const DASHBOARD = 'app.tab.home';
@@ -110,13 +110,8 @@ export class HomeCtrl {
 
   /** First-start router: the registration page without an account, else the dashboard. */
   async startApp(): Promise<void> {
-    let rows: Row[];
-    try {
-      rows = (await this.ports.db.exec('SELECT * FROM login ORDER BY id DESC')).rows;
-    } catch {
-      return;
-    }
-    await this.ports.router.go(rows.length === 0 ? 'app.newUser' : DASHBOARD);
+    const accounts = await localAccounts(this.ports);
+    if (accounts) await this.ports.router.go(firstScreen(accounts));
   }
 
   /** A candidate registration into the exam-practice candidate table. */
@@ -160,9 +155,7 @@ async function signUp(ports: Ports): Promise<void> {
   try {
     outcome = await userreg(ports, username, password, today);
   } catch (e) {
-    ui.hideBusy();
-    await ui.alert('Error: ' + failureMessage(e));
-    await ui.alert('SORRY : We are facing an internet problem, Try again!');
+    await tellRequestFailed(ui, e, 'SORRY : We are facing an internet problem, Try again!');
     return;
   }
   ui.hideBusy();

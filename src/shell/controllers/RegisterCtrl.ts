@@ -1,17 +1,9 @@
 // The registration and contacts pages: an account row with a phone number.
 import { hashPassword } from '../../common/password';
-import type { Ports } from '../../platform/ports';
 import { errorText } from '../../platform/sql';
-import { ERROR_ON_SAVING, loadAccount, typedPassword, typedText } from './accounts';
+import { AccountDetailsScreen, ERROR_ON_SAVING, typedPassword, typedText } from './accounts';
 
-export class RegisterCtrl {
-  username = '';
-  phoneNo = '';
-  email = '';
-  statusMessage = '';
-
-  constructor(readonly ports: Ports) {}
-
+export class RegisterCtrl extends AccountDetailsScreen {
   async savedetails(uName: string, phoneNo: string, pword: string, checkStatus: boolean): Promise<void> {
     const { db, ui } = this.ports;
     const name = typedText(uName);
@@ -32,9 +24,5 @@ export class RegisterCtrl {
     } catch (e) {
       this.statusMessage = ERROR_ON_SAVING + errorText(e);
     }
-  }
-
-  async load(): Promise<void> {
-    Object.assign(this, await loadAccount(this.ports));
   }
 }

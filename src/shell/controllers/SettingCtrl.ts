@@ -1,28 +1,16 @@
 // The settings page: the stored account details, the user-details update and
 // the password change, on the server first and then on the phone.
+import { tellRequestFailed } from '../../common/api';
 import { shortDateText } from '../../common/dates';
 import { hashPassword } from '../../common/password';
-import { failureMessage } from '../../platform/http';
 import { cpwrd } from '../api';
-import type { Ports } from '../../platform/ports';
 import { errorText, type Row } from '../../platform/sql';
-import { accountPasswordMatches, ERROR_ON_SAVING, loadAccount, typedPassword, typedText } from './accounts';
+import { AccountDetailsScreen, accountPasswordMatches, ERROR_ON_SAVING, typedPassword, typedText } from './accounts';
 
 const NOT_CHANGED = 'SORRY: Imeshindikana Kubadilisha. Tafadhari Jaribu Tena.';
 const REFUSED = 'SORRY: Invalid Username or Password!';
 
-export class SettingCtrl {
-  username = '';
-  phoneNo = '';
-  email = '';
-  statusMessage = '';
-
-  constructor(readonly ports: Ports) {}
-
-  async load(): Promise<void> {
-    Object.assign(this, await loadAccount(this.ports));
-  }
-
+export class SettingCtrl extends AccountDetailsScreen {
   async updateAdmin(name: string, phoneNo: string): Promise<void> {
     const { db, ui } = this.ports;
     const n = typedText(name);
@@ -80,9 +68,7 @@ export class SettingCtrl {
     try {
       changed = await cpwrd(this.ports, { username, udate: today }, next, current);
     } catch (e) {
-      ui.hideBusy();
-      await ui.alert('Error: ' + failureMessage(e));
-      await ui.alert('SORRY : We are facing an internet issue, Try again!');
+      await tellRequestFailed(ui, e, 'SORRY : We are facing an internet issue, Try again!');
       return;
     }
     ui.hideBusy();

@@ -2,6 +2,7 @@
 // row, the typed-field rules, the administrator insert and the account details.
 import { hashPassword, isPasswordHash, verifyPassword } from '../../common/password';
 import type { Ports } from '../../platform/ports';
+import type { RouteName } from '../../platform/router';
 import { errorText, type Row } from '../../platform/sql';
 
 /**
@@ -57,5 +58,27 @@ export async function loadAccount(ports: Ports): Promise<Partial<AccountDetails>
     };
   } catch (e) {
     return { statusMessage: 'Error on loading: ' + errorText(e) };
+  }
+}
+
+/** The local accounts, newest first; undefined when the read fails. */
+export function localAccounts(ports: Ports): Promise<Row[] | undefined> {
+  return ports.db.exec('SELECT * FROM login ORDER BY id DESC').then((r) => r.rows, () => undefined);
+}
+
+/** Where a first start leads: the registration page without an account, else the dashboard. */
+export const firstScreen = (accounts: readonly Row[]): RouteName => (accounts.length === 0 ? 'app.newUser' : 'app.tab.home');
+
+/** A screen that shows the account's details, loaded by `load`. */
+export class AccountDetailsScreen {
+  username = '';
+  phoneNo = '';
+  email = '';
+  statusMessage = '';
+
+  constructor(readonly ports: Ports) {}
+
+  async load(): Promise<void> {
+    Object.assign(this, await loadAccount(this.ports));
   }
 }

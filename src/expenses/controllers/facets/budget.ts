@@ -1,9 +1,10 @@
 // The monthly budget screen: one budget amount per month of the current year,
 // set through a popup that also stores the month's spent amount.
+import { setBudgetRow, setMonthBudget } from '../../data/expenses';
 import { Facet } from '../../../common/compose';
 import { monthName, monthNumber, shortDateText } from '../../../common/dates';
 import type { Ports } from '../../../platform/ports';
-import { errorText, type Row } from '../../../platform/sql';
+import { errorText } from '../../../platform/sql';
 import type { PopupOptions, UiPort } from '../../../platform/ui';
 import type { ExpensesCtrl } from '../ExpensesCtrl';
 import type { ExpensesVariant } from '../variant';
@@ -44,50 +45,15 @@ function budgetPopup(ui: UiPort, v: ExpensesVariant, title: string): PopupOption
   };
 }
 
-/** A failed read carries no message: nothing is shown for it. */
-type Saved = { ok: true } | { ok: false; message?: string };
+/** How a budget write went: the database's message when it failed. */
+type Saved = { ok: true } | { ok: false; message: string };
 
-const SUM_SQL = 'SELECT SUM(amount) AS total FROM expense WHERE month = ? AND year = ?';
+const saved = (write: Promise<void>): Promise<Saved> =>
+  write.then((): Saved => ({ ok: true }), (e: unknown): Saved => ({ ok: false, message: errorText(e) }));
 
 /** Sets the month's budget row (inserting it when the month has none) with its spent amount. */
-async function saveMonth(p: Ports, month: number, year: number, amount: number): Promise<Saved> {
-  const { db, clock } = p;
-  // Both reads issued together; the write uses the sum and the rows found.
-  const [sum, found] = await Promise.allSettled([
-    db.exec(SUM_SQL, [month, year]),
-    db.exec('SELECT * FROM budget WHERE month = ? AND year = ?', [month, year]),
-  ]);
-  if (sum.status === 'rejected' || found.status === 'rejected') return { ok: false };
-  const spent = sumOf(sum.value.rows[0]?.total);
-  const today = shortDateText(clock.now());
-  try {
-    if (found.value.rows.length === 0) {
-      await db.exec(
-        'INSERT INTO budget (month, year, bgt_amount, exp_amount, date, udate) VALUES (?, ?, ?, ?, ?, ?)',
-        [month, year, amount, spent, today, today],
-      );
-    } else {
-      await db.exec('UPDATE budget SET bgt_amount = ?, exp_amount = ? WHERE month = ? AND year = ?', [amount, spent, month, year]);
-    }
-    return { ok: true };
-  } catch (e) {
-    return { ok: false, message: errorText(e) };
-  }
-}
-
-/** Sets one budget row by id; its spent amount comes from its own month and year. */
-async function saveRow(p: Ports, row: Row, amount: number): Promise<Saved> {
-  const month = Number(row.month);
-  const year = Number(row.year);
-  const { db } = p;
-  const sum = await db.exec(SUM_SQL, [month, year]).catch(() => undefined);
-  if (!sum) return { ok: false };
-  try {
-    await db.exec('UPDATE budget SET bgt_amount = ?, exp_amount = ? WHERE id = ?', [amount, sumOf(sum.rows[0]?.total), row.id]);
-    return { ok: true };
-  } catch (e) {
-    return { ok: false, message: errorText(e) };
-  }
+function saveMonth(p: Ports, month: number, year: number, amount: number): Promise<Saved> {
+  return saved(setMonthBudget(p.db, month, year, amount, shortDateText(p.clock.now())));
 }
 
 export class BudgetFacet extends Facet {
@@ -131,12 +97,12 @@ export class BudgetFacet extends Facet {
     if (res.button !== v.budgetConfirm) return;
     const amount = numberField(res.values.amount)!;
     storage.setItem('bgt_amount', String(res.values.amount ?? ''));
-    const saved = await saveMonth(this.ports, month, clock.now().getFullYear(), amount);
-    if (saved.ok) {
+    const outcome = await saveMonth(this.ports, month, clock.now().getFullYear(), amount);
+    if (outcome.ok) {
       await ui.alert(v.budgetSaved);
       await this.budgetData();
-    } else if (saved.message !== undefined) {
-      await ui.alert('Error on saving: ' + saved.message);
+    } else {
+      await ui.alert('Error on saving: ' + outcome.message);
     }
   }
 
@@ -153,14 +119,14 @@ export class BudgetFacet extends Facet {
     const found = await db.exec('SELECT * FROM budget WHERE id = ?', [id]).catch(() => undefined);
     if (!found) return;
     // The tapped row, of whatever year, takes the amount; were it gone, the month of this year is set instead.
-    const saved = found.rows.length > 0
-      ? await saveRow(this.ports, found.rows[0], amount)
+    const outcome = found.rows.length > 0
+      ? await saved(setBudgetRow(db, found.rows[0].id, amount))
       : await saveMonth(this.ports, n, clock.now().getFullYear(), amount);
-    if (saved.ok) {
+    if (outcome.ok) {
       await ui.alert(v.budgetSaved);
       await router.go('access.budgethome');
-    } else if (saved.message !== undefined) {
-      await ui.alert('Error on saving: ' + saved.message);
+    } else {
+      await ui.alert('Error on saving: ' + outcome.message);
     }
   }
 }

@@ -172,7 +172,7 @@ describe('expense screen: Submit', () => {
     expect(ctrl.total).toBe(20);
   });
 
-  it('reports a failed insert with its fixed text, does not reload, and still recomputes the month', async () => {
+  it('reports a failed insert with its fixed text, does not reload, and leaves the month as it was', async () => {
     const { p, ctrl } = await screen();
     await addBudget(p, 12, 2026, 1000, 999);
     await addExpense(p, '1/12/2026', 40);
@@ -181,17 +181,16 @@ describe('expense screen: Submit', () => {
     expect(p.ui.alerts).toEqual(['SORRY: Saving Failed, Try again!']);
     expect(ctrl.expsData).toEqual([]);
     expect(ctrl.balance).toBe(0);
-    expect(await rows(p, 'SELECT exp_amount FROM budget')).toEqual([{ exp_amount: 40 }]);
+    expect(await rows(p, 'SELECT exp_amount FROM budget')).toEqual([{ exp_amount: 999 }]);
   });
 
-  it("reports a failed spent-amount update with the database's message", async () => {
+  it('stores an expense only with its month\'s spent amount: a failed update of the budget row stores neither', async () => {
     const { p, ctrl } = await screen();
     await addBudget(p, 12, 2026, 1000);
     await failOn(p, 'UPDATE', 'budget', 'database is locked');
     await ctrl.submitExpense('2026-12-28', 10, 'Tea');
-    // Answered in issue order: the insert before the update.
-    expect(p.ui.alerts).toEqual(['Saved successfully!', 'Error on saving: database is locked']);
-    expect(await rows(p, 'SELECT COUNT(*) AS n FROM expense')).toEqual([{ n: 1 }]);
+    expect(p.ui.alerts).toEqual(['SORRY: Saving Failed, Try again!']);
+    expect(await rows(p, 'SELECT COUNT(*) AS n FROM expense')).toEqual([{ n: 0 }]);
   });
 });
 

@@ -1,5 +1,6 @@
 // The expense screen: the month's balance, the entry form, the day's list, and
 // the spent amount that each month's budget row carries.
+import { insertExpense, MONTH_EXPENSE_SUM, spentUpdate } from '../../data/expenses';
 import { Facet } from '../../../common/compose';
 import { clockTimeText, parseDateField, shortDateText } from '../../../common/dates';
 import { errorText } from '../../../platform/sql';
@@ -50,7 +51,7 @@ export class ExpenseFacet extends Facet {
     // Issued together; answered in this order, so the budget read finds the month's sum in place.
     await allReads([
       loadPickList(this, 'Reason', (rows) => (this.options = rows)),
-      db.exec('SELECT SUM(amount) AS total FROM expense WHERE month = ? AND year = ?', [month, year]).then((r) => {
+      db.exec(MONTH_EXPENSE_SUM, [month, year]).then((r) => {
         this.totalExpennse = sumOf(r.rows[0]?.total);
       }),
       db.exec('SELECT * FROM budget WHERE month = ? AND year = ? ORDER BY id', [month, year]).then((r) => {
@@ -73,26 +74,20 @@ export class ExpenseFacet extends Facet {
     const now = this.ports.clock.now();
     const month = day.getMonth() + 1;
     const year = day.getFullYear();
-    const insert = this.ports.db.exec(
-      'INSERT INTO expense (amount, reason, day, dayname, month, year, time, date, udate) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
-      [value, name, day.getDate(), day.getDay(), month, year, clockTimeText(now), shortDateText(day), shortDateText(now)],
-    );
-    // Issued after the insert, so the month's sum counts the new row.
-    const spent = this.expenseUpdator(month, year);
+    const insert = insertExpense(this.ports.db, {
+      amount: value, reason: name, day: day.getDate(), dayname: day.getDay(), month, year,
+      date: shortDateText(day), udate: shortDateText(now),
+    }, clockTimeText(now));
     await saveEntry(this, insert, (message) => this.variant.expenseSaveFailed(message), () => this.expenseForm());
-    await spent;
   }
 
   /** Writes the month's expense sum into its budget rows (0 once the month has none left). */
   async expenseUpdator(month: unknown, year: unknown): Promise<void> {
     const m = Number(month);
     const y = Number(year);
+    const { sql, params } = spentUpdate(m, y);
     try {
-      await this.ports.db.exec(
-        'UPDATE budget SET exp_amount = (SELECT COALESCE(SUM(amount), 0) FROM expense WHERE month = ? AND year = ?) ' +
-          'WHERE month = ? AND year = ?',
-        [m, y, m, y],
-      );
+      await this.ports.db.exec(sql, params);
     } catch (e) {
       await this.ports.ui.alert('Error on saving: ' + errorText(e));
     }

@@ -1,5 +1,6 @@
 // The option sheets of one listed expense or income: View, Modify, Delete.
 // Four members, one per list that offers them; a table holds what differs.
+import { deleteExpense, updateExpense } from '../../data/expenses';
 import type { RouteName } from '../../../platform/router';
 import { Facet } from '../../../common/compose';
 import { dateFieldValue, monthNumber, parseDateField, readDateField, shortDateText } from '../../../common/dates';
@@ -90,19 +91,9 @@ async function view(ctrl: ExpensesCtrl, kind: SheetKind, rec: SheetRecord): Prom
   });
 }
 
-/** Recomputes the spent amount of each month the change touched. */
-function recompute(ctrl: ExpensesCtrl, months: [unknown, unknown][]): Promise<void>[] {
-  const seen = new Set<string>();
-  const out: Promise<void>[] = [];
-  for (const [m, y] of months) {
-    // A report row may carry its month by name.
-    const month = monthNumber(text(m)) ?? Number(m);
-    const key = `${month}/${Number(y)}`;
-    if (seen.has(key)) continue;
-    seen.add(key);
-    out.push(ctrl.expenseUpdator(month, y));
-  }
-  return out;
+/** The record's month and year as numbers; a report row may carry its month by name. */
+function monthOf(rec: SheetRecord): [number, number] {
+  return [monthNumber(text(rec.month)) ?? Number(rec.month), Number(rec.year)];
 }
 
 async function afterChange(ctrl: ExpensesCtrl, kind: SheetKind): Promise<void> {
@@ -156,25 +147,22 @@ async function modify(ctrl: ExpensesCtrl, kind: SheetKind, rec: SheetRecord): Pr
   const month = day.getMonth() + 1;
   const year = day.getFullYear();
   const today = shortDateText(clock.now());
+  // An expense carries the month it left and the month it moved to along with it.
   const update = kind.table === 'expense'
-    ? db.exec(
-      'UPDATE expense SET amount = ?, reason = ?, date = ?, udate = ?, day = ?, dayname = ?, month = ?, year = ? WHERE id = ?',
-      [amount, name, shortDateText(day), today, day.getDate(), day.getDay(), month, year, rec.id],
-    )
+    ? updateExpense(db, rec.id, {
+      amount, reason: name, day: day.getDate(), dayname: day.getDay(), month, year, date: shortDateText(day), udate: today,
+    }, monthOf(rec))
     : db.exec(
       'UPDATE income SET in_amount = ?, source = ?, date = ?, udate = ?, month = ?, year = ? WHERE id = ?',
       [amount, name, shortDateText(day), today, month, year, rec.id],
-    );
-  // Issued after the update: the month it left and the month it moved to both follow it.
-  const spent = kind.table === 'expense' ? recompute(ctrl, [[rec.month, rec.year], [month, year]]) : [];
+    ).then((r) => r.rowsAffected);
   try {
-    if ((await update).rowsAffected === 0) await ui.alert(v.recordGone);
+    if ((await update) === 0) await ui.alert(v.recordGone);
     else await ui.alert(v.modified);
     await afterChange(ctrl, kind);
   } catch (e) {
     await ui.alert('Error on saving: ' + errorText(e));
   }
-  await Promise.all(spent);
 }
 
 async function remove(ctrl: ExpensesCtrl, kind: SheetKind, rec: SheetRecord): Promise<void> {
@@ -183,17 +171,17 @@ async function remove(ctrl: ExpensesCtrl, kind: SheetKind, rec: SheetRecord): Pr
   if (kind.keysOnDelete) setKeys(ctrl, kind, rec);
   const ok = await ui.confirm({ title: v.deleteTitle, text: v.deleteText, cancelText: v.deleteCancel, okText: v.deleteConfirm });
   if (!ok) return;
-  const deletion = db.exec(`DELETE FROM ${kind.table} WHERE id = ?`, [rec.id]);
-  const spent = kind.table === 'expense' ? recompute(ctrl, [[rec.month, rec.year]]) : [];
+  const deletion = kind.table === 'expense'
+    ? deleteExpense(db, rec.id, ...monthOf(rec))
+    : db.exec('DELETE FROM income WHERE id = ?', [rec.id]).then((r) => r.rowsAffected);
   // Confirmed once the row is gone, so a failed delete is not reported as done.
   try {
-    if ((await deletion).rowsAffected === 0) await ui.alert(v.recordGone);
+    if ((await deletion) === 0) await ui.alert(v.recordGone);
     else await ui.alert(v.deleted);
     await afterChange(ctrl, kind);
   } catch (e) {
     await ui.alert('Error on saving: ' + errorText(e));
   }
-  await Promise.all(spent);
 }
 
 /** Whether the record is still stored; should the read fail, the action itself tells. */

@@ -1,39 +1,42 @@
 // The site-visit operations the budget controller carries for the field
-// screens: site list and check, counters, site login, open visits, closure.
-import type { RouteName } from '../../../platform/router';
+// screens: site list and check, counters, the technician, site login, open
+// visits, closure. The statements and requests are the field module's own.
 import { Facet } from '../../../common/compose';
 import { trimmed } from '../../../common/amounts';
-import { apiGet, failureMessage, failureReplyText } from '../../../platform/http';
+import { localDateTimeText } from '../../../common/dates';
+import { CLOSURE_ANSWERS, siteclosing, sitelogin, type ClosureAnswer } from '../../../fieldwork/api';
+import { CLOSURE_QUESTIONS, isNumberText } from '../../../fieldwork/closure';
+import {
+  addVisit, allSites, closeVisits, countOpenVisits, countSites, findSite, openVisits, openVisitStatus,
+} from '../../../fieldwork/data/sites';
+import {
+  requireTechnician, signInTechnician, signOutIfUnknown, signOutTechnician, technicianName,
+} from '../../../fieldwork/technician';
+import { GS } from '../../../fieldwork/reports';
+import { admitSite } from '../../../fieldwork/visit';
+import { failureMessage, failureReplyText } from '../../../platform/http';
 import { errorText, type Row } from '../../../platform/sql';
-import { apiRoot } from '../../../settings';
 import type { ExpensesCtrl } from '../ExpensesCtrl';
 
-/** The status of a visit that is still open. */
-export const openVisitStatus = 'open';
+export { CLOSURE_ANSWERS, openVisitStatus, type ClosureAnswer };
 
-/** The closure answers, in the order `submitClosure` takes them after `allopen`. */
-export const CLOSURE_ANSWERS = [
-  'dg_fuel', 'hybridtype', 'rectifierType', 'moduleNo', 'noWorking', 'loadCurrent', 'autonomyBTS', 'autonomyTX',
-  'powerConfiguration', 'dgbatterystatus', 'shelterStatus', 'hybridstatus', 'luku_Balance', 'dgRunHour',
-  'mainspowerfrailer', 'batterydischarge', 'generatorrunng', 'generatorlowfuel', 'hightemperature', 'commondgalarm',
-  'remarks',
-] as const;
-export type ClosureAnswer = (typeof CLOSURE_ANSWERS)[number];
-
-/** The device's date and time as text: weekday, month, day, year, time and time zone. */
-const nowText = (d: Date) => d.toString();
+const NUMERIC = new Set(CLOSURE_QUESTIONS.filter((q) => q.kind === 'number').map((q) => q.key));
 
 export class SitesFacet extends Facet {
   /** A list of sites or open visits on the list screens; the number of known sites on the counters screen. */
   sites: Row[] | number = [];
   pending = 0;
+  /** The text of the last error alert. */
+  statusMessage = '';
+  /** The signed-in technician's name, '' when none. */
+  technician = '';
 
   async getallSites(this: ExpensesCtrl): Promise<void> {
     const { db, ui, router } = this.ports;
     this.sites = [];
     ui.showBusy();
     try {
-      this.sites = (await db.exec('SELECT siteid, sitename FROM site ORDER BY id')).rows;
+      this.sites = await allSites(db);
     } catch {
       /* the list stays empty */
     }
@@ -41,42 +44,44 @@ export class SitesFacet extends Facet {
     await router.go('access.sites').catch(() => undefined);
   }
 
-  async siteVerfication(this: ExpensesCtrl, siteid_: unknown): Promise<void> {
-    const { db, ui, storage, router } = this.ports;
-    const siteid = trimmed(siteid_);
-    const r = await db.exec('SELECT siteid, sitename FROM site WHERE siteid = ? ORDER BY id', [siteid]).catch(() => undefined);
-    if (!r) return;
-    if (r.rows.length === 0) {
-      await ui.alert('Invalid Site ID.! Recheck and Try Again.');
-      return;
-    }
-    storage.setItem('sID', String(r.rows[0].siteid ?? ''));
-    storage.setItem('sName', String(r.rows[0].sitename ?? ''));
-    // The generator-service screens come with their own module; until then this leads nowhere.
-    // Declared by the field report module.
-    await router.go('gs.options' as RouteName).catch(() => undefined);
+  /** The site-login form's pick list: every known site, on the screen it is on. */
+  async siteChoices(this: ExpensesCtrl): Promise<void> {
+    this.sites = await allSites(this.ports.db).catch(() => []);
   }
 
+  /** Admits the generator-service report for a site with an open visit, as the report's own check does. */
+  async siteVerfication(this: ExpensesCtrl, siteid: unknown): Promise<void> {
+    await admitSite(this.ports, GS, siteid);
+  }
+
+  /** The site home's counters and who is signed in. */
   async accessData(this: ExpensesCtrl): Promise<void> {
     const { db } = this.ports;
     this.pending = 0;
     this.sites = 0;
+    this.technician = technicianName(this.ports);
     await Promise.all([
-      db.exec('SELECT COUNT(*) AS n FROM access WHERE status = ?', [openVisitStatus]).then(
-        (r) => { this.pending = Number(r.rows[0]?.n ?? 0); },
-        () => undefined,
-      ),
-      db.exec('SELECT COUNT(*) AS n FROM site').then(
-        (r) => { this.sites = Number(r.rows[0]?.n ?? 0); },
-        () => undefined,
-      ),
+      countOpenVisits(db).then((n) => { this.pending = n; }, () => undefined),
+      countSites(db).then((n) => { this.sites = n; }, () => undefined),
     ]);
   }
 
+  async technicianSignIn(this: ExpensesCtrl): Promise<void> {
+    await signInTechnician(this.ports);
+    this.technician = technicianName(this.ports);
+  }
+
+  async technicianSignOut(this: ExpensesCtrl): Promise<void> {
+    signOutTechnician(this.ports);
+    this.technician = '';
+  }
+
   async submitLogin(this: ExpensesCtrl, siteid_: unknown, task_: unknown): Promise<void> {
-    const { db, ui, router, http, storage, clock, position, settings } = this.ports;
+    const { db, ui, router, clock, position } = this.ports;
     const siteid = trimmed(siteid_);
     const task = trimmed(task_);
+    const userid = await requireTechnician(this.ports);
+    if (userid === undefined) return;
     ui.showBusy();
     let fix;
     try {
@@ -87,59 +92,48 @@ export class SitesFacet extends Facet {
       await ui.alert('WARNING: No Response From GPS. Please Turn On Location and Try Again.!');
       return;
     }
-    const found = await db.exec('SELECT siteid FROM site WHERE siteid = ?', [siteid]).catch(() => undefined);
-    if (!found) {
+    const site = await findSite(db, siteid).then((s) => s ?? null, () => undefined);
+    if (site === undefined) {
       ui.hideBusy();
       return;
     }
-    if (found.rows.length === 0) {
+    if (site === null) {
       ui.hideBusy();
       await ui.alert('Invalid Site ID.! Recheck and Try Again.');
       await this.accessData();
       await router.go('access.ahome').catch(() => undefined);
       return;
     }
-    const now = clock.now();
-    let reply: Record<string, unknown>;
+    let visit: Row;
     try {
-      const answer = await apiGet(http, apiRoot(settings), 'sitelogin', [
-        ['user_id', storage.getItem('userid') ?? ''],
-        ['site_id', siteid],
-        ['status', openVisitStatus],
-        ['type', task],
-        ['cotegory', ''],
-        ['element', ''],
-        ['sub_element', ''],
-        ['lotitude', fix.latitude],
-        ['longitude', fix.longitude],
-        ['log_in_time', nowText(now)],
-        ['date', `${now.getFullYear()}-${now.getMonth() + 1}-${now.getDate()}`],
-      ]);
-      reply = answer && typeof answer === 'object' ? (answer as Record<string, unknown>) : {};
+      visit = await sitelogin(this.ports, {
+        userid, siteid, status: openVisitStatus, task, latitude: fix.latitude, longitude: fix.longitude, at: clock.now(),
+      });
     } catch (e) {
       ui.hideBusy();
       await ui.alert('Error: ' + failureMessage(e));
       await ui.alert('ERROR : Site Login Failed.! Please Chech Your Internet Connection.');
       await router.go('access.ahome').catch(() => undefined);
       await ui.alert('Error : ' + failureReplyText(e));
+      await signOutIfUnknown(this.ports, e);
       return;
     }
     ui.hideBusy();
-    const insert = db.exec(
-      'INSERT INTO access (accessCode, userid, siteid, task, latitude, longtude, logintime, status, date, udate) ' +
-        'VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
-      [reply.accessCode, reply.user_id, reply.site_id, task, reply.lotitude, reply.longitude, reply.log_in_time,
-        openVisitStatus, reply.date, nowText(now)],
-    );
-    const stored = insert.then(
+    // The login is told first; the outcome of the insert only once that alert is closed.
+    const told = ui.alert('Site Loggedin Successifully.!');
+    const stored = addVisit(db, visit, task, localDateTimeText(clock.now())).then(
       async () => {
+        await told;
         await ui.alert('Site Login Saved .!');
         await this.accessData();
         await router.go('access.ahome').catch(() => undefined);
       },
-      (e: unknown) => ui.alert('Error on saving: ' + errorText(e)),
+      async (e: unknown) => {
+        this.statusMessage = 'Error on saving: ' + errorText(e);
+        await told;
+        await ui.alert(this.statusMessage);
+      },
     );
-    await ui.alert('Site Loggedin Successifully.!');
     await this.accessData();
     await router.go('access.ahome').catch(() => undefined);
     await stored;
@@ -149,77 +143,62 @@ export class SitesFacet extends Facet {
     const { db, ui } = this.ports;
     this.sites = [];
     try {
-      const r = await db.exec('SELECT * FROM access WHERE status = ? ORDER BY id', [openVisitStatus]);
-      this.sites = r.rows;
-      if (r.rows.length === 0) await ui.alert('No Pending Found');
+      const visits = await openVisits(db);
+      this.sites = visits;
+      if (visits.length === 0) await ui.alert('No Pending Found');
     } catch (e) {
-      await ui.alert('Error on Fetching Data: ' + errorText(e));
+      this.statusMessage = 'Error on Fetching Data: ' + errorText(e);
+      await ui.alert(this.statusMessage);
     }
   }
 
   /** `allopen`, then the 21 answers in the order of CLOSURE_ANSWERS. */
   async submitClosure(this: ExpensesCtrl, allopen: unknown, ...answers: unknown[]): Promise<void> {
-    const { db, ui, router, http, storage, clock, settings } = this.ports;
+    const { db, ui, router, storage, clock } = this.ports;
     const a = Object.fromEntries(CLOSURE_ANSWERS.map((name, i) => [name, trimmed(answers[i])])) as Record<ClosureAnswer, string>;
-    if (CLOSURE_ANSWERS.some((name) => a[name] === '')) {
+    // A number answer that is no number would reach the server as NaN.
+    if (CLOSURE_ANSWERS.some((name) => a[name] === '' || (NUMERIC.has(name) && !isNumberText(a[name])))) {
       await ui.alert('Some Questions not answered. Please answer all questions.!');
       return;
     }
+    const userid = await requireTechnician(this.ports);
+    if (userid === undefined) return;
     const accessCode = storage.getItem('accessCode') ?? '';
     const siteid = storage.getItem('siteid') ?? '';
-    const userid = storage.getItem('userid') ?? '';
-    const all = Boolean(allopen);
+    const all = allopen === true || allopen === 'yes';
     ui.showBusy();
     try {
-      await apiGet(http, apiRoot(settings), 'siteclosing', [
-        ['allopen', all ? 'yes' : 'no'],
-        ['accessCode', accessCode],
-        ['site_id', siteid],
-        ['user_id', userid],
-        ['dg_fuel', a.dg_fuel],
-        ['hybridtype', a.hybridtype],
-        ['hybridstatus', a.hybridstatus],
-        ['luku_Balance', a.luku_Balance],
-        ['dgRunHour', a.dgRunHour],
-        ['mainspowerfrailer', a.mainspowerfrailer],
-        ['batterydischarge', a.batterydischarge],
-        ['hightemperature', a.hightemperature],
-        ['commondgalarm', a.commondgalarm],
-        ['generatorrunng', a.generatorrunng],
-        ['generatorlowfuel', a.generatorlowfuel],
-        ['dgbatterystatus', a.dgbatterystatus],
-        ['rectifierType', a.rectifierType],
-        ['moduleNo', a.moduleNo],
-        ['noWorking', a.noWorking],
-        ['notWorking', Number(a.moduleNo) - Number(a.noWorking)],
-        ['loadCurrent', a.loadCurrent],
-        ['powerConfiguration', a.powerConfiguration],
-        ['shelterStatus', a.shelterStatus],
-        ['autonomyBTS', a.autonomyBTS],
-        ['autonomyTX', a.autonomyTX],
-        ['remarks', a.remarks],
-        ['log_out_time', nowText(clock.now())],
-        ['status', 'test'],
-        ['closingAgent', userid],
-      ]);
-    } catch {
+      await siteclosing(this.ports, {
+        allopen: all ? 'yes' : 'no',
+        accessCode,
+        site_id: siteid,
+        user_id: userid,
+        ...a,
+        notWorking: Number(a.moduleNo) - Number(a.noWorking),
+        log_out_time: localDateTimeText(clock.now()),
+        status: 'test',
+        closingAgent: userid,
+      });
+    } catch (e) {
       ui.hideBusy();
       await ui.alert('ERROR : Upload Failed.! Please Chech Your Internet Connection.');
-      await this.pendingSites();
+      await signOutIfUnknown(this.ports, e);
       await router.go('access.pending').catch(() => undefined);
       return;
     }
     ui.hideBusy();
-    await ui.alert('Site Access has been Closed Successifully.!');
-    const deletion = all
-      ? db.exec('DELETE FROM access WHERE siteid = ?', [siteid])
-      : db.exec('DELETE FROM access WHERE accessCode = ?', [accessCode]);
-    const removed = deletion.then(
+    // Issued at once: the visit is closed on the server whatever the user does with the alert.
+    const removed = closeVisits(db, all ? { siteid } : { accessCode }).then(
       () => undefined,
-      (e: unknown) => ui.alert('Error on saving: ' + errorText(e)),
+      (e: unknown) => {
+        this.statusMessage = 'Error on saving: ' + errorText(e);
+        return this.statusMessage;
+      },
     );
-    await this.pendingSites();
+    await ui.alert('Site Access has been Closed Successifully.!');
+    const failed = await removed;
+    if (failed) await ui.alert(failed);
+    // The pending list reads the open visits as it opens; a refresh here as well would tell "No Pending Found" twice.
     await router.go('access.pending').catch(() => undefined);
-    await removed;
   }
 }

@@ -7,7 +7,7 @@ import { cpwrd as changeServerPassword } from '../../api';
 import { errorText, type Row } from '../../../platform/sql';
 import type { FieldValues } from '../../../platform/ui';
 import { registerAdmin } from '../../../common/registration';
-import { accountPasswordMatches, ERROR_ON_SAVING, typedPassword, typedText } from '../accounts';
+import { accountPasswordMatches, ERROR_ON_SAVING, firstScreen, localAccounts, typedPassword, typedText } from '../accounts';
 
 export interface SearchResult {
   text: string;
@@ -28,14 +28,10 @@ export class AccountFacet extends Facet {
 
   /** Shows the number of accounts, then the registration page without one, else the dashboard. */
   async startApp(): Promise<void> {
-    let rows: Row[];
-    try {
-      rows = (await this.ports.db.exec('SELECT * FROM login ORDER BY id DESC')).rows;
-    } catch {
-      return;
-    }
-    await this.ports.ui.alert(String(rows.length));
-    await this.ports.router.go(rows.length === 0 ? 'app.newUser' : 'app.tab.home');
+    const accounts = await localAccounts(this.ports);
+    if (!accounts) return;
+    await this.ports.ui.alert(String(accounts.length));
+    await this.ports.router.go(firstScreen(accounts));
   }
 
   async newUserReg(name: string, phoneNo: string, pword: string, pword2: string): Promise<void> {

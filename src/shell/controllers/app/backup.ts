@@ -1,9 +1,9 @@
 // Backup of every expense, income and budget row to the user's server account,
 // and the restore of the server's rows into the phone.
+import { tellRequestFailed } from '../../../common/api';
 import { Facet } from '../../../common/compose';
 import { trimmed } from '../../../common/amounts';
 import { shortDateOf, shortDateText } from '../../../common/dates';
-import { failureMessage } from '../../../platform/http';
 import { backedUpRows, backUpRow, login, userreg, type BackupTable } from '../../api';
 import { errorText, type Db, type Row, type Statement } from '../../../platform/sql';
 
@@ -92,9 +92,7 @@ async function withServerLogin(
   try {
     userid = await login(self.ports, trimmed(res.values.username), res.values.password ?? '', shortDateText(clock.now()));
   } catch (e) {
-    ui.hideBusy();
-    await ui.alert('Error: ' + failureMessage(e));
-    await ui.alert('SORRY : We are facing an internet issue, Try again!');
+    await tellRequestFailed(ui, e, 'SORRY : We are facing an internet issue, Try again!');
     return;
   }
   if (userid === undefined) {
@@ -129,9 +127,7 @@ async function serverSignUp(self: BackupFacet, subTitle: string): Promise<void> 
   try {
     outcome = await userreg(self.ports, username, password, shortDateText(clock.now()));
   } catch (e) {
-    ui.hideBusy();
-    await ui.alert('Error: ' + failureMessage(e));
-    await ui.alert('SORRY : Registration Failed! We are facing an internet problem');
+    await tellRequestFailed(ui, e, 'SORRY : Registration Failed! We are facing an internet problem');
     return;
   }
   ui.hideBusy();

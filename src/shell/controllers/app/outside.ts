@@ -3,9 +3,9 @@
 import { Facet } from '../../../common/compose';
 import { shortDateText } from '../../../common/dates';
 import { promotionText, SHARE_IMAGE, SHARE_SUBJECT } from '../../../common/promotion';
-import { probe } from '../../../common/api';
+import { probe, tellRequestFailed } from '../../../common/api';
 import { confirmExit, shareAnywhere, shareOnWhatsapp } from '../../../common/sharing';
-import { failureMessage, failureText } from '../../../platform/http';
+import { failureText } from '../../../platform/http';
 import { userComment } from '../../api';
 import type { ShareContent } from '../../../platform/share';
 import type { Settings } from '../../../settings';
@@ -45,9 +45,7 @@ export class OutsideFacet extends Facet {
     try {
       reply = await userComment(this.ports, comment, shortDateText(clock.now()));
     } catch (e) {
-      ui.hideBusy();
-      await ui.alert('Error: ' + failureMessage(e));
-      await ui.alert('SORRY : We are facing an internet issue, Try again!');
+      await tellRequestFailed(ui, e, 'SORRY : We are facing an internet issue, Try again!');
       return;
     }
     ui.hideBusy();

@@ -9,45 +9,56 @@ async function setup() {
 }
 
 const sites = [{ site_id: 'DAR001', site_name: 'Kariakoo' }, { site_id: 'ARU002', site_name: "O'Keefe Hill" }];
+const held = (p: Awaited<ReturnType<typeof setup>>['p']) => rows(p, 'SELECT siteid, sitename FROM site ORDER BY id');
 
 describe('AppCtrl: updates', () => {
-  it('asks for the sites and adds each listed one, every time', async () => {
+  it('stores the listed sites, then says so; a second update adds no row and takes new names', async () => {
     const { p, ctrl } = await setup();
     p.http.handler = () => sites;
     await ctrl.updates();
+    p.http.handler = () => [{ site_id: 'ARU002', site_name: 'Okeefe Hill' }, { site_id: 'MWZ003', site_name: 'Ilemela' }, sites[0]];
     await ctrl.updates();
     expect(p.http.calls[0]).toEqual({ endpoint: 'site/', query: [['id', '1']] });
     expect(p.ui.busy).toEqual(['show:Updating ...', 'hide', 'show:Updating ...', 'hide']);
     expect(p.ui.alerts).toEqual(['Update Completed successifully!', 'Update Completed successifully!']);
-    expect(await rows(p, 'SELECT siteid, sitename FROM site ORDER BY id')).toEqual([
-      { siteid: 'DAR001', sitename: 'Kariakoo' }, { siteid: 'ARU002', sitename: "O'Keefe Hill" },
-      { siteid: 'DAR001', sitename: 'Kariakoo' }, { siteid: 'ARU002', sitename: "O'Keefe Hill" },
+    expect(await held(p)).toEqual([
+      { siteid: 'DAR001', sitename: 'Kariakoo' }, { siteid: 'ARU002', sitename: 'Okeefe Hill' }, { siteid: 'MWZ003', sitename: 'Ilemela' },
     ]);
   });
 
-  it.each([[[]], ['Empty'], [null]])('finds no update in the answer %j', async (answer) => {
+  it('drops the copies that earlier updates appended', async () => {
+    const { p, ctrl } = await setup();
+    for (const [id, name] of [['DAR001', 'Kariakoo'], ['ARU002', 'Hill'], ['DAR001', 'Kariakoo']]) {
+      await p.db.exec('INSERT INTO site (siteid, sitename) VALUES (?, ?)', [id, name]);
+    }
+    p.http.handler = () => [sites[0]];
+    await ctrl.updates();
+    expect(await held(p)).toEqual([{ siteid: 'DAR001', sitename: 'Kariakoo' }, { siteid: 'ARU002', sitename: 'Hill' }]);
+  });
+
+  it.each([[[]], ['Empty'], [null], [[{ site_name: 'No id' }]]])('finds no update in the answer %j', async (answer) => {
     const { p, ctrl } = await setup();
     p.http.handler = () => answer;
     await ctrl.updates();
     expect(p.ui.alerts).toEqual(['No any update Found. Try Again Later.!']);
+    expect(await held(p)).toEqual([]);
   });
 
-  it('reports a failed request', async () => {
+  it.each([['no answer', failingRequest('404 Not Found')], ['a refusal', () => 'Failed']])('reports %s', async (_name, handler) => {
     const { p, ctrl } = await setup();
-    p.http.handler = failingRequest('404 Not Found');
+    p.http.handler = handler;
     await ctrl.updates();
     expect(p.ui.busy).toEqual(['show:Updating ...', 'hide']);
     expect(p.ui.alerts).toEqual(['ERROR : Update Failed.! Please Chech Your Internet Connection.']);
   });
 
-  it('reports a failed insert after the completion message, and keeps the others', async () => {
+  it('stores no site and tells no success when the transaction fails', async () => {
     const { p, ctrl } = await setup();
-    await p.db.exec('DROP TABLE site');
-    await p.db.exec('CREATE TABLE site (id INTEGER PRIMARY KEY AUTOINCREMENT, siteid text NOT NULL, sitename text)');
-    p.http.handler = () => [{ site_name: 'No id' }, sites[0]];
+    await p.db.exec("CREATE TRIGGER no_bad BEFORE INSERT ON site WHEN NEW.sitename = 'Bad' BEGIN SELECT RAISE(ABORT, 'disk is full'); END");
+    p.http.handler = () => [sites[0], { site_id: 'X9', site_name: 'Bad' }];
     await ctrl.updates();
-    expect(p.ui.alerts).toEqual(['Update Completed successifully!', 'Error on saving: NOT NULL constraint failed: site.siteid']);
-    expect(ctrl.statusMessage).toBe('Error on saving: NOT NULL constraint failed: site.siteid');
-    expect(await rows(p, 'SELECT siteid FROM site')).toEqual([{ siteid: 'DAR001' }]);
+    expect(p.ui.alerts).toEqual(['Error on saving: disk is full']);
+    expect(ctrl.statusMessage).toBe('Error on saving: disk is full');
+    expect(await held(p)).toEqual([]);
   });
 });

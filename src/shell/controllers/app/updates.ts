@@ -1,6 +1,7 @@
 // The site list update of the field screens: fetches the known sites into `site`.
 import { Facet } from '../../../common/compose';
 import { siteList } from '../../../fieldwork/api';
+import { saveSites, siteOf, type SiteRecord } from '../../../fieldwork/data/sites';
 import { errorText } from '../../../platform/sql';
 
 export class SiteUpdatesFacet extends Facet {
@@ -9,32 +10,27 @@ export class SiteUpdatesFacet extends Facet {
   async updates(): Promise<void> {
     const { db, ui } = this.ports;
     ui.showBusy('Updating ...');
-    let reply: unknown;
+    let listed: SiteRecord[];
     try {
-      reply = await siteList(this.ports);
+      listed = (await siteList(this.ports)).flatMap((r) => siteOf(r) ?? []);
     } catch {
       ui.hideBusy();
       await ui.alert('ERROR : Update Failed.! Please Chech Your Internet Connection.');
       return;
     }
     ui.hideBusy();
-    const rows = Array.isArray(reply) ? (reply as Record<string, unknown>[]) : [];
-    if (rows.length === 0) {
+    if (listed.length === 0) {
       await ui.alert('No any update Found. Try Again Later.!');
       return;
     }
-    const pending: Promise<unknown>[] = [];
-    for (const r of rows) {
-      pending.push(
-        db.exec('INSERT INTO site (siteid, sitename) VALUES (?, ?)', [r?.site_id ?? null, r?.site_name ?? null]).catch(
-          (e: unknown) => {
-            this.statusMessage = 'Error on saving: ' + errorText(e);
-            return ui.alert(this.statusMessage);
-          },
-        ),
-      );
+    // Success is told once the sites are stored, all of them or none.
+    try {
+      await saveSites(db, listed);
+    } catch (e) {
+      this.statusMessage = 'Error on saving: ' + errorText(e);
+      await ui.alert(this.statusMessage);
+      return;
     }
-    pending.push(ui.alert('Update Completed successifully!'));
-    await Promise.all(pending);
+    await ui.alert('Update Completed successifully!');
   }
 }

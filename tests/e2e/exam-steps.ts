@@ -1,6 +1,17 @@
-// The exam levels' screens as a user walks them in the browser tests: from the
-// side menu to a level, its classes, subjects and their content.
+// The steps of the exam practice that browser tests of every level take, as
+// a new user takes them: the side menu, a level home, a class's subjects, and
+// a class's download through the no-content popup.
 import { appReady, dialog, openSession, settled, visible, type Page, type Session } from './harness';
+
+/** How a level is reached: its side-menu entry and its home's URL. */
+export interface LevelWay {
+  menu: string;
+  home: string;
+}
+export const A_LEVEL: LevelWay = { menu: 'A-Level', home: '/a/aclass' };
+export const O_LEVEL: LevelWay = { menu: 'O-Level', home: '/o/oclass' };
+
+const hashUrl = (path: string) => new RegExp(`#${path.replace(/[/.]/g, '\\$&')}$`);
 
 export async function tapButton(page: Page, text: string, button: string): Promise<void> {
   const a = dialog(page, text);
@@ -9,29 +20,29 @@ export async function tapButton(page: Page, text: string, button: string): Promi
   await a.waitFor({ state: 'detached' });
 }
 
-export async function menuTo(page: Page, label: string): Promise<void> {
+async function menuTo(page: Page, label: string): Promise<void> {
   await visible(page, 'app-menu-button').click();
   await page.locator('[data-testid=menu-item]', { hasText: new RegExp(`^\\s*${label}\\s*$`) }).click();
   await settled(page);
 }
 
-/** From the dashboard to the A-level home, as the user goes. */
-export async function toLevelHome(page: Page): Promise<void> {
+/** From the dashboard to a level's home, as the user goes. */
+export async function toLevelHome(page: Page, level: LevelWay = A_LEVEL): Promise<void> {
   const url = page.url().replace(/#.*$/, '#/app/tab/home');
   await page.goto('about:blank');
   await page.goto(url);
   await appReady(page);
   await settled(page);
-  await menuTo(page, 'A-Level');
-  await page.waitForURL(/#\/a\/aclass$/);
+  await menuTo(page, level.menu);
+  await page.waitForURL(hashUrl(level.home));
   await visible(page, 'level-classes').waitFor();
   await settled(page);
 }
 
-/** From the dashboard to a Form's subject screen. */
-export async function toSubjects(page: Page, form: string): Promise<void> {
-  await toLevelHome(page);
-  await visible(page, 'level-class').filter({ hasText: form }).click();
+/** From the dashboard to a class's subject screen. */
+export async function toSubjects(page: Page, form: string, level: LevelWay = A_LEVEL): Promise<void> {
+  await toLevelHome(page, level);
+  await visible(page, 'level-class').filter({ hasText: new RegExp(`^\\s*${form}\\s*$`) }).click();
   await visible(page, 'subjects').waitFor();
   await settled(page);
 }

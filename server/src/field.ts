@@ -1,0 +1,250 @@
+// The field-maintenance endpoints: the site list, site login and closure, and
+// the answers and photo names of both reports, in tables of their own in the
+// peer's data file. A technician is the account behind the user id that login
+// handed out; visits are kept under the account, so a new id after a password
+// change still owns them.
+import type Database from 'better-sqlite3';
+import { randomBytes } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { projectRoot } from './config.js';
+import { stampDate, type Endpoint, type EndpointContext, type Query } from './endpoint.js';
+import { LIMITS, Refused, text, USER_ID } from './values.js';
+
+/** The sample sites a new peer lists: VUMO_SITES names another file. */
+export function sitesFile(env: NodeJS.ProcessEnv = process.env): string {
+  return env.VUMO_SITES?.trim() || join(projectRoot, 'server', 'sample-sites.json');
+}
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS field_sites (
+  site_id TEXT PRIMARY KEY,
+  site_name TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS field_visits (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  access_code TEXT NOT NULL UNIQUE,
+  user_id TEXT NOT NULL,
+  site_id TEXT NOT NULL,
+  status TEXT NOT NULL,
+  type TEXT, cotegory TEXT, element TEXT, sub_element TEXT,
+  lotitude TEXT NOT NULL, longitude TEXT NOT NULL,
+  log_in_time TEXT NOT NULL,
+  client_log_in_time TEXT,
+  date TEXT NOT NULL,
+  closed_date TEXT
+);
+CREATE INDEX IF NOT EXISTS field_visits_site ON field_visits(site_id, user_id);
+CREATE TABLE IF NOT EXISTS field_closures (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  access_code TEXT NOT NULL,
+  user_id TEXT NOT NULL,
+  site_id TEXT NOT NULL,
+  allopen TEXT NOT NULL,
+  answers TEXT NOT NULL,
+  log_out_time TEXT,
+  closing_agent TEXT,
+  date TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS field_answers (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  report TEXT NOT NULL,
+  access_code TEXT NOT NULL,
+  site_id TEXT NOT NULL,
+  user_id TEXT NOT NULL,
+  client_date TEXT,
+  list1 TEXT NOT NULL,
+  list2 TEXT NOT NULL,
+  date TEXT NOT NULL,
+  UNIQUE (report, access_code, user_id, client_date, list1, list2)
+);
+CREATE TABLE IF NOT EXISTS field_photo_info (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  report TEXT NOT NULL,
+  access_code TEXT NOT NULL,
+  site_id TEXT NOT NULL,
+  user_id TEXT NOT NULL,
+  client_date TEXT,
+  client_udate TEXT,
+  names TEXT NOT NULL,
+  date TEXT NOT NULL,
+  UNIQUE (report, access_code)
+);
+`;
+
+/** The status the app writes for an open visit is its own; the peer only tells open from closed. */
+const CLOSED = 'closed';
+
+const CLOSURE_KEYS = [
+  'dg_fuel', 'hybridtype', 'hybridstatus', 'luku_Balance', 'dgRunHour', 'mainspowerfrailer', 'batterydischarge',
+  'hightemperature', 'commondgalarm', 'generatorrunng', 'generatorlowfuel', 'dgbatterystatus', 'rectifierType', 'moduleNo',
+  'noWorking', 'notWorking', 'loadCurrent', 'powerConfiguration', 'shelterStatus', 'autonomyBTS', 'autonomyTX', 'remarks',
+] as const;
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** 2018-03-05 10:04:59: the peer's time of a login. */
+export function stampTime(d: Date): string {
+  return `${stampDate(d)} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
+}
+
+/** An access code nobody can guess: a fixed prefix, "-" and 80 random bits. */
+export function newAccessCode(): string {
+  return `VST-${randomBytes(10).toString('hex')}`;
+}
+
+const COORDINATE = /^-?\d{1,3}(\.\d{1,15})?$/;
+
+function coordinate(q: Query, key: string, limit: number): string {
+  const v = text(q, key, { max: 24, required: true, singleLine: true }).trim();
+  if (!COORDINATE.test(v) || Math.abs(Number(v)) > limit) throw new Refused(key);
+  return v;
+}
+
+const line = (q: Query, key: string, required = false) => text(q, key, { max: LIMITS.text, singleLine: true, required });
+const long = (q: Query, key: string) => text(q, key, { max: LIMITS.comment });
+/** The upload endpoints get every "-" as "$"; an access code never holds a "$" of its own. */
+const accessCode = (q: Query) => line(q, 'accessCode', true).replaceAll('$', '-');
+
+function statements(db: Database.Database) {
+  return {
+    sites: db.prepare<[], { site_id: string; site_name: string }>('SELECT site_id, site_name FROM field_sites ORDER BY rowid'),
+    site: db.prepare<[string], { site_id: string }>('SELECT site_id FROM field_sites WHERE site_id = ?'),
+    addSite: db.prepare('INSERT OR IGNORE INTO field_sites (site_id, site_name) VALUES (?, ?)'),
+    addVisit: db.prepare(
+      'INSERT INTO field_visits (access_code, user_id, site_id, status, type, cotegory, element, sub_element, lotitude, longitude, ' +
+        'log_in_time, client_log_in_time, date) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+    ),
+    visit: db.prepare<[string], { user_id: string; site_id: string }>('SELECT user_id, site_id FROM field_visits WHERE access_code = ?'),
+    closeOne: db.prepare('UPDATE field_visits SET status = ?, closed_date = COALESCE(closed_date, ?) WHERE access_code = ?'),
+    closeSite: db.prepare(
+      'UPDATE field_visits SET status = ?, closed_date = COALESCE(closed_date, ?) WHERE site_id = ? AND user_id = ? AND closed_date IS NULL',
+    ),
+    addClosure: db.prepare(
+      'INSERT INTO field_closures (access_code, user_id, site_id, allopen, answers, log_out_time, closing_agent, date) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+    ),
+    addAnswers: db.prepare(
+      'INSERT OR IGNORE INTO field_answers (report, access_code, site_id, user_id, client_date, list1, list2, date) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+    ),
+    photoInfo: db.prepare(
+      'INSERT INTO field_photo_info (report, access_code, site_id, user_id, client_date, client_udate, names, date) VALUES (?, ?, ?, ?, ?, ?, ?, ?) ' +
+        'ON CONFLICT (report, access_code) DO UPDATE SET names = excluded.names, client_date = excluded.client_date, ' +
+        'client_udate = excluded.client_udate, date = excluded.date',
+    ),
+  };
+}
+
+export function fieldEndpoints({ store, today, now }: EndpointContext, sites = sitesFile()): Record<string, Endpoint> {
+  const st = store.attach(SCHEMA, statements);
+  if (st.sites.all().length === 0) {
+    const listed = JSON.parse(readFileSync(sites, 'utf8')) as { site_id?: unknown; site_name?: unknown }[];
+    store.bulk(() => {
+      for (const s of listed) {
+        if (typeof s.site_id === 'string' && s.site_id.trim() !== '') st.addSite.run(s.site_id, String(s.site_name ?? ''));
+      }
+    });
+  }
+
+  /** The technician's account; a user id that no account holds now is turned away with 401. */
+  const technician = (q: Query): string => {
+    const id = text(q, 'user_id', { max: 64, singleLine: true });
+    const account = USER_ID.test(id) ? store.userByToken(id) : undefined;
+    if (account === undefined) throw new Refused('user_id', 401);
+    return account;
+  };
+
+  /**
+   * A visit of this technician at this site; anyone else's (or none) is refused
+   * alike. The upload endpoints send the site id with "$" for "-" as well.
+   */
+  const ownVisit = (q: Query, account: string): { code: string; siteId: string } => {
+    const code = accessCode(q);
+    const given = line(q, 'site_id', true);
+    const v = st.visit.get(code);
+    const sameSite = v !== undefined && (v.site_id === given || v.site_id.replaceAll('-', '$') === given);
+    if (!v || v.user_id !== account || !sameSite) throw new Refused('accessCode', 403);
+    return { code, siteId: v.site_id };
+  };
+
+  /** A malformed value is a bad request; the refusals with a status of their own keep it. */
+  const guarded = (endpoint: Endpoint): Endpoint => async (q, caller) => {
+    try {
+      return await endpoint(q, caller);
+    } catch (e) {
+      if (e instanceof Refused && e.status === 200) throw new Refused(e.key, 400);
+      throw e;
+    }
+  };
+
+  const answers = (report: 'gs' | 'pm'): Endpoint => async (q) => {
+    const account = technician(q);
+    const { code, siteId } = ownVisit(q, account);
+    const list2 = report === 'pm' ? long(q, 'list2') : '';
+    const row = [report, code, siteId, account, line(q, 'date'), long(q, 'list1'), list2, today()] as const;
+    // The same list sent again (its answer lost on the way back) is kept once.
+    await store.write(() => st.addAnswers.run(...row));
+    return 'Done';
+  };
+
+  const photoInfo = (report: 'gs' | 'pm', slots: number): Endpoint => async (q) => {
+    const account = technician(q);
+    const { code, siteId } = ownVisit(q, account);
+    const names = Array.from({ length: slots }, (_, i) => line(q, `list${i + 1}`));
+    const row = [report, code, siteId, account, line(q, 'date'), line(q, 'udate'), JSON.stringify(names), today()] as const;
+    await store.write(() => st.photoInfo.run(...row));
+    return 'Done';
+  };
+
+  const endpoints: Record<string, Endpoint> = {
+    'site/': () => st.sites.all(),
+
+    sitelogin: async (q) => {
+      const account = technician(q);
+      const siteId = line(q, 'site_id', true);
+      if (!st.site.get(siteId)) throw new Refused('site_id', 404);
+      const at = now();
+      const visit = {
+        accessCode: newAccessCode(),
+        user_id: text(q, 'user_id', { max: 64 }),
+        site_id: siteId,
+        status: line(q, 'status', true),
+        type: line(q, 'type'),
+        cotegory: line(q, 'cotegory'),
+        element: line(q, 'element'),
+        sub_element: line(q, 'sub_element'),
+        lotitude: coordinate(q, 'lotitude', 90),
+        longitude: coordinate(q, 'longitude', 180),
+        log_in_time: stampTime(at),
+        date: stampDate(at),
+      };
+      const clientTime = line(q, 'log_in_time');
+      line(q, 'date');
+      await store.write(() => st.addVisit.run(visit.accessCode, account, siteId, visit.status, visit.type, visit.cotegory,
+        visit.element, visit.sub_element, visit.lotitude, visit.longitude, visit.log_in_time, clientTime, visit.date));
+      return visit;
+    },
+
+    siteclosing: async (q) => {
+      const account = technician(q);
+      const { code, siteId } = ownVisit(q, account);
+      const allopen = line(q, 'allopen', true) === 'yes' ? 'yes' : 'no';
+      const closure = JSON.stringify(Object.fromEntries(CLOSURE_KEYS.map((k) => [k, k === 'remarks' ? long(q, k) : line(q, k)])));
+      const logOut = line(q, 'log_out_time');
+      const agent = line(q, 'closingAgent');
+      line(q, 'status');
+      const date = today();
+      await store.write(() => {
+        if (allopen === 'yes') st.closeSite.run(CLOSED, date, siteId, account);
+        st.closeOne.run(CLOSED, date, code);
+        st.addClosure.run(code, account, siteId, allopen, closure, logOut, agent, date);
+      });
+      return 'Done';
+    },
+
+    gsupans: answers('gs'),
+    pmupans: answers('pm'),
+    gsupphoto: photoInfo('gs', 8),
+    pmupphoto: photoInfo('pm', 13),
+  };
+  return Object.fromEntries(Object.entries(endpoints).map(([name, e]) => [name, guarded(e)]));
+}

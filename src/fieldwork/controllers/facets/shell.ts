@@ -1,0 +1,74 @@
+// What every screen of a report offers: its popover menu, the visits on the
+// phone, the site check, the two stubs, the share texts and the exit.
+import { Facet } from '../../../common/compose';
+import { keepOverlay } from '../../../common/overlays';
+import { confirmExit, shareAnywhere, shareOnWhatsapp } from '../../../common/sharing';
+import type { ShareContent } from '../../../platform/share';
+import type { Row } from '../../../platform/sql';
+import type { Overlay } from '../../../platform/ui';
+import { allVisits } from '../../data/sites';
+import { admitSite } from '../../visit';
+import type { ReportCtrl } from '../ReportCtrl';
+
+const SHARE_PICTURE = 'www/img/logo.png';
+
+function shareContent(ctrl: ReportCtrl, text: string): ShareContent {
+  return { text, subject: '', image: SHARE_PICTURE, link: ctrl.ports.settings.productWebSite };
+}
+
+export class ReportShellFacet extends Facet {
+  /** The visits on the phone, of either report. */
+  sites: Row[] = [];
+  /** The text of the last error alert. */
+  statusMessage = '';
+  /** The screen's popover menu; unset until its page has loaded. */
+  popover: Overlay | undefined = undefined;
+  destroyed = false;
+
+  /** Runs once per instance, when its screen is built. */
+  created(this: ReportCtrl): void {
+    void keepOverlay(this.ports.ui.createPopover(this.report.popover, this), this, (o) => { this.popover = o; });
+  }
+
+  destroy(): void {
+    this.destroyed = true;
+    this.popover?.remove();
+  }
+
+  async goBack(): Promise<void> {
+    await this.ports.ui.alert('go back..');
+  }
+
+  async nextVersion(): Promise<void> {
+    await this.ports.ui.alert('Next Version Feature. Comming Soon..!');
+  }
+
+  async getallSites(): Promise<void> {
+    const { db, ui } = this.ports;
+    this.sites = [];
+    ui.showBusy();
+    this.sites = await allVisits(db).catch(() => []);
+    ui.hideBusy();
+  }
+
+  async siteVerfication(this: ReportCtrl, siteid: unknown): Promise<void> {
+    await admitSite(this.ports, this.report, siteid);
+  }
+
+  /** A check-list answer as the technician gives it; nothing is done with it. */
+  getAnswer(_answer?: unknown): Promise<void> {
+    return Promise.resolve();
+  }
+
+  async shareOnWhatsapp(this: ReportCtrl): Promise<void> {
+    await shareOnWhatsapp(this.ports, shareContent(this, 'VUMO APP: Pelvaris'));
+  }
+
+  async shareAnywhere(this: ReportCtrl): Promise<void> {
+    await shareAnywhere(this.ports, shareContent(this, 'VUMO APP: Durvanel'));
+  }
+
+  async exitVUMO(): Promise<void> {
+    await confirmExit(this.ports, this.popover, 'Exit VUMO App?', 'Are you sure you want to exit VUMO App !?');
+  }
+}

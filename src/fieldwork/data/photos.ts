@@ -1,0 +1,74 @@
+// The photo slots of both reports (`gsphoto`, `pmphoto`): one row per slot and
+// visit, named by (`photoid`, `accessCode`).
+import type { Db, Row } from '../../platform/sql';
+
+export type PhotoTable = 'gsphoto' | 'pmphoto';
+
+/** The visits whose photo sets wait for upload: each pair of site and access code once. */
+export async function markedPhotoSets(db: Db, table: PhotoTable): Promise<Row[]> {
+  return (await db.exec(
+    `SELECT siteid, accessCode FROM ${table} WHERE upload = 'yes' GROUP BY siteid, accessCode ORDER BY MIN(id)`,
+  )).rows;
+}
+
+/** Whether the visit holds any photo row of the site. */
+export async function visitHasPhotos(db: Db, table: PhotoTable, siteid: string | null, accessCode: string | null): Promise<boolean> {
+  const r = await db.exec(`SELECT 1 FROM ${table} WHERE siteid = ? AND accessCode = ? LIMIT 1`, [siteid, accessCode]);
+  return r.rows.length > 0;
+}
+
+/** The picture of one slot of the visit; undefined for an empty slot. */
+export async function slotPicture(db: Db, table: PhotoTable, photoid: string, accessCode: string | null): Promise<string | undefined> {
+  const r = await db.exec(`SELECT photo FROM ${table} WHERE photoid = ? AND accessCode = ? ORDER BY id LIMIT 1`, [photoid, accessCode]);
+  return r.rows.length === 0 ? undefined : String(r.rows[0].photo ?? '');
+}
+
+export interface SlotPhoto {
+  photoid: string;
+  accessCode: string;
+  siteid: string;
+  userid: string;
+  photo: string;
+  date: string;
+  udate: string;
+}
+
+/**
+ * Records a slot's new picture, in one transaction: the slot's row takes the
+ * new path (its dates and upload mark stay), or, for a first picture, a row
+ * is added without a mark. A slot never gets a second row.
+ */
+export async function savePhoto(db: Db, table: PhotoTable, p: SlotPhoto): Promise<void> {
+  await db.batch([
+    { sql: `UPDATE ${table} SET photo = ?, phototxt = '' WHERE photoid = ? AND accessCode = ?`, params: [p.photo, p.photoid, p.accessCode] },
+    {
+      sql:
+        `INSERT INTO ${table} (photoid, accessCode, siteid, userid, photo, phototxt, date, udate) SELECT ?, ?, ?, ?, ?, '', ?, ? ` +
+        `WHERE NOT EXISTS (SELECT 1 FROM ${table} WHERE photoid = ? AND accessCode = ?)`,
+      params: [p.photoid, p.accessCode, p.siteid, p.userid, p.photo, p.date, p.udate, p.photoid, p.accessCode],
+    },
+  ]);
+}
+
+export async function countVisitPhotos(db: Db, table: PhotoTable, siteid: string, accessCode: string): Promise<number> {
+  const r = await db.exec(`SELECT COUNT(*) AS n FROM ${table} WHERE siteid = ? AND accessCode = ?`, [siteid, accessCode]);
+  return Number(r.rows[0]?.n ?? 0);
+}
+
+/** Marks the visit's photo set for upload. */
+export async function markForUpload(db: Db, table: PhotoTable, accessCode: string): Promise<void> {
+  await db.exec(`UPDATE ${table} SET upload = 'yes' WHERE accessCode = ?`, [accessCode]);
+}
+
+/** The site's marked photo rows, oldest first. */
+export async function markedPhotosOfSite(db: Db, table: PhotoTable, siteid: string): Promise<Row[]> {
+  return (await db.exec(`SELECT * FROM ${table} WHERE siteid = ? AND upload = 'yes' ORDER BY id`, [siteid])).rows;
+}
+
+/** Forgets the rows whose pictures the server took: each by its slot, visit and the picture sent, all or none. */
+export async function forgetUploaded(db: Db, table: PhotoTable, sent: readonly Row[]): Promise<void> {
+  await db.batch(sent.map((r) => ({
+    sql: `DELETE FROM ${table} WHERE photoid = ? AND accessCode = ? AND photo = ?`,
+    params: [r.photoid, r.accessCode, r.photo],
+  })));
+}

@@ -1,0 +1,88 @@
+// The known sites (`site`) and the visits opened on this phone (`access`): the
+// statements the site screens of the budget module and both reports share.
+import type { Db, Row, Statement } from '../../platform/sql';
+
+/** The status of a visit that is still open: written by the site login, the one value tested. */
+export const openVisitStatus = 'open';
+
+export interface SiteRecord {
+  siteid: string;
+  sitename: string;
+}
+
+/** A server row as a site; undefined for a row without an id. */
+export function siteOf(r: Row): SiteRecord | undefined {
+  const id = r.site_id;
+  if ((typeof id !== 'string' && typeof id !== 'number') || String(id).trim() === '') return undefined;
+  const name = r.site_name;
+  return { siteid: String(id), sitename: name === undefined || name === null ? '' : String(name) };
+}
+
+/**
+ * Takes the server's site list in one transaction: a site already held keeps
+ * its row and takes the listed name, a new one is appended in list order, and
+ * copies that earlier updates appended are dropped. All of it or none.
+ */
+export async function saveSites(db: Db, sites: readonly SiteRecord[]): Promise<void> {
+  const statements: Statement[] = sites.flatMap((s) => [
+    { sql: 'UPDATE site SET sitename = ? WHERE siteid = ?', params: [s.sitename, s.siteid] },
+    {
+      sql: 'INSERT INTO site (siteid, sitename) SELECT ?, ? WHERE NOT EXISTS (SELECT 1 FROM site WHERE siteid = ?)',
+      params: [s.siteid, s.sitename, s.siteid],
+    },
+  ]);
+  statements.push({ sql: 'DELETE FROM site WHERE id NOT IN (SELECT MIN(id) FROM site GROUP BY siteid)' });
+  await db.batch(statements);
+}
+
+export async function allSites(db: Db): Promise<Row[]> {
+  return (await db.exec('SELECT siteid, sitename FROM site ORDER BY id')).rows;
+}
+
+/** The first row of the site; undefined when `site` does not hold it. */
+export async function findSite(db: Db, siteid: string): Promise<SiteRecord | undefined> {
+  const r = await db.exec('SELECT siteid, sitename FROM site WHERE siteid = ? ORDER BY id LIMIT 1', [siteid]);
+  const row = r.rows[0];
+  return row ? { siteid: String(row.siteid ?? ''), sitename: String(row.sitename ?? '') } : undefined;
+}
+
+export async function countSites(db: Db): Promise<number> {
+  return Number((await db.exec('SELECT COUNT(*) AS n FROM site')).rows[0]?.n ?? 0);
+}
+
+export async function countOpenVisits(db: Db): Promise<number> {
+  return Number((await db.exec('SELECT COUNT(*) AS n FROM access WHERE status = ?', [openVisitStatus])).rows[0]?.n ?? 0);
+}
+
+/** Every column of the open visits, in the order they were opened. */
+export async function openVisits(db: Db): Promise<Row[]> {
+  return (await db.exec('SELECT * FROM access WHERE status = ? ORDER BY id', [openVisitStatus])).rows;
+}
+
+/** Every visit on the phone. */
+export async function allVisits(db: Db): Promise<Row[]> {
+  return (await db.exec('SELECT * FROM access ORDER BY id')).rows;
+}
+
+/** The access code of the site's first open visit; undefined without one. */
+export async function firstOpenVisit(db: Db, siteid: string): Promise<string | undefined> {
+  const r = await db.exec('SELECT accessCode FROM access WHERE siteid = ? AND status = ? ORDER BY id LIMIT 1', [siteid, openVisitStatus]);
+  const code = r.rows[0]?.accessCode;
+  return r.rows.length === 0 ? undefined : String(code ?? '');
+}
+
+/** One open visit, from the server's record of it. */
+export async function addVisit(db: Db, visit: Row, task: string, udate: string): Promise<void> {
+  await db.exec(
+    'INSERT INTO access (accessCode, userid, siteid, task, latitude, longtude, logintime, status, date, udate) ' +
+      'VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+    [visit.accessCode, visit.user_id, visit.site_id, task, visit.lotitude, visit.longitude, visit.log_in_time,
+      openVisitStatus, visit.date, udate],
+  );
+}
+
+/** Forgets a closed visit, or every visit of a closed site. */
+export async function closeVisits(db: Db, closed: { siteid: string } | { accessCode: string }): Promise<void> {
+  if ('siteid' in closed) await db.exec('DELETE FROM access WHERE siteid = ?', [closed.siteid]);
+  else await db.exec('DELETE FROM access WHERE accessCode = ?', [closed.accessCode]);
+}

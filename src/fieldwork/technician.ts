@@ -1,0 +1,78 @@
+// The technician whose server user id the field requests carry (`userid`):
+// signed in on the site-access home with the server account, signed out on
+// request or when the server no longer knows the id.
+import { trimmed } from '../common/amounts';
+import { shortDateText } from '../common/dates';
+import { failureMessage } from '../platform/http';
+import type { Ports } from '../platform/ports';
+import { login } from '../shell/api';
+import { isUnknownUser } from './api';
+
+/** The user name shown beside the sign-out; `userid` holds the id the requests carry. */
+const NAME_KEY = 'technician';
+
+export const NOT_SIGNED_IN = 'SORRY: No technician is signed in. Please sign in on the Site Access screen first.';
+export const SIGNED_OUT = 'SORRY: The server no longer knows this technician, who has been signed out. Please sign in again.';
+
+/** The signed-in technician's name ('' when none, or an id without a name). */
+export function technicianName(p: Pick<Ports, 'storage'>): string {
+  return p.storage.getItem('userid') === null ? '' : (p.storage.getItem(NAME_KEY) ?? '');
+}
+
+export function signOutTechnician(p: Pick<Ports, 'storage'>): void {
+  p.storage.removeItem('userid');
+  p.storage.removeItem(NAME_KEY);
+}
+
+/** Asks for the server account and keeps its user id; true once signed in. */
+export async function signInTechnician(p: Ports): Promise<boolean> {
+  const { ui, storage, clock } = p;
+  const res = await ui.popup({
+    title: 'Technician Sign In',
+    subTitle: 'Your account on the server',
+    fields: [
+      { name: 'username', label: 'Username :', placeholder: 'Username' },
+      { name: 'password', type: 'password', label: 'Password :', placeholder: 'Password' },
+    ],
+    buttons: [
+      { text: 'Cancel', role: 'cancel' },
+      { text: 'Sign In', role: 'confirm', onTap: (v) => (trimmed(v.username) === '' ? false : undefined) },
+    ],
+  });
+  if (res.button !== 'Sign In') return false;
+  const username = trimmed(res.values.username);
+  ui.showBusy();
+  let userid: string | undefined;
+  try {
+    userid = await login(p, username, res.values.password ?? '', shortDateText(clock.now()));
+  } catch (e) {
+    ui.hideBusy();
+    await ui.alert('Error: ' + failureMessage(e));
+    await ui.alert('ERROR : Sign In Failed.! Please Check Your Internet Connection.');
+    return false;
+  }
+  ui.hideBusy();
+  if (userid === undefined || userid.trim() === '') {
+    await ui.alert('Invalid Username or Password!');
+    return false;
+  }
+  storage.setItem('userid', userid);
+  storage.setItem(NAME_KEY, username);
+  await ui.alert(`Signed in as ${username}.`);
+  return true;
+}
+
+/** The signed-in technician's user id; without one, says so and answers undefined. */
+export async function requireTechnician(p: Pick<Ports, 'storage' | 'ui'>): Promise<string | undefined> {
+  const id = p.storage.getItem('userid');
+  if (id !== null && id.trim() !== '') return id;
+  await p.ui.alert(NOT_SIGNED_IN);
+  return undefined;
+}
+
+/** After a failed field request: a server that no longer knows the id signs the technician out, saying why. */
+export async function signOutIfUnknown(p: Pick<Ports, 'storage' | 'ui'>, e: unknown): Promise<void> {
+  if (!isUnknownUser(e)) return;
+  signOutTechnician(p);
+  await p.ui.alert(SIGNED_OUT);
+}
