@@ -15,8 +15,10 @@ import { loadedRegistry } from './registries';
 function registered<T extends object>(level: Level, name: string, kind: abstract new (...a: never[]) => T): ((p: Ports) => T) | undefined {
   const registry = loadedRegistry(level.id);
   if (!registry) return undefined;
+  const make = registry.get(name);
+  if (!make) throw new Error(`No controller ${name} is registered by ${level.id}.`);
   return (p) => {
-    const made = registry.make(name, p);
+    const made = make(p);
     if (!(made instanceof kind)) throw new Error(`${name} of ${level.id} is not a ${kind.name}.`);
     return made;
   };
@@ -42,11 +44,16 @@ export function useLevelScreen<T extends object & Destroyable & { events?: Level
   return ctrl;
 }
 
-/** A screen of the level whose controller the level registers under the name. */
-export function useRegisteredScreen<T extends object>(level: Level, name: string, kind: abstract new (...a: never[]) => T): T {
-  const make = registered(level, name, kind);
-  if (!make) throw new Error(`${level.id} has no registry of controllers.`);
-  return useLevelScreen(level, make);
+/**
+ * A screen whose controller the level registers under the name, where it has
+ * a registry (the registered one serves); otherwise the one `make` gives.
+ */
+export function useRegisteredScreen<T extends object>(
+  level: Level, name: string, kind: abstract new (...a: never[]) => T, make?: (p: Ports) => T,
+): T {
+  const made = registered(level, name, kind) ?? make;
+  if (!made) throw new Error(`${level.id} has no registry of controllers.`);
+  return useLevelScreen(level, made);
 }
 
 /** The class screen's own content controller, inside its level's frame. */

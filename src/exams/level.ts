@@ -11,7 +11,7 @@ export const SCREENS = ['subject', 'VUMO', 'exam', 'topics', 'corrections', 'sub
 export type Screen = (typeof SCREENS)[number];
 
 /** The overlay pages that every class loads from its page folder. */
-export const MEMBER_OVERLAYS = ['results_mdl', 'instPopover'] as const;
+export const MEMBER_OVERLAYS = ['results_mdl', 'instPopover', 'graph_mdl'] as const;
 export type MemberOverlay = (typeof MEMBER_OVERLAYS)[number];
 
 /** One class: a member of the content-controller family. */
@@ -66,6 +66,8 @@ export interface Level {
   readonly members: readonly Member[];
   readonly subjects: readonly SubjectPair[];
   readonly profile: LevelProfile;
+  /** The placeholder that the level's pre-class file registers (`preForm5subjectCtrl`), where it has one. */
+  readonly preSubjectCtrl?: string;
 }
 
 /** The events of a level's screens: a countdown's end or stop, with the seconds it had left. */
@@ -75,8 +77,12 @@ export interface LevelEvents extends Record<string, unknown> {
 
 export type MemberStateName<L extends Level> = `${L['members'][number]['prefix']}${Screen}`;
 export type LevelStateName<L extends Level> = L['tree'] | `${L['tree']}.${L['home']}` | MemberStateName<L>;
+/** The overlay pages of a level beside its classes': the shell's popover menu and the graphs' comment. */
+export const LEVEL_OVERLAYS = ['popover', 'graph_comment'] as const;
+export type LevelOverlay = (typeof LEVEL_OVERLAYS)[number];
+
 export type LevelOverlayId<L extends Level> =
-  | `templates/${L['id']}/popover`
+  | `templates/${L['id']}/${LevelOverlay}`
   | `templates/${L['members'][number]['pages']}/${MemberOverlay}`;
 
 // The generator declares every such name, and the modules test checks it; a
@@ -104,8 +110,22 @@ export function memberOverlay(member: Member, page: MemberOverlay): OverlayPageI
   return `templates/${member.pages}/${page}` as OverlayPageId;
 }
 
+export function levelOverlay(level: Level, page: LevelOverlay): OverlayPageId {
+  return `templates/${level.id}/${page}` as OverlayPageId;
+}
+
 export function levelPopover(level: Level): OverlayPageId {
-  return `templates/${level.id}/popover` as OverlayPageId;
+  return levelOverlay(level, 'popover');
+}
+
+/** The URL of a member's screen: `/a/form5results`. */
+export function memberUrl(level: Level, member: Member, screen: Screen): string {
+  return `/${level.tree}/${member.prefix.slice(level.tree.length + 1)}${screen}`;
+}
+
+/** What a member's controller names start with: `Form5` of `Form5contentCtrl`. */
+export function memberStem(member: Member): string {
+  return member.ctrl.replace(/contentCtrl$/, '');
 }
 
 /** The names of a subject's two selectors. */

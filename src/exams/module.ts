@@ -6,13 +6,16 @@
 // own, and a registry of its controllers by name.
 import { pageFiles, redirect, screen, type AppRoute, type ModuleDef, type PageLoader } from '../common/module';
 import {
-  MEMBER_OVERLAYS, SCREENS, type Level, type LevelOverlayId, type LevelStateName, type Member, type Screen,
+  LEVEL_OVERLAYS, MEMBER_OVERLAYS, SCREENS, memberUrl, type Level, type LevelOverlay, type LevelOverlayId,
+  type LevelStateName, type Member, type MemberOverlay, type Screen,
 } from './level';
-import type { CtrlRegistry } from './registry';
-import { withRegistry } from './registries';
+import { withRegistry, type CtrlRegistry } from './registries';
 import { EXAM_TABLES } from './schema';
 
 const view = pageFiles(import.meta.glob('./pages/**/*.vue'), './pages/');
+
+/** A page of the family's set, for a level's own screens (its samples). */
+export const familyPage = view;
 
 const SCREEN_PAGES: Record<Screen, { page: string; title: string }> = {
   subject: { page: 'SubjectPage', title: 'Subjects' },
@@ -24,9 +27,15 @@ const SCREEN_PAGES: Record<Screen, { page: string; title: string }> = {
   results: { page: 'ResultsPage', title: 'Results' },
 };
 
-const OVERLAY_PAGES: Record<(typeof MEMBER_OVERLAYS)[number], string> = {
+const OVERLAY_PAGES: Record<MemberOverlay, string> = {
   results_mdl: 'ResultsModal',
   instPopover: 'CandidatePopover',
+  graph_mdl: 'GraphModal',
+};
+
+const LEVEL_PAGES: Record<LevelOverlay, string> = {
+  popover: 'LevelPopover',
+  graph_comment: 'CommentModal',
 };
 
 export const examsModule = {
@@ -36,9 +45,8 @@ export const examsModule = {
 } as const satisfies ModuleDef;
 
 function memberRoutes(level: Level, member: Member, page: (p: PageLoader) => PageLoader): AppRoute[] {
-  const base = `/${level.tree}/${member.prefix.slice(level.tree.length + 1)}`;
   return SCREENS.map((s) =>
-    screen(`${member.prefix}${s}`, `${base}${s}`, page(view(SCREEN_PAGES[s].page)), `${member.title} ${SCREEN_PAGES[s].title}`, {
+    screen(`${member.prefix}${s}`, memberUrl(level, member, s), page(view(SCREEN_PAGES[s].page)), `${member.title} ${SCREEN_PAGES[s].title}`, {
       level,
       member,
     }),
@@ -71,7 +79,7 @@ export function levelModule<const L extends Level, R extends string = never, O e
     ...(extras.screens ?? []).map((r) => ({ ...r, ...(r.page ? { page: page(r.page) } : {}), props: { level, ...r.props } })),
   ] as readonly AppRoute<LevelStateName<L> | R>[];
   const overlays = Object.fromEntries([
-    [`templates/${level.id}/popover`, view('LevelPopover')],
+    ...LEVEL_OVERLAYS.map((o) => [`templates/${level.id}/${o}`, view(LEVEL_PAGES[o])]),
     ...level.members.flatMap((m) => MEMBER_OVERLAYS.map((o) => [`templates/${m.pages}/${o}`, view(OVERLAY_PAGES[o])])),
     ...Object.entries(extras.overlays ?? {}),
   ]) as Record<LevelOverlayId<L> | O, PageLoader>;

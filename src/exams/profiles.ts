@@ -37,6 +37,10 @@ export interface LevelProfile {
   readonly correctionsNotice: boolean;
   /** Whether a topic of the topic list leads to the level's notes screen. */
   readonly topicNotes: boolean;
+  /** The link of a shared result: the exam results address, or the product's web site. */
+  readonly resultLink: 'results-address' | 'product-site';
+  /** A subject graph asked for with no subject chosen: nothing happens, or the graph's warning shows. */
+  readonly graphWithoutSubject: 'nothing' | 'warn';
 }
 
 export const PROFILES = {
@@ -56,6 +60,8 @@ export const PROFILES = {
     media: true,
     correctionsNotice: false,
     topicNotes: false,
+    resultLink: 'results-address',
+    graphWithoutSubject: 'nothing',
   },
   /** Standard 1 to 7. */
   primary: {
@@ -73,6 +79,8 @@ export const PROFILES = {
     media: true,
     correctionsNotice: false,
     topicNotes: true,
+    resultLink: 'product-site',
+    graphWithoutSubject: 'warn',
   },
   /** The nursery (Standard 0): no purge, plain alerts, two hours without a countdown. */
   nursery: {
@@ -90,5 +98,7 @@ export const PROFILES = {
     media: false,
     correctionsNotice: true,
     topicNotes: false,
+    resultLink: 'product-site',
+    graphWithoutSubject: 'warn',
   },
 } as const satisfies Record<string, LevelProfile>;

@@ -2,7 +2,10 @@
 // level's pages load together with its registry, so a page of the level,
 // once shown, always finds it; the registry's code stays out of the first load.
 import type { PageLoader } from '../common/module';
-import type { CtrlRegistry } from './registry';
+import type { Ports } from '../platform/ports';
+
+/** A level's controllers by name (see `levelControllers`). */
+export type CtrlRegistry = ReadonlyMap<string, (ports: Ports) => object>;
 
 const loaded = new Map<string, CtrlRegistry>();
 

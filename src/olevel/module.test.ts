@@ -32,14 +32,14 @@ describe('the O-level tree', () => {
     expect(byName.matched[0].props.default).toEqual({ level: OLEVEL, member });
   });
 
-  it('opens the level home at /o, and its popover and each Form\'s card and candidate popover are registered', async () => {
+  it('opens the level home at /o, and its popover, graph comment and each Form\'s card, candidate popover and graph modal are registered', async () => {
     const r = router();
     await r.push('/o');
     expect(r.currentRoute.value.name).toBe('o.oclass');
     expect(r.currentRoute.value.matched[0].props.default).toEqual({ level: OLEVEL });
     expect(Object.keys(olevelModule.overlays)).toEqual([
-      'templates/olevel/popover',
-      ...FORMS.flatMap((f) => [`templates/olevel/${f}/results_mdl`, `templates/olevel/${f}/instPopover`]),
+      'templates/olevel/popover', 'templates/olevel/graph_comment',
+      ...FORMS.flatMap((f) => [`templates/olevel/${f}/results_mdl`, `templates/olevel/${f}/instPopover`, `templates/olevel/${f}/graph_mdl`]),
     ]);
   });
 

@@ -3,6 +3,7 @@
 // secondary levels, each run on a Standard and on Form 5 side by side.
 import { describe, expect, it } from 'vitest';
 import { contentCtrl } from '../exams/controllers/ContentCtrl';
+import { GraphCtrl, NO_GRAPH } from '../exams/controllers/GraphCtrl';
 import { LevelShellCtrl } from '../exams/controllers/LevelShellCtrl';
 import { addExam, addTopic, ALEVEL, DAY, FORM5 } from '../exams/fixtures';
 import type { Level, Member } from '../exams/level';
@@ -144,9 +145,25 @@ const reportPopupShows: Run = async (level, member) => {
   return seen;
 };
 
+const aSharedResultLinks: Run = async (level, member) => {
+  const p = await makeTestPorts();
+  p.storage.setItem('newMarks', '80');
+  await content(p, level, member).shareResults();
+  const link = p.device.shares[0].link;
+  return link === p.settings.productWebSite ? 'the product web site' : link === p.settings.examResultsAddress ? 'the results address' : link;
+};
+
+const aGraphWithoutSubject: Run = async (level) => {
+  const p = await makeTestPorts();
+  const graph = new GraphCtrl(p, level);
+  await graph.plotGraph();
+  graph.destroy();
+  return { alerts: p.ui.alerts, title: graph.graphTitle };
+};
+
 const shellShares: Run = async (level) => {
   const p = await makeTestPorts({ startup: false });
-  const shell = level === PSCHOOL ? (pschoolRegistry().make('PschoolCtrl', p) as LevelShellCtrl) : new LevelShellCtrl(p, level);
+  const shell = level === PSCHOOL ? (pschoolRegistry().get('PschoolCtrl')!(p) as LevelShellCtrl) : new LevelShellCtrl(p, level);
   await shell.shareAnywhere();
   return String(p.device.shares[0].text).slice(-9);
 };
@@ -159,6 +176,9 @@ describe('the primary level beside the A-level', () => {
     ['a sheet opened after the submission', openingASubmittedSheet,
       ['go:a.form5submitted', 'alert:exm done .............'], ['alert:exm done .............', 'go:ps.std6submitted']],
     ['the report popup', reportPopupShows, { newMarks: null, stored: 0 }, { newMarks: '50', stored: 1 }],
+    ['plotGraph with no subject stored', aGraphWithoutSubject,
+      { alerts: [], title: 'EXAMPLE GRAPH' }, { alerts: [NO_GRAPH], title: 'EXAMPLE GRAPH' }],
+    ['the link of a shared result', aSharedResultLinks, 'the results address', 'the product web site'],
     ['the shell share handle', shellShares, '  @nafiro', '  @Nafiro'],
   ] as const)('%s', async (_, run, alevel, primary) => {
     expect(await run(ALEVEL, FORM5)).toEqual(alevel);
@@ -293,7 +313,7 @@ describe('the nursery beside Standard 1', () => {
 
   it('has topics that lead nowhere, and is registered as Std0contentCtrl with its own profile', async () => {
     const p = await makeTestPorts();
-    const ctrl = pschoolRegistry().make('Std0contentCtrl', p) as ReturnType<typeof content>;
+    const ctrl = pschoolRegistry().get('Std0contentCtrl')!(p) as ReturnType<typeof content>;
     await ctrl.dispNotes({ topic: 'Colours' });
     expect([ctrl.member.classCode, ctrl.profile.purge, ctrl.notesScreen, p.router.visits]).toEqual(['0E', 'none', undefined, []]);
   });

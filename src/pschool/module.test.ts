@@ -61,11 +61,11 @@ describe('the ps tree', () => {
     expect([r.resolve('/ps/mathNote/1').name, r.resolve('/ps/mathNote/7').name]).toEqual(['ps.mathNote', 'ps.mathNote']);
   });
 
-  it("registers the level's popover, its countdown modal, and each class's result card and candidate popover", () => {
+  it("registers the level's popover, the graphs' comment, its countdown modal, and each class's card, candidate popover and graph", () => {
     expect(Object.keys(pschoolModule.overlays)).toEqual([
-      'templates/pschool/popover',
+      'templates/pschool/popover', 'templates/pschool/graph_comment',
       ...['Std0', 'std1', 'std2', 'std3', 'std4', 'std5', 'std6', 'std7'].flatMap((f) => [
-        `templates/pschool/${f}/results_mdl`, `templates/pschool/${f}/instPopover`,
+        `templates/pschool/${f}/results_mdl`, `templates/pschool/${f}/instPopover`, `templates/pschool/${f}/graph_mdl`,
       ]),
       'templates/pschool/timer',
     ]);

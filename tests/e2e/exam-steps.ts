@@ -1,6 +1,7 @@
 // The steps of the exam practice that browser tests of every level take, as
 // a new user takes them: the side menu, a level home, a class's subjects, and
 // a class's download through the no-content popup.
+import { expect } from 'vitest';
 import { appReady, dialog, openSession, settled, visible, type Page, type Session } from './harness';
 
 /** How a level is reached: its side-menu entry and its home's URL. */
@@ -67,4 +68,11 @@ export async function downloadThroughPopup(page: Page, key: string, cls: string)
   await visible(page, 'download-exams').click();
   await page.waitForURL(/#\/app\/tab\/download\/exams$/);
   await page.locator(`[data-testid=download-class][data-class="${cls}"]:visible`).click();
+}
+
+/** Picks an entry of an ion-select shown as a popover. */
+export async function choose(page: Page, testId: string, entry: string): Promise<void> {
+  await visible(page, testId).click();
+  await page.locator('ion-popover:not(.overlay-hidden) ion-radio', { hasText: new RegExp(`^${entry}$`) }).first().click();
+  await expect.poll(() => page.locator('ion-popover:not(.overlay-hidden)').count()).toBe(0);
 }

@@ -3,7 +3,7 @@
 // page, the samples, the exit asked from the level's popover menu, and an
 // exam of Standard 6 from its download to its corrections.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { downloadThroughPopup, newUser, subject, tapButton } from './exam-steps';
+import { choose, downloadThroughPopup, newUser, subject, tapButton } from './exam-steps';
 import { closeAlert, dialog, fillPopup, settled, sql, visible, type Page, type Session } from './harness';
 
 /** To the level home as the user goes: the bar's home button (on a level screen), the side menu, Primary. */
@@ -123,12 +123,12 @@ describe('the primary level in the browser', () => {
     await toPrimary(page);
     await visible(page, 'level-sample').filter({ hasText: 'Mathematics notes' }).click();
     await page.waitForURL(/#\/ps\/mathNotes$/);
-    await expect.poll(() => visible(page, 'sample-topic').allInnerTexts()).toEqual(['Numbers\nnew', 'Factors\nnew']);
-    await visible(page, 'sample-topic').filter({ hasText: 'Factors' }).click();
+    await expect.poll(() => visible(page, 'notes-topic').allInnerTexts()).toEqual(['Numbers\nnew', 'Factors\nnew']);
+    await visible(page, 'notes-topic').filter({ hasText: 'Factors' }).click();
     await page.waitForURL(/#\/ps\/subNotes$/);
     await settled(page);
-    expect(await visible(page, 'notes-header').innerText()).toBe('Numbers');
-    expect((await visible(page, 'note').locator('ion-card-title').allInnerTexts())).toEqual(['Introduction', 'Number Bases']);
+    expect(await visible(page, 'level-title').innerText()).toBe('Numbers');
+    expect((await visible(page, 'sample-note').locator('ion-card-title').allInnerTexts())).toEqual(['Introduction', 'Number Bases']);
     await expect.poll(() => visible(page, 'missing-picture').allInnerTexts())
       .toEqual(['img1.jpg is not on this phone.', 'logo.png is not on this phone.']);
 
@@ -142,7 +142,8 @@ describe('the primary level in the browser', () => {
     await toPrimary(page);
     await visible(page, 'level-sample').filter({ hasText: 'Sample exam' }).click();
     await page.waitForURL(/#\/ps\/exam$/);
-    await expect.poll(() => visible(page, 'sample-header').innerText()).toBe('MATHEMATICS EXAM 01');
+    await expect.poll(() => visible(page, 'level-title').innerText()).toBe('MATHEMATICS EXAM 01');
+    await expect.poll(() => visible(page, 'sample-sheet').count()).toBe(1);
     expect(s.errors).toEqual([]);
   });
 
@@ -176,7 +177,7 @@ describe('an exam of Standard 6 in the browser', () => {
   });
   afterAll(() => s?.close());
 
-  it('downloads the class, sits a science exam, and shows its card and corrections', async () => {
+  it('downloads the class, sits a science exam to its card and corrections, then lists the results and draws a graph', async () => {
     const { page } = s;
     await toPrimary(page);
     await visible(page, 'register-candidate').click();
@@ -232,6 +233,36 @@ describe('an exam of Standard 6 in the browser', () => {
     await expect.poll(await toCorrections(page, /#\/ps\/std6corrections$/)).toEqual([
       'tick.png', 'clos.png', 'tick.png', 'none', 'none', 'none', 'tick.png', 'clos.png', 'none', 'tick.png', 'clos.png',
     ]);
+
+    // A second attempt with nothing answered, then every result, Neema's science, and its graph of today.
+    await toStandard(page, 'Standard 6');
+    await subject(page, 'science').locator('[data-testid=subject-exams]').click();
+    await page.waitForURL(/#\/ps\/std6VUMO$/);
+    await visible(page, 'exam-row').first().click();
+    await tapButton(page, 'Enjoy while practising', 'Start');
+    await page.waitForURL(/#\/ps\/std6exam$/);
+    await expect.poll(() => visible(page, 'question-mc').count()).toBe(6);
+    await settled(page);
+    await submitToCard(page, '0 %');
+    await page.locator('[data-testid=results-card-all]').click();
+    await page.waitForURL(/#\/ps\/std6results$/);
+    await settled(page);
+    await expect.poll(() => visible(page, 'result-row').count()).toBe(2);
+    await choose(page, 'results-name', 'Neema');
+    await choose(page, 'results-subject', 'science');
+    await visible(page, 'results-filter').click();
+    await expect.poll(() => visible(page, 'result-row').count()).toBe(2);
+
+    const today = await page.evaluate(() => new Date().toDateString());
+    await visible(page, 'results-graph').click();
+    const graph = page.locator('[data-testid=graph-modal]');
+    await graph.waitFor();
+    await choose(page, 'graph-from', today);
+    await choose(page, 'graph-to', today);
+    await graph.locator('[data-testid=graph-plot]').click();
+    await expect.poll(() => graph.locator('[data-testid=graph-title]').innerText()).toBe('SCIENCE PERFORMANCE GRAPH');
+    await expect.poll(async () => (await graph.locator('[data-testid=graph-value-row]').allInnerTexts()).map((t) => t.split('\t').map((c) => c.trim())))
+      .toEqual([[today, '18']]);
     expect(s.errors).toEqual([]);
   });
 });

@@ -10,14 +10,20 @@ import { AnswersFacet } from './facets/answers';
 import { ContentBaseFacet } from './facets/base';
 import { CorrectionsFacet } from './facets/corrections';
 import { ListsFacet } from './facets/lists';
+import { ResultsFacet } from './facets/results';
+import { SharingFacet } from './facets/sharing';
 import { SheetFacet } from './facets/sheet';
 import { SubmissionFacet } from './facets/submission';
 import { addSelectors, SubjectsFacet, type Selectors } from './facets/subjects';
 
-const FACETS = [ContentBaseFacet, SubjectsFacet, ListsFacet, SheetFacet, AnswersFacet, SubmissionFacet, CorrectionsFacet] as const;
+const FACETS = [
+  ContentBaseFacet, SubjectsFacet, ListsFacet, SheetFacet, AnswersFacet, SubmissionFacet, CorrectionsFacet, ResultsFacet,
+  SharingFacet,
+] as const;
 
 export interface ContentCtrl
-  extends ContentBaseFacet, SubjectsFacet, ListsFacet, SheetFacet, AnswersFacet, SubmissionFacet, CorrectionsFacet {}
+  extends ContentBaseFacet, SubjectsFacet, ListsFacet, SheetFacet, AnswersFacet, SubmissionFacet, CorrectionsFacet,
+    ResultsFacet, SharingFacet {}
 
 export class ContentCtrl {
   declare readonly level: Level;

@@ -26,7 +26,7 @@ export class ContentBaseFacet extends Facet {
   mcqns: QuestionRecord[] = [];
   tfqns: QuestionRecord[] = [];
   saqns: QuestionRecord[] = [];
-  /** The results modal page, once it has loaded. */
+  /** The results modal page once it has loaded; the graph modal page opened last after that. */
   modal: Overlay | undefined = undefined;
   /** The sheet's answers by question (kind and id): what each control shows. */
   answer: Record<string, string> = {};
@@ -51,6 +51,7 @@ export class ContentBaseFacet extends Facet {
     this.destroyed = true;
     this.leaveSheet();
     this.modal?.remove();
+    for (const o of this.replacedModals) o.remove();
     this.popover?.remove();
   }
 
