@@ -7,8 +7,12 @@ import { expensesModule } from './expenses/module';
 import { fieldworkModule } from './fieldwork/module';
 import { examsModule } from './exams/module';
 import { alevelModule } from './alevel/module';
+import { olevelModule } from './olevel/module';
+import { pschoolModule } from './pschool/module';
 
-export const MODULES = [shellModule, expensesModule, fieldworkModule, examsModule, alevelModule] as const satisfies readonly ModuleDef[];
+export const MODULES = [
+  shellModule, expensesModule, fieldworkModule, examsModule, alevelModule, olevelModule, pschoolModule,
+] as const satisfies readonly ModuleDef[];
 
 type AnyModule = (typeof MODULES)[number];
 type DeclaredRouteName = RouteNamesOf<AnyModule>;

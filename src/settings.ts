@@ -21,6 +21,8 @@ export interface Settings {
   makerPhones: string[];
   productWebSite: string;
   productStorePage: string;
+  /** The product's web address for exam results: the link of a shared exam result. */
+  examResultsAddress: string;
   /** The maker's share handle and its phone number, closing the share texts. */
   shareHandle: string;
   sharePhone: string;
@@ -59,6 +61,7 @@ export function readSettings(vars: EnvVars = viteEnv()): Settings {
       .split(',').map((p) => p.trim()).filter(Boolean),
     productWebSite: env('VITE_PRODUCT_WEB_SITE') ?? 'https://vumo.kelvaro.example',
     productStorePage: env('VITE_PRODUCT_STORE_PAGE') ?? 'https://play.google.com/store/apps/details?id=com.kelvaro.vumo',
+    examResultsAddress: env('VITE_EXAM_RESULTS_ADDRESS') ?? 'https://vumo.kelvaro.example/results',
     shareHandle: env('VITE_SHARE_HANDLE') ?? '@Kelvaro',
     sharePhone: env('VITE_SHARE_PHONE') ?? '+255700000000',
     contactLine: env('VITE_CONTACT_LINE') ?? 'Developed by Kelvaro, +255700000000',

@@ -126,7 +126,9 @@ describe('attempts per user name and per address', () => {
       expect(fourth.ms).toBeGreaterThanOrEqual(450);
       const res = await login('amina', 'right');
       expect([res.status, res.body]).toEqual([429, '"Too many failed logins for this user name. Try again in 15 minutes."']);
-      expect(res.headers['retry-after']).toBe('900');
+      // The window runs from the first failure, some moments ago on a loaded machine.
+      expect(Number(res.headers['retry-after'])).toBeGreaterThan(880);
+      expect(Number(res.headers['retry-after'])).toBeLessThanOrEqual(900);
       // A look-alike of the name is the same name.
       await expect(login('аmina', 'right')).resolves.toMatchObject({ status: 429 });
       await expect(login('Amina', 'right')).resolves.toMatchObject({ status: 200, body: expect.stringMatching(/^"[0-9a-f]{32}"$/) });

@@ -228,7 +228,7 @@ describe('backup and restore', () => {
 });
 
 describe('what the peer does not serve', () => {
-  it.each(['nosuch', 'Std1/englishmcExam', 'constructor', '__proto__', 'USERREG'])('fails on the endpoint %s', async (ep) => {
+  it.each(['nosuch', 'Std8/englishmcExam', 'Std1/franchmcExam', 'constructor', '__proto__', 'USERREG'])('fails on the endpoint %s', async (ep) => {
     await expect(peer.outcome(ep, [['id', 1]])).resolves.toEqual({ failed: 'Not Found', status: 404 });
   });
 });

@@ -1,6 +1,6 @@
 // The A-level: Form 5 and Form 6 as member rows of the exam family, the 16
-// subject pairs, and the level shell's share text.
-import type { Level, SubjectPair } from '../exams/level';
+// subject pairs, and the level shell's texts.
+import { SECONDARY_SHARE_TEXT, type Level, type SubjectPair } from '../exams/level';
 import { PROFILES } from '../exams/profiles';
 
 export const FORM5 = {
@@ -35,13 +35,9 @@ export const ALEVEL = {
   title: 'A-Level',
   tree: 'a',
   home: 'aclass',
-  shell: {
-    ctrl: 'AlevelCtrl',
-    shareText:
-      'VELTORA APP: This application is used to provide smart education services. Kindly visit the below link for ' +
-      'more information. Thank You and Welcome.  @nafiro',
-  },
+  shell: { ctrl: 'AlevelCtrl', shareText: SECONDARY_SHARE_TEXT },
   members: [FORM5, FORM6],
   subjects: A_SUBJECTS,
   profile: PROFILES.secondary,
+  preSubjectCtrl: 'preForm5subjectCtrl',
 } as const satisfies Level;

@@ -33,11 +33,11 @@ describe('the A-level tree', () => {
     expect(router.currentRoute.value.name).toBe('a.aclass');
   });
 
-  it("registers the level's popover menu and each Form's result card and candidate popover", () => {
+  it("registers the level's popover menu and graph comment, and each Form's result card, candidate popover and graph modal", () => {
     expect(Object.keys(alevelModule.overlays)).toEqual([
-      'templates/alevel/popover',
-      'templates/alevel/form5/results_mdl', 'templates/alevel/form5/instPopover',
-      'templates/alevel/form6/results_mdl', 'templates/alevel/form6/instPopover',
+      'templates/alevel/popover', 'templates/alevel/graph_comment',
+      'templates/alevel/form5/results_mdl', 'templates/alevel/form5/instPopover', 'templates/alevel/form5/graph_mdl',
+      'templates/alevel/form6/results_mdl', 'templates/alevel/form6/instPopover', 'templates/alevel/form6/graph_mdl',
     ]);
   });
 

@@ -48,12 +48,16 @@ function zoneName(d: Date): string {
   return /\(([^)]*)\)\s*$/.exec(d.toString())?.[1] ?? '';
 }
 
-/** Mon Mar 05 2018 10:04:59 GMT+0300 (East Africa Time): the local moment with its zone. */
-export function localDateTimeText(d: Date, zone: (d: Date) => string = zoneName): string {
+/** GMT+0300 (East Africa Time): the zone's offset at that moment and the device's name of the zone. */
+export function zoneText(d: Date, zone: (d: Date) => string = zoneName): string {
   const offset = -d.getTimezoneOffset();
   const abs = Math.abs(offset);
-  const gmt = `GMT${offset < 0 ? '-' : '+'}${two(Math.floor(abs / 60))}${two(abs % 60)}`;
-  return `${longDateText(d)} ${clockTimeText(d)} ${gmt} (${zone(d)})`;
+  return `GMT${offset < 0 ? '-' : '+'}${two(Math.floor(abs / 60))}${two(abs % 60)} (${zone(d)})`;
+}
+
+/** Mon Mar 05 2018 10:04:59 GMT+0300 (East Africa Time): the local moment with its zone. */
+export function localDateTimeText(d: Date, zone: (d: Date) => string = zoneName): string {
+  return `${longDateText(d)} ${clockTimeText(d)} ${zoneText(d, zone)}`;
 }
 
 /** "January" -> 1 ... "December" -> 12; anything else (also "All") -> undefined. */

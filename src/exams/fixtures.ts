@@ -63,3 +63,39 @@ export async function sheetOf(key: string, exam: number, member: Member = FORM5,
 
 /** The choice text the sheet gives for an answer. */
 export const choice = (kind: QuestionKind, given: string, answer: string, id: number) => `${kind},${given},${answer},${id}`;
+
+export interface ResultFixture {
+  name: string;
+  subject: string;
+  class?: string;
+  exam?: number;
+  marks: string;
+  date: string;
+  time?: string;
+}
+
+/** Stored attempts, in the order given (their ids growing). */
+export async function addResults(p: Ports, ...results: ResultFixture[]): Promise<void> {
+  for (const r of results) {
+    await p.db.exec('INSERT INTO results_tb (name, subject, class, exam, marks, grade, time, date) VALUES (?, ?, ?, ?, ?, ?, ?, ?)', [
+      r.name, r.subject, r.class ?? 'form5', r.exam ?? 1, r.marks, '', r.time ?? '10:00:00', r.date,
+    ]);
+  }
+}
+
+export const D1 = 'Mon Mar 05 2018';
+export const D2 = 'Tue Mar 06 2018';
+export const D3 = 'Wed Mar 07 2018';
+
+/**
+ * Two names, two subjects, three dates, two classes (one of Form 5, one of
+ * the O-level's Form 1): ids 1 to 6.
+ */
+export const RESULTS: readonly ResultFixture[] = [
+  { name: 'Asha', subject: 'amath', class: 'form5', marks: '80 %', date: D1 },
+  { name: 'Juma', subject: 'abiology', class: 'form1', marks: '45 %', date: D1 },
+  { name: 'Asha', subject: 'abiology', class: 'form5', marks: '60 %', date: D2 },
+  { name: 'Juma', subject: 'amath', class: 'form1', marks: '70 %', date: D2 },
+  { name: 'Juma', subject: 'amath', class: 'form5', marks: '65 %', date: D3 },
+  { name: 'Asha', subject: 'amath', class: 'form1', marks: '90 %', date: D3 },
+];

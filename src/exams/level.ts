@@ -11,7 +11,7 @@ export const SCREENS = ['subject', 'VUMO', 'exam', 'topics', 'corrections', 'sub
 export type Screen = (typeof SCREENS)[number];
 
 /** The overlay pages that every class loads from its page folder. */
-export const MEMBER_OVERLAYS = ['results_mdl', 'instPopover'] as const;
+export const MEMBER_OVERLAYS = ['results_mdl', 'instPopover', 'graph_mdl'] as const;
 export type MemberOverlay = (typeof MEMBER_OVERLAYS)[number];
 
 /** One class: a member of the content-controller family. */
@@ -28,6 +28,8 @@ export interface Member {
   readonly label: string;
   /** What lists and bars call the class. */
   readonly title: string;
+  /** A class that behaves unlike the rest of its level (the nursery) names its own profile row. */
+  readonly profile?: LevelProfile;
 }
 
 /** One subject of a level: its key, the stem of its two selectors' names and its heading words. */
@@ -37,6 +39,11 @@ export interface SubjectPair {
   readonly stem: string;
   readonly heading: string;
 }
+
+/** What the A-level and O-level shells share, word for word (two blanks before the handle). */
+export const SECONDARY_SHARE_TEXT =
+  'VELTORA APP: This application is used to provide smart education services. Kindly visit the below link for ' +
+  'more information. Thank You and Welcome.  @nafiro';
 
 export interface LevelShellTexts {
   /** The level shell's name: `AlevelCtrl`. */
@@ -53,16 +60,29 @@ export interface Level {
   readonly tree: string;
   /** The level home's state is the tree, ".", and this. */
   readonly home: string;
+  /** A level whose topics lead to a notes screen: its state is the tree, ".", and this. */
+  readonly notes?: string;
   readonly shell: LevelShellTexts;
   readonly members: readonly Member[];
   readonly subjects: readonly SubjectPair[];
   readonly profile: LevelProfile;
+  /** The placeholder that the level's pre-class file registers (`preForm5subjectCtrl`), where it has one. */
+  readonly preSubjectCtrl?: string;
+}
+
+/** The events of a level's screens: a countdown's end or stop, with the seconds it had left. */
+export interface LevelEvents extends Record<string, unknown> {
+  'timer-stopped': number;
 }
 
 export type MemberStateName<L extends Level> = `${L['members'][number]['prefix']}${Screen}`;
 export type LevelStateName<L extends Level> = L['tree'] | `${L['tree']}.${L['home']}` | MemberStateName<L>;
+/** The overlay pages of a level beside its classes': the shell's popover menu and the graphs' comment. */
+export const LEVEL_OVERLAYS = ['popover', 'graph_comment'] as const;
+export type LevelOverlay = (typeof LEVEL_OVERLAYS)[number];
+
 export type LevelOverlayId<L extends Level> =
-  | `templates/${L['id']}/popover`
+  | `templates/${L['id']}/${LevelOverlay}`
   | `templates/${L['members'][number]['pages']}/${MemberOverlay}`;
 
 // The generator declares every such name, and the modules test checks it; a
@@ -77,6 +97,11 @@ export function homeState(level: Level): RouteName {
   return `${level.tree}.${level.home}` as RouteName;
 }
 
+/** The notes screen a topic leads to, where the level has one. */
+export function notesState(level: Level): RouteName | undefined {
+  return level.notes === undefined ? undefined : (`${level.tree}.${level.notes}` as RouteName);
+}
+
 export function frameState(level: Level): RouteName {
   return level.tree as RouteName;
 }
@@ -85,8 +110,22 @@ export function memberOverlay(member: Member, page: MemberOverlay): OverlayPageI
   return `templates/${member.pages}/${page}` as OverlayPageId;
 }
 
+export function levelOverlay(level: Level, page: LevelOverlay): OverlayPageId {
+  return `templates/${level.id}/${page}` as OverlayPageId;
+}
+
 export function levelPopover(level: Level): OverlayPageId {
-  return `templates/${level.id}/popover` as OverlayPageId;
+  return levelOverlay(level, 'popover');
+}
+
+/** The URL of a member's screen: `/a/form5results`. */
+export function memberUrl(level: Level, member: Member, screen: Screen): string {
+  return `/${level.tree}/${member.prefix.slice(level.tree.length + 1)}${screen}`;
+}
+
+/** What a member's controller names start with: `Form5` of `Form5contentCtrl`. */
+export function memberStem(member: Member): string {
+  return member.ctrl.replace(/contentCtrl$/, '');
 }
 
 /** The names of a subject's two selectors. */

@@ -2,13 +2,20 @@
 // of a level's module from its rows: the frame, the level home, the seven
 // screens of each class, and the overlay pages, all on the family's one set of
 // pages. Each sheet has a URL of its own, so a reload reopens the right class.
+// A level may add screens and overlay pages of its own, a home page of its
+// own, and a registry of its controllers by name.
 import { pageFiles, redirect, screen, type AppRoute, type ModuleDef, type PageLoader } from '../common/module';
 import {
-  MEMBER_OVERLAYS, SCREENS, type Level, type LevelOverlayId, type LevelStateName, type Member, type Screen,
+  LEVEL_OVERLAYS, MEMBER_OVERLAYS, SCREENS, memberUrl, type Level, type LevelOverlay, type LevelOverlayId,
+  type LevelStateName, type Member, type MemberOverlay, type Screen,
 } from './level';
+import { withRegistry, type CtrlRegistry } from './registries';
 import { EXAM_TABLES } from './schema';
 
 const view = pageFiles(import.meta.glob('./pages/**/*.vue'), './pages/');
+
+/** A page of the family's set, for a level's own screens (its samples). */
+export const familyPage = view;
 
 const SCREEN_PAGES: Record<Screen, { page: string; title: string }> = {
   subject: { page: 'SubjectPage', title: 'Subjects' },
@@ -20,9 +27,15 @@ const SCREEN_PAGES: Record<Screen, { page: string; title: string }> = {
   results: { page: 'ResultsPage', title: 'Results' },
 };
 
-const OVERLAY_PAGES: Record<(typeof MEMBER_OVERLAYS)[number], string> = {
+const OVERLAY_PAGES: Record<MemberOverlay, string> = {
   results_mdl: 'ResultsModal',
   instPopover: 'CandidatePopover',
+  graph_mdl: 'GraphModal',
+};
+
+const LEVEL_PAGES: Record<LevelOverlay, string> = {
+  popover: 'LevelPopover',
+  graph_comment: 'CommentModal',
 };
 
 export const examsModule = {
@@ -31,27 +44,44 @@ export const examsModule = {
   tables: EXAM_TABLES,
 } as const satisfies ModuleDef;
 
-function memberRoutes(level: Level, member: Member): AppRoute[] {
-  const base = `/${level.tree}/${member.prefix.slice(level.tree.length + 1)}`;
+function memberRoutes(level: Level, member: Member, page: (p: PageLoader) => PageLoader): AppRoute[] {
   return SCREENS.map((s) =>
-    screen(`${member.prefix}${s}`, `${base}${s}`, view(SCREEN_PAGES[s].page), `${member.title} ${SCREEN_PAGES[s].title}`, {
+    screen(`${member.prefix}${s}`, memberUrl(level, member, s), page(view(SCREEN_PAGES[s].page)), `${member.title} ${SCREEN_PAGES[s].title}`, {
       level,
       member,
     }),
   );
 }
 
+/** What a level adds to the family's screens. */
+export interface LevelExtras<R extends string, O extends string> {
+  /** The level home's page, in place of the family's. */
+  readonly home?: PageLoader;
+  /** Screens of the level's own, after the classes' screens; their pages get the level as a prop. */
+  readonly screens?: readonly AppRoute<R>[];
+  readonly overlays?: Readonly<Record<O, PageLoader>>;
+  /** The level's controllers by name, loaded with its pages: its shell and content controllers come from it. */
+  readonly registry?: () => Promise<CtrlRegistry>;
+}
+
 /** A level's module definition, made from its rows. */
-export function levelModule<const L extends Level>(level: L) {
+export function levelModule<const L extends Level, R extends string = never, O extends string = never>(
+  level: L, extras: LevelExtras<R, O> = {},
+) {
+  const page = extras.registry ? withRegistry(level.id, extras.registry) : (p: PageLoader) => p;
   const routes = [
     // Abstract: never shown alone.
     redirect(level.tree, `/${level.tree}`, `/${level.tree}/${level.home}`),
-    screen(`${level.tree}.${level.home}`, `/${level.tree}/${level.home}`, view('LevelHomePage'), level.title, { level }),
-    ...level.members.flatMap((m) => memberRoutes(level, m)),
-  ] as readonly AppRoute<LevelStateName<L>>[];
+    screen(`${level.tree}.${level.home}`, `/${level.tree}/${level.home}`, page(extras.home ?? view('LevelHomePage')), level.title, {
+      level,
+    }),
+    ...level.members.flatMap((m) => memberRoutes(level, m, page)),
+    ...(extras.screens ?? []).map((r) => ({ ...r, ...(r.page ? { page: page(r.page) } : {}), props: { level, ...r.props } })),
+  ] as readonly AppRoute<LevelStateName<L> | R>[];
   const overlays = Object.fromEntries([
-    [`templates/${level.id}/popover`, view('LevelPopover')],
+    ...LEVEL_OVERLAYS.map((o) => [`templates/${level.id}/${o}`, view(LEVEL_PAGES[o])]),
     ...level.members.flatMap((m) => MEMBER_OVERLAYS.map((o) => [`templates/${m.pages}/${o}`, view(OVERLAY_PAGES[o])])),
-  ]) as Record<LevelOverlayId<L>, PageLoader>;
+    ...Object.entries(extras.overlays ?? {}),
+  ]) as Record<LevelOverlayId<L> | O, PageLoader>;
   return { id: level.id, routes, overlays, frames: [level.tree] } as const satisfies ModuleDef;
 }

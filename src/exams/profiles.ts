@@ -22,6 +22,25 @@ export interface LevelProfile {
   readonly timeOutMs: number;
   /** The sheet's text of the time allowed. */
   readonly remainedTime: string;
+  /** A subject with no topics or no exams of the class: the popup that offers the download, or a plain alert. */
+  readonly emptyList: 'download-popup' | 'alert';
+  /** The buttons of an exam's start popup: Delete (the exam at once) and Start, or Cancel and Start. */
+  readonly startPopup: 'delete-or-start' | 'cancel-or-start';
+  /** Whether the sheet tells, each by an alert, the kinds of question that its exam has none of. */
+  readonly emptySheetAlerts: boolean;
+  /** Whether the sheet and the corrections show the questions' pictures from the exam media folder. */
+  readonly media: boolean;
+  /**
+   * Whether the corrections also hold one notice `msg` that a question was left
+   * unanswered, and tell an exam without short-answer questions by an alert.
+   */
+  readonly correctionsNotice: boolean;
+  /** Whether a topic of the topic list leads to the level's notes screen. */
+  readonly topicNotes: boolean;
+  /** The link of a shared result: the exam results address, or the product's web site. */
+  readonly resultLink: 'results-address' | 'product-site';
+  /** A subject graph asked for with no subject chosen: nothing happens, or the graph's warning shows. */
+  readonly graphWithoutSubject: 'nothing' | 'warn';
 }
 
 export const PROFILES = {
@@ -35,6 +54,14 @@ export const PROFILES = {
     countdown: true,
     timeOutMs: 1_800_000,
     remainedTime: '0:30',
+    emptyList: 'download-popup',
+    startPopup: 'delete-or-start',
+    emptySheetAlerts: false,
+    media: true,
+    correctionsNotice: false,
+    topicNotes: false,
+    resultLink: 'results-address',
+    graphWithoutSubject: 'nothing',
   },
   /** Standard 1 to 7. */
   primary: {
@@ -46,5 +73,32 @@ export const PROFILES = {
     countdown: true,
     timeOutMs: 1_800_000,
     remainedTime: '0:30',
+    emptyList: 'download-popup',
+    startPopup: 'delete-or-start',
+    emptySheetAlerts: false,
+    media: true,
+    correctionsNotice: false,
+    topicNotes: true,
+    resultLink: 'product-site',
+    graphWithoutSubject: 'warn',
+  },
+  /** The nursery (Standard 0): no purge, plain alerts, two hours without a countdown. */
+  nursery: {
+    purge: 'none',
+    examListTime: '1hr',
+    stopTimerSends: 'seconds-left',
+    submittedSheet: 'alert-then-move',
+    reportPopup: 'after-reads',
+    countdown: false,
+    timeOutMs: 7_200_000,
+    remainedTime: '02:00',
+    emptyList: 'alert',
+    startPopup: 'cancel-or-start',
+    emptySheetAlerts: true,
+    media: false,
+    correctionsNotice: true,
+    topicNotes: false,
+    resultLink: 'product-site',
+    graphWithoutSubject: 'warn',
   },
 } as const satisfies Record<string, LevelProfile>;

@@ -45,3 +45,17 @@ export const OPTION_LETTERS = ['A', 'B', 'C', 'D'] as const;
 export function optionsOf(q: QuestionRecord): { letter: (typeof OPTION_LETTERS)[number]; text: string }[] {
   return OPTION_LETTERS.map((letter) => ({ letter, text: q[`option${letter}`] ?? '' })).filter((o) => o.text !== '');
 }
+
+/** A row of `results_tb`: one submitted attempt. */
+export interface ResultRecord {
+  id: number;
+  name: string;
+  subject: string;
+  class: string;
+  exam: number;
+  /** The score as text: "72 %". */
+  marks: string;
+  grade: string;
+  time: string;
+  date: string;
+}

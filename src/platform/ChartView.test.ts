@@ -11,7 +11,9 @@ class FakeChart {
   updates = 0;
   data: { labels?: unknown[]; datasets: { data: number[] }[] };
   options: unknown;
-  constructor(readonly canvas: unknown, config: { data: FakeChart['data']; options: unknown }) {
+  config: { type: string };
+  constructor(readonly canvas: unknown, config: { type: string; data: FakeChart['data']; options: unknown }) {
+    this.config = { type: config.type };
     this.data = config.data;
     this.options = config.options;
     made.push(this);
@@ -69,5 +71,24 @@ describe('chart view', () => {
     await nextTick();
     expect(made[0].destroyed).toBe(true);
     expect(made[0].updates).toBe(0);
+  });
+
+  it('reports a tap with the points under it, gaps included', () => {
+    const view = mount(ChartView, { props: { ...base, data: [[1, null], [3, 4]], labels: ['a', 'b'], series: ['x', 'y'] } });
+    const tap = { native: new Event('click') };
+    (made[0].options as { onClick: (e: unknown, el: unknown[]) => void }).onClick(tap, [
+      { datasetIndex: 0, index: 1 }, { datasetIndex: 1, index: 1 },
+    ]);
+    expect(view.emitted('tap')).toEqual([[
+      [{ datasetIndex: 0, index: 1, label: 'b', value: null }, { datasetIndex: 1, index: 1, label: 'b', value: 4 }], tap.native,
+    ]]);
+    view.unmount();
+  });
+
+  it('draws another kind as a new chart', async () => {
+    const view = mount(ChartView, { props: base });
+    await view.setProps({ kind: 'line' });
+    expect(made.map((c) => [c.config.type, c.destroyed])).toEqual([['bar', true], ['line', false]]);
+    view.unmount();
   });
 });

@@ -4,8 +4,11 @@ import type { ChartConfiguration, ChartDataset } from 'chart.js';
 
 export type ChartKind = 'line' | 'bar' | 'pie' | 'doughnut';
 
+/** A point's value; null leaves a gap at its label. */
+export type ChartValue = number | null;
+
 /** One value per label, or one such list per data set. */
-export type ChartData = number[] | number[][];
+export type ChartData = ChartValue[] | ChartValue[][];
 
 export interface ChartAxis {
   id: string;
@@ -17,6 +20,14 @@ export interface ChartAxis {
 /** Chart settings: the y axes of line and bar charts. */
 export interface ChartSettings {
   scales: { yAxes: ChartAxis[] };
+}
+
+/** A point under a tap: its data set and its place along the labels. */
+export interface ChartPoint {
+  datasetIndex: number;
+  index: number;
+  label: string;
+  value: ChartValue;
 }
 
 /** Which y axis the data set at the same index is drawn against. */
@@ -46,9 +57,9 @@ function withAlpha(hex: string, alpha: number): string {
 }
 
 /** The data sets of the input: a flat list is one set, a list of lists one set per inner list. */
-export function dataSets(data: ChartData): number[][] {
+export function dataSets(data: ChartData): ChartValue[][] {
   if (data.length === 0) return [];
-  return Array.isArray(data[0]) ? (data as number[][]) : [data as number[]];
+  return Array.isArray(data[0]) ? (data as ChartValue[][]) : [data as ChartValue[]];
 }
 
 /** An empty data list draws nothing. */

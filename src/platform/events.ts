@@ -24,6 +24,13 @@ export class ScreenEvents<E extends Record<string, unknown>> {
     return c;
   }
 
+  /** Puts a scope made elsewhere (a screen's own) below this one; returns the way to take it out again. */
+  attach(below: ScreenEvents<E>): () => void {
+    if (below === this) throw new Error('A scope cannot sit below itself.');
+    this.below.add(below);
+    return () => this.below.delete(below);
+  }
+
   emit<K extends keyof E>(name: K, value: E[K]): void {
     for (const h of [...(this.handlers.get(name) ?? [])]) (h as EventHandler<E[K]>)(value);
     for (const c of [...this.below]) c.emit(name, value);

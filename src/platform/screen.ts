@@ -8,6 +8,11 @@ export const PORTS: InjectionKey<Ports> = Symbol('ports');
 
 export interface Destroyable {
   destroy?(): void;
+  /**
+   * Runs once on the instance the screen binds (its reactive view), right
+   * after it is made: handlers registered here change what the screen shows.
+   */
+  bound?(): void;
 }
 
 export function usePorts(): Ports {
@@ -23,6 +28,7 @@ export function usePorts(): Ports {
  */
 export function useCtrl<T extends object & Destroyable>(make: (ports: Ports) => T, _enclosing?: object): T {
   const ctrl = reactive(make(usePorts())) as T;
+  ctrl.bound?.();
   onUnmounted(() => ctrl.destroy?.());
   return ctrl;
 }
@@ -40,6 +46,7 @@ export function useFrame<T extends object & Destroyable>(key: RouteName, make: (
   if (!entry) {
     entry = { ctrl: reactive(make(usePorts())) as T, users: 0 };
     frames.set(key, entry);
+    entry.ctrl.bound?.();
   }
   entry.users++;
   const held = entry;

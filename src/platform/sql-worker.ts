@@ -5,6 +5,9 @@ import { runBatch, runStatement, sqliteMessage, type Oo1Db } from './sql-engine'
 import type { WorkerRequest, WorkerReply } from './sql-protocol';
 
 let db: Oo1Db | undefined;
+/** How long an open waits for a store that another page still holds: 12 tries, a quarter of a second apart. */
+const HELD_ATTEMPTS = 12;
+const HELD_RETRY_MS = 250;
 let chain: Promise<void> = Promise.resolve();
 
 async function open(name: string): Promise<void> {
@@ -13,19 +16,27 @@ async function open(name: string): Promise<void> {
     throw new Error('This browser offers no persistent store for the database (OPFS).');
   }
   let pool;
-  try {
-    pool = await sqlite3.installOpfsSAHPoolVfs({
-      name: 'vumo-pool',
-      directory: '.vumo',
-      // Never let a failed start delete the stored database.
-      preserveOnInitFailure: true,
-    } as Parameters<typeof sqlite3.installOpfsSAHPoolVfs>[0]);
-  } catch (e) {
-    const text = e instanceof Error ? e.message : String(e);
-    if (/Access Handle|NoModificationAllowed|another open/i.test(text)) {
-      throw new Error('VUMO.db is open in another tab or window. Close it there, then reload this page.');
+  for (let attempt = 1; ; attempt++) {
+    try {
+      pool = await sqlite3.installOpfsSAHPoolVfs({
+        name: 'vumo-pool',
+        directory: '.vumo',
+        // Never let a failed start delete the stored database.
+        preserveOnInitFailure: true,
+        forceReinitIfPreviouslyFailed: true,
+      } as Parameters<typeof sqlite3.installOpfsSAHPoolVfs>[0]);
+      break;
+    } catch (e) {
+      const text = e instanceof Error ? e.message : String(e);
+      if (!/Access Handle|NoModificationAllowed|another open/i.test(text)) {
+        throw new Error('The persistent store could not be opened: ' + text);
+      }
+      // A page that was just reloaded finds the store still held by the page going away, for a moment.
+      if (attempt >= HELD_ATTEMPTS) {
+        throw new Error('VUMO.db is open in another tab or window. Close it there, then reload this page.');
+      }
+      await new Promise((r) => setTimeout(r, HELD_RETRY_MS));
     }
-    throw new Error('The persistent store could not be opened: ' + text);
   }
   db = new pool.OpfsSAHPoolDb('/' + name) as unknown as Oo1Db;
 }

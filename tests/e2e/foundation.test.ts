@@ -41,7 +41,9 @@ describe('foundation in the browser', () => {
     const second = await s.context.newPage();
     await second.goto(s.url());
     const alert = second.locator('ion-alert');
-    await expect.poll(async () => (await alert.count()) > 0 ? await alert.innerText() : '').toContain('open in another tab');
+    // The second tab first waits a few seconds for the store, as a reloaded page does.
+    await expect.poll(async () => (await alert.count()) > 0 ? await alert.innerText() : '', { timeout: 10_000 })
+      .toContain('open in another tab');
     await second.close();
     expect(await sql(s.page, "SELECT COUNT(*) AS n FROM options WHERE name = 'Kept'")).toEqual([{ n: 1 }]);
   });

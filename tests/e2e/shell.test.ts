@@ -171,7 +171,8 @@ describe('the shell in the browser', () => {
       'VUMO', 'Track your expenses', 'Kelvaro',
     ]);
     expect((await menu.locator('[data-testid=menu-item]').allInnerTexts()).map((t) => t.trim())).toEqual([
-      'Home', 'Budget', 'Expenses', 'Income', 'Reports', 'Graphs', 'Backup', 'Settings', 'About', 'Field Reports', 'A-Level',
+      'Home', 'Budget', 'Expenses', 'Income', 'Reports', 'Graphs', 'Backup', 'Settings', 'About', 'Field Reports', 'A-Level', 'O-Level',
+      'Primary',
     ]);
     expect((await menu.locator('ion-item-divider').allInnerTexts()).map((t) => t.trim())).toEqual(['ITEMS', 'MORE', 'MODULES', '']);
     await page.evaluate(() => (document.querySelector('ion-menu') as HTMLIonMenuElement).close());

@@ -1,6 +1,7 @@
 // The content controller of every class of every level (`Form5contentCtrl`,
 // `Std1contentCtrl`, ...): one controller, one facet file per screen kind,
-// configured by the class's member row and its level's profile.
+// configured by the class's member row and its profile (the level's, unless
+// the member names its own).
 import { composeFacets, initFacets } from '../../common/compose';
 import type { Ports } from '../../platform/ports';
 import type { Level, Member } from '../level';
@@ -9,14 +10,20 @@ import { AnswersFacet } from './facets/answers';
 import { ContentBaseFacet } from './facets/base';
 import { CorrectionsFacet } from './facets/corrections';
 import { ListsFacet } from './facets/lists';
+import { ResultsFacet } from './facets/results';
+import { SharingFacet } from './facets/sharing';
 import { SheetFacet } from './facets/sheet';
 import { SubmissionFacet } from './facets/submission';
 import { addSelectors, SubjectsFacet, type Selectors } from './facets/subjects';
 
-const FACETS = [ContentBaseFacet, SubjectsFacet, ListsFacet, SheetFacet, AnswersFacet, SubmissionFacet, CorrectionsFacet] as const;
+const FACETS = [
+  ContentBaseFacet, SubjectsFacet, ListsFacet, SheetFacet, AnswersFacet, SubmissionFacet, CorrectionsFacet, ResultsFacet,
+  SharingFacet,
+] as const;
 
 export interface ContentCtrl
-  extends ContentBaseFacet, SubjectsFacet, ListsFacet, SheetFacet, AnswersFacet, SubmissionFacet, CorrectionsFacet {}
+  extends ContentBaseFacet, SubjectsFacet, ListsFacet, SheetFacet, AnswersFacet, SubmissionFacet, CorrectionsFacet,
+    ResultsFacet, SharingFacet {}
 
 export class ContentCtrl {
   declare readonly level: Level;
@@ -25,7 +32,7 @@ export class ContentCtrl {
 
   constructor(ports: Ports, level: Level, member: Member) {
     initFacets(this, ports, FACETS);
-    Object.assign(this, { level, member, profile: level.profile });
+    Object.assign(this, { level, member, profile: member.profile ?? level.profile });
     addSelectors(this, level.subjects);
     this.listenTimer();
     this.created();

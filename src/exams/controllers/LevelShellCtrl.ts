@@ -4,11 +4,12 @@
 import { keepOverlay } from '../../common/overlays';
 import { registerAdmin } from '../../common/registration';
 import { confirmExit, shareAnywhere, shareOnWhatsapp } from '../../common/sharing';
+import { ScreenEvents } from '../../platform/events';
 import type { Ports } from '../../platform/ports';
 import type { Row } from '../../platform/sql';
 import type { FieldValues, Overlay } from '../../platform/ui';
 import type { ShareContent } from '../../platform/share';
-import { levelPopover, type Level } from '../level';
+import { levelPopover, type Level, type LevelEvents } from '../level';
 
 export const SHELL_SHARE_SUBJECT = 'VELTORA MESSAGE';
 export const SHELL_SHARE_IMAGE = 'www/img/logo.png';
@@ -18,6 +19,8 @@ export class LevelShellCtrl {
   popover: Overlay | undefined = undefined;
   /** The candidates who may sit an exam, newest last. */
   candidates: Row[] = [];
+  /** The shell's events: heard by its own handlers and, for the frame's shell, by every screen of the level. */
+  events = new ScreenEvents<LevelEvents>();
   destroyed = false;
 
   constructor(readonly ports: Ports, readonly level: Level) {

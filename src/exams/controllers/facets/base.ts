@@ -7,29 +7,26 @@ import { errorText } from '../../../platform/sql';
 import type { RouteName } from '../../../platform/router';
 import type { Overlay } from '../../../platform/ui';
 import { ExamKeys } from '../../keys';
-import { memberOverlay, memberState, type Screen } from '../../level';
+import { memberOverlay, memberState, type LevelEvents, type Screen } from '../../level';
 import type { MarkRecord, QuestionRecord } from '../../records';
 import { subjectTables, type SubjectTables } from '../../schema';
 import type { ContentCtrl } from '../ContentCtrl';
 
 export const ERROR_ON_LOADING = 'Error on loading: ';
 
-export interface ContentEvents extends Record<string, unknown> {
-  'timer-stopped': number;
-}
-
 export class ContentBaseFacet extends Facet {
   numqns = '25';
   time = '1 Hr.';
   examHeader = '';
-  FILE_LOCATION = `${this.ports.files.externalRoot}/veltoradown/`;
+  /** The folder of the questions' media files; none for a class whose sheets show no media. */
+  FILE_LOCATION: string | undefined = undefined;
   exammcHeader = 'Select correct answer';
   VUMOaHeader = 'Fill in the blanks';
   examtfHeader = 'True or False';
   mcqns: QuestionRecord[] = [];
   tfqns: QuestionRecord[] = [];
   saqns: QuestionRecord[] = [];
-  /** The results modal page, once it has loaded. */
+  /** The results modal page once it has loaded; the graph modal page opened last after that. */
   modal: Overlay | undefined = undefined;
   /** The sheet's answers by question (kind and id): what each control shows. */
   answer: Record<string, string> = {};
@@ -38,12 +35,13 @@ export class ContentBaseFacet extends Facet {
   /** The answer rows on the corrections sheet; the score text on the result card. */
   marks: MarkRecord[] | string = [];
   /** The screen's events, heard by its own handlers and by its popovers and modal pages. */
-  events = new ScreenEvents<ContentEvents>();
+  events = new ScreenEvents<LevelEvents>();
   /** Set once the screen has gone, so a late overlay build is removed at once. */
   destroyed = false;
 
   /** Runs once per instance, when its screen is built: starts loading the results modal page. */
   created(this: ContentCtrl): void {
+    this.FILE_LOCATION = this.mediaFolder();
     const build = this.ports.ui.createModal(memberOverlay(this.member, 'results_mdl'), this, { animation: 'slide-in-up' });
     void keepOverlay(build, this, (o) => { this.modal = o; });
   }
@@ -53,11 +51,17 @@ export class ContentBaseFacet extends Facet {
     this.destroyed = true;
     this.leaveSheet();
     this.modal?.remove();
+    for (const o of this.replacedModals) o.remove();
     this.popover?.remove();
   }
 
   get keys(): ExamKeys {
     return new ExamKeys(this.ports.storage);
+  }
+
+  /** The exam media folder, where the class's sheets show media at all. */
+  mediaFolder(this: ContentCtrl): string | undefined {
+    return this.profile.media ? `${this.ports.files.externalRoot}/veltoradown/` : undefined;
   }
 
   /** The member's state of a screen. */

@@ -5,6 +5,7 @@ import type { MarkRecord, QuestionRecord } from '../../records';
 import { subjectTables, type QuestionKind } from '../../schema';
 import type { ContentCtrl } from '../ContentCtrl';
 import { ERROR_ON_LOADING } from './base';
+import { NO_QUESTIONS } from './sheet';
 
 export const TICK = 'tick.png';
 export const CROSS = 'clos.png';
@@ -14,12 +15,16 @@ export const NOT_ANSWERED = 'Not answered';
 export type MarkedQuestion = QuestionRecord & { given?: string };
 
 export class CorrectionsFacet extends Facet {
+  /** One notice for the whole sheet, where the class has it: some question was left unanswered. */
+  msg = '';
+
   async dispCorrections(this: ContentCtrl): Promise<void> {
     const { db, ui } = this.ports;
     const examNo = this.keys.get('examNo');
     const subName = this.keys.get('subName');
     this.examHeader = this.headerOf(subName, examNo);
-    this.FILE_LOCATION = `${this.ports.files.externalRoot}/veltoradown/`;
+    this.FILE_LOCATION = this.mediaFolder();
+    this.msg = '';
     this.mcqns = [];
     this.tfqns = [];
     this.saqns = [];
@@ -32,7 +37,14 @@ export class CorrectionsFacet extends Facet {
     await Promise.all(
       this.questionReads(t, examNo).map(([kind, read]) =>
         read.then(
-          (rows) => { this.listOf(kind).push(...rows.map((q) => markQuestion(q, kind, marks))); },
+          async (rows) => {
+            const marked = rows.map((q) => markQuestion(q, kind, marks));
+            this.listOf(kind).push(...marked);
+            if (!this.profile.correctionsNotice) return;
+            // Each question still shows its own mark; the notice only says that one was left out.
+            if (marked.some((q) => q.status === NOT_ANSWERED)) this.msg = NOT_ANSWERED;
+            if (kind === 'sa' && rows.length === 0) await ui.alert(NO_QUESTIONS.sa);
+          },
           async (e) => {
             const text = ERROR_ON_LOADING + (e instanceof Error ? e.message : String(e));
             if (kind === 'sa') this.statusMessage = text;

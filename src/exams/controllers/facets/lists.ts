@@ -1,8 +1,10 @@
 // The topic list and the exam list (with the expiry purge), the popup for a
 // subject without local content, and the start popup of an exam.
 import { Facet } from '../../../common/compose';
+import type { RouteName } from '../../../platform/router';
 import type { Row, SqlResult } from '../../../platform/sql';
 import { removeExam } from '../../data/exams';
+import { notesState } from '../../level';
 import type { TopicRecord } from '../../records';
 import { subjectTables, type SubjectTables } from '../../schema';
 import type { ContentCtrl } from '../ContentCtrl';
@@ -10,6 +12,11 @@ import { endOpenings } from './sheet';
 
 export const DAY_MS = 86_400_000;
 const LOADED = 'VUMO loaded successful, cheers!';
+/** What a class that tells it by a plain alert says of a subject with nothing of the kind. */
+const NOTHING = {
+  topics: "You don't have any Notes in this subject. Download VUMO first. Thank you..!",
+  exams: "You don't have any Exam in this subject. Download VUMO first. Thank you..!",
+};
 
 /** Whole days from now to an expiry, halves rounded up; an empty expiry counts as 0, text as never. */
 export function daysLeft(exdate: unknown, now: number): number {
@@ -37,10 +44,28 @@ export class ListsFacet extends Facet {
     } catch (e) {
       return this.loadFailed(e);
     }
-    if (rows.length === 0) return this.noDataDown();
+    if (rows.length === 0) return this.nothingToList('topics');
     this.Topics.push(...(rows as unknown as TopicRecord[]));
     this.statusMessage = LOADED;
     await this.ports.router.go(this.stateOf('topics'));
+  }
+
+  /** The screen a topic leads to, where the class's topics lead anywhere. */
+  get notesScreen(): RouteName | undefined {
+    const self = this as unknown as ContentCtrl;
+    return self.profile.topicNotes ? notesState(self.level) : undefined;
+  }
+
+  /** A topic leads to the notes screen (where there is one); which topic it was is not handed on. */
+  async dispNotes(this: ContentCtrl, _topic?: unknown): Promise<void> {
+    const state = this.notesScreen;
+    if (state) await this.ports.router.go(state);
+  }
+
+  /** A subject with nothing of the kind for the class: the download popup, or the class's plain alert. */
+  async nothingToList(this: ContentCtrl, kind: keyof typeof NOTHING): Promise<void> {
+    if (this.profile.emptyList === 'alert') await this.ports.ui.alert(NOTHING[kind]);
+    else await this.noDataDown();
   }
 
   async showVUMO(this: ContentCtrl): Promise<void> {
@@ -69,7 +94,7 @@ export class ListsFacet extends Facet {
     }
     await purge;
     if (!rows) return this.loadFailed(failure);
-    if (rows.length === 0) return this.noDataDown();
+    if (rows.length === 0) return this.nothingToList('exams');
     this.VUMO.push(...(rows as { exam: number }[]));
     this.statusMessage = LOADED;
     await this.ports.router.go(this.stateOf('VUMO'));
@@ -105,7 +130,7 @@ export class ListsFacet extends Facet {
     else if (res.button === 'Download') await router.go('app.tab.download');
   }
 
-  /** The start popup of one exam: Delete removes it at once, Start opens its sheet. */
+  /** The start popup of one exam: Delete removes it at once (or Cancel only closes), Start opens its sheet. */
   async startExam(this: ContentCtrl, exam: number | string): Promise<void> {
     const { keys } = this;
     keys.set('candidateName', 'any');
@@ -115,7 +140,7 @@ export class ListsFacet extends Facet {
     const res = await this.ports.ui.popup({
       title: 'Start Exam',
       text: 'VELTORA\nEnjoy while practising',
-      buttons: [{ text: 'Delete' }, { text: 'Start', bold: true }],
+      buttons: [{ text: this.profile.startPopup === 'delete-or-start' ? 'Delete' : 'Cancel' }, { text: 'Start', bold: true }],
     });
     if (res.button === 'Delete') await this.deleteExam();
     else if (res.button === 'Start') await this.beginAttempt();

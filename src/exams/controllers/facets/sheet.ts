@@ -11,6 +11,13 @@ import type { ContentCtrl } from '../ContentCtrl';
 
 export const TICK_MS = 1000;
 
+/** What a sheet that tells them says of a kind of question its exam has none of. */
+export const NO_QUESTIONS: Record<QuestionKind, string> = {
+  mc: "You don't have any Multiple-Choice question in this Exam. Download VUMO first. Thank you..!",
+  tf: "You don't have any True-False question in this Exam. Download VUMO first. Thank you..!",
+  sa: "You don't have any Short-answer question in this Exam. Download VUMO first. Thank you..!",
+};
+
 // One attempt is in progress at a time, for every level: the newest opening of
 // a sheet is the only one whose time-out may submit it.
 let currentOpening: symbol | undefined;
@@ -97,7 +104,7 @@ export class SheetFacet extends Facet {
     const examNo = keys.get('examNo');
     const subName = keys.get('subName');
     this.examHeader = this.headerOf(subName, examNo);
-    this.FILE_LOCATION = `${ports.files.externalRoot}/veltoradown/`;
+    this.FILE_LOCATION = this.mediaFolder();
     this.mcqns = [];
     this.tfqns = [];
     this.saqns = [];
@@ -110,7 +117,10 @@ export class SheetFacet extends Facet {
     if ('refused' in t) work.push(this.loadFailed(t.refused));
     else {
       for (const [kind, read] of this.questionReads(t, examNo)) {
-        work.push(read.then((rows) => { this.listOf(kind).push(...rows); }, (e) => this.loadFailed(e)));
+        work.push(read.then(async (rows) => {
+          this.listOf(kind).push(...rows);
+          if (rows.length === 0 && this.profile.emptySheetAlerts) await ports.ui.alert(NO_QUESTIONS[kind]);
+        }, (e) => this.loadFailed(e)));
       }
       work.push(this.restoreAnswers());
     }

@@ -1,0 +1,283 @@
+// The performance graphs of every class and level (`GraphCtrl`): one
+// candidate's average mark per day in one subject, or in every subject they
+// took, over a stretch of stored results, and a comment on what is drawn. The
+// choices come from the pick lists of the content controller that opened the
+// graph modal; they are kept in storage, shared with the results filters.
+import { keepOverlay } from '../../common/overlays';
+import type { AxisAssignment, ChartPoint, ChartSettings, ChartValue } from '../../platform/chart';
+import type { Ports } from '../../platform/ports';
+import { errorText, type Row } from '../../platform/sql';
+import type { Overlay } from '../../platform/ui';
+import { ExamKeys } from '../keys';
+import { levelOverlay, type Level } from '../level';
+import { ERROR_ON_LOADING } from './facets/base';
+import { RESULTS_LOADED } from './facets/results';
+
+export const NO_GRAPH = "WARNING:- Can't draw graph. Enter correct settings. Try again..!";
+const SINGLE_SERIES = 'Series A';
+
+export const SAMPLE_CHART = {
+  graphTitle: 'EXAMPLE GRAPH',
+  labels: ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday'],
+  series: ['Series A', 'Series B', 'Series C'],
+  data: [
+    [65, 59, 80, 81, 56, 55, 40],
+    [28, 48, 40, 19, 86, 27, 90],
+    [80, 27, 40, 90, 40, 27, 90],
+  ],
+} as const;
+
+/** The first band that fits a score gives its comment. */
+export const COMMENT_BANDS: readonly { fits: (score: number) => boolean; comment: string }[] = [
+  { fits: (s) => s < 25, comment: 'Your performance is VERY POOR.! Put more effort. ***Do as many VUMO as you can so as to improve.' },
+  { fits: (s) => s < 50, comment: 'your performance is NOT GOOD.! Put more effort. ***Do as many VUMO as you can so as to improve.' },
+  { fits: (s) => s === 50, comment: 'Your performance is MODERATE.! Put more effort. ***Do as many VUMO as you can so as to improve.' },
+  { fits: (s) => s < 70, comment: 'Your performance is GOOD. ***Put more effort to get better Results.' },
+  { fits: (s) => s < 85, comment: 'Congratulations !! your performance is VERY GOOD. ***Do more practices to get The best Results.' },
+  {
+    fits: () => true,
+    comment: 'Congraturations !! your performance is EXCELLENT.! keep it up .!! ***Do more practices to secure your performance.',
+  },
+];
+
+export function commentFor(score: number): string {
+  return COMMENT_BANDS.find((b) => b.fits(score))!.comment;
+}
+
+/**
+ * The score a chart earns: the mean of its values, halves rounded up; none is
+ * 0. Each value is one day's percentage, so the bands apply to their mean (a
+ * sum would pass 85 with any two values).
+ */
+export function chartScore(data: readonly (readonly ChartValue[])[]): number {
+  const values = data.flat().filter((v): v is number => typeof v === 'number');
+  if (values.length === 0) return 0;
+  return Math.floor(values.reduce((a, b) => a + b, 0) / values.length + 0.5);
+}
+
+/** The average of whole marks to one decimal, halves upward, in integers so that 72.25 gives 72.3. */
+export function tenths(total: number, count: number): number {
+  return Math.floor((20 * total + count) / (2 * count)) / 10;
+}
+
+/** A stored id as a number; anything else is no id (and bounds nothing: no row falls inside). */
+function idOf(text: string | null): number | null {
+  return text !== null && /^\d+$/.test(text.trim()) ? Number(text) : null;
+}
+
+/** The choices a graph is drawn with, as the graph modal's pickers show them. */
+export interface GraphChoices {
+  name: string | null;
+  subject: string | null;
+  date1: string | null;
+  date2: string | null;
+}
+
+export class GraphCtrl {
+  graphTitle: string = SAMPLE_CHART.graphTitle;
+  labels: string[] = [...SAMPLE_CHART.labels];
+  series: string[] = [...SAMPLE_CHART.series];
+  data: ChartValue[][] = SAMPLE_CHART.data.map((s) => [...s]);
+  readonly datasetOverride: readonly AxisAssignment[] = [{ yAxisID: 'y-axis-1' }, { yAxisID: 'y-axis-2' }];
+  readonly options: ChartSettings = {
+    scales: {
+      yAxes: [
+        { id: 'y-axis-1', type: 'linear', display: true, position: 'left' },
+        { id: 'y-axis-2', type: 'linear', display: true, position: 'right' },
+      ],
+    },
+  };
+  statusMessage = '';
+  commentModal: Overlay | undefined = undefined;
+  commentName = '';
+  commentSubject = '';
+  comment = '';
+  choices: GraphChoices;
+  /** The newest graph request; answers of an earlier one are dropped. */
+  drawing: symbol | undefined = undefined;
+  destroyed = false;
+
+  constructor(readonly ports: Ports, readonly level: Level) {
+    const k = this.keys;
+    this.choices = { name: k.get('selectedName'), subject: k.get('selectedSub'), date1: k.get('selectedDate1'), date2: k.get('selectedDate2') };
+    const build = ports.ui.createModal(levelOverlay(level, 'graph_comment'), this, { animation: 'slide-in-up' });
+    void keepOverlay(build, this, (o) => { this.commentModal = o; });
+  }
+
+  destroy(): void {
+    this.destroyed = true;
+    this.commentModal?.remove();
+  }
+
+  get keys(): ExamKeys {
+    return new ExamKeys(this.ports.storage);
+  }
+
+  selectedName(name: string): void {
+    this.keys.set('selectedName', name);
+    this.choices.name = name;
+  }
+
+  selectedSub(subject: string): void {
+    this.keys.set('selectedSub', subject);
+    this.choices.subject = subject;
+  }
+
+  /** The first date of the stretch, and when the database answers the first result of that date. */
+  async selectedDate1(date: string): Promise<void> {
+    await this.pickDate(date, 'first');
+  }
+
+  /** The last date of the stretch, and when the database answers the last result of that date. */
+  async selectedDate2(date: string): Promise<void> {
+    await this.pickDate(date, 'last');
+  }
+
+  async pickDate(date: string, end: 'first' | 'last'): Promise<void> {
+    const [dateKey, idKey] = end === 'first' ? (['selectedDate1', 'selectedDate1id'] as const) : (['selectedDate2', 'selectedDate2id'] as const);
+    this.keys.set(dateKey, date);
+    if (end === 'first') this.choices.date1 = date;
+    else this.choices.date2 = date;
+    let rows: Row[];
+    try {
+      rows = (await this.ports.db.exec(`SELECT id FROM results_tb WHERE date = ? ORDER BY id ${end === 'first' ? 'ASC' : 'DESC'} LIMIT 1`, [date])).rows;
+    } catch {
+      return;
+    }
+    // No result of that date: no id, so a graph over it finds no row and warns.
+    if (rows.length === 0) this.keys.remove(idKey);
+    else this.keys.set(idKey, Number(rows[0].id));
+  }
+
+  /** The stored candidate and stretch, as bound values. */
+  stretch(): [string | null, number | null, number | null] {
+    const k = this.keys;
+    return [k.get('selectedName'), idOf(k.get('selectedDate1id')), idOf(k.get('selectedDate2id'))];
+  }
+
+  /** One subject's average per date inside the stretch, in the order the dates were recorded. */
+  async averages(subject: string): Promise<{ date: string; average: number }[]> {
+    const [name, from, to] = this.stretch();
+    const r = await this.ports.db.exec(
+      'SELECT date, SUM(CAST(marks AS INTEGER)) AS total, COUNT(*) AS n FROM results_tb ' +
+        'WHERE name = ? AND subject = ? AND id >= ? AND id <= ? GROUP BY date ORDER BY MIN(id)',
+      [name, subject, from, to],
+    );
+    return r.rows.map((row) => ({ date: String(row.date), average: tenths(Number(row.total), Number(row.n)) }));
+  }
+
+  /** A new graph request; the returned check tells whether it is still the newest. */
+  newDrawing(): () => boolean {
+    const drawing = Symbol('graph');
+    this.drawing = drawing;
+    return () => this.drawing === drawing && !this.destroyed;
+  }
+
+  async failed(e: unknown): Promise<void> {
+    this.statusMessage = ERROR_ON_LOADING + errorText(e);
+    await this.ports.ui.alert(this.statusMessage);
+  }
+
+  /** The stored subject's graph. */
+  async plotGraph(): Promise<void> {
+    const subject = this.keys.get('selectedSub');
+    // Never chosen: nothing changes, but for the warning where the level gives it.
+    if (subject === null) {
+      if (this.level.profile.graphWithoutSubject === 'warn') await this.ports.ui.alert(NO_GRAPH);
+      return;
+    }
+    this.graphTitle = `${subject.toUpperCase()} PERFORMANCE GRAPH`;
+    this.labels = [];
+    this.data = [];
+    this.series = [SINGLE_SERIES];
+    const current = this.newDrawing();
+    let points: { date: string; average: number }[];
+    try {
+      points = await this.averages(subject);
+    } catch (e) {
+      if (current()) await this.failed(e);
+      return;
+    }
+    if (!current()) return;
+    if (points.length === 0) {
+      await this.ports.ui.alert(NO_GRAPH);
+      return;
+    }
+    this.labels = points.map((p) => p.date);
+    this.data = [points.map((p) => p.average)];
+    this.statusMessage = RESULTS_LOADED;
+  }
+
+  /** Every subject the candidate took in the stretch, one series each, each value at its own date. */
+  async plotCombGraph(): Promise<void> {
+    const { db, ui } = this.ports;
+    this.graphTitle = 'COMBINED PERFORMANCE';
+    this.labels = [];
+    this.data = [];
+    this.series = [];
+    const current = this.newDrawing();
+    const [name, from, to] = this.stretch();
+    const where = 'WHERE name = ? AND id >= ? AND id <= ?';
+    const params = [name, from, to];
+    const subjectsRead = db.exec(`SELECT subject FROM results_tb ${where} GROUP BY subject ORDER BY MIN(id)`, params);
+    const datesRead = db.exec(`SELECT date FROM results_tb ${where} GROUP BY date ORDER BY MIN(id)`, params);
+
+    // Each subject's averages by date; placed along the labels once both are known, gaps elsewhere.
+    const bySubject: Map<string, number>[] = [];
+    const place = () => {
+      if (current()) this.data = bySubject.map((m) => this.labels.map((d) => m.get(d) ?? null));
+    };
+
+    const labelled = datesRead.then(
+      (r) => {
+        if (!current()) return;
+        this.labels = r.rows.map((row) => String(row.date));
+        place();
+      },
+      () => undefined,
+    );
+
+    const drawn = subjectsRead.then(
+      async (r) => {
+        if (!current()) return;
+        if (r.rows.length === 0) {
+          await ui.alert(NO_GRAPH);
+          return;
+        }
+        const reads = r.rows.map((row) => {
+          const subject = String(row.subject);
+          const averages = new Map<string, number>();
+          this.series.push(subject);
+          bySubject.push(averages);
+          return this.averages(subject).then(
+            (points) => {
+              for (const p of points) averages.set(p.date, p.average);
+              place();
+            },
+            () => undefined,
+          );
+        });
+        place();
+        await Promise.all(reads);
+      },
+      async (e) => {
+        if (current()) await this.failed(e);
+      },
+    );
+    await Promise.all([labelled, drawn]);
+  }
+
+  /** Grades what the chart holds now and shows the comment. */
+  async graphComment(): Promise<void> {
+    this.commentName = this.keys.get('selectedName') ?? '';
+    this.commentSubject = this.keys.get('selectedSub') ?? '';
+    this.comment = commentFor(chartScore(this.data));
+    await this.commentModal?.show();
+  }
+
+  /** The chart's tap: only the developer console hears of it. */
+  onClick(points: readonly ChartPoint[], event?: unknown): void {
+    this.ports.devConsole.log(JSON.stringify(points));
+    this.ports.devConsole.log(String((event as { type?: unknown } | null | undefined)?.type ?? event));
+  }
+}

@@ -1,0 +1,128 @@
+// The results list of every class: the stored attempts under up to three
+// filters kept in storage (name, subject, date), the three pick lists, and the
+// way to the member's results screen. The results of every class and level are
+// listed together.
+import { Facet } from '../../../common/compose';
+import type { Row } from '../../../platform/sql';
+import type { ExamKey } from '../../keys';
+import type { ResultRecord } from '../../records';
+import type { ContentCtrl } from '../ContentCtrl';
+
+export const RESULTS_LOADED = 'Results loaded successful, cheers!';
+export const NO_RESULTS = 'Results not found. Take an exam first. Thank you..!';
+
+/** "all" stands for any value of its column. */
+const ANY = 'all';
+
+/** Each filter key and the column it is compared with; the column names are fixed here and nowhere else. */
+const FILTERS = [
+  { key: 'selectedName', column: 'name' },
+  { key: 'selectedSub', column: 'subject' },
+  { key: 'selectedDate', column: 'date' },
+] as const satisfies readonly { key: ExamKey; column: keyof ResultRecord }[];
+
+const RESULT_COLUMNS = 'id, name, subject, class, exam, marks, grade, time, date';
+
+/**
+ * The results query for the stored filter values. A value that was never
+ * stored (null) is no "all": it is bound like any other and matches no row.
+ */
+function resultsQuery(values: readonly (string | null)[]): { sql: string; params: (string | null)[] } {
+  const conditions: string[] = [];
+  const params: (string | null)[] = [];
+  FILTERS.forEach((f, i) => {
+    if (values[i] === ANY) return;
+    conditions.push(`${f.column} = ?`);
+    params.push(values[i]);
+  });
+  const where = conditions.length > 0 ? ` WHERE ${conditions.join(' AND ')}` : '';
+  return { sql: `SELECT ${RESULT_COLUMNS} FROM results_tb${where} ORDER BY id DESC`, params };
+}
+
+/** The stored filter values, as the results screen's pickers show them. */
+export interface ResultFilters {
+  name: string | null;
+  subject: string | null;
+  date: string | null;
+}
+
+export class ResultsFacet extends Facet {
+  allRes: ResultRecord[] = [];
+  subjects: Row[] = [];
+  dates: Row[] = [];
+  /** The filters the last list was read with, or set since. */
+  filters: ResultFilters = { name: null, subject: null, date: null };
+  /** The newest results read on this instance; answers of an earlier one are dropped. */
+  resultsRead: symbol | undefined = undefined;
+
+  async allResults(this: ContentCtrl): Promise<void> {
+    await this.modal?.hide();
+    for (const f of FILTERS) this.keys.set(f.key, ANY);
+    await this.displayResults();
+  }
+
+  async filteredRes(this: ContentCtrl): Promise<void> {
+    await this.modal?.hide();
+    await this.displayResults();
+  }
+
+  selectedName(this: ContentCtrl, name: string): void {
+    this.keys.set('selectedName', name);
+    this.filters.name = name;
+  }
+
+  selectedSub(this: ContentCtrl, subject: string): void {
+    this.keys.set('selectedSub', subject);
+    this.filters.subject = subject;
+  }
+
+  selectedDate(this: ContentCtrl, date: string): void {
+    this.keys.set('selectedDate', date);
+    this.filters.date = date;
+  }
+
+  async displayResults(this: ContentCtrl): Promise<void> {
+    const { db, ui, router } = this.ports;
+    const read = Symbol('results read');
+    this.resultsRead = read;
+    const current = () => this.resultsRead === read;
+    // Fresh lists (read back through the instance, the page's reactive view of it):
+    // a late answer of an earlier read fills only its own lists, no longer shown.
+    this.allRes = [];
+    this.names = [];
+    this.subjects = [];
+    this.dates = [];
+    const { allRes, names, subjects, dates } = this;
+    const values = FILTERS.map((f) => this.keys.get(f.key));
+    this.filters = { name: values[0], subject: values[1], date: values[2] };
+
+    const q = resultsQuery(values);
+    const list = db.exec(q.sql, q.params);
+    // Each value once, at the place of its newest row.
+    const pick = (column: string, into: Row[]) =>
+      db.exec(`SELECT ${column} FROM results_tb GROUP BY ${column} ORDER BY MAX(id) DESC`).then(
+        (r) => { into.push(...r.rows); },
+        () => undefined,
+      );
+    const picks = Promise.all([pick('name', names), pick('subject', subjects), pick('date', dates)]);
+
+    const shown = list.then(
+      async (r) => {
+        if (!current()) return;
+        if (r.rows.length === 0) {
+          await ui.alert(NO_RESULTS);
+          return;
+        }
+        allRes.push(...(r.rows as unknown as ResultRecord[]));
+        this.statusMessage = RESULTS_LOADED;
+        const state = this.stateOf('results');
+        // On the results screen itself the screen stays and shows the lists refilled.
+        if (router.current() !== state) await router.go(state);
+      },
+      async (e) => {
+        if (current()) await this.loadFailed(e);
+      },
+    );
+    await Promise.all([shown, picks]);
+  }
+}

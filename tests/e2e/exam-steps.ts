@@ -1,0 +1,78 @@
+// The steps of the exam practice that browser tests of every level take, as
+// a new user takes them: the side menu, a level home, a class's subjects, and
+// a class's download through the no-content popup.
+import { expect } from 'vitest';
+import { appReady, dialog, openSession, settled, visible, type Page, type Session } from './harness';
+
+/** How a level is reached: its side-menu entry and its home's URL. */
+export interface LevelWay {
+  menu: string;
+  home: string;
+}
+export const A_LEVEL: LevelWay = { menu: 'A-Level', home: '/a/aclass' };
+export const O_LEVEL: LevelWay = { menu: 'O-Level', home: '/o/oclass' };
+export const PRIMARY: LevelWay = { menu: 'Primary', home: '/ps/psclass' };
+
+const hashUrl = (path: string) => new RegExp(`#${path.replace(/[/.]/g, '\\$&')}$`);
+
+export async function tapButton(page: Page, text: string, button: string): Promise<void> {
+  const a = dialog(page, text);
+  await a.waitFor({ state: 'visible' });
+  await a.locator('button', { hasText: new RegExp(`^\\s*${button}\\s*$`) }).click();
+  await a.waitFor({ state: 'detached' });
+}
+
+async function menuTo(page: Page, label: string): Promise<void> {
+  await visible(page, 'app-menu-button').click();
+  await page.locator('[data-testid=menu-item]', { hasText: new RegExp(`^\\s*${label}\\s*$`) }).click();
+  await settled(page);
+}
+
+/** From the dashboard to a level's home, as the user goes. */
+export async function toLevelHome(page: Page, level: LevelWay = A_LEVEL): Promise<void> {
+  const url = page.url().replace(/#.*$/, '#/app/tab/home');
+  await page.goto('about:blank');
+  await page.goto(url);
+  await appReady(page);
+  await settled(page);
+  await menuTo(page, level.menu);
+  await page.waitForURL(hashUrl(level.home));
+  await visible(page, 'level-classes').waitFor();
+  await settled(page);
+}
+
+/** From the dashboard to a class's subject screen. */
+export async function toSubjects(page: Page, form: string, level: LevelWay = A_LEVEL): Promise<void> {
+  await toLevelHome(page, level);
+  await visible(page, 'level-class').filter({ hasText: new RegExp(`^\\s*${form}\\s*$`) }).click();
+  await visible(page, 'subjects').waitFor();
+  await settled(page);
+}
+
+/** A phone on which the app has just been opened for the first time. */
+export async function newUser(): Promise<Session> {
+  const s = await openSession();
+  await s.page.goto(s.url('/app/tab/home'));
+  await appReady(s.page);
+  return s;
+}
+
+export const subject = (page: Page, key: string) => page.locator(`[data-testid=subject][data-subject=${key}]:visible`);
+
+/** From a subject without content, its popup's Download, to the class's download on the download tab. */
+export async function downloadThroughPopup(page: Page, key: string, cls: string): Promise<void> {
+  await subject(page, key).locator('[data-testid=subject-exams]').click();
+  await tapButton(page, 'Offline Data Not Found', 'Download');
+  await page.waitForURL(/#\/app\/tab\/download$/);
+  await settled(page);
+  await visible(page, 'download-exams').click();
+  await page.waitForURL(/#\/app\/tab\/download\/exams$/);
+  await page.locator(`[data-testid=download-class][data-class="${cls}"]:visible`).click();
+}
+
+/** Picks an entry of an ion-select shown as a popover. */
+export async function choose(page: Page, testId: string, entry: string): Promise<void> {
+  await visible(page, testId).click();
+  await page.locator('ion-popover:not(.overlay-hidden) ion-radio', { hasText: new RegExp(`^${entry}$`) }).first().click();
+  await expect.poll(() => page.locator('ion-popover:not(.overlay-hidden)').count()).toBe(0);
+}
