@@ -12,7 +12,7 @@ import { createApiServer } from '../server/dist/server.js';
 import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium.mjs';
 import { target } from './targets.mjs';
 
-const LAUNCHES = Number(process.env.BENCH_LAUNCHES ?? 5);
+const LAUNCHES = Number(process.env.BENCH_LAUNCHES ?? 9);
 
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const kib = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
