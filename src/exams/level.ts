@@ -93,10 +93,6 @@ export function memberState(member: Member, screen: Screen): RouteName {
   return `${member.prefix}${screen}` as RouteName;
 }
 
-export function homeState(level: Level): RouteName {
-  return `${level.tree}.${level.home}` as RouteName;
-}
-
 /** The notes screen a topic leads to, where the level has one. */
 export function notesState(level: Level): RouteName | undefined {
   return level.notes === undefined ? undefined : (`${level.tree}.${level.notes}` as RouteName);

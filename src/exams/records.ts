@@ -32,11 +32,6 @@ export interface MarkRecord {
   ans: string;
 }
 
-export interface CandidateRecord {
-  id?: number;
-  username: string;
-}
-
 /** The answer of one question on the sheet, keyed by its kind and id. */
 export const answerKey = (kind: QuestionKind, id: number | string) => `${kind}:${id}`;
 

@@ -35,6 +35,23 @@ export interface AxisAssignment {
   yAxisID: string;
 }
 
+/** Two linear y axes, left and right, as the budget graphs and the exam graphs draw them. */
+export function twoAxisSettings(): ChartSettings {
+  return {
+    scales: {
+      yAxes: [
+        { id: 'y-axis-1', type: 'linear', display: true, position: 'left' },
+        { id: 'y-axis-2', type: 'linear', display: true, position: 'right' },
+      ],
+    },
+  };
+}
+
+/** The first data set drawn against the left axis, the second against the right. */
+export function twoAxisAssignment(): AxisAssignment[] {
+  return [{ yAxisID: 'y-axis-1' }, { yAxisID: 'y-axis-2' }];
+}
+
 export function isChartSettings(value: unknown): value is ChartSettings {
   const scales = (value as { scales?: { yAxes?: unknown } } | null | undefined)?.scales;
   return Array.isArray(scales?.yAxes);

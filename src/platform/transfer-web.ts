@@ -98,7 +98,6 @@ export function makeWebTransfer(files: FilesPort, timeoutMs: number = DEFAULT_RE
         xhr.onabort = () => reject(watch.signal.aborted
           ? transferError(3, path, address, { exception: TIMEOUT_MESSAGE })
           : transferError(4, path, address));
-        xhr.ontimeout = () => reject(transferError(3, path, address, { exception: 'The server did not answer in time.' }));
         xhr.send(form);
       });
     },

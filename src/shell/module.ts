@@ -3,7 +3,6 @@
 // by the state) except the tabs, which nest in the tab page. Where two URLs of
 // one parent have the same shape, the state declared first takes the URL.
 import { missingPage, pageFiles, parent, redirect, screen, type ModuleDef, type PageLoader } from '../common/module';
-import { INDEXES } from '../common/indexes';
 import { SHELL_TABLES } from './schema';
 
 /** The tab page: other modules' tab screens are shown under it, right after Home. */
@@ -64,6 +63,6 @@ export const shellModule = {
     // The entry page asks for this popover, whose page the app does not have: nothing shows.
     'my-popover': missingPage,
   },
-  tables: SHELL_TABLES.map((t) => ({ ...t, indexes: INDEXES.filter((i) => i.includes(` ON ${t.name} (`)) })),
+  tables: SHELL_TABLES,
   frames: ['app', 'start'],
 } as const satisfies ModuleDef;

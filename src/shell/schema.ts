@@ -1,7 +1,10 @@
 // The shell tables of "VUMO.db". Phones hold them as created here: the declared
-// types are part of the stored format and must not change.
+// types are part of the stored format and must not change. The indexes serve
+// the columns the screens and the restore look rows up by, so those reads stay
+// look-ups as the tables grow; they change no stored column.
+import type { TableDef } from '../common/module';
 
-export const SHELL_TABLES: readonly { name: string; create: string }[] = [
+export const SHELL_TABLES: readonly TableDef[] = [
   {
     name: 'login',
     create:
@@ -14,12 +17,22 @@ export const SHELL_TABLES: readonly { name: string; create: string }[] = [
     create:
       'CREATE TABLE IF NOT EXISTS budget (id INTEGER PRIMARY KEY AUTOINCREMENT, month integer, year integer, ' +
       'bgt_amount integer, exp_amount integer, description text, date varchar(30), udate varchar(40))',
+    // Month and year sums, lists and graphs.
+    indexes: ['CREATE INDEX IF NOT EXISTS budget_year_month ON budget (year, month)'],
   },
   {
     name: 'income',
     create:
       'CREATE TABLE IF NOT EXISTS income (id INTEGER PRIMARY KEY AUTOINCREMENT, month integer, year integer, ' +
       'in_amount integer, source varchar(50), description text, time varchar(20), date varchar(30), udate varchar(40))',
+    indexes: [
+      // Month and year sums, lists and graphs.
+      'CREATE INDEX IF NOT EXISTS income_year_month ON income (year, month)',
+      // The day lists.
+      'CREATE INDEX IF NOT EXISTS income_date_time ON income (date, time)',
+      // The restore's test of whether the phone holds a record: its entry time and month.
+      'CREATE INDEX IF NOT EXISTS income_entry ON income (time, month, year)',
+    ],
   },
   {
     name: 'expense',
@@ -27,6 +40,14 @@ export const SHELL_TABLES: readonly { name: string; create: string }[] = [
       'CREATE TABLE IF NOT EXISTS expense (id INTEGER PRIMARY KEY AUTOINCREMENT, amount integer, reason varchar(50), ' +
       'remark text, day integer, dayname varchar(20), month integer, year integer, time varchar(20), ' +
       'date varchar(100), udate varchar(100))',
+    indexes: [
+      // Month and year sums, lists and graphs.
+      'CREATE INDEX IF NOT EXISTS expense_year_month ON expense (year, month)',
+      // The day lists.
+      'CREATE INDEX IF NOT EXISTS expense_date_time ON expense (date, time)',
+      // The restore's test of whether the phone holds a record: its entry time and day.
+      'CREATE INDEX IF NOT EXISTS expense_entry ON expense (time, day, month, year)',
+    ],
   },
   {
     name: 'options',

@@ -35,34 +35,30 @@ export async function startApp(ports: Ports, bridge: SqlBridge | undefined): Pro
     return;
   }
 
-  const pending: Promise<unknown>[] = [];
   await makeTables(db, moduleTables(), SCHEMA_VERSION);
   // Screens that acted while the file was opening wait until the seed rows are
   // issued, so a first launch never shows them empty pick lists.
   const release = () => ports.db.attach(db);
-  pending.push(
-    db.exec('SELECT * FROM options').then<unknown, void>(
-      (res) => {
-        if (res.rows.length > 0) return release();
-        const seeds = [
-          ...SEED_REASONS.map((name) => [name, 'Reason']),
-          ...SEED_SOURCES.map((name) => [name, 'Source']),
-        ];
-        // One statement per row; a failed insert leaves only its own row out.
-        const inserts = Promise.all(
-          seeds.map(([name, type]) =>
-            db.exec('INSERT INTO options (name, desc, type) VALUES (?, ?, ?)', [name, '', type]).catch(() => undefined),
-          ),
-        );
-        release();
-        return inserts;
-      },
-      () => {
-        release();
-      },
-    ),
+  await db.exec('SELECT * FROM options').then<unknown, void>(
+    (res) => {
+      if (res.rows.length > 0) return release();
+      const seeds = [
+        ...SEED_REASONS.map((name) => [name, 'Reason']),
+        ...SEED_SOURCES.map((name) => [name, 'Source']),
+      ];
+      // One statement per row; a failed insert leaves only its own row out.
+      const inserts = Promise.all(
+        seeds.map(([name, type]) =>
+          db.exec('INSERT INTO options (name, desc, type) VALUES (?, ?, ?)', [name, '', type]).catch(() => undefined),
+        ),
+      );
+      release();
+      return inserts;
+    },
+    () => {
+      release();
+    },
   );
-  await Promise.all(pending);
 }
 
 /**

@@ -4,7 +4,7 @@
 // choices come from the pick lists of the content controller that opened the
 // graph modal; they are kept in storage, shared with the results filters.
 import { keepOverlay } from '../../common/overlays';
-import type { AxisAssignment, ChartPoint, ChartSettings, ChartValue } from '../../platform/chart';
+import { twoAxisAssignment, twoAxisSettings, type AxisAssignment, type ChartPoint, type ChartSettings, type ChartValue } from '../../platform/chart';
 import type { Ports } from '../../platform/ports';
 import { errorText, type Row } from '../../platform/sql';
 import type { Overlay } from '../../platform/ui';
@@ -78,15 +78,8 @@ export class GraphCtrl {
   labels: string[] = [...SAMPLE_CHART.labels];
   series: string[] = [...SAMPLE_CHART.series];
   data: ChartValue[][] = SAMPLE_CHART.data.map((s) => [...s]);
-  readonly datasetOverride: readonly AxisAssignment[] = [{ yAxisID: 'y-axis-1' }, { yAxisID: 'y-axis-2' }];
-  readonly options: ChartSettings = {
-    scales: {
-      yAxes: [
-        { id: 'y-axis-1', type: 'linear', display: true, position: 'left' },
-        { id: 'y-axis-2', type: 'linear', display: true, position: 'right' },
-      ],
-    },
-  };
+  readonly datasetOverride: readonly AxisAssignment[] = twoAxisAssignment();
+  readonly options: ChartSettings = twoAxisSettings();
   statusMessage = '';
   commentModal: Overlay | undefined = undefined;
   commentName = '';

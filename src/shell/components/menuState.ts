@@ -9,9 +9,6 @@ export const MENU_ID = 'app-menu';
 /** The tab bar's own screens: each the root of its tab's history. */
 export const TAB_ROOTS: readonly string[] = ['app.tab.home', 'app.tab.report', 'app.tab.graph', 'app.tab.more'];
 
-/** Where a back button leads when the history holds no screen to go back to. */
-export const BACK_FALLBACK = '/app/tab/home';
-
 export function isTabRoot(routeName: unknown): boolean {
   return typeof routeName === 'string' && TAB_ROOTS.includes(routeName);
 }

@@ -3,26 +3,10 @@
 // page hands them to the chart view.
 import { Facet } from '../../../common/compose';
 import { MONTH_NAMES, monthName } from '../../../common/dates';
-import { isChartSettings, type AxisAssignment, type ChartData, type ChartSettings } from '../../../platform/chart';
+import { isChartSettings, twoAxisAssignment, twoAxisSettings, type AxisAssignment, type ChartData, type ChartSettings } from '../../../platform/chart';
 import type { Row } from '../../../platform/sql';
 import type { ExpensesVariant } from '../variant';
 import { asNumber, isChosen, loadFilterLists, monthFilter, numeric, type FilterValue } from './reports';
-
-/** Two linear y axes, left and right. */
-export function twoAxisSettings(): ChartSettings {
-  return {
-    scales: {
-      yAxes: [
-        { id: 'y-axis-1', type: 'linear', display: true, position: 'left' },
-        { id: 'y-axis-2', type: 'linear', display: true, position: 'right' },
-      ],
-    },
-  };
-}
-
-export function twoAxisAssignment(): AxisAssignment[] {
-  return [{ yAxisID: 'y-axis-1' }, { yAxisID: 'y-axis-2' }];
-}
 
 const labelOfMonth = (v: unknown) => monthName(numeric(v)) ?? String(v);
 

@@ -2,13 +2,14 @@ import { describe, expect, it } from 'vitest';
 import { RecordingDb } from '../testing/recording-db';
 import { makeTestPorts, rows } from '../testing/ports';
 import { ExpensesCtrl } from '../expenses/controllers/ExpensesCtrl';
-import { ensureIndexes } from './indexes';
+import { moduleTables, SCHEMA_VERSION } from '../modules';
+import { makeTables } from './startup';
 import { addBudget, addExpense, addIncome } from '../expenses/controllers/facets/reports.fixtures';
 
 describe('look-up indexes', () => {
   it('are made by start-up, once, however often they are asked for', async () => {
     const p = await makeTestPorts();
-    await ensureIndexes(p.db);
+    await makeTables(p.db, moduleTables(), SCHEMA_VERSION);
     const names = await rows(p, "SELECT name, tbl_name FROM sqlite_master WHERE type = 'index' AND name NOT LIKE 'sqlite_%' " +
       "AND tbl_name IN ('expense', 'income', 'budget') ORDER BY name");
     expect(names).toEqual([
@@ -25,7 +26,7 @@ describe('look-up indexes', () => {
   it('never fail, also on tables of an earlier build without the columns', async () => {
     const p = await makeTestPorts({ startup: false });
     await p.db.exec('CREATE TABLE expense (id INTEGER PRIMARY KEY, amount integer)');
-    await expect(ensureIndexes(p.db)).resolves.toBeUndefined();
+    await expect(makeTables(p.db, moduleTables(), SCHEMA_VERSION)).resolves.toBeUndefined();
   });
 
   it("let every month and day read of the budget screens look rows up instead of scanning a table", async () => {
