@@ -184,6 +184,24 @@ describe('the answer upload', () => {
     expect(p.router.visits).toEqual([twin.report.routes.upload]);
   });
 
+  each('%s keeps four requests in flight, not one after another, and forgets each row the server took', async (_n, twin) => {
+    const { p, ctrl } = await withRows(twin, 6);
+    const waiting: (() => void)[] = [];
+    let most = 0;
+    p.http.handler = () => new Promise((resolve) => {
+      waiting.push(() => resolve('Done'));
+      most = Math.max(most, waiting.length);
+    });
+    const run = ctrl.submitAnsUpload('DAR-0101');
+    for (let answered = 0; answered < 6; await new Promise((r) => setTimeout(r, 0))) {
+      const next = waiting.shift();
+      if (next) { next(); answered++; }
+    }
+    await run;
+    expect([p.http.requests.length, most, await left(p, twin.report.answers.table)]).toEqual([6, 4, []]);
+    expect(p.ui.alerts[0]).toBe(twin.report.answers.uploaded);
+  });
+
   each('%s leaves exactly the row whose request failed, and tells how many were not sent', async (_n, twin) => {
     const { p, ctrl } = await withRows(twin, 3);
     let n = 0;
@@ -233,11 +251,12 @@ describe('the answer upload', () => {
   );
 
   each('%s stops and signs the technician out when the server no longer knows the id', async (_n, twin) => {
-    const { p, ctrl } = await withRows(twin, 2);
+    // Four lists go at once; none of the rest is sent once the refusal is in.
+    const { p, ctrl } = await withRows(twin, 6);
     p.http.handler = () => { throw new HttpError('Failed', 401, 'Failed'); };
     await ctrl.submitAnsUpload('DAR-0101');
-    expect(p.http.requests).toHaveLength(1);
-    expect(p.ui.alerts.slice(0, 2)).toEqual(['ERROR : Upload Failed.! Please Chech Your Internet Connection. 2 of 2 answer lists were not sent.', SIGNED_OUT]);
+    expect(p.http.requests).toHaveLength(4);
+    expect(p.ui.alerts.slice(0, 2)).toEqual(['ERROR : Upload Failed.! Please Chech Your Internet Connection. 6 of 6 answer lists were not sent.', SIGNED_OUT]);
     expect(p.storage.getItem('userid')).toBeNull();
   });
 

@@ -2,6 +2,7 @@
 // upload, and the answer upload of a site.
 import { Facet } from '../../../common/compose';
 import { trimmed } from '../../../common/amounts';
+import { inFlightLimit } from '../../../common/inflight';
 import { errorText, type Row } from '../../../platform/sql';
 import { answerUpload, isUnknownUser } from '../../api';
 import { allAnswers, answersOfSite, deleteAnswers, wireAnswerList } from '../../data/answers';
@@ -9,6 +10,9 @@ import { markedPhotoSets } from '../../data/photos';
 import { signOutIfUnknown } from '../../technician';
 import { currentVisit } from '../../visit';
 import type { ReportCtrl } from '../ReportCtrl';
+
+/** Check lists sent at once: on a phone network one at a time costs a round trip each. */
+const ANSWERS_IN_FLIGHT = 4;
 
 export class UploadsFacet extends Facet {
   /** The stored check lists (`gsAnss`, `pmAnss`). */
@@ -39,8 +43,9 @@ export class UploadsFacet extends Facet {
   }
 
   /**
-   * Sends every stored check list of the site, one request each, and forgets
-   * each once the server has accepted it; a refused one stays for the next try.
+   * Sends every stored check list of the site, one request each, a few at a
+   * time, and forgets each once the server has accepted it; a refused one
+   * stays for the next try.
    */
   async submitAnsUpload(this: ReportCtrl, siteid_: unknown): Promise<void> {
     if (this.uploading) return;
@@ -69,23 +74,28 @@ export class UploadsFacet extends Facet {
       let notSent = 0;
       let refusal: unknown;
       const deleteFailures: string[] = [];
-      for (const row of rows) {
-        if (refusal !== undefined) {
-          notSent++;
-          continue;
-        }
-        try {
-          await answerUpload(this.ports, endpoint, {
-            accessCode: row.accessCode, siteid: row.siteid, userid: row.userid, date: row.date, list: wireAnswerList(row[table], count),
-          });
-        } catch (e) {
-          notSent++;
-          // A technician the server no longer knows sends nothing more.
-          if (isUnknownUser(e)) refusal = e;
-          continue;
-        }
-        await deleteAnswers(db, table, row.id).catch((e: unknown) => deleteFailures.push(errorText(e)));
-      }
+      const send = inFlightLimit(ANSWERS_IN_FLIGHT);
+      await Promise.all(
+        rows.map((row) =>
+          send(async () => {
+            if (refusal !== undefined) {
+              notSent++;
+              return;
+            }
+            try {
+              await answerUpload(this.ports, endpoint, {
+                accessCode: row.accessCode, siteid: row.siteid, userid: row.userid, date: row.date, list: wireAnswerList(row[table], count),
+              });
+            } catch (e) {
+              notSent++;
+              // A technician the server no longer knows gets nothing more sent.
+              if (isUnknownUser(e)) refusal = e;
+              return;
+            }
+            await deleteAnswers(db, table, row.id).catch((e: unknown) => deleteFailures.push(errorText(e)));
+          }),
+        ),
+      );
       ui.hideBusy();
       for (const message of deleteFailures) {
         this.statusMessage = 'Error on saving: ' + message;

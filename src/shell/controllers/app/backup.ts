@@ -1,5 +1,6 @@
 // Backup of every expense, income and budget row to the user's server account,
 // and the restore of the server's rows into the phone.
+import { inFlightLimit } from '../../../common/inflight';
 import { tellRequestFailed } from '../../../common/api';
 import { Facet } from '../../../common/compose';
 import { trimmed } from '../../../common/amounts';
@@ -143,28 +144,6 @@ interface UploadOutcome {
   /** Rows the server answered with anything but "Done". */
   refused: number;
   readError?: string;
-}
-
-/**
- * At most `limit` tasks running; the rest start in order as others end. A
- * request's time-out runs from its start, so thousands started at once would
- * time out while they wait for one of the browser's few connections.
- */
-function inFlightLimit(limit: number): <T>(task: () => Promise<T>) => Promise<T> {
-  let running = 0;
-  const waiting: (() => void)[] = [];
-  return (task) =>
-    new Promise((resolve, reject) => {
-      const start = () => {
-        running++;
-        task().then(resolve, reject).finally(() => {
-          running--;
-          waiting.shift()?.();
-        });
-      };
-      if (running < limit) start();
-      else waiting.push(start);
-    });
 }
 
 const UPLOADS_IN_FLIGHT = 8;
