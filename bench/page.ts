@@ -16,6 +16,7 @@ import type { BenchOp, BenchPorts, OpResult, PageSection, SectionArgs } from './
 const SECTIONS: Record<string, () => Promise<PageSection>> = {
   budget: () => import('./budget/operations').then((m) => m.budget),
   field: () => import('./field/operations').then((m) => m.field),
+  exams: () => import('./exams/operations').then((m) => m.exams),
 };
 
 let worker: WorkerDb | undefined;

@@ -3,7 +3,7 @@
 // the fault trials and the API peer under load; every figure beside its target.
 // BENCH_SECTIONS (section ids, comma separated) runs only those named.
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium } from 'playwright-core';
@@ -20,11 +20,21 @@ function chosenSections() {
   return SECTIONS.filter((s) => named.includes(s.id));
 }
 
-/** The peer that serves the app and the benchmark page, on a data file of its own. */
-async function startServer() {
+/**
+ * The peer that serves the app and the benchmark page, on a data file of its
+ * own; where sections bring content packs, it serves those in place of server/content.
+ */
+async function startServer(sections) {
   const dir = mkdtempSync(join(tmpdir(), 'vumo-bench-'));
   const dataFile = join(dir, 'peer.db');
-  const api = createApiServer({ dataFile, staticDir: join(process.cwd(), 'dist-bench'), log: () => {} });
+  const packs = sections.flatMap((s) => s.contentPacks?.() ?? []);
+  let contentDir;
+  if (packs.length > 0) {
+    contentDir = join(dir, 'content');
+    mkdirSync(contentDir);
+    for (const p of packs) writeFileSync(join(contentDir, `${p.level}.json`), JSON.stringify(p));
+  }
+  const api = createApiServer({ dataFile, staticDir: join(process.cwd(), 'dist-bench'), log: () => {}, contentDir });
   const origin = await api.listen(0, '127.0.0.1');
   return {
     ctx: { origin, api, dataFile },
@@ -82,7 +92,7 @@ function runTrials(trials) {
 
 async function main() {
   const sections = chosenSections();
-  const srv = await startServer();
+  const srv = await startServer(sections);
   const printed = [];
   let allMet = true;
   try {
@@ -108,7 +118,10 @@ async function main() {
   }
   console.log(printed.join('\n'));
 
-  const trials = sections.flatMap((s) => s.trials ?? []).map((t) => ({ ...t, count: Number(process.env[t.env] ?? t.count) }));
+  const listed = sections.flatMap((s) => s.trials ?? []).map((t) => ({ ...t, count: Number(process.env[t.env] ?? t.count) }));
+  // A section may list a trials file that is still being written: it is told, not run.
+  const trials = listed.filter((t) => existsSync(t.file));
+  for (const t of listed.filter((x) => !trials.includes(x))) console.log(`\n(fault trials "${t.name}": ${t.file} is not there yet, skipped)`);
   if (trials.length > 0) {
     console.log('\n## Fault trials\n');
     const outcome = runTrials(trials);

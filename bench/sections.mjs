@@ -8,10 +8,13 @@
 //   request (latencyMs) and a label to their names;
 // - checks(results): its targets, each [what, value, most];
 // - node(ctx): measurements of its own in Node, resolving { lines, targets };
-// - trials: browser-test files of fault trials, { name, file, env, count } each.
+// - trials: browser-test files of fault trials, { name, file, env, count } each
+//   (a file not there yet is skipped);
+// - contentPacks(): exam content packs the peer serves in place of server/content.
 import budget from './budget/section.mjs';
+import exams from './exams/section.mjs';
 import field from './field/section.mjs';
 import load from './load.mjs';
 import peer from './peer.mjs';
 
-export const SECTIONS = [budget, field, load, peer];
+export const SECTIONS = [budget, field, exams, load, peer];

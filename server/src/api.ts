@@ -11,7 +11,7 @@ export { Rows, stampDate, type Caller, type Endpoint, type EndpointContext, type
 const TABLES: ReadonlyArray<(ctx: EndpointContext) => Record<string, Endpoint>> = [
   accountEndpoints,
   backupEndpoints,
-  (ctx) => contentEndpoints(loadPacks(), ctx.now),
+  (ctx) => contentEndpoints(loadPacks(ctx.contentDir), ctx.now),
   fieldEndpoints,
 ];
 

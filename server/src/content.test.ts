@@ -1,7 +1,12 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { apiGet, fetchHttp } from '../../src/platform/http';
 import { SUBJECT_KEYS } from '../../src/exams/schema';
 import { startPeer, type Peer } from '../testing/peer';
 import { checkPack, contentEndpoints, DAY_MS, loadPacks, PackError, type Pack } from './content';
+import { createApiServer } from './server';
 
 const NOW = new Date(2026, 11, 28, 10, 0, 0);
 const CALLER = { address: '127.0.0.1' };
@@ -101,5 +106,19 @@ describe('the running peer', () => {
     expect(down.class).toBe('form5');
     expect(down.tables.map((t) => t.table)).toContain('amath_sa_tb');
     await expect(peer.call('contentdown', [['level', 'alevel'], ['class', 'form9']])).resolves.toBe('Failed');
+  });
+
+  it('given a folder of packs, serves those in place of server/content', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'vumo-packs-'));
+    writeFileSync(join(dir, 'pschool.json'), JSON.stringify(pack()));
+    const other = createApiServer({ dataFile: ':memory:', contentDir: dir, log: () => {} });
+    try {
+      const root = `${await other.listen(0, '127.0.0.1')}/api/Zenkari`;
+      const list = (await apiGet(fetchHttp, root, 'contentlist', [['id', 1]])) as { level: string; classes: { class: string }[] }[];
+      expect(list.map((l) => [l.level, l.classes.map((c) => c.class)])).toEqual([['pschool', ['1E']]]);
+    } finally {
+      await other.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

@@ -26,6 +26,8 @@ export interface EndpointContext {
   today(): string;
   /** The peer's clock. */
   now(): Date;
+  /** The folder of the exam content packs, where it is not server/content. */
+  contentDir?: string;
 }
 
 /**

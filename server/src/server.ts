@@ -26,6 +26,8 @@ export interface ApiServerOptions {
   settings?: Partial<PeerSettings>;
   /** The store's sync mode; only the benchmark asks for less than full. */
   synchronous?: StoreOptions['synchronous'];
+  /** The folder of the exam content packs; default: server/content. */
+  contentDir?: string;
 }
 
 export interface ApiServer {
@@ -135,6 +137,7 @@ export function createApiServer(options: ApiServerOptions = {}): ApiServer {
     guards: new Guards(settings),
     today: () => stampDate(now()),
     now,
+    contentDir: options.contentDir,
   });
   const photoUpload = createPhotoUpload({
     store, folder: photoFolder(options.dataFile ?? dataFile()), maxBytes: settings.photoMaxBytes, today: () => stampDate(now()),
