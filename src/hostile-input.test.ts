@@ -595,6 +595,23 @@ describe('a stored subject that names no subject', () => {
     },
   );
 
+  it.each(values.filter(([, v]) => v.trim() !== ''))('is only a text in the result of a sheet of %s that is submitted', async (_label, value) => {
+    const p = await makeTestPorts();
+    const ctrl = examSheet(p, { level: ALEVEL, member: FORM5, key: 'amath' });
+    p.storage.setItem('subName', value);
+    await ctrl.dispExam();
+    const seen = statementsOf(p);
+    p.ui.script({ button: 'Results' });
+    await ctrl.submitExam();
+    expect(seen.filter((s) => s.includes(value.trim()))).toEqual([]);
+    expect(await rows(p, 'SELECT subject, marks FROM results_tb')).toEqual([{ subject: value, marks: '0 %' }]);
+    expect(ctrl.subject).toBe(value.toUpperCase());
+    await ctrl.allResults();
+    expect([ctrl.allRes.length, ctrl.subjects.map((r) => r.subject)]).toEqual([1, [value]]);
+    ctrl.leaveSheet();
+    await examSound(p);
+  });
+
   it.each(values)('deletes nothing when an exam of %s is deleted', async (_label, value) => {
     const p = await makeTestPorts();
     await addExam(p, 'amath', 1, { mc: 1, sa: 1 });
