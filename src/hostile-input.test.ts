@@ -702,6 +702,27 @@ describe('a content pack served by our peer', () => {
     await examSound(p);
   });
 
+  it.each<[string, unknown, unknown[], string[]]>([
+    ['a null list', null, [], ['ERROR : The server sent no content list. Try again later.']],
+    ['an object for the list', { alevel: { classes: [] } }, [], ['ERROR : The server sent no content list. Try again later.']],
+    ['entries of other types', [null, 5, 'alevel', [], { level: 7 }, { title: 'A-Level' }], [], []],
+    ['wrong types inside a level', [{ level: 'alevel', title: 5, classes: { form5: {} } }], [{ level: 'alevel', title: 'alevel', classes: [] }], []],
+    ['wrong types inside a class', [{ level: 'alevel', title: 'A-Level', classes: [null, { class: 5 }, { class: 'form5', title: null, subjects: [1, 'amath', null, { key: 'x' }] }] }],
+      [{ level: 'alevel', title: 'A-Level', classes: [{ class: 'form5', title: 'form5', subjects: ['amath'] }] }], []],
+  ])('list with %s lists what is sound in it, and says so when nothing is', async (_label, reply, levels, alerts) => {
+    const peer = startPeer();
+    peer.override.set('contentlist', () => reply);
+    try {
+      const p = await phoneOn(peer);
+      const ctrl = new ContentDownloadCtrl(p);
+      await ctrl.loadLevels();
+      expect([ctrl.levels, p.ui.alerts]).toEqual([levels, alerts]);
+      expect(p.ui.busy).toEqual(['show:Loading...', 'hide']);
+    } finally {
+      peer.close();
+    }
+  });
+
   it('with a question and a short answer of 1 MB stores them whole', async () => {
     const p = await download(changed((r) => {
       firstRow(r, 'amath_mc_tb').question = MB;
