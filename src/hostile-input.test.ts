@@ -452,7 +452,7 @@ async function examSound(p: TestPorts): Promise<void> {
 
 /** The rows of every subject table together. */
 async function subjectRows(p: TestPorts): Promise<number> {
-  const all = SUBJECT_KEYS.flatMap((k) => Object.values(tablesOf(k)).slice(1)).map((t) => `SELECT COUNT(*) AS n FROM ${t}`);
+  const all = SUBJECT_KEYS.map(tablesOf).flatMap((t) => [t.mc, t.tf, t.sa, t.notes]).map((t) => `SELECT COUNT(*) AS n FROM ${t}`);
   return (await rows(p, all.join(' UNION ALL '))).reduce((n, r) => n + Number(r.n), 0);
 }
 
