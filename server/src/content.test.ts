@@ -57,6 +57,17 @@ describe('a pack', () => {
     ['a picture path', pack({ mc: [question({ picture: '../x.png' })] }), 'mc[0].picture: is not a plain file name'],
     ['a key that is no word', pack({}, { key: 'english_mc_tb' }), 'subjects[0].key: is not a subject key of letters'],
     ['an empty question', pack({ mc: [question({ question: ' ' })] }), 'mc[0].question: is not a text with something in it'],
+    ['a number for a question', pack({ mc: [question({ question: 7 })] }), 'mc[0].question: is not a text with something in it'],
+    ['a null answer', pack({ mc: [question({ answer: null })] }), 'mc[0].answer: is not a text with something in it'],
+    ['a number for an option', pack({ mc: [question({ options: ['1', 2] })] }), 'mc[0].options[1]: is not a text with something in it'],
+    ['an object for the options', pack({ mc: [question({ options: { A: '1', B: '2' } })] }), 'mc[0].options: is not a list'],
+    ['an object for the exams', pack({}, { exams: { 0: {} } }), 'subjects[0].exams: is not a list'],
+    ['a null exam', pack({}, { exams: [null] }), 'subjects[0].exams[0]: is not an object'],
+    ['a null topic', pack({}, { topics: [null] }), 'subjects[0].topics[0]: is not an object'],
+    ['a validity of text', pack({ validDays: '10' }), 'exams[0].validDays: is not a whole number of days from 1 to 3650'],
+    ['a key of SQL', pack({}, { key: "english'; DROP TABLE users; --" }), 'subjects[0].key: is not a subject key of letters'],
+    ['a traversal for a class', { ...pack(), classes: [{ ...pack().classes[0], class: '../1E' }] }, 'classes[0].class: is not a class code'],
+    ['a null pack', null, 'the pack: is not an object'],
   ])('with %s is refused, naming the place', (_, data, why) => {
     expect(() => checkPack(data, 'p.json')).toThrow(PackError);
     expect(() => checkPack(data, 'p.json')).toThrow(why);
@@ -84,6 +95,13 @@ describe('a pack', () => {
     expect(ep['Std1/englishmcExam'](new URLSearchParams('id=1'), CALLER)).toMatchObject([{ question: 'What is 1 + 1?' }]);
     expect(ep['Std1/englishsaExam'](new URLSearchParams('id=1'), CALLER)).toBe('Empty');
     expect(ep['Std1/englishmcExam'](new URLSearchParams('id=2'), CALLER)).toBe('Empty');
+  });
+
+  it('serves a question of 1 MB whole', () => {
+    const big = 'q'.repeat(1024 * 1024);
+    const ep = contentEndpoints([checkPack(pack({ mc: [question({ question: big })] }), 'p.json')], () => NOW);
+    const down = ep.contentdown(new URLSearchParams('level=pschool&class=1E'), CALLER) as { tables: { rows: { question: string }[] }[] };
+    expect(down.tables[0].rows[0].question).toBe(big);
   });
 
   it('of a level or class that another pack has too stops the start', () => {

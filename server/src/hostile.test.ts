@@ -323,3 +323,63 @@ describe('secrets', () => {
     }
   });
 });
+
+describe('hostile values at the content endpoints', () => {
+  const down = (level: unknown, cls: unknown): QueryPairs => [['level', level], ['class', cls]];
+  const LEVELS = ['alevel', 'olevel', 'pschool'];
+
+  it.each<[string, string, QueryPairs, unknown]>([
+    ['a traversal for the level', 'contentdown', down('../../etc/passwd', 'form5'), 'Failed'],
+    ['a traversal to a pack file', 'contentdown', down('../content/alevel.json', 'form5'), 'Failed'],
+    ['a pack file\'s name for the level', 'contentdown', down('alevel.json', 'form5'), 'Failed'],
+    ['a traversal for the class', 'contentdown', down('alevel', '../form5'), 'Failed'],
+    ['SQL for the class', 'contentdown', down('alevel', "form5' OR '1'='1"), 'Failed'],
+    ['SQL for the level', 'contentdown', down(`alevel'; DROP TABLE users; --`, 'form5'), 'Failed'],
+    ['a wildcard class', 'contentdown', down('alevel', '%'), 'Failed'],
+    ['a NUL after the level', 'contentdown', down('alevel\u0000', 'form5'), 'Failed'],
+    ['a NUL after the class', 'contentdown', down('alevel', 'form5\u0000'), 'Failed'],
+    ['a class in capitals', 'contentdown', down('alevel', 'FORM5'), 'Failed'],
+    ['a class of another level', 'contentdown', down('alevel', 'form2'), 'Failed'],
+    ['a name every object has for the level', 'contentdown', down('__proto__', 'form5'), 'Failed'],
+    ['a 2 KB level', 'contentdown', down(LONG, 'form5'), 'Failed'],
+    ['the level given twice', 'contentdown', [['level', 'alevel'], ['level', 'olevel'], ['class', 'form5']], 'Failed'],
+    ['no class', 'contentdown', [['level', 'alevel']], 'Failed'],
+    ['no keys', 'contentdown', [], 'Failed'],
+    ['a 100 KB class, past the header limit', 'contentdown', down('alevel', BIG), { failed: '431 Request Header Fields Too Large', status: 431 }],
+    ['SQL for an exam number', 'Std1/englishmcExam', [['id', `1' OR '1'='1`]], 'Failed'],
+    ['a traversal for an exam number', 'Std1/englishmcExam', [['id', '../1']], 'Failed'],
+    ['a NUL in an exam number', 'Std1/englishmcExam', [['id', '1\u0000']], 'Failed'],
+    ['an exam number past the range', 'Std1/englishmcExam', [['id', '1000000001']], 'Failed'],
+    ['a negative exam number', 'Std1/englishmcExam', [['id', '-1']], 'Failed'],
+    ['a 2 KB exam number', 'Std1/englishmcExam', [['id', '9'.repeat(2048)]], 'Failed'],
+    ['an exam no pack has', 'Std1/englishmcExam', [['id', '999']], 'Empty'],
+  ])('%s gets its known reply', async (_what, endpoint, pairs, expected) => {
+    await expect(peer.outcome(endpoint, pairs)).resolves.toEqual(expected);
+  });
+
+  it.each<[string, QueryPairs]>([
+    ['SQL', [['id', SQL]]],
+    ['a traversal', [['id', '../../etc/passwd']]],
+    ['a NUL', [['id', '1\u0000']]],
+    ['no key', []],
+  ])('lists the levels, given %s for the list\'s id', async (_what, pairs) => {
+    const list = (await peer.call('contentlist', pairs)) as { level: string }[];
+    expect(list.map((l) => l.level)).toEqual(LEVELS);
+  });
+
+  it('still serves a class whole after the hostile requests', async () => {
+    const reply = (await peer.call('contentdown', down('alevel', 'form5'))) as { class: string; tables: { table: string }[] };
+    expect([reply.class, reply.tables.map((t) => t.table)]).toEqual(['form5', expect.arrayContaining(['amath_mc_tb', 'abiology_notes_tb'])]);
+  });
+
+  it.each([
+    ['a traversal out of an exam request', '/api/Zenkari/Std1/../../../server/content/alevel.json'],
+    ['an encoded traversal in an exam request', '/api/Zenkari/Std1%2F..%2F..%2Fserver%2Fcontent%2Falevel.json?id=1'],
+    ['an encoded traversal after the API', '/api/Zenkari/..%2F..%2Fserver%2Fcontent%2Fpschool.json'],
+    ['a pack file\'s name for an endpoint', '/api/Zenkari/alevel.json'],
+    ['an exam request of a subject no pack has', '/api/Zenkari/Std1/amathmcExam?id=1'],
+    ['an exam request of a class with a NUL', '/api/Zenkari/Std1%00/englishmcExam?id=1'],
+  ])('%s is no endpoint', async (_what, path) => {
+    await expect(raw(path)).resolves.toEqual({ status: 404, body: '"Not Found"' });
+  });
+});

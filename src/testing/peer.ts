@@ -7,6 +7,8 @@ import { makeTestPorts, type TestPorts } from './ports';
 export interface Peer {
   store: Store;
   handler: (url: string) => Promise<unknown>;
+  /** The peer's own reply, under any override: for a reply spoiled on its way. */
+  api: (url: string) => Promise<unknown>;
   /** Replies of one endpoint replaced, for a failure on the way. */
   override: Map<string, (url: string) => unknown>;
   close(): void;
@@ -23,7 +25,7 @@ export function startPeer(day = new Date(2026, 11, 28, 12, 0, 0)): Peer {
     const o = override.get(name);
     return o ? o(url) : api(url);
   };
-  return { store, handler, override, close: () => store.close() };
+  return { store, handler, api, override, close: () => store.close() };
 }
 
 /** A new phone (its own database) that talks to the peer. */
