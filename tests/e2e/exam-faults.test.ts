@@ -95,6 +95,8 @@ const EXAMS = 20;
 const PER_EXAM = { mc: 60, tf: 20, sa: 20 };
 const TOPICS = 40;
 const TEXT = 'A long question that makes the reply large. '.repeat(160);
+/** The kills fall within this share of the body's time as timed here, which ends a little after its last bytes. */
+const KILL_WITHIN = 0.8;
 
 function bigPack() {
   const q = (kind: keyof typeof PER_EXAM, id: number) => ({
@@ -191,7 +193,7 @@ describe('a content download with our peer killed mid-reply', () => {
       await Promise.all(Object.keys(FULL).map((t) => sql(s.page, `DELETE FROM ${t}`)));
       expect(await counts()).toEqual(none);
       // Within the reply's body: once its headers are in, before its last bytes.
-      const killAfter = Math.random() * (replyMs - headersMs);
+      const killAfter = Math.random() * KILL_WITHIN * (replyMs - headersMs);
       const said = await download(async (req) => {
         await req.response();
         await new Promise((r) => setTimeout(r, killAfter));

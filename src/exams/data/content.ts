@@ -1,7 +1,7 @@
 // Downloaded exam content into the subject tables. A download is checked
-// whole before anything is written, so a bad row refuses all of it; each
-// table's rows are then stored in one transaction, and a row already held
-// (same table, class, exam and id) is left as it is.
+// whole before anything is written, so a bad row refuses all of it; its rows
+// are then stored in one transaction, and a row already held (same table,
+// class, exam and id) is left as it is.
 import type { Db } from '../../platform/sql';
 import { isSubjectKey, QUESTION_COLUMNS, QUESTION_KINDS, type QuestionKind } from '../schema';
 
@@ -94,19 +94,25 @@ export interface Stored {
   topics: number;
 }
 
-/** Stores checked content, one transaction per table; counts the rows that were new. */
+/** Stores checked content in one transaction, all or none; counts the rows that were new. */
 export async function storeContent(db: Db, tables: readonly TableRows[]): Promise<Stored> {
-  const stored: Stored = { questions: 0, topics: 0 };
-  for (const t of tables) {
-    if (t.rows.length === 0) continue;
+  const kinds: Kind[] = [];
+  const statements = tables.flatMap((t) => {
     const key = t.kind === 'notes' ? '(class, id)' : '(class, exam, id)';
     const sql =
       `INSERT INTO ${t.table} (${t.columns.join(', ')}) VALUES (${t.columns.map(() => '?').join(', ')}) ` +
       `ON CONFLICT ${key} DO NOTHING`;
-    const results = await db.batch(t.rows.map((params) => ({ sql, params })));
-    const added = results.reduce((n, r) => n + r.rowsAffected, 0);
-    if (t.kind === 'notes') stored.topics += added;
-    else stored.questions += added;
-  }
+    return t.rows.map((params) => {
+      kinds.push(t.kind);
+      return { sql, params };
+    });
+  });
+  const stored: Stored = { questions: 0, topics: 0 };
+  if (statements.length === 0) return stored;
+  const results = await db.batch(statements);
+  results.forEach((r, i) => {
+    if (kinds[i] === 'notes') stored.topics += r.rowsAffected;
+    else stored.questions += r.rowsAffected;
+  });
   return stored;
 }
