@@ -9,6 +9,11 @@ import type { Endpoint } from './endpoint.js';
 import { Refused, integer, one } from './values.js';
 
 export const CONTENT_DIR = join(projectRoot, 'server', 'content');
+
+/** The folder of the packs: VUMO_CONTENT names another one. */
+export function contentDir(env: NodeJS.ProcessEnv = process.env): string {
+  return env.VUMO_CONTENT?.trim() || CONTENT_DIR;
+}
 export const DAY_MS = 86_400_000;
 const KINDS = ['mc', 'tf', 'sa'] as const;
 type Kind = (typeof KINDS)[number];
@@ -138,7 +143,7 @@ export function checkPack(data: unknown, where: string): Pack {
 }
 
 /** Every pack of the folder, by file name; levels and class codes are unique over all of them. */
-export function loadPacks(dir: string = CONTENT_DIR): Pack[] {
+export function loadPacks(dir: string = contentDir()): Pack[] {
   let files: string[];
   try {
     files = readdirSync(dir).filter((f) => f.endsWith('.json')).sort();

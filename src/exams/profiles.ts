@@ -14,8 +14,6 @@ export interface LevelProfile {
   readonly stopTimerSends: 'sec' | 'seconds-left';
   /** A sheet opened after the submission: to the submitted screen and then the alert, or the other way. */
   readonly submittedSheet: 'move-then-alert' | 'alert-then-move';
-  /** The submission's report popup: at once (its buttons wait for both reads), or once both reads answered. */
-  readonly reportPopup: 'at-once' | 'after-reads';
   /** Whether the sheet counts down in minutes and seconds. */
   readonly countdown: boolean;
   /** The sheet's time-out, from its opening. */
@@ -50,7 +48,6 @@ export const PROFILES = {
     examListTime: '30 mins',
     stopTimerSends: 'sec',
     submittedSheet: 'move-then-alert',
-    reportPopup: 'at-once',
     countdown: true,
     timeOutMs: 1_800_000,
     remainedTime: '0:30',
@@ -69,7 +66,6 @@ export const PROFILES = {
     examListTime: '30 mins',
     stopTimerSends: 'seconds-left',
     submittedSheet: 'alert-then-move',
-    reportPopup: 'after-reads',
     countdown: true,
     timeOutMs: 1_800_000,
     remainedTime: '0:30',
@@ -88,7 +84,6 @@ export const PROFILES = {
     examListTime: '1hr',
     stopTimerSends: 'seconds-left',
     submittedSheet: 'alert-then-move',
-    reportPopup: 'after-reads',
     countdown: false,
     timeOutMs: 7_200_000,
     remainedTime: '02:00',

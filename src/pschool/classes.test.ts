@@ -175,7 +175,7 @@ describe('the primary level beside the A-level', () => {
     ['stopTimer at 29:30', stopTimerSends, [30], [1770]],
     ['a sheet opened after the submission', openingASubmittedSheet,
       ['go:a.form5submitted', 'alert:exm done .............'], ['alert:exm done .............', 'go:ps.std6submitted']],
-    ['the report popup', reportPopupShows, { newMarks: null, stored: 0 }, { newMarks: '50', stored: 1 }],
+    ['the report popup, shown once the row is stored', reportPopupShows, { newMarks: '50', stored: 1 }, { newMarks: '50', stored: 1 }],
     ['plotGraph with no subject stored', aGraphWithoutSubject,
       { alerts: [], title: 'EXAMPLE GRAPH' }, { alerts: [NO_GRAPH], title: 'EXAMPLE GRAPH' }],
     ['the link of a shared result', aSharedResultLinks, 'the results address', 'the product web site'],

@@ -3,14 +3,13 @@
 // a random moment of the run. After the killed run, every local row that is gone
 // is on the peer; after the peer is back and the upload runs again, every row
 // is on the peer exactly once. The benchmark runs 20 trials (FIELD_FAULT_TRIALS).
-import Database from 'better-sqlite3';
 import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startPeerProcess, type PeerProcess } from '../../scripts/peer-process.mjs';
 import { launch, openSession, sql, visible, type Page, type Session } from './harness';
-import type { TestServer } from './serve';
+import { peerFileRows as peerRows, processServer } from './serve';
 
 const TRIALS = Number(process.env.FIELD_FAULT_TRIALS ?? 2);
 const ANSWER_ROWS = 20;
@@ -21,30 +20,6 @@ const SITE = 'DAR-0101';
 const KILL_WITHIN = 0.8;
 /** How long nothing shows before a run counts as ended. */
 const QUIET_MS = 700;
-
-type Rows = Record<string, unknown>[];
-
-/** The peer's rows, read straight from its file: also while it is down. */
-function peerRows(peer: PeerProcess, query: string, ...params: unknown[]): Rows {
-  const db = new Database(peer.dataFile, { readonly: true, fileMustExist: true });
-  try {
-    return db.prepare(query).all(...params) as Rows;
-  } finally {
-    db.close();
-  }
-}
-
-/** The browser session's view of the peer process. */
-function served(peer: PeerProcess): TestServer {
-  return {
-    get origin() {
-      return peer.base;
-    },
-    apiOnline: true,
-    peerRows: (query, ...params) => peerRows(peer, query, ...params),
-    close: () => peer.stop(),
-  };
-}
 
 async function api(peer: PeerProcess, endpoint: string, pairs: [string, string][]): Promise<unknown> {
   const res = await fetch(`${peer.base}/api/Zenkari/${endpoint}?${new URLSearchParams(pairs)}`);
@@ -120,7 +95,7 @@ describe('the field uploads with our peer killed mid-run', () => {
   let userid: string;
   beforeAll(async () => {
     peer = await startPeerProcess();
-    s = await openSession({ server: served(peer) });
+    s = await openSession({ server: processServer(peer) });
     const creds: [string, string][] = [['username', 'field trials'], ['pwrd', 'trial-pass'], ['udate', '28/12/2026']];
     await api(peer, 'userreg', creds);
     userid = String(await api(peer, 'login', creds));

@@ -6,6 +6,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
+import type { PeerProcess } from '../../scripts/peer-process.mjs';
 import { createApiServer } from '../../server/src/server';
 
 export interface TestServer {
@@ -48,5 +49,27 @@ export async function startTestServer(): Promise<TestServer> {
       await api.close();
       rmSync(dir, { recursive: true, force: true });
     },
+  };
+}
+
+/** The peer process's rows, read straight from its file: also while it is down. */
+export function peerFileRows(peer: PeerProcess, query: string, ...params: unknown[]): Record<string, unknown>[] {
+  const db = new Database(peer.dataFile, { readonly: true, fileMustExist: true });
+  try {
+    return db.prepare(query).all(...params) as Record<string, unknown>[];
+  } finally {
+    db.close();
+  }
+}
+
+/** A browser session's view of a peer in a process of its own (the fault trials kill and restart it). */
+export function processServer(peer: PeerProcess): TestServer {
+  return {
+    get origin() {
+      return peer.base;
+    },
+    apiOnline: true,
+    peerRows: (query, ...params) => peerFileRows(peer, query, ...params),
+    close: () => peer.stop(),
   };
 }

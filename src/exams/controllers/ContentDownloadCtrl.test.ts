@@ -103,6 +103,21 @@ describe('content download', () => {
     expect(p.ui.busy.at(-1)).toBe('hide');
   });
 
+  it('stores nothing of a download whose writing fails part way, and all of it once the store is sound', async () => {
+    const p = await makeTestPorts();
+    peerContent(p);
+    // The last subject's table is missing: the download's first tables are written before it fails.
+    await p.db.exec('ALTER TABLE abiology_mc_tb RENAME TO abiology_mc_away');
+    const ctrl = new ContentDownloadCtrl(p);
+    await ctrl.downloadClass(ALEVEL, FORM5);
+    expect(p.ui.alerts[0]).toMatch(/^Error on saving: .*abiology_mc_tb/);
+    await p.db.exec('ALTER TABLE abiology_mc_away RENAME TO abiology_mc_tb');
+    expect(await counts(p)).toEqual({ mc: 0, tf: 0, sa: 0, notes: 0, bio: 0 });
+    await ctrl.downloadClass(ALEVEL, FORM5);
+    expect(p.ui.alerts[1]).toBe('Done successfully! 18 new questions and 5 new topics for Form 5.');
+    expect(await counts(p)).toEqual({ mc: 6, tf: 3, sa: 3, notes: 3, bio: 3 });
+  });
+
   it.each([
     ['no answer', () => { throw new HttpError('Failed to fetch'); }, 'ERROR : The content of Form 5 could not be downloaded. Check your connection and try again.'],
     ['a refusal', () => 'Failed', 'SORRY: The server has no content for Form 5.'],

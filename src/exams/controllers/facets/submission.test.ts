@@ -94,7 +94,7 @@ describe('submission', () => {
     expect(ctrl.modal?.isShown).toBe(true);
   });
 
-  it('lets the report wait for both reads in either profile, the primary one showing it only then', async () => {
+  it("shows the report only once the attempt's row is stored, in either profile", async () => {
     for (const profile of [PROFILES.secondary, PROFILES.primary]) {
       const { p } = await sheetOf('amath', 2);
       const ctrl = contentCtrl(p, { ...ALEVEL, profile }, FORM5);
@@ -108,8 +108,49 @@ describe('submission', () => {
       };
       p.ui.script({ button: 'Results' });
       await ctrl.submitExam();
-      expect([seen, ctrl.marks]).toEqual([[profile === PROFILES.primary ? 1 : 0], '0 %']);
+      expect([seen, ctrl.marks]).toEqual([[1], '0 %']);
     }
+  });
+
+  // The app stopped (a reload, the phone's back button closing it) at the worst moments of a submission.
+  it.each([
+    ['as its report shows', 'report', 1],
+    ['just before its row is stored', 'row', 0],
+  ] as const)('keeps one result per attempt when the app stops %s, and the sheet opened again adds none', async (_, at, left) => {
+    const { p, ctrl } = await answered(4, 3);
+    const [exec, popup] = [p.db.exec.bind(p.db), p.ui.popup.bind(p.ui)];
+    const gone = new Promise<never>(() => undefined);
+    let stopped!: () => void;
+    const stop = new Promise<void>((r) => (stopped = r));
+    if (at === 'report') {
+      p.ui.popup = () => {
+        stopped();
+        return gone;
+      };
+    } else {
+      p.db.exec = (sql, params) => {
+        if (!sql.startsWith('INSERT INTO results_tb')) return exec(sql, params);
+        stopped();
+        return gone;
+      };
+    }
+    void ctrl.submitExam();
+    await stop;
+    expect(await results(p)).toHaveLength(left);
+
+    // The app again, on the same store: a submitted attempt only tells so; an open one takes its submission.
+    [p.db.exec, p.ui.popup] = [exec, popup];
+    ctrl.destroy();
+    const again = contentCtrl(p, ALEVEL, FORM5);
+    await again.dispExam();
+    if (left === 1) expect(p.ui.alerts).toEqual(['exm done .............']);
+    else {
+      expect([p.ui.alerts, Object.keys(again.answer).length]).toEqual([[], 4]);
+      p.ui.script({ button: 'Results' });
+      await again.submitExam();
+    }
+    await again.submitExam();
+    expect((await results(p)).map((r) => r.marks)).toEqual(['75 %']);
   });
 
   it('stores an empty marks text and "F" when the answers cannot be read', async () => {

@@ -19,6 +19,8 @@ export class SubmissionFacet extends Facet {
   classNo = '';
   status = '';
   date = '';
+  /** While the attempt's row is being stored. */
+  storing = false;
 
   async submitExam(this: ContentCtrl): Promise<void> {
     const { keys, ports } = this;
@@ -27,7 +29,9 @@ export class SubmissionFacet extends Facet {
       await router.go(this.stateOf('submitted'));
       return;
     }
-    keys.set('submitted', 'yes');
+    // A second tap, or the time-out, while this attempt is being stored.
+    if (this.storing) return;
+    this.storing = true;
     this.closed = true;
     const total = this.mcqns.length + this.tfqns.length + this.saqns.length;
     const at = ports.clock.now();
@@ -35,46 +39,46 @@ export class SubmissionFacet extends Facet {
     const date = longDateText(at);
     const examNo = keys.get('examNo') ?? '';
     const subName = keys.get('subName') ?? '';
-    // The answers given just before count.
-    await this.answersWritten();
-
-    const named = db.exec('SELECT * FROM login_tb ORDER BY id DESC').then(
-      (r) => {
-        // "any": whoever registered last, the one who most likely sits the exam.
-        const chosen = keys.get('candidateName');
-        const name = chosen === null || chosen === 'any' ? String(r.rows[0]?.username ?? '') : chosen;
-        keys.set('newName', name);
-        return name;
-      },
-      () => '',
-    );
-    const scored = db.exec('SELECT COUNT(*) AS n FROM mark_tb WHERE opt = ans').then(
-      (r) => {
-        const score = scoreOf(Number(r.rows[0]?.n ?? 0), total);
-        keys.set('newMarks', score);
-        return score;
-      },
-      () => undefined,
-    );
-    // The attempt is stored as soon as both reads have answered, whatever the pupil then taps.
-    const stored: Promise<Outcome> = Promise.all([named, scored]).then(async ([name, score]) => {
+    let outcome: Outcome;
+    try {
+      // The answers given just before count.
+      await this.answersWritten();
+      const [name, score] = await Promise.all([
+        db.exec('SELECT * FROM login_tb ORDER BY id DESC').then(
+          (r) => {
+            // "any": whoever registered last, the one who most likely sits the exam.
+            const chosen = keys.get('candidateName');
+            return chosen === null || chosen === 'any' ? String(r.rows[0]?.username ?? '') : chosen;
+          },
+          () => undefined,
+        ),
+        db.exec('SELECT COUNT(*) AS n FROM mark_tb WHERE opt = ans').then(
+          (r) => scoreOf(Number(r.rows[0]?.n ?? 0), total),
+          () => undefined,
+        ),
+      ]);
       await db
         .exec('INSERT INTO results_tb (name, subject, class, exam, marks, grade, time, date) VALUES (?, ?, ?, ?, ?, ?, ?, ?)', [
-          name, subName, this.member.classCode, examNo, marksText(score), scoreGrade(score).grade, time, date,
+          name ?? '', subName, this.member.classCode, examNo, marksText(score), scoreGrade(score).grade, time, date,
         ])
         .catch(() => undefined);
-      return { name, score };
-    });
+      // Marked submitted only once its row is stored, in the same turn: an app
+      // stopped before that finds the attempt still open, answers and all, and
+      // one stopped after finds its row; the report shows only after both.
+      if (name !== undefined) keys.set('newName', name);
+      if (score !== undefined) keys.set('newMarks', score);
+      keys.set('submitted', 'yes');
+      outcome = { name: name ?? '', score };
+    } finally {
+      this.storing = false;
+    }
 
-    if (this.profile.reportPopup === 'after-reads') await stored;
-    const wait = () => stored.then(() => undefined);
     const res = await ui.popup({
       title: 'Report',
       subTitle: 'Exam submition report',
       text: 'Exam submitted successifully..!',
-      buttons: [{ text: 'Results', onTap: wait }, { text: 'Corrections', bold: true, onTap: wait }],
+      buttons: [{ text: 'Results' }, { text: 'Corrections', bold: true }],
     });
-    const outcome = await stored;
     if (res.button === 'Results') {
       const { grade, remark } = scoreGrade(outcome.score);
       this.name = outcome.name;
