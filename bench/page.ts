@@ -58,8 +58,13 @@ const WRITE = /^\s*(INSERT|UPDATE|DELETE|REPLACE)\b/i;
 async function measure(op: BenchOp, size: number, ping: number): Promise<OpResult> {
   const runs = op.runs ?? 7;
   const times: number[] = [];
+  const floors: number[] = [];
   let groups: Statement[][] = [];
   let messages = 0;
+  // Each run of the operation is followed by its floor: the statements it
+  // recorded, run raw in the worker (one message), plus an empty round trip for
+  // each further message it sent. Taken in turn, both see the same state of the
+  // machine and of the store's caches.
   for (let i = 0; i < runs; i++) {
     const ports = benchPorts(op.now);
     const ctx = await op.prepare?.(ports, rec);
@@ -73,17 +78,12 @@ async function measure(op: BenchOp, size: number, ping: number): Promise<OpResul
     rec.groups = undefined;
     await op.check?.(ports, rec, ctx);
     await op.cleanup?.(ports, rec, ctx);
-  }
-  // The floor: the recorded statements run raw in the worker (one message),
-  // plus an empty round trip for each further message the operation sent.
-  const floors: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    const ports = benchPorts(op.now);
-    const ctx = await op.prepare?.(ports, rec);
-    const t = performance.now();
+
+    const again = await op.prepare?.(benchPorts(op.now), rec);
+    const f = performance.now();
     await worker!.replay(groups);
-    floors.push(performance.now() - t + Math.max(0, messages - 1) * ping);
-    await op.cleanup?.(ports, rec, ctx);
+    floors.push(performance.now() - f + Math.max(0, messages - 1) * ping);
+    await op.cleanup?.(ports, rec, again);
   }
   return {
     op: op.name, size: op.size ?? size, scoped: op.scoped === true, ms: median(times), floorMs: median(floors),
