@@ -79,11 +79,12 @@ async function measure(op: BenchOp, size: number, ping: number): Promise<OpResul
     await op.check?.(ports, rec, ctx);
     await op.cleanup?.(ports, rec, ctx);
 
-    const again = await op.prepare?.(benchPorts(op.now), rec);
+    const floorPorts = benchPorts(op.now);
+    const floorCtx = await op.prepare?.(floorPorts, rec);
     const f = performance.now();
     await worker!.replay(groups);
     floors.push(performance.now() - f + Math.max(0, messages - 1) * ping);
-    await op.cleanup?.(ports, rec, again);
+    await op.cleanup?.(floorPorts, rec, floorCtx);
   }
   return {
     op: op.name, size: op.size ?? size, scoped: op.scoped === true, ms: median(times), floorMs: median(floors),
