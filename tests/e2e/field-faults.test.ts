@@ -8,7 +8,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startPeerProcess, type PeerProcess } from '../../scripts/peer-process.mjs';
-import { launch, openSession, sql, visible, type Page, type Session } from './harness';
+import { launch, openSession, sql, topAlert, visible, type Page, type Session } from './harness';
 import { peerFileRows as peerRows, processServer } from './serve';
 
 const TRIALS = Number(process.env.FIELD_FAULT_TRIALS ?? 2);
@@ -33,16 +33,18 @@ async function runEnds(page: Page): Promise<{ alerts: string[]; firstAt: number 
   const seen: string[] = [];
   let quietSince = Date.now();
   while (Date.now() - quietSince < QUIET_MS) {
-    // An alert being closed is still in the page until its animation ends: only one that is not is read.
-    const top = page.locator('ion-alert:not(.overlay-hidden):not([data-closing])').last();
+    const top = await topAlert(page);
     if (await top.isVisible().catch(() => false)) {
       firstAt ||= Date.now() - start;
-      const shown = await top.elementHandle();
-      seen.push((await top.locator('.alert-message').innerText().catch(() => '')).trim());
-      const ok = top.locator('button', { hasText: 'OK' });
-      await ok.click({ timeout: 5000 }).catch(() => undefined);
-      await shown?.evaluate((el) => el.setAttribute('data-closing', ''));
-      await page.waitForFunction((el) => !el?.isConnected, shown, { timeout: 5000 }).catch(() => undefined);
+      const shown = await top.elementHandle({ timeout: 1000 }).catch(() => null);
+      const text = (await top.locator('.alert-message').innerText({ timeout: 1000 }).catch(() => '')).trim();
+      // An alert that shows over this one meanwhile takes the tap: the next round picks the new top.
+      const tapped = await top.locator('button', { hasText: 'OK' }).click({ timeout: 1000 }).then(() => true, () => false);
+      if (tapped && shown) {
+        seen.push(text);
+        await shown.evaluate((el) => el.setAttribute('data-closing', ''));
+        await page.waitForFunction((el) => !el.isConnected, shown, { timeout: 5000 }).catch(() => undefined);
+      }
       quietSince = Date.now();
     } else if (await page.locator('ion-loading:not(.overlay-hidden)').isVisible().catch(() => false)) {
       quietSince = Date.now();

@@ -1,7 +1,7 @@
 // The steps of a field visit as a technician takes them in the browser, shared
 // by the field report tests.
 import { expect } from 'vitest';
-import { closeAlert, launch, settled, visible, type Page, type Session } from './harness';
+import { closeAlert, launch, settled, topAlert, visible, type Page, type Session } from './harness';
 
 export const SITE = { id: 'DAR-0101', name: 'Kariakoo Market' };
 export const FIX = { latitude: -6.8161, longitude: 39.2803 };
@@ -78,8 +78,8 @@ export async function siteLogin(page: Page, task: string): Promise<void> {
 export async function closeAlerts(page: Page, ...texts: string[]): Promise<void> {
   const left = [...texts];
   while (left.length > 0) {
-    const top = page.locator('ion-alert:not(.overlay-hidden)').last();
-    await top.waitFor();
+    await page.locator('ion-alert:not(.overlay-hidden)').first().waitFor();
+    const top = await topAlert(page);
     const text = (await top.locator('.alert-message').innerText()).trim();
     const i = left.indexOf(text);
     expect(i, `alert "${text}"`).toBeGreaterThanOrEqual(0);

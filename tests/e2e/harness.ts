@@ -3,7 +3,7 @@
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { CHROMIUM_ARGS, chromiumPath } from '../../scripts/chromium.mjs';
 import { startTestServer, type TestServer } from './serve';
 
@@ -111,6 +111,21 @@ export type { Page, Browser };
 
 /** The element with this test id that is on screen (hidden pages stay in the page). */
 export const visible = (page: Page, testid: string) => page.locator(`[data-testid="${testid}"]:visible`);
+
+/**
+ * The open alert a user sees on top: with several shown at once it need not be
+ * the last in the page. An alert marked `data-closing` (its OK tapped, its
+ * animation still running) no longer counts.
+ */
+export async function topAlert(page: Page): Promise<Locator> {
+  await page.evaluate(() => {
+    const open = [...document.querySelectorAll('ion-alert:not(.overlay-hidden):not([data-closing])')];
+    const z = (el: Element) => Number(getComputedStyle(el).zIndex) || 0;
+    document.querySelectorAll('ion-alert[data-top]').forEach((el) => el.removeAttribute('data-top'));
+    open.reduce<Element | undefined>((top, el) => (top && z(top) > z(el) ? top : el), undefined)?.setAttribute('data-top', '');
+  });
+  return page.locator('ion-alert[data-top]');
+}
 
 /** The open alert or popup that shows this text. */
 export const dialog = (page: Page, text: string) => page.locator('ion-alert', { hasText: text }).last();
