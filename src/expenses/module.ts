@@ -42,5 +42,12 @@ export const expensesModule = {
   overlays: {
     'templates/expenses/popover': view('popover'),
   },
+  menu: [
+    { label: 'Budget', state: 'access.budgethome', section: 'ITEMS' },
+    { label: 'Expenses', state: 'access.expensehome', section: 'ITEMS' },
+    { label: 'Income', state: 'access.incomehome', section: 'ITEMS' },
+    { label: 'Reports', state: 'access.reporthome', section: 'ITEMS' },
+    { label: 'Graphs', state: 'access.graphhome', section: 'ITEMS' },
+  ],
   frames: ['access'],
 } as const satisfies ModuleDef;

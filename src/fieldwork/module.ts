@@ -30,6 +30,8 @@ export const fieldworkModule = {
     [GS.popover]: view('PopoverPage'),
     [PM.popover]: view('PopoverPage'),
   } as Record<typeof GS.popover | typeof PM.popover, ReturnType<typeof view>>,
+  // The site-access home, where both reports start.
+  menu: [{ label: 'Field Reports', state: 'access.ahome', section: 'MODULES' }],
   tables: FIELD_TABLES,
   frames: [GS.routes.tree, PM.routes.tree],
 } as const satisfies ModuleDef;
