@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { missingPage } from './common/module';
+import { missingPage, parent, screen } from './common/module';
 import { moduleRoutes, moduleTables, MODULES, overlayPages } from './modules';
 import { routeTable } from './router';
 import { op } from './platform/screen';
@@ -50,6 +50,19 @@ describe('the modules together', () => {
       const m = (await load()) as { default?: unknown };
       expect(m.default, id).toBeTruthy();
     }
+  });
+});
+
+describe('tab screens of other modules', () => {
+  const page = () => Promise.resolve({ default: {} });
+  const host = { id: 'host', routes: [parent('app.tab', '/app/tab', page, [screen('home', 'home', page), screen('b', 'b', page), screen('c', 'c', page)])] };
+  it.each([
+    ['after the tab they name', 'b', ['home', 'b', 'x', 'c']],
+    ['after Home when they name none', undefined, ['home', 'x', 'b', 'c']],
+    ['after Home when the tab they name is not there', 'gone', ['home', 'x', 'b', 'c']],
+  ])('stand %s', (_, after, order) => {
+    const guest = { id: 'guest', routes: [], tabs: [{ ...screen('x', 'x', page), after }] };
+    expect(routeTable([host, guest])[0].children?.map((r) => r.name)).toEqual(order);
   });
 });
 

@@ -19,6 +19,12 @@ export interface AppRoute<N extends string = string> {
   readonly children?: readonly AppRoute[];
   /** Fixed values handed to the page as props (the configuration row a shared page serves). */
   readonly props?: Readonly<Record<string, unknown>>;
+  /**
+   * For a tab screen of another module: the tab state it comes right after
+   * (else right after Home). Of two tabs whose URLs have the same shape, the
+   * one declared first takes the URL, so the place matters.
+   */
+  readonly after?: string;
 }
 
 /** A table of "VUMO.db": its create statement and the indexes its reads rely on, all idempotent. */
@@ -33,7 +39,7 @@ export interface ModuleDef {
   readonly id: string;
   /** Top-level route states, in the order they are declared (the first of two equal URLs wins). */
   readonly routes: readonly AppRoute[];
-  /** Screens shown under the shell's tab page, right after its Home tab. */
+  /** Screens shown under the shell's tab page, right after its Home tab or the tab each names in `after`. */
   readonly tabs?: readonly AppRoute[];
   /** Popover and modal pages by id, for `createPopover` / `createModal`. */
   readonly overlays?: Readonly<Record<string, PageLoader>>;

@@ -38,9 +38,15 @@ const LEVEL_PAGES: Record<LevelOverlay, string> = {
   graph_comment: 'CommentModal',
 };
 
+export const EXAM_TABS = [
+  // Before the shell's `download/:ntwk`, which has the same shape: this state takes the URL.
+  { ...screen('app.tab.download-content', 'download/:content', view('ContentDownloadPage'), 'Download'), after: 'app.tab.download' },
+] as const;
+
 export const examsModule = {
   id: 'exams',
   routes: [],
+  tabs: EXAM_TABS,
   tables: EXAM_TABLES,
 } as const satisfies ModuleDef;
 

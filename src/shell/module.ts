@@ -26,7 +26,6 @@ export const SHELL_TABS = [
   tab('chat/:msg', 'app.tab.chat-msg', view('tabpages/chat-msg'), 'Messages'),
   tab('chat/:people', 'app.tab.chat-people', view('tabpages/chat-people'), 'People'),
   tab('download', 'app.tab.download', view('tabpages/tab-download'), 'Download'),
-  tab('download/:content', 'app.tab.download-content', view('tabpages/download-content'), 'Download'),
   tab('more', 'app.tab.more', view('tabpages/tab-more'), 'More'),
   tab('more/:developer', 'app.tab.more-developer', view('tabpages/more-developer'), 'Developer'),
   tab('more/:test', 'app.tab.more-test', view('tabpages/more-test'), 'Test'),
