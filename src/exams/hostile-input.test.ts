@@ -14,7 +14,7 @@ import { contentCtrl, type ContentCtrl } from './controllers/ContentCtrl';
 import { LevelShellCtrl } from './controllers/LevelShellCtrl';
 import { choiceText } from './controllers/facets/answers';
 import { CROSS, TICK, type MarkedQuestion } from './controllers/facets/corrections';
-import { addExam, addQuestion } from './fixtures';
+import { addExam, addQuestion } from './exams.fixtures';
 import type { Level, Member } from './level';
 import { EXAM_TABLES, SUBJECT_KEYS, tablesOf } from './schema';
 
