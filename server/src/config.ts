@@ -79,6 +79,17 @@ export interface PeerSettings {
   busyWaitMs: number;
   /** The largest field photo the upload script takes, in bytes. */
   photoMaxBytes: number;
+  /** Pictures one visit may hold on the peer (a picture sent again under its name counts once). */
+  photosPerVisit: number;
+  /** Pictures one technician may send in a day. */
+  photosPerTechnicianPerDay: number;
+  /** The size of the photo folder at which no more pictures are taken, in bytes. */
+  photosMaxBytes: number;
+  /** Picture uploads being received at once, in all and from one address; past that they are refused at once. */
+  uploadsAtOnce: number;
+  uploadsPerAddress: number;
+  /** Disk operations of picture uploads at once: the rest of the thread pool stays free for logins and the app's files. */
+  photoWritesAtOnce: number;
 }
 
 const NUMBERS: ReadonlyArray<[keyof PeerSettings, string, number]> = [
@@ -98,6 +109,12 @@ const NUMBERS: ReadonlyArray<[keyof PeerSettings, string, number]> = [
   ['hashQueue', 'VUMO_HASH_QUEUE', 256],
   ['busyWaitMs', 'VUMO_BUSY_WAIT_MS', 2_000],
   ['photoMaxBytes', 'VUMO_PHOTO_MAX_BYTES', 10 * 1024 * 1024],
+  ['photosPerVisit', 'VUMO_PHOTOS_PER_VISIT', 40],
+  ['photosPerTechnicianPerDay', 'VUMO_PHOTOS_PER_TECHNICIAN_DAY', 400],
+  ['photosMaxBytes', 'VUMO_PHOTOS_MAX_BYTES', 20 * 1024 ** 3],
+  ['uploadsAtOnce', 'VUMO_UPLOADS_AT_ONCE', 1024],
+  ['uploadsPerAddress', 'VUMO_UPLOADS_PER_ADDRESS', 16],
+  ['photoWritesAtOnce', 'VUMO_PHOTO_WRITES_AT_ONCE', 2],
 ];
 
 const list = (v: string | undefined, sep: RegExp): string[] =>
@@ -116,7 +133,7 @@ export function peerSettings(env: NodeJS.ProcessEnv = process.env): PeerSettings
       out[key] = fallback;
       continue;
     }
-    if (!/^\d{1,9}$/.test(raw) || Number(raw) < 1) throw new Error(`${name} must be a whole number above 0, not "${raw}"`);
+    if (!/^\d{1,15}$/.test(raw) || Number(raw) < 1) throw new Error(`${name} must be a whole number above 0, not "${raw}"`);
     out[key] = Number(raw);
   }
   for (const source of [...(out.frameSrc as string[]), ...(out.connectSrc as string[])]) {

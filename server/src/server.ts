@@ -7,7 +7,8 @@ import { createEndpoints, Rows, stampDate, type Endpoint } from './api.js';
 import { dataFile, peerSettings, type PeerSettings } from './config.js';
 import { addressKey, Busy, clientAddress, Guards, Limited } from './limits.js';
 import { Hasher } from './passwords.js';
-import { createPhotoUpload, photoFolder, UPLOAD_PATH } from './photos.js';
+import { fieldAccess } from './field.js';
+import { createPhotoUpload, photoFolder, preparePhotoFolder, UPLOAD_PATH } from './photos.js';
 import { serveStatic } from './static.js';
 import { isBusy, Store, type StoreOptions } from './store.js';
 import { parseQuery, Refused } from './values.js';
@@ -29,6 +30,8 @@ export interface ApiServerOptions {
   synchronous?: StoreOptions['synchronous'];
   /** The folder of the exam content packs; default: server/content. */
   contentDir?: string;
+  /** How often the count of cut-off photo uploads is logged; default a minute. */
+  cutOffReportMs?: number;
 }
 
 export interface ApiServer {
@@ -140,8 +143,24 @@ export function createApiServer(options: ApiServerOptions = {}): ApiServer {
     now,
     contentDir: options.contentDir,
   });
+  const folder = photoFolder(options.dataFile ?? dataFile());
+  preparePhotoFolder(folder);
   const photoUpload = createPhotoUpload({
-    store, folder: photoFolder(options.dataFile ?? dataFile()), maxBytes: settings.photoMaxBytes, today: () => stampDate(now()),
+    store,
+    folder,
+    access: fieldAccess(store),
+    limits: {
+      maxBytes: settings.photoMaxBytes,
+      perVisit: settings.photosPerVisit,
+      perTechnicianPerDay: settings.photosPerTechnicianPerDay,
+      folderMaxBytes: settings.photosMaxBytes,
+      atOnce: settings.uploadsAtOnce,
+      perAddress: settings.uploadsPerAddress,
+      writesAtOnce: settings.photoWritesAtOnce,
+    },
+    today: () => stampDate(now()),
+    log,
+    reportEveryMs: options.cutOffReportMs,
   });
   const trustedProxies = new Set(settings.trustedProxies.map(addressKey));
   const allowedOrigins = new Set(settings.allowedOrigins);
@@ -219,7 +238,7 @@ export function createApiServer(options: ApiServerOptions = {}): ApiServer {
   async function route(req: IncomingMessage, res: ServerResponse): Promise<void> {
     // The one request that brings a body: a field photo.
     if ((req.url ?? '').split('?')[0] === UPLOAD_PATH) {
-      await photoUpload(req, res, originCheck(req));
+      await photoUpload(req, res, originCheck(req), clientAddress(req, trustedProxies));
       return;
     }
     // Every request of the app is a GET without a body; one that brings a body
@@ -305,6 +324,7 @@ export function createApiServer(options: ApiServerOptions = {}): ApiServer {
     async close() {
       const closed = server.listening ? new Promise<void>((resolve) => server.close(() => resolve())) : Promise.resolve();
       await store.whenIdle();
+      photoUpload.stop();
       server.closeAllConnections();
       await closed;
       store.close();
