@@ -1,5 +1,6 @@
 // What a feature module gives the app: its route states, the screens it puts
-// under the shell's tab page, its overlay pages, its tables and its frames.
+// under the shell's tab page, its overlay pages, its side-menu entries, its
+// tables and its frames.
 // `src/modules.ts` lists the modules once; the router, the start-up and the
 // overlay registry read that list, so a module is added in one line there.
 import type { Component } from 'vue';
@@ -34,6 +35,26 @@ export interface TableDef {
   readonly indexes?: readonly string[];
 }
 
+/** The side menu's sections, in the order it shows them; '' is the top, above the first divider. */
+export const MENU_SECTIONS = ['', 'ITEMS', 'MORE', 'MODULES'] as const;
+export type MenuSection = (typeof MENU_SECTIONS)[number];
+
+/** One entry of the side menu: a tap opens its state as the new root of the back history. */
+export interface MenuEntry {
+  readonly label: string;
+  /** A state a module declares (`src/modules.ts` refuses any other at compile time, a test at run time). */
+  readonly state: string;
+  readonly section: MenuSection;
+  /** The search page lists it among its links, under its label. */
+  readonly search?: boolean;
+}
+
+/** A menu entry as the app shows it: with its module and its screen's URL. */
+export interface MenuLink extends MenuEntry {
+  readonly module: string;
+  readonly url: string;
+}
+
 export interface ModuleDef {
   /** The module's folder under `src/`. */
   readonly id: string;
@@ -43,6 +64,8 @@ export interface ModuleDef {
   readonly tabs?: readonly AppRoute[];
   /** Popover and modal pages by id, for `createPopover` / `createModal`. */
   readonly overlays?: Readonly<Record<string, PageLoader>>;
+  /** Its side-menu entries; within a section the menu shows them in module order, then in this order. */
+  readonly menu?: readonly MenuEntry[];
   /** The tables the module keeps; start-up makes them, for every module, in one place. */
   readonly tables?: readonly TableDef[];
   /** Abstract states whose one controller instance serves every screen inside them. */

@@ -68,6 +68,8 @@ export interface LevelExtras<R extends string, O extends string> {
   readonly overlays?: Readonly<Record<O, PageLoader>>;
   /** The level's controllers by name, loaded with its pages: its shell and content controllers come from it. */
   readonly registry?: () => Promise<CtrlRegistry>;
+  /** The search page lists the level's home among its links. */
+  readonly search?: boolean;
 }
 
 /** A level's module definition, made from its rows. */
@@ -89,5 +91,8 @@ export function levelModule<const L extends Level, R extends string = never, O e
     ...level.members.flatMap((m) => MEMBER_OVERLAYS.map((o) => [`templates/${m.pages}/${o}`, view(OVERLAY_PAGES[o])])),
     ...Object.entries(extras.overlays ?? {}),
   ]) as Record<LevelOverlayId<L> | O, PageLoader>;
-  return { id: level.id, routes, overlays, frames: [level.tree] } as const satisfies ModuleDef;
+  const menu = [
+    { label: level.title, state: `${level.tree}.${level.home}` as `${L['tree']}.${L['home']}`, section: 'MODULES', ...(extras.search ? { search: true } : {}) },
+  ] as const;
+  return { id: level.id, routes, overlays, menu, frames: [level.tree] } as const satisfies ModuleDef;
 }

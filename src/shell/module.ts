@@ -62,6 +62,12 @@ export const shellModule = {
     // The entry page asks for this popover, whose page the app does not have: nothing shows.
     'my-popover': missingPage,
   },
+  menu: [
+    { label: 'Home', state: TAB_PAGE, section: '' },
+    { label: 'Backup', state: 'app.backups', section: 'MORE' },
+    { label: 'Settings', state: 'app.settings', section: 'MORE' },
+    { label: 'About', state: 'app.about', section: 'MORE' },
+  ],
   tables: SHELL_TABLES,
   frames: ['app', 'start'],
 } as const satisfies ModuleDef;
