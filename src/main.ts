@@ -10,6 +10,7 @@ import '@ionic/vue/css/text-alignment.css';
 import './theme.css';
 import App from './App.vue';
 import { makeRouter } from './router';
+import { menuLinks, overlayPages } from './modules';
 import { makeWebPorts } from './platform/web';
 import { PORTS } from './platform/screen';
 import { startApp } from './shell/startup';
@@ -17,7 +18,7 @@ import { entryLockGuard } from './shell/entryLock';
 import { webSqlBridge } from './platform/sql-web';
 
 const router = makeRouter();
-const { ports, webRouter } = makeWebPorts(router);
+const { ports, webRouter } = makeWebPorts(router, { overlays: overlayPages(), menu: menuLinks() });
 // Before the first navigation, which a reload or a link may aim past the entry screen.
 router.beforeEach(entryLockGuard(ports));
 const app = createApp(App).use(IonicVue, { mode: 'md' }).use(router);

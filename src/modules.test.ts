@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { missingPage } from './common/module';
-import { moduleRoutes, moduleTables, MODULES, overlayPages } from './modules';
-import { routeTable } from './router';
+import { missingPage, parent, screen } from './common/module';
+import { menuLinks, moduleRoutes, moduleTables, MODULES, overlayPages } from './modules';
+import { makeRouter, routeTable } from './router';
 import { op } from './platform/screen';
 
 const fullPaths = () => {
@@ -25,6 +25,30 @@ describe('the modules together', () => {
     const paths = fullPaths().map((r) => r.path);
     expect(paths.filter((p, i) => paths.indexOf(p) !== i)).toEqual([]);
     expect(new Set(MODULES.map((m) => m.id)).size).toBe(MODULES.length);
+  });
+
+  it('lead every side-menu entry to a screen the router opens', async () => {
+    const router = makeRouter();
+    const links = menuLinks();
+    expect(links.map((l) => l.module)).toEqual(expect.arrayContaining(MODULES.filter((m) => 'menu' in m).map((m) => m.id)));
+    for (const l of links) {
+      expect(l.url, l.label).not.toBe('');
+      const to = router.resolve({ name: l.state });
+      expect(to.matched.length, l.label).toBeGreaterThan(0);
+      expect(to.path, l.label).toBe(l.url);
+    }
+  });
+
+  it('put a new module\'s menu entry in its section after the others, and one that leads nowhere without a URL', () => {
+    const extra = (state: string) => ({
+      id: 'scratch',
+      routes: [{ name: 'scratch.home', path: '/scratch/home', page: () => Promise.resolve({ default: {} }) }],
+      menu: [{ label: 'Scratch', state, section: 'MODULES' as const }],
+    });
+    const links = menuLinks([...MODULES, extra('scratch.home')]);
+    expect(links.filter((l) => l.section === 'MODULES').map((l) => l.label)).toEqual(['Field Reports', 'A-Level', 'O-Level', 'Primary', 'Scratch']);
+    expect(links.at(-1)).toMatchObject({ module: 'scratch', url: '/scratch/home' });
+    expect(menuLinks([...MODULES, extra('scratch.nowhere')]).at(-1)?.url).toBe('');
   });
 
   it('name a table once', () => {
@@ -50,6 +74,19 @@ describe('the modules together', () => {
       const m = (await load()) as { default?: unknown };
       expect(m.default, id).toBeTruthy();
     }
+  });
+});
+
+describe('tab screens of other modules', () => {
+  const page = () => Promise.resolve({ default: {} });
+  const host = { id: 'host', routes: [parent('app.tab', '/app/tab', page, [screen('home', 'home', page), screen('b', 'b', page), screen('c', 'c', page)])] };
+  it.each([
+    ['after the tab they name', 'b', ['home', 'b', 'x', 'c']],
+    ['after Home when they name none', undefined, ['home', 'x', 'b', 'c']],
+    ['after Home when the tab they name is not there', 'gone', ['home', 'x', 'b', 'c']],
+  ])('stand %s', (_, after, order) => {
+    const guest = { id: 'guest', routes: [], tabs: [{ ...screen('x', 'x', page), after }] };
+    expect(routeTable([host, guest])[0].children?.map((r) => r.name)).toEqual(order);
   });
 });
 

@@ -6,8 +6,15 @@ import type { AppRoute, ModuleDef } from './common/module';
 import { MODULES } from './modules';
 import { TAB_PAGE } from './shell/module';
 
+/** A parent's children with other modules' screens placed: each after the child its `after` names, else after the first. */
+function placed(own: readonly AppRoute[], extra: readonly AppRoute[]): AppRoute[] {
+  const ownNames = new Set(own.map((c) => c.name));
+  const after = (c: AppRoute) => (c.after && ownNames.has(c.after) ? c.after : own[0]?.name);
+  return own.flatMap((c) => [c, ...extra.filter((e) => after(e) === c.name)]);
+}
+
 function record(r: AppRoute, extraChildren: readonly AppRoute[] = []): RouteRecordRaw {
-  const children = r.children ? [r.children[0], ...extraChildren, ...r.children.slice(1)].filter(Boolean) : undefined;
+  const children = r.children ? placed(r.children, extraChildren) : undefined;
   return {
     path: r.path,
     name: r.name,
@@ -20,7 +27,7 @@ function record(r: AppRoute, extraChildren: readonly AppRoute[] = []): RouteReco
 }
 
 export function routeTable(modules: readonly ModuleDef[] = MODULES): RouteRecordRaw[] {
-  // Screens that other modules put under the tab page come right after its Home tab.
+  // Screens that other modules put under the tab page come right after its Home tab or the tab they name.
   const tabs = modules.flatMap((m) => m.tabs ?? []);
   return [
     ...modules.flatMap((m) => m.routes.map((r) => record(r, r.name === TAB_PAGE ? tabs : []))),

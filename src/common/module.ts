@@ -1,5 +1,6 @@
 // What a feature module gives the app: its route states, the screens it puts
-// under the shell's tab page, its overlay pages, its tables and its frames.
+// under the shell's tab page, its overlay pages, its side-menu entries, its
+// tables and its frames.
 // `src/modules.ts` lists the modules once; the router, the start-up and the
 // overlay registry read that list, so a module is added in one line there.
 import type { Component } from 'vue';
@@ -19,6 +20,12 @@ export interface AppRoute<N extends string = string> {
   readonly children?: readonly AppRoute[];
   /** Fixed values handed to the page as props (the configuration row a shared page serves). */
   readonly props?: Readonly<Record<string, unknown>>;
+  /**
+   * For a tab screen of another module: the tab state it comes right after
+   * (else right after Home). Of two tabs whose URLs have the same shape, the
+   * one declared first takes the URL, so the place matters.
+   */
+  readonly after?: string;
 }
 
 /** A table of "VUMO.db": its create statement and the indexes its reads rely on, all idempotent. */
@@ -28,15 +35,37 @@ export interface TableDef {
   readonly indexes?: readonly string[];
 }
 
+/** The side menu's sections, in the order it shows them; '' is the top, above the first divider. */
+export const MENU_SECTIONS = ['', 'ITEMS', 'MORE', 'MODULES'] as const;
+export type MenuSection = (typeof MENU_SECTIONS)[number];
+
+/** One entry of the side menu: a tap opens its state as the new root of the back history. */
+export interface MenuEntry {
+  readonly label: string;
+  /** A state a module declares (`src/modules.ts` refuses any other at compile time, a test at run time). */
+  readonly state: string;
+  readonly section: MenuSection;
+  /** The search page lists it among its links, under its label. */
+  readonly search?: boolean;
+}
+
+/** A menu entry as the app shows it: with its module and its screen's URL. */
+export interface MenuLink extends MenuEntry {
+  readonly module: string;
+  readonly url: string;
+}
+
 export interface ModuleDef {
   /** The module's folder under `src/`. */
   readonly id: string;
   /** Top-level route states, in the order they are declared (the first of two equal URLs wins). */
   readonly routes: readonly AppRoute[];
-  /** Screens shown under the shell's tab page, right after its Home tab. */
+  /** Screens shown under the shell's tab page, right after its Home tab or the tab each names in `after`. */
   readonly tabs?: readonly AppRoute[];
   /** Popover and modal pages by id, for `createPopover` / `createModal`. */
   readonly overlays?: Readonly<Record<string, PageLoader>>;
+  /** Its side-menu entries; within a section the menu shows them in module order, then in this order. */
+  readonly menu?: readonly MenuEntry[];
   /** The tables the module keeps; start-up makes them, for every module, in one place. */
   readonly tables?: readonly TableDef[];
   /** Abstract states whose one controller instance serves every screen inside them. */

@@ -39,9 +39,15 @@ const LEVEL_PAGES: Record<LevelOverlay, string> = {
   graph_comment: 'CommentModal',
 };
 
+export const EXAM_TABS = [
+  // Before the shell's `download/:ntwk`, which has the same shape: this state takes the URL.
+  { ...screen('app.tab.download-content', 'download/:content', view('ContentDownloadPage'), 'Download'), after: 'app.tab.download' },
+] as const;
+
 export const examsModule = {
   id: 'exams',
   routes: [],
+  tabs: EXAM_TABS,
   tables: EXAM_TABLES,
 } as const satisfies ModuleDef;
 
@@ -63,6 +69,8 @@ export interface LevelExtras<R extends string, O extends string> {
   readonly overlays?: Readonly<Record<O, PageLoader>>;
   /** The level's own shell, in place of the family's: loaded with the level's pages, handed to each of them. */
   readonly shell?: LevelShellSource;
+  /** The search page lists the level's home among its links. */
+  readonly search?: boolean;
 }
 
 /** A level's module definition, made from its rows. */
@@ -84,5 +92,8 @@ export function levelModule<const L extends Level, R extends string = never, O e
     ...level.members.flatMap((m) => MEMBER_OVERLAYS.map((o) => [`templates/${m.pages}/${o}`, view(OVERLAY_PAGES[o])])),
     ...Object.entries(extras.overlays ?? {}),
   ]) as Record<LevelOverlayId<L> | O, PageLoader>;
-  return { id: level.id, routes, overlays, frames: [level.tree] } as const satisfies ModuleDef;
+  const menu = [
+    { label: level.title, state: `${level.tree}.${level.home}` as `${L['tree']}.${L['home']}`, section: 'MODULES', ...(extras.search ? { search: true } : {}) },
+  ] as const;
+  return { id: level.id, routes, overlays, menu, frames: [level.tree] } as const satisfies ModuleDef;
 }

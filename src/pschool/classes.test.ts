@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { contentCtrl } from '../exams/controllers/ContentCtrl';
 import { GraphCtrl, NO_GRAPH } from '../exams/controllers/GraphCtrl';
 import { LevelShellCtrl } from '../exams/controllers/LevelShellCtrl';
-import { addExam, addTopic, ALEVEL, DAY, FORM5 } from '../exams/fixtures';
+import { addExam, addTopic, ALEVEL, DAY, FORM5 } from '../exams/exams.fixtures';
 import type { Level, Member } from '../exams/level';
 import { makeTestPorts, rows, type TestPorts } from '../testing/ports';
 import { NURSERY, PSCHOOL, STANDARDS } from './level';

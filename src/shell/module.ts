@@ -26,7 +26,6 @@ export const SHELL_TABS = [
   tab('chat/:msg', 'app.tab.chat-msg', view('tabpages/chat-msg'), 'Messages'),
   tab('chat/:people', 'app.tab.chat-people', view('tabpages/chat-people'), 'People'),
   tab('download', 'app.tab.download', view('tabpages/tab-download'), 'Download'),
-  tab('download/:content', 'app.tab.download-content', view('tabpages/download-content'), 'Download'),
   tab('more', 'app.tab.more', view('tabpages/tab-more'), 'More'),
   tab('more/:developer', 'app.tab.more-developer', view('tabpages/more-developer'), 'Developer'),
   tab('more/:test', 'app.tab.more-test', view('tabpages/more-test'), 'Test'),
@@ -63,6 +62,12 @@ export const shellModule = {
     // The entry page asks for this popover, whose page the app does not have: nothing shows.
     'my-popover': missingPage,
   },
+  menu: [
+    { label: 'Home', state: TAB_PAGE, section: '' },
+    { label: 'Backup', state: 'app.backups', section: 'MORE' },
+    { label: 'Settings', state: 'app.settings', section: 'MORE' },
+    { label: 'About', state: 'app.about', section: 'MORE' },
+  ],
   tables: SHELL_TABLES,
   frames: ['app', 'start'],
 } as const satisfies ModuleDef;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { makeTestPorts, type TestPorts } from '../../testing/ports';
-import { addResults, ALEVEL, D1, D2, D3, RESULTS, type ResultFixture } from '../fixtures';
+import { addResults, ALEVEL, D1, D2, D3, RESULTS, type ResultFixture } from '../exams.fixtures';
 import { COMMENT_BANDS } from '../grades';
 import { chartScore, GraphCtrl, NO_GRAPH, SAMPLE_CHART, tenths } from './GraphCtrl';
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { makeTestPorts } from '../../testing/ports';
 import { moduleRoutes } from '../../modules';
 import { OLEVEL } from '../../olevel/level';
-import { addQuestion, ALEVEL } from '../fixtures';
+import { addQuestion, ALEVEL } from '../exams.fixtures';
 import { ExamCtrl, MathNotesCtrl, notesTopicsCtrl } from './samples';
 
 describe('the sample exam sheet', () => {

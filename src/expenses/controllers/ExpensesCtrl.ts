@@ -1,4 +1,5 @@
-// The budget controller, one facet file per screen.
+// The budget controller, one facet file per screen; the site operations are
+// the field module's, carried here.
 import { composeFacets, initFacets } from '../../common/compose';
 import type { Ports } from '../../platform/ports';
 import { SharedFacet } from './facets/shared';
@@ -8,7 +9,7 @@ import { BudgetFacet } from './facets/budget';
 import { RecordSheetsFacet } from './facets/sheets';
 import { ReportsFacet } from './facets/reports';
 import { GraphsFacet } from './facets/graphs';
-import { SitesFacet } from './facets/sites';
+import { SitesFacet } from '../../fieldwork';
 import { expensesVariant, type ExpensesVariant } from './variant';
 
 const FACETS = [

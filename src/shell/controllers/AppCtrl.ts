@@ -1,4 +1,5 @@
-// The shell controller. Each facet file holds the operations of one screen or concern.
+// The shell controller. Each facet file holds the operations of one screen or
+// concern; the site-list update is the field module's, carried here.
 import { composeFacets, initFacets } from '../../common/compose';
 import type { Ports } from '../../platform/ports';
 import { AppNavigationFacet } from './app/navigation';
@@ -7,7 +8,7 @@ import { DashboardFacet } from './app/dashboard';
 import { ListsFacet } from './app/lists';
 import { BackupFacet } from './app/backup';
 import { OutsideFacet } from './app/outside';
-import { SiteUpdatesFacet } from './app/updates';
+import { SiteUpdatesFacet } from '../../fieldwork';
 
 const FACETS = [
   AppNavigationFacet, AccountFacet, DashboardFacet, ListsFacet, BackupFacet, OutsideFacet, SiteUpdatesFacet,

@@ -76,19 +76,6 @@ export class SharedFacet extends Facet {
     return Promise.resolve();
   }
 
-  async siteLoginForm(): Promise<void> {
-    await this.ports.router.go('access.slogin');
-  }
-
-  async getSite(accessCode: unknown, siteid: unknown): Promise<void> {
-    const { storage } = this.ports;
-    storage.removeItem('accessCode');
-    storage.removeItem('siteid');
-    storage.setItem('accessCode', String(accessCode ?? ''));
-    storage.setItem('siteid', String(siteid ?? ''));
-    await this.ports.router.go('access.sclosure');
-  }
-
   /** Opens the web screen at once; a failed probe then leads to the network-error screen. */
   async goOnline(this: ExpensesCtrl): Promise<void> {
     // The earlier form of the module has no web screen.
