@@ -10,7 +10,7 @@ import {
   type LevelStateName, type Member, type MemberOverlay, type Screen,
 } from './level';
 import { withRegistry, type CtrlRegistry } from './registries';
-import { EXAM_TABLES } from './schema';
+import { EXAM_STEPS, EXAM_TABLES } from './schema';
 
 const view = pageFiles(import.meta.glob('./pages/**/*.vue'), './pages/');
 
@@ -48,6 +48,7 @@ export const examsModule = {
   routes: [],
   tabs: EXAM_TABS,
   tables: EXAM_TABLES,
+  steps: EXAM_STEPS,
 } as const satisfies ModuleDef;
 
 function memberRoutes(level: Level, member: Member, page: (p: PageLoader) => PageLoader): AppRoute[] {

@@ -3,6 +3,7 @@
 // tables of every subject key. Table names come from the fixed keys below and
 // from nothing else.
 import type { TableDef } from '../common/module';
+import { tablesStep } from '../common/schema';
 
 /** Every subject key of every level; a key is the prefix of its subject's four tables. */
 export const SUBJECT_KEYS = [
@@ -98,3 +99,6 @@ export const EXAM_TABLES: readonly TableDef[] = [
     return [questionTable(t.mc, true), questionTable(t.tf, false), questionTable(t.sa, false), notesTable(t.notes)];
   }),
 ];
+
+/** The exam family's schema steps; a change to its tables is a new step at the end. */
+export const EXAM_STEPS = [tablesStep(1, EXAM_TABLES)];
