@@ -9,6 +9,7 @@ import type { Ports } from '../../platform/ports';
 import type { Row } from '../../platform/sql';
 import type { FieldValues, Overlay } from '../../platform/ui';
 import type { ShareContent } from '../../platform/share';
+import { listCandidates } from '../data/candidates';
 import { levelPopover, type Level, type LevelEvents } from '../level';
 
 export const SHELL_SHARE_SUBJECT = 'VELTORA MESSAGE';
@@ -68,7 +69,7 @@ export class LevelShellCtrl {
   /** The candidates of `login_tb`, for the level home; a failed read lists none. */
   async loadCandidates(): Promise<void> {
     try {
-      this.candidates = (await this.ports.db.exec('SELECT id, username, phoneNo FROM login_tb ORDER BY id')).rows;
+      this.candidates = await listCandidates(this.ports.db);
     } catch {
       this.candidates = [];
     }
