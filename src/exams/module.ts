@@ -10,13 +10,8 @@ import {
   LEVEL_OVERLAYS, MEMBER_OVERLAYS, SCREENS, memberUrl, type Level, type LevelOverlay, type LevelOverlayId,
   type LevelStateName, type Member, type MemberOverlay, type Screen,
 } from './level';
-<<<<<<< HEAD
-import { withRegistry, type CtrlRegistry } from './registries';
 import { EXAM_STEPS, EXAM_TABLES } from './schema';
-=======
-import { EXAM_TABLES } from './schema';
 import type { LevelShellSource } from './shells';
->>>>>>> main
 
 const view = pageFiles(import.meta.glob('./pages/**/*.vue'), './pages/');
 
