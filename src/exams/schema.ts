@@ -4,6 +4,7 @@
 // nothing else: the keys and their table names are those the peer's
 // content packs use (src/contract).
 import type { TableDef } from '../common/module';
+import { tablesStep } from '../common/schema';
 import { isSubjectKey, SUBJECT_KEYS, tablesOf, type SubjectTables } from '../contract/subjects';
 
 export {
@@ -66,3 +67,6 @@ export const EXAM_TABLES: readonly TableDef[] = [
     return [questionTable(t.mc, true), questionTable(t.tf, false), questionTable(t.sa, false), notesTable(t.notes)];
   }),
 ];
+
+/** The exam family's schema steps; a change to its tables is a new step at the end. */
+export const EXAM_STEPS = [tablesStep(1, EXAM_TABLES)];

@@ -4,6 +4,7 @@
 // frame is each page's bar (AccessBar) and its shared controller (useAccessFrame).
 import { pageFiles, redirect, screen, type ModuleDef, type PageLoader } from '../common/module';
 import { settings, type Settings } from '../settings';
+import { BUDGET_STEPS, BUDGET_TABLES, OPTION_SEEDS } from './schema';
 
 const view = pageFiles(import.meta.glob('./templates/**/*.vue'));
 const page = <N extends string>(name: N, load: PageLoader, title?: string) =>
@@ -45,5 +46,9 @@ export const expensesModule = {
     { label: 'Reports', state: 'access.reporthome', section: 'ITEMS' },
     { label: 'Graphs', state: 'access.graphhome', section: 'ITEMS' },
   ],
+  // Made in either form of the module, as the other modules' screens and the backup read them.
+  tables: BUDGET_TABLES,
+  steps: BUDGET_STEPS,
+  seeds: OPTION_SEEDS,
   frames: ['access'],
 } as const satisfies ModuleDef;
