@@ -3,7 +3,7 @@
 import { API_PATH, EMPTY, FAILED } from '../../src/contract/api.js';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
-import { createEndpoints, Rows, stampDate, type Endpoint } from './api.js';
+import { createEndpoints, Prepared, Rows, stampDate, type Endpoint } from './api.js';
 import { dataFile, peerSettings, type PeerSettings } from './config.js';
 import { addressKey, Busy, clientAddress, Guards, Limited } from './limits.js';
 import { Hasher } from './passwords.js';
@@ -98,6 +98,16 @@ async function sendRows(res: ServerResponse, rows: Rows, headers: Record<string,
     slice = rows.next();
   }
   res.end(']');
+}
+
+/** A reply made once: its pieces, each filled in as of now and sent when the last has gone. */
+async function sendPrepared(res: ServerResponse, reply: Prepared, now: number, headers: Record<string, string>): Promise<void> {
+  res.writeHead(200, { ...JSON_HEADERS, ...headers, 'Content-Length': reply.body.length });
+  for (const piece of reply.pieces(now)) {
+    if (!res.write(piece)) await drained(res);
+    if (res.destroyed) return;
+  }
+  res.end();
 }
 
 function errorCode(e: unknown): string {
@@ -215,6 +225,10 @@ export function createApiServer(options: ApiServerOptions = {}): ApiServer {
       reply = await endpoint(parseQuery(search), { address: clientAddress(req, trustedProxies) });
       if (reply instanceof Rows) {
         await sendRows(res, reply, origin.headers);
+        return;
+      }
+      if (reply instanceof Prepared) {
+        await sendPrepared(res, reply, now().getTime(), origin.headers);
         return;
       }
     } catch (e) {
