@@ -91,11 +91,13 @@ export interface PeerSettings {
   photosPerTechnicianPerDay: number;
   /** The size of the photo folder at which no more pictures are taken, in bytes. */
   photosMaxBytes: number;
-  /** Picture uploads being received at once, in all and from one address; past that they are refused at once. */
+  /** Picture uploads being received at once; the next ones wait their turn, their bodies unread. */
   uploadsAtOnce: number;
+  /** Picture uploads received or waiting, in all and from one address; past that they are refused at once. */
+  uploadsWaiting: number;
   uploadsPerAddress: number;
-  /** Disk operations of picture uploads at once: the rest of the thread pool stays free for logins and the app's files. */
-  photoWritesAtOnce: number;
+  /** File syncs of picture uploads at once: the rest of the thread pool stays free for logins and the app's files. */
+  photoSyncsAtOnce: number;
 }
 
 const NUMBERS: ReadonlyArray<[keyof PeerSettings, string, number]> = [
@@ -118,9 +120,10 @@ const NUMBERS: ReadonlyArray<[keyof PeerSettings, string, number]> = [
   ['photosPerVisit', 'VUMO_PHOTOS_PER_VISIT', 40],
   ['photosPerTechnicianPerDay', 'VUMO_PHOTOS_PER_TECHNICIAN_DAY', 400],
   ['photosMaxBytes', 'VUMO_PHOTOS_MAX_BYTES', 20 * 1024 ** 3],
-  ['uploadsAtOnce', 'VUMO_UPLOADS_AT_ONCE', 1024],
+  ['uploadsAtOnce', 'VUMO_UPLOADS_AT_ONCE', 256],
+  ['uploadsWaiting', 'VUMO_UPLOADS_WAITING', 1500],
   ['uploadsPerAddress', 'VUMO_UPLOADS_PER_ADDRESS', 16],
-  ['photoWritesAtOnce', 'VUMO_PHOTO_WRITES_AT_ONCE', 2],
+  ['photoSyncsAtOnce', 'VUMO_PHOTO_SYNCS_AT_ONCE', 2],
 ];
 
 const list = (v: string | undefined, sep: RegExp): string[] =>

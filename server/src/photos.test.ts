@@ -4,6 +4,7 @@
 // an error status and writes nothing.
 import Database from 'better-sqlite3';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -180,6 +181,55 @@ describe('a form of many parts', () => {
   });
 });
 
+describe('slow uploads', () => {
+  it('of one address past its bound are refused at once, past the bound of all wait their turn, and others are still served', async () => {
+    const p = await startPeer({ settings: { photoMaxBytes: MAX, uploadsAtOnce: 2, uploadsPerAddress: 2 } });
+    const slow: ReturnType<typeof connect>[] = [];
+    try {
+      const userid = await signUp(p, 'slow', 'pw');
+      const sender = { userid, accessCode: await openVisit(p, userid) };
+      const { hostname, port } = new URL(p.base);
+      // Two uploads that send their headers and then nothing: they hold both places.
+      for (let i = 0; i < 2; i++) {
+        const s = connect({ port: Number(port), host: hostname, localAddress: '127.0.0.1' });
+        s.on('error', () => undefined);
+        s.write(`POST /api/upload HTTP/1.1\r\nHost: ${hostname}\r\nContent-Type: multipart/form-data; boundary=x\r\nContent-Length: 1000\r\n\r\n--x\r\n`);
+        slow.push(s);
+      }
+      await new Promise((r) => setTimeout(r, 100));
+      const fromThem = postPhoto(p, photoForm(sender, 'a.jpg', JPEG));
+      await expect(fromThem).resolves.toEqual({ status: 429, body: PHOTO_TEXTS.perAddress });
+      await expect(p.probe()).resolves.toBe('Done');
+      // Another phone's picture waits for a place, and is taken once one is free.
+      const other = raw(p.base, '127.0.0.2', photoForm(sender, 'b.jpg', JPEG));
+      await new Promise((r) => setTimeout(r, 100));
+      slow[0].destroy();
+      await expect(other).resolves.toEqual({ status: 200, body: 'Uploaded' });
+    } finally {
+      for (const s of slow) s.destroy();
+      await p.stop();
+    }
+  });
+});
+
+/** A form posted from the given loopback address. */
+async function raw(base: string, localAddress: string, form: FormData): Promise<{ status: number; body: string }> {
+  const encoded = new Response(form);
+  const body = Buffer.from(await encoded.arrayBuffer());
+  const { hostname, port } = new URL(base);
+  return new Promise((resolve, reject) => {
+    const req = request({ hostname, port, path: '/api/upload', method: 'POST', localAddress, agent: false,
+      headers: { 'Content-Type': encoded.headers.get('content-type') ?? '', 'Content-Length': body.length } }, (res) => {
+      let text = '';
+      res.setEncoding('utf8');
+      res.on('data', (c: string) => (text += c));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, body: text }));
+    });
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
 describe('uploads cut off', () => {
   it('are counted, and told in one line for each stretch of time', async () => {
     // Told every 300 ms here, not every minute.
@@ -232,7 +282,7 @@ describe('a peer started again after a crash', () => {
     }
   });
 
-  it('takes a data file whose photo records came before the digests and the visits', async () => {
+  it('takes a data file whose photo records came before the visits', async () => {
     const p = await startPeer({
       before: (dataFile) => {
         const old = new Database(dataFile);
@@ -245,8 +295,8 @@ describe('a peer started again after a crash', () => {
       const userid = await signUp(p, 'old', 'pw');
       const sender = { userid, accessCode: await openVisit(p, userid) };
       for (let i = 0; i < 2; i++) expect((await postPhoto(p, photoForm(sender, 'a.jpg', JPEG))).status).toBe(200);
-      expect(p.rows('SELECT file_name, digest IS NULL AS old, access_code IS NULL AS anywhere FROM field_photos ORDER BY id')).toEqual([
-        { file_name: 'a.jpg', old: 1, anywhere: 1 }, { file_name: 'a.jpg', old: 0, anywhere: 0 },
+      expect(p.rows('SELECT file_name, access_code IS NULL AS anywhere FROM field_photos ORDER BY id')).toEqual([
+        { file_name: 'a.jpg', anywhere: 1 }, { file_name: 'a.jpg', anywhere: 0 },
       ]);
     } finally {
       await p.stop();

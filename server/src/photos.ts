@@ -1,20 +1,20 @@
 // The photo upload script of the field reports: one multipart POST per picture
 // (the file under "file", its name again as the field "fileName", beside them
 // the technician's `user_id` and the visit's `accessCode`). Only the visit's
-// own technician may send its pictures, and a picture is kept under its visit
-// and name: sent again with the same bytes it is kept once, with other bytes
-// it takes the place of the first. Each picture is stored in the peer's photo
-// folder under a name of the peer's own making, never a path built from the
-// client's file name.
+// own technician may send its pictures, and a visit holds one picture under a
+// name: the one sent last (sent again, a picture is still kept once). Each
+// picture is stored in the peer's photo folder under a name of the peer's own
+// making, never a path built from the client's file name.
 //
 // The form is read as it arrives, the picture written to a file of its own as
 // it comes (an upload costs a buffer, not its size), and the file is on disk,
 // synced, before its record is committed and "Uploaded" sent. Disk work runs on
-// the thread pool, a few operations at once, so that the main thread and the
-// pool stay free for everyone else's requests.
+// the thread pool, its syncs a few at once, so that the main thread and the
+// pool stay free for everyone else's requests; uploads past a number being
+// received wait their turn with their bodies unread.
 import { Busboy, type BusboyFileStream } from '@fastify/busboy';
 import type Database from 'better-sqlite3';
-import { createHash, randomBytes, type Hash } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { open, rename, rm, type FileHandle } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
@@ -73,7 +73,8 @@ CREATE INDEX IF NOT EXISTS field_photos_name ON field_photos(file_name);
 `;
 
 /**
- * What the table gained: the digest, then the visit (its access code) and the
+ * What the table gained: a digest (of earlier versions, which kept a picture
+ * once per name and bytes), then the visit (its access code) and the
  * technician's account. A picture is one per visit and name; records from
  * before the visits keep theirs empty.
  */
@@ -142,8 +143,8 @@ function reply(res: ServerResponse, status: number, body: string, headers: Recor
   res.end(body);
 }
 
-/** A few disk operations at once; the others wait their turn. */
-export class DiskQueue {
+/** A few tasks at once; the others wait their turn, in order. */
+export class TaskQueue {
   private running = 0;
   private readonly waiting: (() => void)[] = [];
   constructor(private readonly max: number) {}
@@ -161,30 +162,36 @@ export class DiskQueue {
   }
 }
 
-/** Writes what comes to an open file through the disk queue, hashing it and keeping its first bytes. */
+/** Writes what comes to an open file, keeping its first bytes. */
 class PictureSink extends Writable {
-  readonly hash: Hash = createHash('sha256');
   head = Buffer.alloc(0);
   bytes = 0;
 
-  constructor(private readonly fh: FileHandle, private readonly disk: DiskQueue, private readonly onBytes: (n: number) => void) {
+  constructor(private readonly fh: FileHandle, private readonly onBytes: (n: number) => void) {
     super({ highWaterMark: 64 * 1024 });
   }
 
   override _writev(chunks: { chunk: Buffer }[], done: (e?: Error | null) => void): void {
-    const data = chunks.length === 1 ? chunks[0].chunk : Buffer.concat(chunks.map((c) => c.chunk));
+    let buffers = chunks.map((c) => c.chunk);
+    const size = buffers.reduce((n, b) => n + b.length, 0);
     try {
-      this.onBytes(data.length);
+      this.onBytes(size);
     } catch (e) {
       done(e as Error);
       return;
     }
-    this.hash.update(data);
-    if (this.head.length < 8) this.head = Buffer.concat([this.head, data.subarray(0, 8)]).subarray(0, 8);
-    this.bytes += data.length;
-    this.disk.run(async () => {
-      for (let at = 0; at < data.length;) at += (await this.fh.write(data, at, data.length - at)).bytesWritten;
-    }).then(() => done(), done);
+    if (this.head.length < 8) this.head = Buffer.concat([this.head, ...buffers]).subarray(0, 8);
+    this.bytes += size;
+    (async () => {
+      // Written as they came, without a copy; a short write goes on where it stopped.
+      for (let left = size; left > 0;) {
+        const { bytesWritten } = await this.fh.writev(buffers);
+        left -= bytesWritten;
+        let skip = bytesWritten;
+        while (buffers.length > 0 && skip >= buffers[0].length) skip -= buffers.shift()!.length;
+        if (skip > 0) buffers = [buffers[0].subarray(skip), ...buffers.slice(1)];
+      }
+    })().then(() => done(), done);
   }
 
   override _write(chunk: Buffer, _enc: BufferEncoding, done: (e?: Error | null) => void): void {
@@ -199,9 +206,13 @@ export interface PhotoLimits {
   perTechnicianPerDay: number;
   /** The folder's size at which no more pictures are taken. */
   folderMaxBytes: number;
+  /** Uploads being received at once; the next ones wait, up to `waiting` in all. */
   atOnce: number;
+  waiting: number;
+  /** Uploads of one address, received or waiting. */
   perAddress: number;
-  writesAtOnce: number;
+  /** File syncs, renames and removals at once. */
+  syncsAtOnce: number;
 }
 
 export interface PhotoUploadOptions {
@@ -243,7 +254,6 @@ function sweepUnrecorded(db: Database.Database, folder: string): void {
 
 interface Recorded {
   stored_name: string;
-  digest: string | null;
   bytes: number;
 }
 
@@ -276,17 +286,19 @@ export function createPhotoUpload({ store, folder, limits, access, today, log, r
     // A store in memory records nothing that outlives it: its folder is the system's, shared.
     if (!db.memory) sweepUnrecorded(db, folder);
     return {
-      byName: db.prepare<[string, string], Recorded>('SELECT stored_name, digest, bytes FROM field_photos WHERE access_code = ? AND file_name = ?'),
+      byName: db.prepare<[string, string], Recorded>('SELECT stored_name, bytes FROM field_photos WHERE access_code = ? AND file_name = ?'),
       add: db.prepare(
-        'INSERT INTO field_photos (stored_name, file_name, bytes, digest, date, access_code, user_id) VALUES (?, ?, ?, ?, ?, ?, ?)',
+        'INSERT INTO field_photos (stored_name, file_name, bytes, date, access_code, user_id) VALUES (?, ?, ?, ?, ?, ?)',
       ),
-      replace: db.prepare('UPDATE field_photos SET stored_name = ?, bytes = ?, digest = ?, date = ?, user_id = ? WHERE access_code = ? AND file_name = ?'),
+      replace: db.prepare('UPDATE field_photos SET stored_name = ?, bytes = ?, digest = NULL, date = ?, user_id = ? WHERE access_code = ? AND file_name = ?'),
       ofVisit: db.prepare<[string], number>('SELECT COUNT(*) FROM field_photos WHERE access_code = ?').pluck(),
       ofDay: db.prepare<[string, string], number>('SELECT COUNT(*) FROM field_photos WHERE user_id = ? AND date = ?').pluck(),
       total: db.prepare<[], number | null>('SELECT SUM(bytes) FROM field_photos').pluck(),
     };
   });
-  const disk = new DiskQueue(limits.writesAtOnce);
+  // Syncs wait on the disk for milliseconds each: a few at once leave the thread pool to password hashes and the app's files.
+  const disk = new TaskQueue(limits.syncsAtOnce);
+  const intake = new TaskQueue(limits.atOnce);
   const bodyLimit = limits.maxBytes + FORM_OVERHEAD;
   /** Bytes the folder holds, and bytes on their way into it. */
   let storedBytes = st.total.get() ?? 0;
@@ -304,7 +316,13 @@ export function createPhotoUpload({ store, folder, limits, access, today, log, r
   const timer = setInterval(report, reportEveryMs);
   timer.unref();
 
-  const syncFolder = () => disk.run(async () => {
+  /**
+   * Syncs the folder, so that the renames done so far are on disk. Renames that
+   * come while a sync runs share the next one: one sync serves them all.
+   */
+  let folderSync: Promise<void> | undefined;
+  let nextFolderSync: Promise<void> | undefined;
+  const syncFolderNow = () => disk.run(async () => {
     const dir = await open(folder, 'r');
     try {
       await dir.sync();
@@ -312,6 +330,17 @@ export function createPhotoUpload({ store, folder, limits, access, today, log, r
       await dir.close();
     }
   });
+  const syncFolder = (): Promise<void> => {
+    if (!folderSync) {
+      folderSync = syncFolderNow().finally(() => (folderSync = undefined));
+      return folderSync;
+    }
+    nextFolderSync ??= folderSync.catch(() => undefined).then(() => {
+      nextFolderSync = undefined;
+      return syncFolder();
+    });
+    return nextFolderSync;
+  };
 
   const upload = async (req: IncomingMessage, res: ServerResponse, origin: { allowed: boolean; headers: Record<string, string> }, address: string) => {
     let answered = false;
@@ -337,8 +366,8 @@ export function createPhotoUpload({ store, folder, limits, access, today, log, r
     try {
       boundaryOf(req.headers['content-type']);
       if (Number(req.headers['content-length'] ?? 0) > bodyLimit) throw new Refusal(413);
-      if (receiving.total >= limits.atOnce) throw new Refusal(503, PHOTO_TEXTS.busy, { 'Retry-After': '60' });
       if (receiving.get(address) >= limits.perAddress) throw new Refusal(429, PHOTO_TEXTS.perAddress, { 'Retry-After': '60' });
+      if (receiving.total >= limits.waiting) throw new Refusal(503, PHOTO_TEXTS.busy, { 'Retry-After': '60' });
       if (storedBytes + arrivingBytes >= limits.folderMaxBytes) throw new Refusal(507, PHOTO_TEXTS.full);
     } catch (e) {
       if (!(e instanceof Refusal)) throw e;
@@ -346,7 +375,11 @@ export function createPhotoUpload({ store, folder, limits, access, today, log, r
       return;
     }
     const releases = [receiving.add(address)];
-    await receive().finally(() => {
+    // Past the uploads being received at once, one waits its turn with its body unread: it costs a socket, not a buffer.
+    await intake.run(async () => {
+      if (res.destroyed || req.destroyed) return;
+      await receive();
+    }).finally(() => {
       for (const release of releases) release();
     });
 
@@ -432,13 +465,13 @@ export function createPhotoUpload({ store, folder, limits, access, today, log, r
         const entry: NonNullable<typeof file> = { name: filename, path, done: Promise.resolve() };
         file = entry;
         entry.done = (async () => {
-          const fh = await disk.run(() => open(path, 'wx'));
+          const fh = await open(path, 'wx');
           try {
             if (failure) {
               stream.destroy();
               return;
             }
-            entry.sink = new PictureSink(fh, disk, onBytes);
+            entry.sink = new PictureSink(fh, onBytes);
             await pipeline(stream, entry.sink);
             if (!failure) await disk.run(() => fh.sync());
           } finally {
@@ -479,36 +512,26 @@ export function createPhotoUpload({ store, folder, limits, access, today, log, r
         const sink = file.sink!;
         if (sink.bytes === 0) throw new Refusal(400);
         const extension = pictureExtension(sink.head);
-        const digest = sink.hash.digest('hex');
         const { code, account } = authorized!;
-        if (st.byName.get(code, fileName)?.digest === digest) {
-          answer(200, UPLOADED);
-          return;
-        }
         const stored = `${randomBytes(16).toString('hex')}.${extension}`;
         const path = join(folder, stored);
         await disk.run(() => rename(file!.path!, path));
         file.path = undefined;
         await syncFolder();
         const bytes = sink.bytes;
-        const outcome = await store.write(() => {
-          const old = st.byName.get(code, fileName);
-          if (old?.digest === digest) return { kept: true as const };
-          if (old) st.replace.run(stored, bytes, digest, today(), account, code, fileName);
-          else st.add.run(stored, fileName, bytes, digest, today(), code, account);
-          return { kept: false as const, old };
+        // The visit holds one picture under a name: the one sent last, the same bytes or others.
+        const old = await store.write(() => {
+          const held = st.byName.get(code, fileName);
+          if (held) st.replace.run(stored, bytes, today(), account, code, fileName);
+          else st.add.run(stored, fileName, bytes, today(), code, account);
+          return held;
         }).catch(async (e: unknown) => {
           await disk.run(() => rm(path, { force: true }));
           throw e;
         });
-        if (outcome.kept) {
-          // The same picture came twice at once: the first one's record stands.
-          await disk.run(() => rm(path, { force: true }));
-        } else {
-          storedBytes += bytes - (outcome.old?.bytes ?? 0);
-          // A crash before this leaves the old file unrecorded: the next start removes it.
-          if (outcome.old) await disk.run(() => rm(join(folder, outcome.old!.stored_name), { force: true }));
-        }
+        storedBytes += bytes - (old?.bytes ?? 0);
+        // A crash before this leaves the old file unrecorded: the next start removes it.
+        if (old) await disk.run(() => rm(join(folder, old.stored_name), { force: true }));
         answer(200, UPLOADED);
       }
 

@@ -165,8 +165,9 @@ export function createApiServer(options: ApiServerOptions = {}): ApiServer {
       perTechnicianPerDay: settings.photosPerTechnicianPerDay,
       folderMaxBytes: settings.photosMaxBytes,
       atOnce: settings.uploadsAtOnce,
+      waiting: settings.uploadsWaiting,
       perAddress: settings.uploadsPerAddress,
-      writesAtOnce: settings.photoWritesAtOnce,
+      syncsAtOnce: settings.photoSyncsAtOnce,
     },
     today: () => stampDate(now()),
     log,
@@ -327,7 +328,8 @@ export function createApiServer(options: ApiServerOptions = {}): ApiServer {
       return new Promise((resolve, reject) => {
         const onError = (e: Error) => reject(e);
         server.once('error', onError);
-        server.listen(port, host, () => {
+        // A crew's phones connect at once: the queue of connections not yet taken holds as many as the peer serves.
+        server.listen({ port, host, backlog: settings.maxConnections }, () => {
           server.off('error', onError);
           const addr = server.address() as AddressInfo;
           const h = addr.family === 'IPv6' ? `[${addr.address}]` : addr.address;
