@@ -25,8 +25,8 @@ import { pipeline } from 'node:stream/promises';
 import { FAILED, UPLOADED } from '../../src/contract/api.js';
 import { UPLOAD_FIELDS, UPLOAD_PATH } from '../../src/contract/field.js';
 import type { FieldAccess } from './field.js';
-import { BUSY_TEXT } from './limits.js';
-import type { Store } from './store.js';
+import { Busy, BUSY_TEXT } from './limits.js';
+import { isBusy, type Store } from './store.js';
 import { Refused } from './values.js';
 
 /** Where the app sends pictures: the host of the API, outside its path. */
@@ -342,6 +342,19 @@ export function createPhotoUpload({ store, folder, limits, access, today, log, r
     return nextFolderSync;
   };
 
+  /** What an upload that failed is told: a fault of the form is the sender's; one of the disk or the data file is the peer's, and logged. */
+  const refusalOf = (e: unknown): Refusal => {
+    if (e instanceof Refusal) return e;
+    if (e instanceof Busy || isBusy(e)) return new Refusal(503, PHOTO_TEXTS.busy, { 'Retry-After': '5' });
+    const { code, syscall } = (e ?? {}) as NodeJS.ErrnoException;
+    if (code === 'ENOSPC' || code === 'EDQUOT') return new Refusal(507, PHOTO_TEXTS.full);
+    if (syscall !== undefined || (typeof code === 'string' && code.startsWith('SQLITE'))) {
+      log(`VUMO photos: an upload failed (${code ?? 'unknown'})`);
+      return new Refusal(500);
+    }
+    return new Refusal(400);
+  };
+
   const upload = async (req: IncomingMessage, res: ServerResponse, origin: { allowed: boolean; headers: Record<string, string> }, address: string) => {
     let answered = false;
     /** Answers once; what is left of a body that is not read closes the connection. */
@@ -377,7 +390,10 @@ export function createPhotoUpload({ store, folder, limits, access, today, log, r
     const releases = [receiving.add(address)];
     // Past the uploads being received at once, one waits its turn with its body unread: it costs a socket, not a buffer.
     await intake.run(async () => {
-      if (res.destroyed || req.destroyed) return;
+      if (res.destroyed || req.destroyed) {
+        if (!req.complete) cutOff++;
+        return;
+      }
       await receive();
     }).finally(() => {
       for (const release of releases) release();
@@ -393,7 +409,7 @@ export function createPhotoUpload({ store, folder, limits, access, today, log, r
       /** Stops reading the form; the refusal is sent once the picture's file is gone. */
       const fail = (e: unknown) => {
         if (failure) return;
-        failure = e instanceof Refusal ? e : new Refusal(400);
+        failure = refusalOf(e);
         req.unpipe(parser);
         parser.removeAllListeners('finish');
         settle();
