@@ -47,7 +47,7 @@ export default {
       reason: 'the content download page is a screen under the shell\'s tab page: the app frame and its bar',
     },
     {
-      from: 'expenses/templates/', to: 'shell/index.ts',
+      from: 'expenses/pages/', to: 'shell/index.ts',
       reason: 'the report and graph tabs are screens under the shell\'s tab page: the app frame and its bar',
     },
     {

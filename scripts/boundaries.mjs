@@ -180,6 +180,6 @@ if (process.argv[1] && fileURLToPath(import.meta.url) === resolve(process.argv[1
   const { default: config } = await import('./boundaries.config.mjs');
   const problems = checkTree(config.root, config);
   for (const p of problems) console.log(p);
-  console.log(problems.length === 0 ? 'Module boundaries hold.' : `${problems.length} boundary crossings.`);
+  console.log(problems.length === 0 ? 'Module boundaries hold.' : `${problems.length} boundary problem${problems.length === 1 ? '' : 's'}.`);
   process.exit(problems.length === 0 ? 0 : 1);
 }
