@@ -41,7 +41,7 @@ declare module './platform/ui' {
  * tables or indexes change: a database at an older version gets them made anew
  * (every statement is idempotent); one at this version is left as it is.
  */
-export const SCHEMA_VERSION = 3;
+export const SCHEMA_VERSION = 4;
 
 /** Every module's tables, in module order. */
 export function moduleTables(modules: readonly ModuleDef[] = MODULES): TableDef[] {

@@ -1,6 +1,7 @@
 // The exam tables of "VUMO.db", shared by every level: candidates, the answers
-// of the attempt in progress, the submitted results, and the four content
-// tables of every subject key. Table names come from the fixed keys and from
+// of the attempt in progress as an earlier build kept them, each class's
+// attempt, the submitted results, and the four content tables of every subject
+// key. Table names come from the fixed keys and from
 // nothing else: the keys and their table names are those the peer's
 // content packs use (src/contract).
 import type { TableDef } from '../common/module';
@@ -54,6 +55,14 @@ export const EXAM_TABLES: readonly TableDef[] = [
     create:
       'CREATE TABLE IF NOT EXISTS mark_tb (id INTEGER PRIMARY KEY AUTOINCREMENT, qnNo INTEGER, qntype TEXT, ' +
       'opt TEXT, ans TEXT, UNIQUE (qnNo, qntype))',
+  },
+  {
+    // Each class's exam attempt as one record, open while `result` is empty; answers as JSON by question.
+    name: 'attempt_tb',
+    create:
+      'CREATE TABLE IF NOT EXISTS attempt_tb (id INTEGER PRIMARY KEY AUTOINCREMENT, level TEXT NOT NULL, ' +
+      "class TEXT NOT NULL UNIQUE, subject TEXT NOT NULL, exam INTEGER NOT NULL, candidate TEXT NOT NULL DEFAULT 'any', " +
+      "answers TEXT NOT NULL DEFAULT '{}', endsAt INTEGER NOT NULL, result INTEGER)",
   },
   {
     name: 'results_tb',
