@@ -1,5 +1,5 @@
 // The app's modules, listed once. The router, the start-up (every module's
-// tables), the overlay registry and the side menu read this list; adding a
+// schema steps and seed rows), the overlay registry and the side menu read this list; adding a
 // module is writing its folder and one line here.
 import {
   allRoutes, MENU_SECTIONS, missingPage, type MenuLink, type ModuleDef, type OverlayIdsOf, type PageLoader,
@@ -35,13 +35,6 @@ declare module './platform/router' {
 declare module './platform/ui' {
   interface OverlayPages extends Record<DeclaredOverlayId, true> {}
 }
-
-/**
- * The version of the tables that start-up makes. Raise it whenever a module's
- * tables or indexes change: a database at an older version gets them made anew
- * (every statement is idempotent); one at this version is left as it is.
- */
-export const SCHEMA_VERSION = 4;
 
 /** Every module's tables, in module order. */
 export function moduleTables(modules: readonly ModuleDef[] = MODULES): TableDef[] {

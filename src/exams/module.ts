@@ -10,10 +10,10 @@ import {
   LEVEL_OVERLAYS, MEMBER_OVERLAYS, SCREENS, memberUrl, type Level, type LevelOverlay, type LevelOverlayId,
   type LevelStateName, type Member, type MemberOverlay, type Screen,
 } from './level';
-import { EXAM_TABLES } from './schema';
+import { EXAM_STEPS, EXAM_TABLES } from './schema';
 import type { LevelShellSource } from './shells';
 
-const view = pageFiles(import.meta.glob('./pages/**/*.vue'), './pages/');
+const view = pageFiles(import.meta.glob('./pages/**/*.vue'));
 
 /** A page of the family's set, for a level's own screens (its samples). */
 export const familyPage = view;
@@ -49,6 +49,7 @@ export const examsModule = {
   routes: [],
   tabs: EXAM_TABS,
   tables: EXAM_TABLES,
+  steps: EXAM_STEPS,
 } as const satisfies ModuleDef;
 
 type Props = (more?: Readonly<Record<string, unknown>>) => Readonly<Record<string, unknown>>;

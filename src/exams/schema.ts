@@ -5,6 +5,7 @@
 // nothing else: the keys and their table names are those the peer's
 // content packs use (src/contract).
 import type { TableDef } from '../common/module';
+import { tablesStep } from '../common/schema';
 import { isSubjectKey, SUBJECT_KEYS, tablesOf, type SubjectTables } from '../contract/subjects';
 
 export {
@@ -42,7 +43,8 @@ const notesTable = (name: string): TableDef => ({
     'UNIQUE (class, id))',
 });
 
-export const EXAM_TABLES: readonly TableDef[] = [
+/** The tables as the first step made them. */
+const FIRST_TABLES: readonly TableDef[] = [
   {
     name: 'login_tb',
     create:
@@ -57,14 +59,6 @@ export const EXAM_TABLES: readonly TableDef[] = [
       'opt TEXT, ans TEXT, UNIQUE (qnNo, qntype))',
   },
   {
-    // Each class's exam attempt as one record, open while `result` is empty; answers as JSON by question.
-    name: 'attempt_tb',
-    create:
-      'CREATE TABLE IF NOT EXISTS attempt_tb (id INTEGER PRIMARY KEY AUTOINCREMENT, level TEXT NOT NULL, ' +
-      "class TEXT NOT NULL UNIQUE, subject TEXT NOT NULL, exam INTEGER NOT NULL, candidate TEXT NOT NULL DEFAULT 'any', " +
-      "answers TEXT NOT NULL DEFAULT '{}', endsAt INTEGER NOT NULL, result INTEGER)",
-  },
-  {
     name: 'results_tb',
     create:
       'CREATE TABLE IF NOT EXISTS results_tb (id INTEGER PRIMARY KEY AUTOINCREMENT, name TEXT, subject TEXT, ' +
@@ -75,3 +69,17 @@ export const EXAM_TABLES: readonly TableDef[] = [
     return [questionTable(t.mc, true), questionTable(t.tf, false), questionTable(t.sa, false), notesTable(t.notes)];
   }),
 ];
+
+/** Each class's exam attempt as one record, open while `result` is empty; answers as JSON by question. */
+const ATTEMPT_TABLE: TableDef = {
+  name: 'attempt_tb',
+  create:
+    'CREATE TABLE IF NOT EXISTS attempt_tb (id INTEGER PRIMARY KEY AUTOINCREMENT, level TEXT NOT NULL, ' +
+    "class TEXT NOT NULL UNIQUE, subject TEXT NOT NULL, exam INTEGER NOT NULL, candidate TEXT NOT NULL DEFAULT 'any', " +
+    "answers TEXT NOT NULL DEFAULT '{}', endsAt INTEGER NOT NULL, result INTEGER)",
+};
+
+export const EXAM_TABLES: readonly TableDef[] = [...FIRST_TABLES, ATTEMPT_TABLE];
+
+/** The exam family's schema steps; a change to its tables is a new step at the end. */
+export const EXAM_STEPS = [tablesStep(1, FIRST_TABLES), tablesStep(2, [ATTEMPT_TABLE])];

@@ -10,6 +10,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startPeerProcess, type PeerProcess } from '../../scripts/peer-process.mjs';
+import { E2E_PEER_ENV } from './dist';
 import { answerCount, downloadThroughPopup, newUser, tapButton, toSubjects } from './exam-steps';
 import { appReady, closeAlert, launch, openSession, settled, sql, visible, type Page, type Session } from './harness';
 import type { Request } from 'playwright-core';
@@ -141,7 +142,7 @@ describe('a content download with our peer killed mid-reply', () => {
   beforeAll(async () => {
     packs = mkdtempSync(join(tmpdir(), 'vumo-packs-'));
     writeFileSync(join(packs, 'alevel.json'), JSON.stringify(bigPack()));
-    peer = await startPeerProcess({ env: { VUMO_CONTENT: packs } });
+    peer = await startPeerProcess({ env: { ...E2E_PEER_ENV, VUMO_CONTENT: packs } });
     s = await openSession({ server: processServer(peer) });
   });
   afterAll(async () => {

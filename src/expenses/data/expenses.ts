@@ -12,6 +12,12 @@ export function spentUpdate(month: number, year: number): Statement {
   return { sql: `UPDATE budget SET exp_amount = (${MONTH_EXPENSE_SUM}) WHERE month = ? AND year = ?`, params: [month, year, month, year] };
 }
 
+/** Writes the month's expense sum into its budget rows, alone. */
+export async function writeMonthSpent(db: Db, month: number, year: number): Promise<void> {
+  const { sql, params } = spentUpdate(month, year);
+  await db.exec(sql, params);
+}
+
 /** The months a change touched, each once. */
 function spentUpdates(months: readonly (readonly [number, number])[]): Statement[] {
   const seen = new Set<string>();
