@@ -282,7 +282,7 @@ describe('a peer started again after a crash', () => {
     }
   });
 
-  it('takes a data file whose photo records came before the visits', async () => {
+  it('takes a data file whose photo records came before the digests and the visits', async () => {
     const p = await startPeer({
       before: (dataFile) => {
         const old = new Database(dataFile);
@@ -295,8 +295,8 @@ describe('a peer started again after a crash', () => {
       const userid = await signUp(p, 'old', 'pw');
       const sender = { userid, accessCode: await openVisit(p, userid) };
       for (let i = 0; i < 2; i++) expect((await postPhoto(p, photoForm(sender, 'a.jpg', JPEG))).status).toBe(200);
-      expect(p.rows('SELECT file_name, access_code IS NULL AS anywhere FROM field_photos ORDER BY id')).toEqual([
-        { file_name: 'a.jpg', anywhere: 1 }, { file_name: 'a.jpg', anywhere: 0 },
+      expect(p.rows('SELECT file_name, digest IS NULL AS old, access_code IS NULL AS anywhere FROM field_photos ORDER BY id')).toEqual([
+        { file_name: 'a.jpg', old: 1, anywhere: 1 }, { file_name: 'a.jpg', old: 0, anywhere: 0 },
       ]);
     } finally {
       await p.stop();

@@ -2,7 +2,7 @@
 // (the file under "file", its name again as the field "fileName", beside them
 // the technician's `user_id` and the visit's `accessCode`). Only the visit's
 // own technician may send its pictures, and a visit holds one picture under a
-// name: the one sent last (sent again, a picture is still kept once). Each
+// name: the one sent last (sent again with the same bytes, it is kept once). Each
 // picture is stored in the peer's photo folder under a name of the peer's own
 // making, never a path built from the client's file name.
 //
@@ -14,7 +14,7 @@
 // received wait their turn with their bodies unread.
 import { Busboy, type BusboyFileStream } from '@fastify/busboy';
 import type Database from 'better-sqlite3';
-import { randomBytes } from 'node:crypto';
+import { createHash, randomBytes, type Hash } from 'node:crypto';
 import { existsSync, mkdirSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { open, rename, rm, type FileHandle } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
@@ -73,10 +73,9 @@ CREATE INDEX IF NOT EXISTS field_photos_name ON field_photos(file_name);
 `;
 
 /**
- * What the table gained: a digest (of earlier versions, which kept a picture
- * once per name and bytes), then the visit (its access code) and the
- * technician's account. A picture is one per visit and name; records from
- * before the visits keep theirs empty.
+ * What the table gained: the digest of the picture's bytes, then the visit
+ * (its access code) and the technician's account. A picture is one per visit
+ * and name; records from before the visits keep theirs empty.
  */
 const LATER_SCHEMA = `
 DROP INDEX IF EXISTS field_photos_same;
@@ -162,8 +161,9 @@ export class TaskQueue {
   }
 }
 
-/** Writes what comes to an open file, keeping its first bytes. */
+/** Writes what comes to an open file, hashing it and keeping its first bytes. */
 class PictureSink extends Writable {
+  readonly hash: Hash = createHash('sha256');
   head = Buffer.alloc(0);
   bytes = 0;
 
@@ -180,6 +180,7 @@ class PictureSink extends Writable {
       done(e as Error);
       return;
     }
+    for (const b of buffers) this.hash.update(b);
     if (this.head.length < 8) this.head = Buffer.concat([this.head, ...buffers]).subarray(0, 8);
     this.bytes += size;
     (async () => {
@@ -254,6 +255,7 @@ function sweepUnrecorded(db: Database.Database, folder: string): void {
 
 interface Recorded {
   stored_name: string;
+  digest: string | null;
   bytes: number;
 }
 
@@ -286,11 +288,11 @@ export function createPhotoUpload({ store, folder, limits, access, today, log, r
     // A store in memory records nothing that outlives it: its folder is the system's, shared.
     if (!db.memory) sweepUnrecorded(db, folder);
     return {
-      byName: db.prepare<[string, string], Recorded>('SELECT stored_name, bytes FROM field_photos WHERE access_code = ? AND file_name = ?'),
+      byName: db.prepare<[string, string], Recorded>('SELECT stored_name, digest, bytes FROM field_photos WHERE access_code = ? AND file_name = ?'),
       add: db.prepare(
-        'INSERT INTO field_photos (stored_name, file_name, bytes, date, access_code, user_id) VALUES (?, ?, ?, ?, ?, ?)',
+        'INSERT INTO field_photos (stored_name, file_name, bytes, digest, date, access_code, user_id) VALUES (?, ?, ?, ?, ?, ?, ?)',
       ),
-      replace: db.prepare('UPDATE field_photos SET stored_name = ?, bytes = ?, digest = NULL, date = ?, user_id = ? WHERE access_code = ? AND file_name = ?'),
+      replace: db.prepare('UPDATE field_photos SET stored_name = ?, bytes = ?, digest = ?, date = ?, user_id = ? WHERE access_code = ? AND file_name = ?'),
       ofVisit: db.prepare<[string], number>('SELECT COUNT(*) FROM field_photos WHERE access_code = ?').pluck(),
       ofDay: db.prepare<[string, string], number>('SELECT COUNT(*) FROM field_photos WHERE user_id = ? AND date = ?').pluck(),
       total: db.prepare<[], number | null>('SELECT SUM(bytes) FROM field_photos').pluck(),
@@ -528,26 +530,38 @@ export function createPhotoUpload({ store, folder, limits, access, today, log, r
         const sink = file.sink!;
         if (sink.bytes === 0) throw new Refusal(400);
         const extension = pictureExtension(sink.head);
+        const digest = sink.hash.digest('hex');
         const { code, account } = authorized!;
+        // Sent again (its reply lost, or the rest of its set failed): the picture the visit holds is this one.
+        if (st.byName.get(code, fileName)?.digest === digest) {
+          answer(200, UPLOADED);
+          return;
+        }
         const stored = `${randomBytes(16).toString('hex')}.${extension}`;
         const path = join(folder, stored);
         await disk.run(() => rename(file!.path!, path));
         file.path = undefined;
         await syncFolder();
         const bytes = sink.bytes;
-        // The visit holds one picture under a name: the one sent last, the same bytes or others.
-        const old = await store.write(() => {
+        // The visit holds one picture under a name: the one sent last.
+        const outcome = await store.write(() => {
           const held = st.byName.get(code, fileName);
-          if (held) st.replace.run(stored, bytes, today(), account, code, fileName);
-          else st.add.run(stored, fileName, bytes, today(), code, account);
-          return held;
+          if (held?.digest === digest) return { kept: true as const };
+          if (held) st.replace.run(stored, bytes, digest, today(), account, code, fileName);
+          else st.add.run(stored, fileName, bytes, digest, today(), code, account);
+          return { kept: false as const, old: held };
         }).catch(async (e: unknown) => {
           await disk.run(() => rm(path, { force: true }));
           throw e;
         });
-        storedBytes += bytes - (old?.bytes ?? 0);
-        // A crash before this leaves the old file unrecorded: the next start removes it.
-        if (old) await disk.run(() => rm(join(folder, old.stored_name), { force: true }));
+        if (outcome.kept) {
+          // The same picture came twice at once: the first one's record stands.
+          await disk.run(() => rm(path, { force: true }));
+        } else {
+          storedBytes += bytes - (outcome.old?.bytes ?? 0);
+          // A crash before this leaves the old file unrecorded: the next start removes it.
+          if (outcome.old) await disk.run(() => rm(join(folder, outcome.old!.stored_name), { force: true }));
+        }
         answer(200, UPLOADED);
       }
 
