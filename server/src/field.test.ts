@@ -104,6 +104,13 @@ describe('the closure', () => {
     expect(rows('SELECT COUNT(*) AS n FROM field_closures WHERE access_code = ?', code)).toEqual([{ n: 1 }]);
   });
 
+  it('still takes the answers of a visit closed already: a technician closes the site and uploads when there is signal', async () => {
+    const code = await visit(amina, 'MWZ-0701');
+    await expect(peer.call('siteclosing', closure(amina, code, 'MWZ-0701'))).resolves.toBe('Done');
+    await expect(peer.call('gsupans', answers(amina, code, 'MWZ-0701', 'Good$after closing'))).resolves.toBe('Done');
+    expect(rows('SELECT list1 FROM field_answers WHERE access_code = ?', code)).toEqual([{ list1: 'Good$after closing' }]);
+  });
+
   it.each<[string, () => Promise<QueryPairs>, number]>([
     ['another technician\'s visit', async () => closure(juma, await visit(amina), 'DAR-0101'), 403],
     ['a visit at another site', async () => closure(amina, await visit(amina), 'DAR-0102'), 403],
