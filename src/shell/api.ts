@@ -1,18 +1,11 @@
 // The account, feedback and backup endpoints of the maker's web API.
-import { request, recordsOf, signUpOutcome, userIdOf, type ApiPorts, type SignUpOutcome } from '../common/api';
+import { request, recordsOf, type ApiPorts } from '../common/api';
 import type { Row } from '../platform/sql';
 
 export type BackupTable = 'expense' | 'income' | 'budget';
 
-/** Creates the server account. */
-export async function userreg(p: ApiPorts, username: string, pwrd: string, udate: string): Promise<SignUpOutcome> {
-  return signUpOutcome(await request(p, 'userreg', [['username', username], ['pwrd', pwrd], ['udate', udate]]));
-}
-
-/** The server account's user id, or undefined when the server refuses the name or password. */
-export async function login(p: ApiPorts, username: string, pwrd: string, udate: string): Promise<string | undefined> {
-  return userIdOf(await request(p, 'login', [['username', username], ['pwrd', pwrd], ['udate', udate]]));
-}
+// The account's login and sign-up are shared with the field technician's sign-in.
+export { login, userreg } from '../common/serverAccount';
 
 /**
  * Changes the server account's password, naming the account by user name or by

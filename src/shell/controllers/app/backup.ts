@@ -5,7 +5,8 @@ import { tellRequestFailed } from '../../../common/api';
 import { Facet } from '../../../common/compose';
 import { trimmed } from '../../../common/amounts';
 import { shortDateOf, shortDateText } from '../../../common/dates';
-import { backedUpRows, backUpRow, login, userreg, type BackupTable } from '../../api';
+import { LOGIN_FIELDS, login, serverSignUp } from '../../../common/serverAccount';
+import { backedUpRows, backUpRow, type BackupTable } from '../../api';
 import { errorText, type Db, type Row, type Statement } from '../../../platform/sql';
 
 const UPLOADS: readonly BackupTable[] = ['expense', 'income', 'budget'];
@@ -55,11 +56,6 @@ const RESTORES: readonly RestoreTable[] = [
   },
 ];
 
-const LOGIN_FIELDS = [
-  { name: 'username', label: 'Username :', placeholder: 'Username' },
-  { name: 'password', type: 'password' as const, label: 'Password :', placeholder: 'Password' },
-];
-
 export class BackupFacet extends Facet {
   /** Upload: every local row to the server account. */
   backup(): Promise<void> {
@@ -85,7 +81,10 @@ async function withServerLogin(
       { text: 'Login', role: 'confirm', bold: true, onTap: (v) => (trimmed(v.username) === '' ? false : undefined) },
     ],
   });
-  if (res.button === 'Submit') return serverSignUp(self, signUpSubTitle);
+  if (res.button === 'Submit') {
+    await serverSignUp(self.ports, signUpSubTitle);
+    return;
+  }
   if (res.button !== 'Login') return;
 
   ui.showBusy();
@@ -103,38 +102,6 @@ async function withServerLogin(
   }
   // The busy indicator stays up for the upload or download.
   await then(userid);
-}
-
-async function serverSignUp(self: BackupFacet, subTitle: string): Promise<void> {
-  const { ui, clock } = self.ports;
-  const res = await ui.popup({
-    title: 'Sign Up',
-    subTitle,
-    fields: [...LOGIN_FIELDS, { name: 'password2', type: 'password', label: 'Repeat Password :', placeholder: 'Password' }],
-    buttons: [
-      { text: 'Cancel', role: 'cancel' },
-      { text: 'Submit', role: 'confirm', bold: true, onTap: (v) => (trimmed(v.username) === '' ? false : undefined) },
-    ],
-  });
-  if (res.button !== 'Submit') return;
-  const { password = '', password2 = '' } = res.values;
-  const username = trimmed(res.values.username);
-  if (password !== password2) {
-    await ui.alert('Passwords does not match!');
-    return;
-  }
-  ui.showBusy();
-  let outcome;
-  try {
-    outcome = await userreg(self.ports, username, password, shortDateText(clock.now()));
-  } catch (e) {
-    await tellRequestFailed(ui, e, 'SORRY : Registration Failed! We are facing an internet problem');
-    return;
-  }
-  ui.hideBusy();
-  if (outcome === 'exists') await ui.alert('This username is alread in use. Try anothe Username');
-  else if (outcome === 'failed') await ui.alert('SORRY: Registration failed. Try again!');
-  else await ui.alert('Registration Completed!');
 }
 
 interface UploadOutcome {
