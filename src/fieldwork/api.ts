@@ -4,6 +4,7 @@
 import { isFailed, recordsOf, request, type ApiPorts, type QueryPairs } from '../common/api';
 import { fieldDateText, localDateTimeText } from '../common/dates';
 import { HttpError } from '../platform/http';
+import { failureOf } from './failures';
 import type { Row } from '../platform/sql';
 
 const lists = (n: number) => Array.from({ length: n }, (_, i) => `list${i + 1}` as const);
@@ -73,7 +74,7 @@ export async function fieldRequest<E extends FieldEndpoint>(p: ApiPorts, endpoin
 
 /** The server turned the technician away: it does not know the user id (an account gone or changed). */
 export function isUnknownUser(e: unknown): boolean {
-  return e instanceof HttpError && e.status === 401;
+  return failureOf(e).kind === 'unknown technician';
 }
 
 /** The server's list of known sites: its rows, none when it lists none. */
