@@ -1,8 +1,8 @@
 // The account on the maker's server, as the backup and the field technician's
-// sign-in both use it: its login and sign-up requests and the sign-up popup.
+// sign-in both use it: its sign-up request and popup (and its login, kept in api.ts).
 import type { Ports } from '../platform/ports';
 import { trimmed } from './amounts';
-import { request, signUpOutcome, tellRequestFailed, userIdOf, type ApiPorts, type SignUpOutcome } from './api';
+import { request, signUpOutcome, tellRequestFailed, type ApiPorts, type SignUpOutcome } from './api';
 import { shortDateText } from './dates';
 
 /** Creates the server account. */
@@ -10,10 +10,7 @@ export async function userreg(p: ApiPorts, username: string, pwrd: string, udate
   return signUpOutcome(await request(p, 'userreg', [['username', username], ['pwrd', pwrd], ['udate', udate]]));
 }
 
-/** The server account's user id, or undefined when the server refuses the name or password. */
-export async function login(p: ApiPorts, username: string, pwrd: string, udate: string): Promise<string | undefined> {
-  return userIdOf(await request(p, 'login', [['username', username], ['pwrd', pwrd], ['udate', udate]]));
-}
+export { login } from './api';
 
 export const LOGIN_FIELDS = [
   { name: 'username', label: 'Username :', placeholder: 'Username' },

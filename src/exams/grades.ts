@@ -1,4 +1,21 @@
-// Scores and grades, the same for every level and for the shared result text.
+// Scores and grades, the same for every level and for the shared result text,
+// the rule that tells a right answer,
+// and the verdict bands of the performance graphs' comment.
+
+import type { QuestionKind } from './schema';
+
+/** A short answer without its blanks at either end, each run of blanks inside as one; letters and case untouched. */
+export function tidyAnswer(text: string): string {
+  return text.trim().replace(/\s+/g, ' ');
+}
+
+/**
+ * Whether an answer given is the correct one: a choice exactly, a short
+ * answer once tidied on both sides (a pack may tell "CO" from "Co", so case counts).
+ */
+export function isRightAnswer(kind: QuestionKind, given: string, correct: string): boolean {
+  return kind === 'sa' ? tidyAnswer(given) === tidyAnswer(correct) : given === correct;
+}
 
 /** Every bound is exclusive: a score equal to a bound falls into the row below it. */
 export const GRADE_SCALE = [
@@ -34,4 +51,21 @@ export function scoreOf(correct: number, total: number): number {
 /** "63 %": the score, a blank and the percent sign; no score gives the empty text. */
 export function marksText(score: number | undefined): string {
   return score === undefined ? '' : `${score} %`;
+}
+
+/** The first band that fits a score gives its comment. */
+export const COMMENT_BANDS: readonly { fits: (score: number) => boolean; comment: string }[] = [
+  { fits: (s) => s < 25, comment: 'Your performance is VERY POOR.! Put more effort. ***Do as many VUMO as you can so as to improve.' },
+  { fits: (s) => s < 50, comment: 'your performance is NOT GOOD.! Put more effort. ***Do as many VUMO as you can so as to improve.' },
+  { fits: (s) => s === 50, comment: 'Your performance is MODERATE.! Put more effort. ***Do as many VUMO as you can so as to improve.' },
+  { fits: (s) => s < 70, comment: 'Your performance is GOOD. ***Put more effort to get better Results.' },
+  { fits: (s) => s < 85, comment: 'Congratulations !! your performance is VERY GOOD. ***Do more practices to get The best Results.' },
+  {
+    fits: () => true,
+    comment: 'Congraturations !! your performance is EXCELLENT.! keep it up .!! ***Do more practices to secure your performance.',
+  },
+];
+
+export function commentFor(score: number): string {
+  return COMMENT_BANDS.find((b) => b.fits(score))!.comment;
 }

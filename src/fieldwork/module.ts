@@ -5,9 +5,9 @@
 import { pageFiles, redirect, screen, type ModuleDef } from '../common/module';
 import { settings, type Settings } from '../settings';
 import { GS, PM } from './reports';
-import { FIELD_TABLES } from './schema';
+import { FIELD_STEPS, FIELD_TABLES } from './schema';
 
-const view = pageFiles(import.meta.glob('./pages/**/*.vue'), './pages/');
+const view = pageFiles(import.meta.glob('./pages/**/*.vue'));
 
 type Routes = (typeof GS | typeof PM)['routes'];
 
@@ -50,6 +50,9 @@ export const fieldworkModule = {
     [GS.popover]: view('PopoverPage'),
     [PM.popover]: view('PopoverPage'),
   } as Record<typeof GS.popover | typeof PM.popover, ReturnType<typeof view>>,
+  // The site-access home, where both reports start.
+  menu: [{ label: 'Field Reports', state: 'access.ahome', section: 'MODULES' }],
   tables: FIELD_TABLES,
+  steps: FIELD_STEPS,
   frames: [GS.routes.tree, PM.routes.tree],
 } as const satisfies ModuleDef;

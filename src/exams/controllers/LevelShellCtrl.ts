@@ -1,35 +1,40 @@
 // The level shell (`AlevelCtrl`, `OlevelCtrl`, ...): the controller of a
 // level's frame and of its home: sharing, the popover menu with the exit
 // confirmation, and the home's candidates.
-import { keepOverlay } from '../../common/overlays';
+import { composeFacets, initFacets } from '../../common/compose';
+import { PopoverMenuFacet } from '../../common/popoverMenu';
 import { registerAdmin } from '../../common/registration';
 import { confirmExit, shareAnywhere, shareOnWhatsapp } from '../../common/sharing';
 import { ScreenEvents } from '../../platform/events';
 import type { Ports } from '../../platform/ports';
 import type { Row } from '../../platform/sql';
-import type { FieldValues, Overlay } from '../../platform/ui';
+import type { FieldValues } from '../../platform/ui';
 import type { ShareContent } from '../../platform/share';
+import { candidateExists, listCandidates } from '../data/candidates';
 import { levelPopover, type Level, type LevelEvents } from '../level';
 
 export const SHELL_SHARE_SUBJECT = 'VELTORA MESSAGE';
+export const EMPTY_NAME = 'Fill in the Name field: a candidate needs a name.';
+export const PASSWORDS_DIFFER = 'Passwords does not Match';
 export const SHELL_SHARE_IMAGE = 'www/img/logo.png';
 
+const FACETS = [PopoverMenuFacet] as const;
+
+export interface LevelShellCtrl extends PopoverMenuFacet {}
+
 export class LevelShellCtrl {
-  /** The popover menu, once its page has loaded. */
-  popover: Overlay | undefined = undefined;
   /** The candidates who may sit an exam, newest last. */
   candidates: Row[] = [];
   /** The shell's events: heard by its own handlers and, for the frame's shell, by every screen of the level. */
   events = new ScreenEvents<LevelEvents>();
-  destroyed = false;
 
   constructor(readonly ports: Ports, readonly level: Level) {
-    void keepOverlay(ports.ui.createPopover(levelPopover(level), this), this, (o) => { this.popover = o; });
+    initFacets(this, ports, FACETS);
+    void this.buildPopover(levelPopover(level));
   }
 
   destroy(): void {
-    this.destroyed = true;
-    this.popover?.remove();
+    this.dropPopover();
   }
 
   private shareContent(): ShareContent {
@@ -39,10 +44,6 @@ export class LevelShellCtrl {
       image: SHELL_SHARE_IMAGE,
       link: this.ports.settings.productWebSite,
     };
-  }
-
-  async goBack(): Promise<void> {
-    await this.ports.ui.alert('go back..');
   }
 
   async shareOnWhatsapp(): Promise<void> {
@@ -68,10 +69,34 @@ export class LevelShellCtrl {
   /** The candidates of `login_tb`, for the level home; a failed read lists none. */
   async loadCandidates(): Promise<void> {
     try {
-      this.candidates = (await this.ports.db.exec('SELECT id, username, phoneNo FROM login_tb ORDER BY id')).rows;
+      this.candidates = await listCandidates(this.ports.db);
     } catch {
       this.candidates = [];
     }
+  }
+
+  /**
+   * Why the registration form stays open, told by an alert: an empty name, an
+   * empty password (silently), two passwords that differ, a name already taken
+   * (whose results and graphs would merge with the other's). Undefined when it may close.
+   */
+  async refusal(v: FieldValues): Promise<false | undefined> {
+    const { db, ui } = this.ports;
+    const name = String(v.name ?? '').trim();
+    if (name === '') {
+      await ui.alert(EMPTY_NAME);
+      return false;
+    }
+    if (!v.pword || !v.pword2) return false;
+    if (v.pword !== v.pword2) {
+      await ui.alert(PASSWORDS_DIFFER);
+      return false;
+    }
+    if (await candidateExists(db, name).catch(() => false)) {
+      await ui.alert(`SORRY: A candidate named ${name} is already registered. Choose another name.`);
+      return false;
+    }
+    return undefined;
   }
 
   /**
@@ -95,8 +120,8 @@ export class LevelShellCtrl {
           text: 'Register',
           role: 'confirm',
           bold: true,
-          // Kept open while the name or a password is empty.
-          onTap: (v: FieldValues) => (String(v.name ?? '').trim() === '' || !v.pword || !v.pword2 ? false : undefined),
+          // Kept open, with what was typed, until the form can be stored.
+          onTap: (v: FieldValues) => this.refusal(v),
         },
       ],
     });
@@ -107,3 +132,4 @@ export class LevelShellCtrl {
     }
   }
 }
+composeFacets(LevelShellCtrl, FACETS);

@@ -2,16 +2,20 @@
 // subject without local content, and the start popup of an exam.
 import { Facet } from '../../../common/compose';
 import type { RouteName } from '../../../platform/router';
-import type { Row, SqlResult } from '../../../platform/sql';
-import { removeExam } from '../../data/exams';
+import type { Row } from '../../../platform/sql';
+import { ERROR_ON_SAVING } from '../../../common/registration';
+import { errorText } from '../../../platform/sql';
+import { openAttempt } from '../../data/attempts';
+import { readExamNumbers, readExpiries, readTopics, removeExam } from '../../data/exams';
 import { notesState } from '../../level';
 import type { TopicRecord } from '../../records';
 import { subjectTables, type SubjectTables } from '../../schema';
 import type { ContentCtrl } from '../ContentCtrl';
-import { endOpenings } from './sheet';
 
 export const DAY_MS = 86_400_000;
 const LOADED = 'VUMO loaded successful, cheers!';
+/** Start of an exam whose questions are no longer on the phone. */
+export const EXAM_GONE = 'SORRY: This exam is no longer on the phone. The list of exams is read again.';
 /** What a class that tells it by a plain alert says of a subject with nothing of the kind. */
 const NOTHING = {
   topics: "You don't have any Notes in this subject. Download VUMO first. Thank you..!",
@@ -34,18 +38,14 @@ export class ListsFacet extends Facet {
     const t = this.storedSubject();
     this.Topics = [];
     if ('refused' in t) return this.loadFailed(t.refused);
-    let rows: Row[];
+    let rows: TopicRecord[];
     try {
-      // A pair found on several rows takes the place of its first row.
-      rows = (await this.ports.db.exec(
-        `SELECT topic, status FROM ${t.notes} WHERE class = ? GROUP BY topic, status ORDER BY MIN(id)`,
-        [this.member.classCode],
-      )).rows;
+      rows = await readTopics(this.ports.db, t, this.member.classCode);
     } catch (e) {
       return this.loadFailed(e);
     }
     if (rows.length === 0) return this.nothingToList('topics');
-    this.Topics.push(...(rows as unknown as TopicRecord[]));
+    this.Topics.push(...rows);
     this.statusMessage = LOADED;
     await this.ports.router.go(this.stateOf('topics'));
   }
@@ -75,27 +75,18 @@ export class ListsFacet extends Facet {
     this.time = this.profile.examListTime;
     this.VUMO = [];
     if ('refused' in t) return this.loadFailed(t.refused);
-    const listSql = `SELECT DISTINCT exam FROM ${t.mc} WHERE class = ? ORDER BY exam`;
-    const purge = this.profile.purge === 'none' ? Promise.resolve() : this.purgeExpired(t);
-    let list: Promise<SqlResult>;
-    if (this.profile.purge === 'list-after-purge') {
-      await purge;
-      list = db.exec(listSql, [this.member.classCode]);
-    } else {
-      // Issued right after the scan, so it may still name an exam that this call deletes.
-      list = db.exec(listSql, [this.member.classCode]);
-    }
-    let rows: Row[] | undefined;
+    // The list is read once the purge is done, so it never names an exam that the purge deletes.
+    if (this.profile.purge === 'after-scan') await this.purgeExpired(t);
+    let rows: { exam: number }[] | undefined;
     let failure: unknown;
     try {
-      rows = (await list).rows;
+      rows = await readExamNumbers(db, t, this.member.classCode);
     } catch (e) {
       failure = e;
     }
-    await purge;
     if (!rows) return this.loadFailed(failure);
     if (rows.length === 0) return this.nothingToList('exams');
-    this.VUMO.push(...(rows as { exam: number }[]));
+    this.VUMO.push(...rows);
     this.statusMessage = LOADED;
     await this.ports.router.go(this.stateOf('VUMO'));
   }
@@ -107,9 +98,7 @@ export class ListsFacet extends Facet {
   async purgeExpired(this: ContentCtrl, t: SubjectTables): Promise<void> {
     let rows: Row[];
     try {
-      rows = (await this.ports.db.exec(`SELECT DISTINCT exam, exdate FROM ${t.mc} WHERE class = ? ORDER BY exam`, [
-        this.member.classCode,
-      ])).rows;
+      rows = await readExpiries(this.ports.db, t, this.member.classCode);
     } catch {
       return;
     }
@@ -154,13 +143,34 @@ export class ListsFacet extends Facet {
     await this.showVUMO();
   }
 
-  /** Start: a new attempt, with no answers yet, on the member's sheet. */
+  /**
+   * Start: the class's new attempt, with no answers yet and its end time, on
+   * the member's sheet. An exam whose questions have gone meanwhile (a purge,
+   * a Delete on another screen) is not started: the list is read again.
+   */
   async beginAttempt(this: ContentCtrl): Promise<void> {
+    const { db, clock } = this.ports;
+    const t = this.storedSubject();
+    const exam = Number(this.keys.get('examNo'));
+    let listed: { exam: number }[];
+    try {
+      listed = 'refused' in t ? [] : await readExamNumbers(db, t, this.member.classCode);
+    } catch (e) {
+      return this.loadFailed(e);
+    }
+    if ('refused' in t || !listed.some((r) => Number(r.exam) === exam)) {
+      await this.ports.ui.alert(EXAM_GONE);
+      return this.showVUMO();
+    }
+    try {
+      await openAttempt(db, {
+        level: this.level.id, class: this.member.classCode, subject: t.key, exam, endsAt: clock.now().getTime() + this.profile.timeOutMs,
+      });
+    } catch (e) {
+      await this.ports.ui.alert(ERROR_ON_SAVING + errorText(e));
+      return;
+    }
     this.keys.remove('submitted');
-    // An earlier sheet's time-out must never submit this attempt.
-    endOpenings();
-    // Issued before the move, so the new sheet's first answer is written after it.
-    const emptied = this.ports.db.exec('DELETE FROM mark_tb').catch(() => undefined);
-    await Promise.all([emptied, this.ports.router.go(this.stateOf('exam'))]);
+    await this.ports.router.go(this.stateOf('exam'));
   }
 }

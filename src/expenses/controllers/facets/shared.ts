@@ -1,13 +1,12 @@
 // ExpensesCtrl's creation and the operations every budget screen shares: the
 // floating menus, the popover menu's actions, sharing, feedback mail, exit.
 import { Facet } from '../../../common/compose';
-import { keepOverlay } from '../../../common/overlays';
 import { SHARE_IMAGE, SHARE_SUBJECT } from '../../../common/promotion';
 import { probe } from '../../../common/api';
 import { confirmExit, shareAnywhere, shareOnWhatsapp } from '../../../common/sharing';
 import { failureText } from '../../../platform/http';
 import type { ShareContent } from '../../../platform/share';
-import type { Overlay } from '../../../platform/ui';
+import { amountOf } from '../../data/reads';
 import type { ExpensesCtrl } from '../ExpensesCtrl';
 
 export const POPOVER_PAGE = 'templates/expenses/popover';
@@ -18,29 +17,16 @@ function shareContent(ctrl: ExpensesCtrl): ShareContent {
 }
 
 export class SharedFacet extends Facet {
-  /** The popover menu built for this instance; unset until its build completes. */
-  popover: Overlay | undefined = undefined;
-  /** Set once the screen has gone, so a late popover build is removed at once. */
-  destroyed = false;
   /** The total of the day's list on the expense screen, and on the income screen. */
   total = 0;
 
   /** Runs once per instance, when its screen is built. */
-  created(): void {
-    void keepOverlay(this.ports.ui.createPopover(POPOVER_PAGE, this), this, (o) => { this.popover = o; });
+  created(this: ExpensesCtrl): void {
+    void this.buildPopover(POPOVER_PAGE);
   }
 
-  destroy(): void {
-    this.destroyed = true;
-    this.popover?.remove();
-  }
-
-  async goBack(): Promise<void> {
-    await this.ports.ui.alert('go back..');
-  }
-
-  async nextVersion(): Promise<void> {
-    await this.ports.ui.alert('Next Version Feature. Comming Soon..!');
+  destroy(this: ExpensesCtrl): void {
+    this.dropPopover();
   }
 
   async myIncome(): Promise<void> {
@@ -103,7 +89,7 @@ export class SharedFacet extends Facet {
     await shareAnywhere(this.ports, shareContent(this));
   }
 
-  async exitVUMO(): Promise<void> {
+  async exitVUMO(this: ExpensesCtrl): Promise<void> {
     await confirmExit(this.ports, this.popover, 'Exit VUMO App?', 'Are you sure you want to exit VUMO App !?');
   }
 }
@@ -127,7 +113,4 @@ export function numberField(value: unknown): number | undefined {
 }
 
 /** A summed column as a number: no rows (NULL) is 0. */
-export function sumOf(value: unknown): number {
-  const n = Number(value ?? 0);
-  return Number.isFinite(n) ? n : 0;
-}
+export const sumOf = amountOf;
