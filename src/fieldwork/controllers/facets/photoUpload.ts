@@ -6,6 +6,7 @@ import { splitPath } from '../../../platform/files';
 import { errorText, type Row } from '../../../platform/sql';
 import type { UploadResult } from '../../../platform/transfer';
 import { once } from '../../../common/inflight';
+import { UPLOAD_FIELDS } from '../../../contract/field';
 import { photoInfo } from '../../api';
 import { forgetUploaded, isSent, markedPhotosOfSite, markSent } from '../../data/photos';
 import { failureOf, failureReason, isNoAnswer, notSentText, type Failure } from '../../failures';
@@ -84,8 +85,8 @@ async function sendPhotos(ctrl: ReportCtrl, siteid: string): Promise<void> {
       if (isSent(r)) return Promise.resolve(true);
       const name = baseName(r.photo);
       return transfer.upload(String(r.photo ?? ''), settings.photoUploadAddress, {
-        fileKey: 'file', fileName: name, mimeType: 'multipart/form-data', chunkedMode: false,
-        params: { fileName: name, user_id: userid, accessCode: String(r.accessCode ?? '') },
+        fileKey: UPLOAD_FIELDS.file, fileName: name, mimeType: 'multipart/form-data', chunkedMode: false,
+        params: { [UPLOAD_FIELDS.fileName]: name, [UPLOAD_FIELDS.userId]: userid, [UPLOAD_FIELDS.accessCode]: String(r.accessCode ?? '') },
       }, () => {
         // A late progress report of a finished run shows nothing.
         if (running) ui.showBusy('Uploading ...');
