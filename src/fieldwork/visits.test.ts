@@ -332,6 +332,22 @@ describe('no dead ends', () => {
     ));
   });
 
+  it('lets a new technician create the server account from the sign-in, then signs in with it', async () => {
+    const { p } = await onPeer();
+    p.storage.removeItem('userid');
+    p.ui.alerts = [];
+    p.ui.script(
+      { button: 'Create Account' },
+      { button: 'Submit', values: { username: 'baraka', password: 'fresh', password2: 'fresh' } },
+      { button: 'Sign In', values: { username: 'baraka', password: 'fresh' } },
+    );
+    const sites = new ExpensesCtrl(p);
+    await sites.technicianSignIn();
+    expect(p.ui.popups.map((o) => o.title)).toEqual(['Technician Sign In', 'Sign Up', 'Technician Sign In']);
+    expect(p.ui.alerts).toEqual(['Registration Completed!', 'Signed in as baraka.']);
+    expect([sites.technician, p.storage.getItem('userid')]).toEqual(['baraka', expect.stringMatching(/^[0-9a-f]{32}$/)]);
+  });
+
   it('says so when photos are sent while the check lists are on their way', async () => {
     const { p } = await onPeer();
     await logIn(p, 'DAR-0101');
