@@ -4,7 +4,7 @@
 // Playwright's clock; a download after the content expired; an exam deleted
 // under its open sheet; and both results on the results list and the graph.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { answerCount, choose, downloadThroughPopup, subject, tapButton, toLevelHome, toSubjects, type LevelWay } from './exam-steps';
+import { answerCount, choose, downloadThroughPopup, registerCandidates, subject, tapButton, toLevelHome, toSubjects, type LevelWay } from './exam-steps';
 import { appReady, closeAlert, dialog, fillPopup, openSession, settled, sql, visible, type Page, type Session } from './harness';
 import { startTestServer } from './serve';
 
@@ -89,10 +89,7 @@ describe('exam attempts as a parent follows them', () => {
   it("keeps each level's attempt its own: a primary sheet started meanwhile leaves the Form 5 sheet's questions, answers and candidate", async () => {
     const { page } = s;
     await toLevelHome(page);
-    for (const name of ['Amina', 'Baraka']) {
-      await visible(page, 'register-candidate').click();
-      await fillPopup(page, 'Register a candidate', { name, phoneNo: '0712', pword: 'pw', pword2: 'pw' }, 'Register');
-    }
+    await registerCandidates(page, 'Amina', 'Baraka');
     // A second Amina is refused, the popup keeping what was typed.
     await visible(page, 'register-candidate').click();
     await fillPopup(page, 'Register a candidate', { name: 'Amina', phoneNo: '0755', pword: 'pw', pword2: 'pw' }, 'Register', true);
