@@ -232,7 +232,8 @@ const theStartPopup = async (_: Level, member: Member) => {
   p.storage.setItem('subName', 'science');
   p.storage.setItem('newMarks', '70');
   const ctrl = content(p, PSCHOOL, member);
-  p.ui.script({ button: member === NURSERY ? 'Cancel' : 'Delete' });
+  // The Standard's Delete asks first; the nursery's popup has no Delete.
+  p.ui.script({ button: member === NURSERY ? 'Cancel' : 'Delete' }, { button: 'Delete' });
   await ctrl.startExam(2);
   return {
     buttons: p.ui.popups[0].buttons.map((b) => b.text),
@@ -295,7 +296,7 @@ describe('the nursery beside Standard 1', () => {
     ['a subject without content', anEmptySubject,
       { popups: [OFFLINE, OFFLINE], alerts: [], visits: [] }, { popups: [], alerts: [NO_NOTES, NO_EXAM], visits: [] }],
     ['the start popup, its first button taken', theStartPopup,
-      { buttons: ['Delete', 'Start'], left: 0, keys: ['2', 'any', null] },
+      { buttons: ['Start', 'Delete'], left: 0, keys: ['2', 'any', null] },
       { buttons: ['Cancel', 'Start'], left: 1, keys: ['2', 'any', null] }],
     ["the sheet's countdown and time-out", theSheetsTime,
       { timers: 2, after: [30, 0, '0:30'], atHalfAnHour: ['Time Out !!'], atTwoHours: ['Time Out !!'] },

@@ -205,16 +205,25 @@ describe('start popup', () => {
     const { p, ctrl } = await listed();
     p.ui.script({ button });
     await ctrl.startExam(2);
-    expect(p.ui.popups.at(-1)).toMatchObject({ title: 'Start Exam', text: 'VELTORA\nEnjoy while practising' });
-    expect(p.ui.popups.at(-1)!.buttons.map((b) => [b.text, Boolean(b.bold)])).toEqual([['Delete', false], ['Start', true]]);
+    expect(p.ui.popups[0]).toMatchObject({ title: 'Start Exam', text: 'VELTORA\nEnjoy while practising' });
+    expect(p.ui.popups[0].buttons.map((b) => [b.text, Boolean(b.bold)])).toEqual([['Start', true], ['Delete', false]]);
     expect([p.storage.getItem('candidateName'), p.storage.getItem('newMarks'), p.storage.getItem('examNo')]).toEqual(['any', null, '2']);
   });
 
-  it('Delete removes the exam of the class at once, in one transaction, and reads the list again', async () => {
+  it('Delete asks first, naming the exam, and Cancel keeps it', async () => {
+    const { p, ctrl } = await listed();
+    p.ui.script({ button: 'Delete' }, { button: 'Cancel' });
+    await ctrl.startExam(1);
+    expect(p.ui.popups[1]).toMatchObject({ title: 'Delete Exam', text: 'Are you sure you want to delete Exam 1 of A/ MATH?' });
+    expect(p.ui.popups[1].buttons.map((b) => b.text)).toEqual(['Cancel', 'Delete']);
+    expect(await rows(p, "SELECT DISTINCT exam FROM amath_mc_tb WHERE class = 'form5' ORDER BY exam")).toEqual([{ exam: 1 }, { exam: 2 }]);
+  });
+
+  it('Delete, once confirmed, removes the exam of the class in one transaction, and reads the list again', async () => {
     const { p, ctrl } = await listed();
     const rec = new RecordingDb(p.db.target);
     p.db.target = rec;
-    p.ui.script({ button: 'Delete' });
+    p.ui.script({ button: 'Delete' }, { button: 'Delete' });
     await ctrl.startExam(1);
     expect(rec.groups!.find((g) => g[0].sql.startsWith('DELETE'))?.map((s) => s.sql.split(' ')[2]))
       .toEqual(['amath_mc_tb', 'amath_tf_tb', 'amath_sa_tb']);
@@ -229,11 +238,11 @@ describe('start popup', () => {
 
   it('Delete of the last exam leaves the no-content popup, not a list to start from', async () => {
     const { p, ctrl } = await listed();
-    p.ui.script({ button: 'Delete' }, { button: 'Delete' });
+    p.ui.script({ button: 'Delete' }, { button: 'Delete' }, { button: 'Delete' }, { button: 'Delete' });
     await ctrl.startExam(1);
     await ctrl.startExam(2);
     expect(ctrl.VUMO).toEqual([]);
-    expect(p.ui.popups.map((o) => o.title)).toEqual(['Start Exam', 'Start Exam', NO_DATA.title]);
+    expect(p.ui.popups.map((o) => o.title)).toEqual(['Start Exam', 'Delete Exam', 'Start Exam', 'Delete Exam', NO_DATA.title]);
   });
 
   it('Start clears the submission, empties the answers of any level and opens the sheet', async () => {

@@ -130,27 +130,41 @@ export class ListsFacet extends Facet {
     else if (res.button === 'Download') await router.go('app.tab.download');
   }
 
-  /** The start popup of one exam: Delete removes it at once (or Cancel only closes), Start opens its sheet. */
+  /**
+   * The start popup of one exam: Start opens its sheet; Delete (never the
+   * first button, where a tap meant for Start could land) removes the exam
+   * once the pupil confirms; a class without deletion has Cancel first.
+   */
   async startExam(this: ContentCtrl, exam: number | string): Promise<void> {
     const { keys } = this;
     keys.set('candidateName', 'any');
     keys.remove('newMarks');
     keys.remove('examNo');
     keys.set('examNo', exam);
+    const start = { text: 'Start', bold: true };
     const res = await this.ports.ui.popup({
       title: 'Start Exam',
       text: 'VELTORA\nEnjoy while practising',
-      buttons: [{ text: this.profile.startPopup === 'delete-or-start' ? 'Delete' : 'Cancel' }, { text: 'Start', bold: true }],
+      buttons: this.profile.startPopup === 'delete-or-start' ? [start, { text: 'Delete' }] : [{ text: 'Cancel' }, start],
     });
     if (res.button === 'Delete') await this.deleteExam();
     else if (res.button === 'Start') await this.beginAttempt();
   }
 
-  /** Delete: no question asked (the content can be downloaded again); the list is read again. */
+  /** Delete, once confirmed for the exam it names; the list is read again. */
   async deleteExam(this: ContentCtrl): Promise<void> {
-    const t = subjectTables(this.keys.get('subName'));
+    const subName = this.keys.get('subName');
+    const examNo = this.keys.get('examNo');
+    const t = subjectTables(subName);
     if ('refused' in t) return;
-    await removeExam(this.ports.db, t, this.member.classCode, this.keys.get('examNo')).catch(() => undefined);
+    const heading = this.level.subjects.find((s) => s.key === subName)?.heading ?? subName;
+    const sure = await this.ports.ui.popup({
+      title: 'Delete Exam',
+      text: `Are you sure you want to delete Exam ${examNo ?? ''} of ${heading}?`,
+      buttons: [{ text: 'Cancel' }, { text: 'Delete', bold: true }],
+    });
+    if (sure.button !== 'Delete') return;
+    await removeExam(this.ports.db, t, this.member.classCode, examNo).catch(() => undefined);
     await this.showVUMO();
   }
 

@@ -93,7 +93,7 @@ export class SheetFacet extends Facet {
     if (keys.get('submitted') === 'yes') {
       this.closed = true;
       const alert = () => ports.ui.alert('exm done .............');
-      const move = () => ports.router.go(this.stateOf('submitted'));
+      const move = () => this.openScreen('submitted');
       if (this.profile.submittedSheet === 'move-then-alert') await Promise.all([move(), alert()]);
       else {
         await alert();

@@ -24,9 +24,10 @@ export class SubmissionFacet extends Facet {
 
   async submitExam(this: ContentCtrl): Promise<void> {
     const { keys, ports } = this;
-    const { db, ui, router } = ports;
+    const { db, ui } = ports;
     if (keys.get('submitted') === 'yes') {
-      await router.go(this.stateOf('submitted'));
+      this.closed = true;
+      await this.openScreen('submitted');
       return;
     }
     // A second tap, or the time-out, while this attempt is being stored.
@@ -92,13 +93,13 @@ export class SubmissionFacet extends Facet {
       this.time = time;
       await this.modal?.show();
     } else if (res.button === 'Corrections') {
-      await router.go(this.stateOf('corrections'));
+      await this.openScreen('corrections');
     }
   }
 
   /** From the result card to the corrections of the attempt. */
   async showCorrections(this: ContentCtrl): Promise<void> {
     await this.modal?.hide();
-    await this.ports.router.go(this.stateOf('corrections'));
+    await this.openScreen('corrections');
   }
 }
