@@ -8,7 +8,7 @@ export interface LevelProfile {
    * read once the purge is done, or no purge at all.
    */
   readonly purge: 'list-beside-scan' | 'list-after-purge' | 'none';
-  /** The exam time that the exam list shows. */
+  /** The exam time that the exam list shows: the length the class's sheet runs (its time-out). */
   readonly examListTime: string;
   /** What `stopTimer` announces with `timer-stopped`: the seconds field, or every second left. */
   readonly stopTimerSends: 'sec' | 'seconds-left';
@@ -81,7 +81,8 @@ export const PROFILES = {
   /** The nursery (Standard 0): no purge, plain alerts, two hours without a countdown. */
   nursery: {
     purge: 'none',
-    examListTime: '1hr',
+    // The sheet runs two hours, so the list says so (not "1hr").
+    examListTime: '2 hrs',
     stopTimerSends: 'seconds-left',
     submittedSheet: 'alert-then-move',
     countdown: false,

@@ -292,7 +292,7 @@ const theStoredResult = async (_: Level, member: Member) => {
 describe('the nursery beside Standard 1', () => {
   it.each([
     ['the exam list, without a purge, and its last entry', listsWithoutAPurge,
-      { listed: [3], time: '30 mins', kept: 1, lastEntryStarts: '3' }, { listed: [1, 3], time: '1hr', kept: 2, lastEntryStarts: '3' }],
+      { listed: [3], time: '30 mins', kept: 1, lastEntryStarts: '3' }, { listed: [1, 3], time: '2 hrs', kept: 2, lastEntryStarts: '3' }],
     ['a subject without content', anEmptySubject,
       { popups: [OFFLINE, OFFLINE], alerts: [], visits: [] }, { popups: [], alerts: [NO_NOTES, NO_EXAM], visits: [] }],
     ['the start popup, its first button taken', theStartPopup,

@@ -296,7 +296,7 @@ describe('the nursery in the browser', () => {
     await subject(page, 'english').locator('[data-testid=subject-exams]').click();
     await page.waitForURL(/#\/ps\/Std0VUMO$/);
     await expect.poll(() => visible(page, 'exam-row').count()).toBe(2);
-    expect(await visible(page, 'exam-time').allInnerTexts()).toEqual(['1hr', '1hr']);
+    expect(await visible(page, 'exam-time').allInnerTexts()).toEqual(['2 hrs', '2 hrs']);
     await visible(page, 'exam-row').first().click();
     const start = dialog(page, 'Enjoy while practising');
     await start.waitFor();

@@ -11,3 +11,19 @@ export function removeExam(db: Db, t: SubjectTables, classCode: string, exam: un
     { sql: `DELETE FROM ${t.sa} WHERE class = ? AND exam = ?`, params },
   ]);
 }
+
+/**
+ * The number of questions of each exam of a class, as its sheet will show
+ * them: the three kinds added up, or the multiple-choice ones only where the
+ * sheet reads no other kind.
+ */
+export async function questionCounts(
+  db: Db, t: SubjectTables, classCode: string, kinds: readonly ('mc' | 'tf' | 'sa')[],
+): Promise<Map<number, number>> {
+  const counts = new Map<number, number>();
+  for (const kind of kinds) {
+    const { rows } = await db.exec(`SELECT exam, COUNT(*) AS n FROM ${t[kind]} WHERE class = ? GROUP BY exam`, [classCode]);
+    for (const r of rows) counts.set(Number(r.exam), (counts.get(Number(r.exam)) ?? 0) + Number(r.n));
+  }
+  return counts;
+}

@@ -82,6 +82,19 @@ describe('a stored subject that names no table', () => {
 });
 
 describe('exam list', () => {
+  it.each([
+    ['every kind of a subject', 'amath', { 1: 5, 3: 1 }],
+    ['the multiple-choice ones only of "math", whose sheet reads no other kind', 'math', { 1: 2, 3: 1 }],
+  ])("tells each exam's own number of questions, as its sheet will show them: %s", async (_, key, counts) => {
+    const { p, ctrl } = await screen();
+    await addExam(p, key, 1, { mc: 2, tf: 1, sa: 2 });
+    await addExam(p, key, 3, { mc: 1 });
+    await addExam(p, key, 1, { mc: 4, tf: 4 }, 'form6');
+    p.storage.setItem('subName', key);
+    await ctrl.showVUMO();
+    expect([ctrl.VUMO, ctrl.examQuestions]).toEqual([[{ exam: 1 }, { exam: 3 }], counts]);
+  });
+
   it('lists the exams of its own class in order, with the time "30 mins", and opens the exam list', async () => {
     const { p, ctrl } = await screen();
     await addExam(p, 'amath', 3, { mc: 2, tf: 1 });

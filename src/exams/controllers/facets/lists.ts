@@ -3,12 +3,12 @@
 import { Facet } from '../../../common/compose';
 import type { RouteName } from '../../../platform/router';
 import type { Row, SqlResult } from '../../../platform/sql';
-import { removeExam } from '../../data/exams';
+import { questionCounts, removeExam } from '../../data/exams';
 import { notesState } from '../../level';
 import type { TopicRecord } from '../../records';
 import { subjectTables, type SubjectTables } from '../../schema';
 import type { ContentCtrl } from '../ContentCtrl';
-import { endOpenings } from './sheet';
+import { endOpenings, sheetKinds } from './sheet';
 
 export const DAY_MS = 86_400_000;
 const LOADED = 'VUMO loaded successful, cheers!';
@@ -28,6 +28,8 @@ export class ListsFacet extends Facet {
   Topics: TopicRecord[] = [];
   VUMOH = '';
   VUMO: { exam: number }[] = [];
+  /** The number of questions each listed exam's sheet will show, by exam, once counted. */
+  examQuestions: Record<number, number> = {};
 
   async showTopics(this: ContentCtrl): Promise<void> {
     this.topicsH = this.keys.get('topicsH') ?? '';
@@ -74,6 +76,7 @@ export class ListsFacet extends Facet {
     const t = this.storedSubject();
     this.time = this.profile.examListTime;
     this.VUMO = [];
+    this.examQuestions = {};
     if ('refused' in t) return this.loadFailed(t.refused);
     const listSql = `SELECT DISTINCT exam FROM ${t.mc} WHERE class = ? ORDER BY exam`;
     const purge = this.profile.purge === 'none' ? Promise.resolve() : this.purgeExpired(t);
@@ -95,7 +98,10 @@ export class ListsFacet extends Facet {
     await purge;
     if (!rows) return this.loadFailed(failure);
     if (rows.length === 0) return this.nothingToList('exams');
+    // Each exam's own count in place of the fixed `numqns`; a failed count shows none.
+    const counts = await questionCounts(db, t, this.member.classCode, sheetKinds(t)).catch(() => undefined);
     this.VUMO.push(...(rows as { exam: number }[]));
+    for (const r of this.VUMO) if (counts) this.examQuestions[r.exam] = counts.get(Number(r.exam)) ?? 0;
     this.statusMessage = LOADED;
     await this.ports.router.go(this.stateOf('VUMO'));
   }

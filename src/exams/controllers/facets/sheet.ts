@@ -18,6 +18,11 @@ export const NO_QUESTIONS: Record<QuestionKind, string> = {
   sa: "You don't have any Short-answer question in this Exam. Download VUMO first. Thank you..!",
 };
 
+/** The kinds of question a sheet of the subject reads: "math" has the multiple-choice ones only. */
+export function sheetKinds(t: SubjectTables): QuestionKind[] {
+  return t.key === 'math' ? ['mc'] : ['mc', 'tf', 'sa'];
+}
+
 // One attempt is in progress at a time, for every level: the newest opening of
 // a sheet is the only one whose time-out may submit it.
 let currentOpening: symbol | undefined;
@@ -135,8 +140,7 @@ export class SheetFacet extends Facet {
 
   /** The exam's questions, read in the order multiple choice, true/false, short answer; "math" has the first only. */
   questionReads(this: ContentCtrl, t: SubjectTables, examNo: string | null): [QuestionKind, Promise<QuestionRecord[]>][] {
-    const kinds: QuestionKind[] = t.key === 'math' ? ['mc'] : ['mc', 'tf', 'sa'];
-    return kinds.map((kind) => [
+    return sheetKinds(t).map((kind) => [
       kind,
       this.ports.db
         .exec(`SELECT * FROM ${t[kind]} WHERE class = ? AND exam = ? ORDER BY id`, [this.member.classCode, Number(examNo)])
