@@ -10,6 +10,7 @@ import { IdbFiles } from '../src/platform/files-web';
 import { makeWebTransfer } from '../src/platform/transfer-web';
 import { makePorts } from '../src/testing/doubles';
 import { startApp } from '../src/shell/startup';
+import { MODULES } from '../src/modules';
 import type { BenchOp, BenchPorts, OpResult, PageSection, SectionArgs } from './section';
 
 /** Every module's section, loaded when the Node side first asks for it. */
@@ -40,7 +41,7 @@ async function open(): Promise<void> {
   worker = (await webSqlBridge.open('VUMO-bench.db', 'default')) as WorkerDb;
   rec = new RecordingDb(worker);
   rec.groups = undefined;
-  await startApp(benchPorts(new Date()), { open: () => Promise.resolve(rec) });
+  await startApp(benchPorts(new Date()), { open: () => Promise.resolve(rec) }, MODULES);
 }
 
 async function pingMs(): Promise<number> {

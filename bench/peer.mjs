@@ -9,7 +9,7 @@ import { Agent, get } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { createApiServer } from '../server/dist/server.js';
+import { createApiServer } from '../server/dist/server/src/server.js';
 import { startPeerProcess } from '../scripts/peer-process.mjs';
 import { target, textTable } from './targets.mjs';
 

@@ -7,7 +7,7 @@ import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium } from 'playwright-core';
-import { createApiServer } from '../server/dist/server.js';
+import { createApiServer } from '../server/dist/server/src/server.js';
 import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium.mjs';
 import { SECTIONS } from './sections.mjs';
 import { met, resultsTable, targetLines } from './targets.mjs';

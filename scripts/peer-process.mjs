@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-const MAIN = fileURLToPath(new URL('../server/dist/main.js', import.meta.url));
+const MAIN = fileURLToPath(new URL('../server/dist/server/src/main.js', import.meta.url));
 
 export async function startPeerProcess({ env = {} } = {}) {
   const dir = mkdtempSync(join(tmpdir(), 'vumo-peer-process-'));

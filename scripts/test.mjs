@@ -41,6 +41,11 @@ const serverTypes = existsSync('server/tsconfig.json')
   ? run('server type check', ['node_modules/typescript/bin/tsc', '-p', 'server', '--noEmit'])
   : true;
 if (!serverTypes) broken = true;
+// The files app and peer both compile: plain ECMAScript, no browser and no Node.
+const contractTypes = existsSync('src/contract/tsconfig.json')
+  ? run('contract type check', ['node_modules/typescript/bin/tsc', '-p', 'src/contract'])
+  : true;
+if (!contractTypes) broken = true;
 vitest('unit tests', null, 'unit.json');
 /** The browser the tests drive; without one they cannot run, which is said plainly. */
 function chromiumFound() {

@@ -10,6 +10,7 @@ import '@ionic/vue/css/text-alignment.css';
 import './theme.css';
 import App from './App.vue';
 import { makeRouter } from './router';
+import { menuLinks, MODULES, overlayPages } from './modules';
 import { makeWebPorts } from './platform/web';
 import { PORTS } from './platform/screen';
 import { startApp } from './shell/startup';
@@ -17,7 +18,7 @@ import { entryLockGuard } from './shell/entryLock';
 import { webSqlBridge } from './platform/sql-web';
 
 const router = makeRouter();
-const { ports, webRouter } = makeWebPorts(router);
+const { ports, webRouter } = makeWebPorts(router, { overlays: overlayPages(), menu: menuLinks() });
 // Before the first navigation, which a reload or a link may aim past the entry screen.
 router.beforeEach(entryLockGuard(ports));
 const app = createApp(App).use(IonicVue, { mode: 'md' }).use(router);
@@ -28,7 +29,7 @@ app.provide('webRouter', webRouter);
 // opens at once, beside the first screen's loading: the entry screen's first
 // tap, and a locked screen's check, wait for it.
 ports.db.awaitOpen();
-void startApp(ports, webSqlBridge);
+void startApp(ports, webSqlBridge, MODULES);
 router.isReady().then(() => {
   app.mount('#app');
   void navigator.storage?.persist?.().catch(() => false);

@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import { missingPage, parent, screen } from './common/module';
-import { moduleRoutes, moduleTables, MODULES, overlayPages } from './modules';
-import { routeTable } from './router';
+import { menuLinks, moduleRoutes, moduleTables, MODULES, overlayPages } from './modules';
+import { makeRouter, routeTable } from './router';
 import { op } from './platform/screen';
 import { createMemoryHistory, createRouter } from 'vue-router';
 import { declaredLevels, examNames } from './exams/names';
@@ -28,6 +28,30 @@ describe('the modules together', () => {
     const paths = fullPaths().map((r) => r.path);
     expect(paths.filter((p, i) => paths.indexOf(p) !== i)).toEqual([]);
     expect(new Set(MODULES.map((m) => m.id)).size).toBe(MODULES.length);
+  });
+
+  it('lead every side-menu entry to a screen the router opens', async () => {
+    const router = makeRouter();
+    const links = menuLinks();
+    expect(links.map((l) => l.module)).toEqual(expect.arrayContaining(MODULES.filter((m) => 'menu' in m).map((m) => m.id)));
+    for (const l of links) {
+      expect(l.url, l.label).not.toBe('');
+      const to = router.resolve({ name: l.state });
+      expect(to.matched.length, l.label).toBeGreaterThan(0);
+      expect(to.path, l.label).toBe(l.url);
+    }
+  });
+
+  it('put a new module\'s menu entry in its section after the others, and one that leads nowhere without a URL', () => {
+    const extra = (state: string) => ({
+      id: 'scratch',
+      routes: [{ name: 'scratch.home', path: '/scratch/home', page: () => Promise.resolve({ default: {} }) }],
+      menu: [{ label: 'Scratch', state, section: 'MODULES' as const }],
+    });
+    const links = menuLinks([...MODULES, extra('scratch.home')]);
+    expect(links.filter((l) => l.section === 'MODULES').map((l) => l.label)).toEqual(['Field Reports', 'A-Level', 'O-Level', 'Primary', 'Scratch']);
+    expect(links.at(-1)).toMatchObject({ module: 'scratch', url: '/scratch/home' });
+    expect(menuLinks([...MODULES, extra('scratch.nowhere')]).at(-1)?.url).toBe('');
   });
 
   it('name a table once', () => {

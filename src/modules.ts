@@ -1,7 +1,10 @@
 // The app's modules, listed once. The router, the start-up (every module's
-// tables) and the overlay registry read this list; adding a module is writing
-// its folder and one line here.
-import { allRoutes, missingPage, type ModuleDef, type OverlayIdsOf, type PageLoader, type RouteNamesOf, type TableDef } from './common/module';
+// schema steps and seed rows), the overlay registry and the side menu read this list; adding a
+// module is writing its folder and one line here.
+import {
+  allRoutes, MENU_SECTIONS, missingPage, type MenuLink, type ModuleDef, type OverlayIdsOf, type PageLoader,
+  type RouteNamesOf, type TableDef,
+} from './common/module';
 import { shellModule } from './shell/module';
 import { expensesModule } from './expenses/module';
 import { fieldworkModule } from './fieldwork/module';
@@ -18,6 +21,13 @@ type AnyModule = (typeof MODULES)[number];
 type DeclaredRouteName = RouteNamesOf<AnyModule>;
 type DeclaredOverlayId = OverlayIdsOf<AnyModule>;
 
+type MenuStatesOf<M> = M extends { readonly menu: readonly (infer E)[] }
+  ? E extends { readonly state: infer S extends string } ? S : never
+  : never;
+// A menu entry naming a state that no module declares does not compile.
+type UndeclaredMenuState = Exclude<MenuStatesOf<AnyModule>, DeclaredRouteName>;
+export const menuStatesDeclared: [UndeclaredMenuState] extends [never] ? true : UndeclaredMenuState = true;
+
 // What `RouterPort.go` and `UiPort.createModal` accept.
 declare module './platform/router' {
   interface RouteNames extends Record<DeclaredRouteName, true> {}
@@ -25,13 +35,6 @@ declare module './platform/router' {
 declare module './platform/ui' {
   interface OverlayPages extends Record<DeclaredOverlayId, true> {}
 }
-
-/**
- * The version of the tables that start-up makes. Raise it whenever a module's
- * tables or indexes change: a database at an older version gets them made anew
- * (every statement is idempotent); one at this version is left as it is.
- */
-export const SCHEMA_VERSION = 3;
 
 /** Every module's tables, in module order. */
 export function moduleTables(modules: readonly ModuleDef[] = MODULES): TableDef[] {
@@ -51,4 +54,11 @@ export function shownOverlayIds(modules: readonly ModuleDef[] = MODULES): Readon
 /** Every route state of every module, tabs and children included. */
 export function moduleRoutes(modules: readonly ModuleDef[] = MODULES) {
   return modules.flatMap((m) => allRoutes([...m.routes, ...(m.tabs ?? [])]));
+}
+
+/** The side menu's entries of every module: by section, then in module order; each with its screen's URL. */
+export function menuLinks(modules: readonly ModuleDef[] = MODULES): MenuLink[] {
+  const paths = new Map(moduleRoutes(modules).map((r) => [r.name, r.path]));
+  const links = modules.flatMap((m) => (m.menu ?? []).map((e) => ({ ...e, module: m.id, url: paths.get(e.state) ?? '' })));
+  return MENU_SECTIONS.flatMap((section) => links.filter((l) => l.section === section));
 }

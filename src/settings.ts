@@ -1,5 +1,7 @@
 // Every build setting, typed, with its default. Values come from Vite's env
 // (VITE_*), so a build for another server needs no code change.
+import { API_PATH } from './contract/api';
+import { UPLOAD_PATH } from './contract/field';
 
 type EnvVars = Record<string, string | undefined>;
 
@@ -51,7 +53,7 @@ export function readSettings(vars: EnvVars = viteEnv()): Settings {
   const serverAddress = (env('VITE_SERVER_ADDRESS') ?? '').replace(/\/+$/, '');
   return {
     serverAddress,
-    photoUploadAddress: env('VITE_PHOTO_UPLOAD_ADDRESS') ?? `${serverAddress}/api/upload`,
+    photoUploadAddress: env('VITE_PHOTO_UPLOAD_ADDRESS') ?? `${serverAddress}${UPLOAD_PATH}`,
     makerWebSite: env('VITE_MAKER_WEB_SITE') ?? 'https://www.kelvaro.example',
     makerEmail: env('VITE_MAKER_EMAIL') ?? 'info@kelvaro.example',
     makerPhone: env('VITE_MAKER_PHONE') ?? '+255700000000',
@@ -75,5 +77,5 @@ export const settings: Settings = readSettings();
 
 /** The base address of the maker's web API. */
 export function apiRoot(s: Settings = settings): string {
-  return `${s.serverAddress}/api/Zenkari`;
+  return `${s.serverAddress}${API_PATH}`;
 }

@@ -1,4 +1,5 @@
 // The account endpoints: the root probe, sign-up, login, password change and feedback.
+import { DONE, EXIST, FAILED } from '../../src/contract/api.js';
 import type { Endpoint, EndpointContext, Query } from './endpoint.js';
 import { nameKey, normalName } from './names.js';
 import { LIMITS, Refused, text } from './values.js';
@@ -15,22 +16,22 @@ const password = (q: Query, key: string) => text(q, key, { max: LIMITS.password 
 
 export function accountEndpoints({ store, hasher, guards, today }: EndpointContext): Record<string, Endpoint> {
   return {
-    '': () => 'Done',
+    '': () => DONE,
 
     userreg: async (q, caller) => {
       const name = username(q);
       const pwrd = password(q, 'pwrd');
-      if (store.nameTaken(name)) return 'Exist';
+      if (store.nameTaken(name)) return EXIST;
       return guards.signUp(caller.address, async () => {
         const hash = await hasher.hash(pwrd);
-        return (await store.write(() => store.addUser(name, hash, today()))) === undefined ? 'Exist' : 'Done';
+        return (await store.write(() => store.addUser(name, hash, today()))) === undefined ? EXIST : DONE;
       });
     },
 
     login: async (q, caller) => {
       const name = username(q);
       const pwrd = password(q, 'pwrd');
-      let token = 'Failed';
+      let token = FAILED;
       await guards.checkPassword(nameKey(name), caller.address, async () => {
         const user = store.userByName(name);
         if (!user || !(await hasher.verify(pwrd, user.pwhash))) return false;
@@ -49,16 +50,16 @@ export function accountEndpoints({ store, hasher, guards, today }: EndpointConte
       const user = store.userByName(name);
       const ok = await guards.checkPassword(nameKey(name), caller.address,
         async () => user !== undefined && (await hasher.verify(oldpwrd, user.pwhash)));
-      if (!ok || !user) return 'Failed';
+      if (!ok || !user) return FAILED;
       const hash = await hasher.hash(pwrd);
-      return (await store.write(() => store.setPassword(user.id, user.pwhash, hash, today()))) ? 'Done' : 'Failed';
+      return (await store.write(() => store.setPassword(user.id, user.pwhash, hash, today()))) ? DONE : FAILED;
     },
 
     userComment: async (q, caller) => {
       const comment = text(q, 'comment', { max: LIMITS.comment, required: true });
       guards.comment(caller.address);
       await store.write(() => store.addComment(comment, today()));
-      return 'Done';
+      return DONE;
     },
   };
 }

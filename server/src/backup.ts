@@ -1,4 +1,5 @@
 // The backup endpoints: one upload per record, one download per table.
+import { DONE } from '../../src/contract/api.js';
 import { Rows, type Endpoint, type EndpointContext, type Query } from './endpoint.js';
 import { RECORDS, type RecordKind, type RecordValues } from './store.js';
 import { amount, amountOrEmpty, integer, LIMITS, Refused, text, userId } from './values.js';
@@ -46,7 +47,7 @@ export function backupEndpoints({ store, today }: EndpointContext): Record<strin
       const key = account(q);
       const record = values(q);
       await store.write(() => store.addRecord(kind, key, record, today()));
-      return 'Done';
+      return DONE;
     };
   }
   for (const [name, kind] of Object.entries(DOWNLOADS)) {

@@ -1,10 +1,17 @@
 // Where the peer keeps its data, where it listens, and the limits that keep it
 // up under load and abuse: every one an environment variable with its default.
+import { existsSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-/** The project root: both server/src and server/dist sit two levels below it. */
-export const projectRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
+/** The project root: the nearest folder above this file with a package.json (from server/src and server/dist alike). */
+export const projectRoot = (() => {
+  const here = dirname(fileURLToPath(import.meta.url));
+  for (let dir = here; ; dir = dirname(dir)) {
+    if (existsSync(join(dir, 'package.json'))) return dir;
+    if (dirname(dir) === dir) return resolve(here, '..', '..');
+  }
+})();
 
 /** The built app that the peer serves beside the API. */
 export const defaultStaticDir = join(projectRoot, 'dist');

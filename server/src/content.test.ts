@@ -56,6 +56,7 @@ describe('a pack', () => {
     ['two questions with one id', pack({ mc: [question(), question()] }), 'exams[0].mc: question id 1 is given twice'],
     ['a picture path', pack({ mc: [question({ picture: '../x.png' })] }), 'mc[0].picture: is not a plain file name'],
     ['a key that is no word', pack({}, { key: 'english_mc_tb' }), 'subjects[0].key: is not a subject key of letters'],
+    ['a key the app has no tables for', pack({}, { key: 'astronomy' }), 'subjects[0].key: is not a subject key of the app'],
     ['an empty question', pack({ mc: [question({ question: ' ' })] }), 'mc[0].question: is not a text with something in it'],
     ['a number for a question', pack({ mc: [question({ question: 7 })] }), 'mc[0].question: is not a text with something in it'],
     ['a null answer', pack({ mc: [question({ answer: null })] }), 'mc[0].answer: is not a text with something in it'],

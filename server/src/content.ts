@@ -4,6 +4,8 @@
 // format is described in the README ("Exam content packs").
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { EMPTY } from '../../src/contract/api.js';
+import { isSubjectKey, QUESTION_KINDS, tablesOf, type QuestionColumn, type QuestionKind, type SubjectKey } from '../../src/contract/subjects.js';
 import { projectRoot } from './config.js';
 import type { Endpoint } from './endpoint.js';
 import { Refused, integer, one } from './values.js';
@@ -15,8 +17,6 @@ export function contentDir(env: NodeJS.ProcessEnv = process.env): string {
   return env.VUMO_CONTENT?.trim() || CONTENT_DIR;
 }
 export const DAY_MS = 86_400_000;
-const KINDS = ['mc', 'tf', 'sa'] as const;
-type Kind = (typeof KINDS)[number];
 const LETTERS = ['A', 'B', 'C', 'D'] as const;
 
 export interface PackQuestion {
@@ -39,7 +39,7 @@ export interface PackTopic {
   status: string;
 }
 export interface PackSubject {
-  key: string;
+  key: SubjectKey;
   topics: PackTopic[];
   exams: PackExam[];
 }
@@ -90,6 +90,8 @@ export function checkPack(data: unknown, where: string): Pack {
       if (!isRecord(s)) return fail(sp, 'is not an object');
       const key = textOf(s.key, `${sp}.key`);
       if (!/^[A-Za-z]+$/.test(key)) fail(`${sp}.key`, 'is not a subject key of letters');
+      // The app keeps a subject's rows only in the tables of a key it knows.
+      if (!isSubjectKey(key)) return fail(`${sp}.key`, 'is not a subject key of the app');
       const topics = list(s.topics, `${sp}.topics`).map((t, ti): PackTopic => {
         const tp = `${sp}.topics[${ti}]`;
         if (!isRecord(t)) return fail(tp, 'is not an object');
@@ -102,7 +104,7 @@ export function checkPack(data: unknown, where: string): Pack {
         if (!isRecord(e)) return fail(ep, 'is not an object');
         if (!isWhole(e.exam, 1)) fail(`${ep}.exam`, 'is not a whole number above 0');
         if (!isWhole(e.validDays, 1, 3650)) fail(`${ep}.validDays`, 'is not a whole number of days from 1 to 3650');
-        const questions = (kind: Kind) => {
+        const questions = (kind: QuestionKind) => {
           const qs = list(e[kind], `${ep}.${kind}`).map((q, qi): PackQuestion => {
             const qp = `${ep}.${kind}[${qi}]`;
             if (!isRecord(q)) return fail(qp, 'is not an object');
@@ -173,8 +175,10 @@ export function loadPacks(dir: string = contentDir()): Pack[] {
   return packs;
 }
 
+type QuestionRowKey = 'id' | 'class' | 'exam' | 'exdate' | QuestionColumn;
+
 /** Question rows as the app's subject tables hold them; the expiry counts from the moment they are served. */
-function questionRows(cls: PackClass, e: PackExam, kind: Kind, now: number) {
+function questionRows(cls: PackClass, e: PackExam, kind: QuestionKind, now: number) {
   const exdate = now + e.validDays * DAY_MS;
   return e[kind].map((q) => ({
     id: q.id,
@@ -188,14 +192,17 @@ function questionRows(cls: PackClass, e: PackExam, kind: Kind, now: number) {
     optionD: q.options[3] ?? null,
     answer: q.answer,
     picture: q.picture,
-  }));
+  }) satisfies Record<QuestionRowKey, unknown>);
 }
 
 function classTables(cls: PackClass, now: number) {
-  return cls.subjects.flatMap((s) => [
-    ...KINDS.map((kind) => ({ table: `${s.key}_${kind}_tb`, rows: s.exams.flatMap((e) => questionRows(cls, e, kind, now)) })),
-    { table: `${s.key}_notes_tb`, rows: s.topics.map((t) => ({ id: t.id, class: cls.class, topic: t.topic, status: t.status })) },
-  ]).filter((t) => t.rows.length > 0);
+  return cls.subjects.flatMap((s) => {
+    const tables = tablesOf(s.key);
+    return [
+      ...QUESTION_KINDS.map((kind) => ({ table: tables[kind], rows: s.exams.flatMap((e) => questionRows(cls, e, kind, now)) })),
+      { table: tables.notes, rows: s.topics.map((t) => ({ id: t.id, class: cls.class, topic: t.topic, status: t.status })) },
+    ];
+  }).filter((t) => t.rows.length > 0);
 }
 
 /**
@@ -224,11 +231,11 @@ export function contentEndpoints(packs: readonly Pack[], now: () => Date): Recor
       const std = /^(\d)E$/.exec(cls.class);
       if (!std) continue;
       for (const s of cls.subjects) {
-        for (const kind of KINDS) {
+        for (const kind of QUESTION_KINDS) {
           endpoints[`Std${std[1]}/${s.key}${kind}Exam`] = (q) => {
             const exam = s.exams.find((e) => e.exam === integer(q, 'id', 1, 1_000_000_000));
             const rows = exam ? questionRows(cls, exam, kind, now().getTime()) : [];
-            return rows.length === 0 ? 'Empty' : rows;
+            return rows.length === 0 ? EMPTY : rows;
           };
         }
       }

@@ -7,6 +7,8 @@ import type Database from 'better-sqlite3';
 import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { DONE } from '../../src/contract/api.js';
+import { FIELD_CATALOGUE, photoSlots, withDollars, withoutDollars, type FieldEndpoint } from '../../src/contract/field.js';
 import { projectRoot } from './config.js';
 import { stampDate, type Endpoint, type EndpointContext, type Query } from './endpoint.js';
 import { LIMITS, Refused, text, USER_ID } from './values.js';
@@ -75,11 +77,9 @@ CREATE TABLE IF NOT EXISTS field_photo_info (
 /** The status the app writes for an open visit is its own; the peer only tells open from closed. */
 const CLOSED = 'closed';
 
-const CLOSURE_KEYS = [
-  'dg_fuel', 'hybridtype', 'hybridstatus', 'luku_Balance', 'dgRunHour', 'mainspowerfrailer', 'batterydischarge',
-  'hightemperature', 'commondgalarm', 'generatorrunng', 'generatorlowfuel', 'dgbatterystatus', 'rectifierType', 'moduleNo',
-  'noWorking', 'notWorking', 'loadCurrent', 'powerConfiguration', 'shelterStatus', 'autonomyBTS', 'autonomyTX', 'remarks',
-] as const;
+/** The closure's answers: the keys of `siteclosing` between the visit's and `log_out_time`, kept in that order. */
+const CLOSURE_KEYS = FIELD_CATALOGUE.siteclosing.slice(
+  FIELD_CATALOGUE.siteclosing.indexOf('user_id') + 1, FIELD_CATALOGUE.siteclosing.indexOf('log_out_time'));
 
 const two = (n: number) => String(n).padStart(2, '0');
 
@@ -104,7 +104,7 @@ function coordinate(q: Query, key: string, limit: number): string {
 const line = (q: Query, key: string, required = false) => text(q, key, { max: LIMITS.text, singleLine: true, required });
 const long = (q: Query, key: string) => text(q, key, { max: LIMITS.comment });
 /** The upload endpoints get every "-" as "$"; an access code never holds a "$" of its own. */
-const accessCode = (q: Query) => line(q, 'accessCode', true).replaceAll('$', '-');
+const accessCode = (q: Query) => withoutDollars(line(q, 'accessCode', true));
 
 function statements(db: Database.Database) {
   return {
@@ -161,7 +161,7 @@ export function fieldEndpoints({ store, today, now }: EndpointContext, sites = s
     const code = accessCode(q);
     const given = line(q, 'site_id', true);
     const v = st.visit.get(code);
-    const sameSite = v !== undefined && (v.site_id === given || v.site_id.replaceAll('-', '$') === given);
+    const sameSite = v !== undefined && (v.site_id === given || withDollars(v.site_id) === given);
     if (!v || v.user_id !== account || !sameSite) throw new Refused('accessCode', 403);
     return { code, siteId: v.site_id };
   };
@@ -183,19 +183,19 @@ export function fieldEndpoints({ store, today, now }: EndpointContext, sites = s
     const row = [report, code, siteId, account, line(q, 'date'), long(q, 'list1'), list2, today()] as const;
     // The same list sent again (its answer lost on the way back) is kept once.
     await store.write(() => st.addAnswers.run(...row));
-    return 'Done';
+    return DONE;
   };
 
-  const photoInfo = (report: 'gs' | 'pm', slots: number): Endpoint => async (q) => {
+  const photoInfo = (report: 'gs' | 'pm', endpoint: 'gsupphoto' | 'pmupphoto'): Endpoint => async (q) => {
     const account = technician(q);
     const { code, siteId } = ownVisit(q, account);
-    const names = Array.from({ length: slots }, (_, i) => line(q, `list${i + 1}`));
+    const names = photoSlots(endpoint).map((key) => line(q, key));
     const row = [report, code, siteId, account, line(q, 'date'), line(q, 'udate'), JSON.stringify(names), today()] as const;
     await store.write(() => st.photoInfo.run(...row));
-    return 'Done';
+    return DONE;
   };
 
-  const endpoints: Record<string, Endpoint> = {
+  const endpoints: Record<FieldEndpoint, Endpoint> = {
     'site/': () => st.sites.all(),
 
     sitelogin: async (q) => {
@@ -238,13 +238,13 @@ export function fieldEndpoints({ store, today, now }: EndpointContext, sites = s
         st.closeOne.run(CLOSED, date, code);
         st.addClosure.run(code, account, siteId, allopen, closure, logOut, agent, date);
       });
-      return 'Done';
+      return DONE;
     },
 
     gsupans: answers('gs'),
     pmupans: answers('pm'),
-    gsupphoto: photoInfo('gs', 8),
-    pmupphoto: photoInfo('pm', 13),
+    gsupphoto: photoInfo('gs', 'gsupphoto'),
+    pmupphoto: photoInfo('pm', 'pmupphoto'),
   };
   return Object.fromEntries(Object.entries(endpoints).map(([name, e]) => [name, guarded(e)]));
 }

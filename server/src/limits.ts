@@ -2,6 +2,7 @@
 // within a window, with a growing delay before the refusal, and the refusals
 // themselves. Everything is kept in memory and forgotten with the window.
 import type { IncomingMessage } from 'node:http';
+import { FAILED } from '../../src/contract/api.js';
 
 /** A refusal that tells the caller why and when to come back (429). */
 export class Limited extends Error {
@@ -13,7 +14,7 @@ export class Limited extends Error {
 
 /** The peer cannot take the request now (503); the reply says so. */
 export class Busy extends Error {
-  constructor(readonly reply: string = 'Failed', readonly retryAfterSeconds = 5) {
+  constructor(readonly reply: string = FAILED, readonly retryAfterSeconds = 5) {
     super(`busy: ${reply}`);
     this.name = 'Busy';
   }

@@ -10,10 +10,12 @@ import { existsSync, mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
+import { FAILED, UPLOADED } from '../../src/contract/api.js';
+import { UPLOAD_PATH } from '../../src/contract/field.js';
 import type { Store } from './store.js';
 
 /** Where the app sends pictures: the host of the API, outside its path. */
-export const UPLOAD_PATH = '/api/upload';
+export { UPLOAD_PATH };
 
 /** Room for the form around the picture: boundaries, part headers and the name field. */
 const FORM_OVERHEAD = 64 * 1024;
@@ -169,7 +171,7 @@ export function createPhotoUpload({ store, folder, maxBytes, today }: PhotoUploa
   const limit = maxBytes + FORM_OVERHEAD;
 
   return async (req, res, origin) => {
-    const refuse = (status: number) => reply(res, status, 'Failed', { ...origin.headers, ...(status === 413 ? { Connection: 'close' } : {}) });
+    const refuse = (status: number) => reply(res, status, FAILED, { ...origin.headers, ...(status === 413 ? { Connection: 'close' } : {}) });
     if (req.method !== 'POST') {
       res.setHeader('Allow', 'POST');
       refuse(405);
@@ -206,7 +208,7 @@ export function createPhotoUpload({ store, folder, maxBytes, today }: PhotoUploa
         // The same picture came twice at once: the first one's record stands.
         if (added === 0) rmSync(path, { force: true });
       }
-      reply(res, 200, 'Uploaded', origin.headers);
+      reply(res, 200, UPLOADED, origin.headers);
     } catch (e) {
       if (!(e instanceof Refusal)) throw e;
       refuse(e.status);

@@ -1,5 +1,6 @@
 // The peer's HTTP server: the web API under /api/Zenkari and, when given a
 // folder, the built app beside it.
+import { API_PATH, EMPTY, FAILED } from '../../src/contract/api.js';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import { createEndpoints, Rows, stampDate, type Endpoint } from './api.js';
@@ -11,7 +12,7 @@ import { serveStatic } from './static.js';
 import { isBusy, Store, type StoreOptions } from './store.js';
 import { parseQuery, Refused } from './values.js';
 
-export const API_PATH = '/api/Zenkari';
+export { API_PATH };
 
 export interface ApiServerOptions {
   /** The SQLite file (or ":memory:"); default: VUMO_DATA or data/vumo-server.db. */
@@ -78,7 +79,7 @@ const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
 async function sendRows(res: ServerResponse, rows: Rows, headers: Record<string, string>): Promise<void> {
   let slice = rows.next();
   if (slice.length === 0) {
-    sendJson(res, 200, 'Empty', headers);
+    sendJson(res, 200, EMPTY, headers);
     return;
   }
   res.writeHead(200, { ...JSON_HEADERS, ...headers });
@@ -177,12 +178,12 @@ export function createApiServer(options: ApiServerOptions = {}): ApiServer {
   async function api(endpointName: string, search: string, req: IncomingMessage, res: ServerResponse): Promise<void> {
     if (req.method !== 'GET') {
       res.setHeader('Allow', 'GET');
-      sendJson(res, 405, 'Failed');
+      sendJson(res, 405, FAILED);
       return;
     }
     const origin = originCheck(req);
     if (!origin.allowed) {
-      sendJson(res, 403, 'Failed');
+      sendJson(res, 403, FAILED);
       return;
     }
     const endpoint: Endpoint | undefined = endpoints.get(endpointName);
@@ -200,7 +201,7 @@ export function createApiServer(options: ApiServerOptions = {}): ApiServer {
     } catch (e) {
       if (res.headersSent) throw e;
       if (e instanceof Refused) {
-        sendJson(res, e.status, 'Failed', origin.headers);
+        sendJson(res, e.status, FAILED, origin.headers);
       } else if (e instanceof Limited) {
         sendJson(res, 429, e.message, { ...origin.headers, 'Retry-After': String(e.retryAfterSeconds) });
       } else if (e instanceof Busy || isBusy(e)) {
@@ -208,7 +209,7 @@ export function createApiServer(options: ApiServerOptions = {}): ApiServer {
         sendJson(res, 503, busy.reply, { ...origin.headers, 'Retry-After': String(busy.retryAfterSeconds) });
       } else {
         log(`VUMO API: ${endpointName || 'probe'} failed (${errorCode(e)})`);
-        sendJson(res, 500, 'Failed', origin.headers);
+        sendJson(res, 500, FAILED, origin.headers);
       }
       return;
     }
@@ -224,7 +225,7 @@ export function createApiServer(options: ApiServerOptions = {}): ApiServer {
     // Every request of the app is a GET without a body; one that brings a body
     // (perhaps trickled in for minutes) is answered at once and its connection closed.
     if (req.headers['transfer-encoding'] !== undefined || Number(req.headers['content-length'] ?? 0) > 0) {
-      sendJson(res, 413, 'Failed', { Connection: 'close' });
+      sendJson(res, 413, FAILED, { Connection: 'close' });
       return;
     }
     // Split by hand: a URL parser would read "//host/..." as another host.
@@ -233,7 +234,7 @@ export function createApiServer(options: ApiServerOptions = {}): ApiServer {
     const path = qi < 0 ? raw : raw.slice(0, qi);
     const search = qi < 0 ? '' : raw.slice(qi + 1);
     if (!path.startsWith('/')) {
-      sendJson(res, 400, 'Failed');
+      sendJson(res, 400, FAILED);
       return;
     }
     if (path === API_PATH || path.startsWith(`${API_PATH}/`)) {
@@ -250,7 +251,7 @@ export function createApiServer(options: ApiServerOptions = {}): ApiServer {
   function handle(req: IncomingMessage, res: ServerResponse): void {
     route(req, res).catch((e) => {
       log(`VUMO server: request failed (${errorCode(e)})`);
-      if (!res.headersSent) sendJson(res, 500, 'Failed');
+      if (!res.headersSent) sendJson(res, 500, FAILED);
       else res.destroy();
     });
   }

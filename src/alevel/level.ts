@@ -39,5 +39,4 @@ export const ALEVEL = {
   members: [FORM5, FORM6],
   subjects: A_SUBJECTS,
   profile: PROFILES.secondary,
-  preSubjectCtrl: 'preForm5subjectCtrl',
 } as const satisfies Level;

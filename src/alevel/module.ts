@@ -2,4 +2,4 @@
 import { levelModule } from '../exams/module';
 import { ALEVEL } from './level';
 
-export const alevelModule = levelModule(ALEVEL);
+export const alevelModule = levelModule(ALEVEL, { search: true });

@@ -1,7 +1,9 @@
 // The maker's web API as the app speaks it: every request one GET on
 // API_ROOT/endpoint?query, the values URL-encoded in the order given. Each
 // module's `api.ts` holds one function per endpoint it uses, built on this,
-// and the reply forms are read here, in one place.
+// and the reply forms are read here, in one place (their words are the
+// peer's too: src/contract).
+import { DONE, EXIST, FAILED } from '../contract/api';
 import { apiGet, apiProbe, failureMessage, type QueryPairs } from '../platform/http';
 import type { Ports } from '../platform/ports';
 import type { UiPort } from '../platform/ui';
@@ -20,10 +22,7 @@ export function probe(ports: ApiPorts): Promise<unknown> {
   return apiProbe(ports.http, apiRoot(ports.settings));
 }
 
-/** The server refused the request. */
-export const FAILED = 'Failed';
-/** The server stored what was sent. */
-export const DONE = 'Done';
+export { DONE, FAILED } from '../contract/api';
 
 export const isDone = (reply: unknown): boolean => reply === DONE;
 export const isFailed = (reply: unknown): boolean => reply === FAILED;
@@ -36,7 +35,7 @@ export function userIdOf(reply: unknown): string | undefined {
 /** What a sign-up's reply says. */
 export type SignUpOutcome = 'registered' | 'exists' | 'failed';
 export function signUpOutcome(reply: unknown): SignUpOutcome {
-  if (reply === 'Exist') return 'exists';
+  if (reply === EXIST) return 'exists';
   return isFailed(reply) ? 'failed' : 'registered';
 }
 

@@ -1,8 +1,10 @@
 // What a feature module gives the app: its route states, the screens it puts
-// under the shell's tab page, its overlay pages, its tables and its frames.
+// under the shell's tab page, its overlay pages, its side-menu entries, its
+// tables with their schema steps and seed rows, and its frames.
 // `src/modules.ts` lists the modules once; the router, the start-up and the
 // overlay registry read that list, so a module is added in one line there.
 import type { Component } from 'vue';
+import type { SchemaStep, SeedDef } from './schema';
 
 /** A page, loaded the first time it is shown (so a module's code loads when it is first opened). */
 export type PageLoader = () => Promise<Component | { default: Component }>;
@@ -27,11 +29,31 @@ export interface AppRoute<N extends string = string> {
   readonly after?: string;
 }
 
-/** A table of "VUMO.db": its create statement and the indexes its reads rely on, all idempotent. */
+/** A table of "VUMO.db": its create statement and the indexes its reads rely on, all idempotent (`IF NOT EXISTS`). */
 export interface TableDef {
   readonly name: string;
   readonly create: string;
   readonly indexes?: readonly string[];
+}
+
+/** The side menu's sections, in the order it shows them; '' is the top, above the first divider. */
+export const MENU_SECTIONS = ['', 'ITEMS', 'MORE', 'MODULES'] as const;
+export type MenuSection = (typeof MENU_SECTIONS)[number];
+
+/** One entry of the side menu: a tap opens its state as the new root of the back history. */
+export interface MenuEntry {
+  readonly label: string;
+  /** A state a module declares (`src/modules.ts` refuses any other at compile time, a test at run time). */
+  readonly state: string;
+  readonly section: MenuSection;
+  /** The search page lists it among its links, under its label. */
+  readonly search?: boolean;
+}
+
+/** A menu entry as the app shows it: with its module and its screen's URL. */
+export interface MenuLink extends MenuEntry {
+  readonly module: string;
+  readonly url: string;
 }
 
 export interface ModuleDef {
@@ -43,8 +65,14 @@ export interface ModuleDef {
   readonly tabs?: readonly AppRoute[];
   /** Popover and modal pages by id, for `createPopover` / `createModal`. */
   readonly overlays?: Readonly<Record<string, PageLoader>>;
-  /** The tables the module keeps; start-up makes them, for every module, in one place. */
+  /** Its side-menu entries; within a section the menu shows them in module order, then in this order. */
+  readonly menu?: readonly MenuEntry[];
+  /** The tables the module keeps, as they stand after its last schema step. */
   readonly tables?: readonly TableDef[];
+  /** The steps that make and change its tables, in order; start-up runs those a database has not seen. */
+  readonly steps?: readonly SchemaStep[];
+  /** Rows a table gets whenever start-up finds it empty. */
+  readonly seeds?: readonly SeedDef[];
   /** Abstract states whose one controller instance serves every screen inside them. */
   readonly frames?: readonly string[];
 }

@@ -1,4 +1,5 @@
-// Scores and grades, the same for every level and for the shared result text.
+// Scores and grades, the same for every level and for the shared result text,
+// and the verdict bands of the performance graphs' comment.
 
 /** Every bound is exclusive: a score equal to a bound falls into the row below it. */
 export const GRADE_SCALE = [
@@ -34,4 +35,21 @@ export function scoreOf(correct: number, total: number): number {
 /** "63 %": the score, a blank and the percent sign; no score gives the empty text. */
 export function marksText(score: number | undefined): string {
   return score === undefined ? '' : `${score} %`;
+}
+
+/** The first band that fits a score gives its comment. */
+export const COMMENT_BANDS: readonly { fits: (score: number) => boolean; comment: string }[] = [
+  { fits: (s) => s < 25, comment: 'Your performance is VERY POOR.! Put more effort. ***Do as many VUMO as you can so as to improve.' },
+  { fits: (s) => s < 50, comment: 'your performance is NOT GOOD.! Put more effort. ***Do as many VUMO as you can so as to improve.' },
+  { fits: (s) => s === 50, comment: 'Your performance is MODERATE.! Put more effort. ***Do as many VUMO as you can so as to improve.' },
+  { fits: (s) => s < 70, comment: 'Your performance is GOOD. ***Put more effort to get better Results.' },
+  { fits: (s) => s < 85, comment: 'Congratulations !! your performance is VERY GOOD. ***Do more practices to get The best Results.' },
+  {
+    fits: () => true,
+    comment: 'Congraturations !! your performance is EXCELLENT.! keep it up .!! ***Do more practices to secure your performance.',
+  },
+];
+
+export function commentFor(score: number): string {
+  return COMMENT_BANDS.find((b) => b.fits(score))!.comment;
 }

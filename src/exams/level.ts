@@ -66,8 +66,6 @@ export interface Level {
   readonly members: readonly Member[];
   readonly subjects: readonly SubjectPair[];
   readonly profile: LevelProfile;
-  /** The placeholder that the level's pre-class file registers (`preForm5subjectCtrl`), where it has one. */
-  readonly preSubjectCtrl?: string;
 }
 
 /** The events of a level's screens: a countdown's end or stop, with the seconds it had left. */

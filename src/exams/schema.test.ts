@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { makeTestPorts, rows } from '../testing/ports';
 import { RecordingDb } from '../testing/recording-db';
-import { addExam, addTopic, screen } from './fixtures';
+import { addExam, addTopic, screen } from './exams.fixtures';
 import { EXAM_TABLES, SUBJECT_KEYS, subjectTables } from './schema';
 
 describe('the exam tables', () => {

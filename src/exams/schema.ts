@@ -1,44 +1,16 @@
 // The exam tables of "VUMO.db", shared by every level: candidates, the answers
 // of the attempt in progress, the submitted results, and the four content
-// tables of every subject key. Table names come from the fixed keys below and
-// from nothing else.
+// tables of every subject key. Table names come from the fixed keys and from
+// nothing else: the keys and their table names are those the peer's
+// content packs use (src/contract).
 import type { TableDef } from '../common/module';
+import { tablesStep } from '../common/schema';
+import { isSubjectKey, SUBJECT_KEYS, tablesOf, type SubjectTables } from '../contract/subjects';
 
-/** Every subject key of every level; a key is the prefix of its subject's four tables. */
-export const SUBJECT_KEYS = [
-  // A-level
-  'amath', 'abiology', 'achemistry', 'aphyVUMOs', 'ageography', 'ahistory', 'akiswahili', 'afranch', 'acivics',
-  'aenglish', 'ags', 'aaccounts', 'acomerse', 'aeconomics', 'adivinity', 'aislamic',
-  // O-level; "math" also holds the primary classes' mathematics, told apart by `class`
-  'math', 'obiology', 'ophyVUMOs', 'ochemistry', 'ogeography', 'ohistory', 'okiswahili', 'oenglish', 'ofranch',
-  'ocivics', 'obookiping', 'oagriculture', 'oengscience', 'oreligion',
-  // nursery and primary
-  'science', 'history', 'geography', 'civics', 'english', 'kiswahili', 'franch', 'ICT', 'skills', 'sports', 'religion',
-] as const;
-export type SubjectKey = (typeof SUBJECT_KEYS)[number];
-
-/** The three question kinds, each with a table of its own. */
-export const QUESTION_KINDS = ['mc', 'tf', 'sa'] as const;
-export type QuestionKind = (typeof QUESTION_KINDS)[number];
-
-export interface SubjectTables {
-  key: SubjectKey;
-  mc: string;
-  tf: string;
-  sa: string;
-  notes: string;
-}
-
-const KNOWN = new Set<string>(SUBJECT_KEYS);
-
-export function isSubjectKey(value: unknown): value is SubjectKey {
-  return typeof value === 'string' && KNOWN.has(value);
-}
-
-/** The table names of a known key. */
-export function tablesOf(key: SubjectKey): SubjectTables {
-  return { key, mc: `${key}_mc_tb`, tf: `${key}_tf_tb`, sa: `${key}_sa_tb`, notes: `${key}_notes_tb` };
-}
+export {
+  isSubjectKey, QUESTION_COLUMNS, QUESTION_KINDS, SUBJECT_KEYS, tablesOf,
+  type QuestionKind, type SubjectKey, type SubjectTables,
+} from '../contract/subjects';
 
 /**
  * The tables of the subject that a stored `subName` names, or why there are
@@ -50,9 +22,6 @@ export function subjectTables(subName: string | null): SubjectTables | { refused
   if (!isSubjectKey(subName)) return { refused: `"${subName}" is not a subject of this app.` };
   return tablesOf(subName);
 }
-
-/** The content columns of a question row, beside `id`, `class`, `exam` and `exdate`. */
-export const QUESTION_COLUMNS = ['question', 'optionA', 'optionB', 'optionC', 'optionD', 'answer', 'picture'] as const;
 
 // A question is one row per (class, exam, id); the unique index serves every
 // read and delete of one class and exam. The exam list's scan of the exams and
@@ -98,3 +67,6 @@ export const EXAM_TABLES: readonly TableDef[] = [
     return [questionTable(t.mc, true), questionTable(t.tf, false), questionTable(t.sa, false), notesTable(t.notes)];
   }),
 ];
+
+/** The exam family's schema steps; a change to its tables is a new step at the end. */
+export const EXAM_STEPS = [tablesStep(1, EXAM_TABLES)];

@@ -1,8 +1,10 @@
 // The budget module `VUMO.expenses`: the `access` tree and the two tab screens.
+// The site-access screens of the tree are the field module's, which declares them.
 // Every child of `access` is a top-level route of its own full address; the
 // frame is each page's bar (AccessBar) and its shared controller (useAccessFrame).
 import { pageFiles, redirect, screen, type ModuleDef, type PageLoader } from '../common/module';
 import { settings, type Settings } from '../settings';
+import { BUDGET_STEPS, BUDGET_TABLES, OPTION_SEEDS } from './schema';
 
 const view = pageFiles(import.meta.glob('./templates/**/*.vue'));
 const page = <N extends string>(name: N, load: PageLoader, title?: string) =>
@@ -17,12 +19,7 @@ const ACCESS_ROUTES = [
   page('graphhome', view('graphhome'), 'Graph'),
   page('incomehome', view('incomehome'), 'Income'),
   page('backuphome', view('backuphome')),
-  page('ahome', view('home'), 'Site Access'),
   page('options', view('options')),
-  page('slogin', view('slogin'), 'Site Login'),
-  page('sclosure', view('sclosure'), 'Site Closure'),
-  page('pending', view('pending'), 'Pending Sites'),
-  page('sites', view('sites'), 'Sites'),
 ] as const;
 
 /** The `access` tree; the earlier form of the module declares no routes, so its screens cannot be opened. */
@@ -42,5 +39,16 @@ export const expensesModule = {
   overlays: {
     'templates/expenses/popover': view('popover'),
   },
+  menu: [
+    { label: 'Budget', state: 'access.budgethome', section: 'ITEMS' },
+    { label: 'Expenses', state: 'access.expensehome', section: 'ITEMS' },
+    { label: 'Income', state: 'access.incomehome', section: 'ITEMS' },
+    { label: 'Reports', state: 'access.reporthome', section: 'ITEMS' },
+    { label: 'Graphs', state: 'access.graphhome', section: 'ITEMS' },
+  ],
+  // Made in either form of the module, as the other modules' screens and the backup read them.
+  tables: BUDGET_TABLES,
+  steps: BUDGET_STEPS,
+  seeds: OPTION_SEEDS,
   frames: ['access'],
 } as const satisfies ModuleDef;

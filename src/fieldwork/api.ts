@@ -1,39 +1,15 @@
-// The field-maintenance endpoints of the maker's web API: the catalogue of
-// their query keys in the order the server reads them, and one function per
-// endpoint. Every request is the API's one GET form.
-import { isFailed, recordsOf, request, type ApiPorts, type QueryPairs } from '../common/api';
+// The field-maintenance endpoints of the maker's web API: one function per
+// endpoint, on the catalogue of their query keys that the peer reads too
+// (src/contract). Every request is the API's one GET form.
+import { FAILED, isFailed, recordsOf, request, type ApiPorts, type QueryPairs } from '../common/api';
 import { fieldDateText, localDateTimeText } from '../common/dates';
+import { DOLLAR_ENDPOINTS, FIELD_CATALOGUE, photoSlots, withDollars, type FieldEndpoint, type FieldKey } from '../contract/field';
 import { HttpError } from '../platform/http';
 import type { Row } from '../platform/sql';
 
-const lists = (n: number) => Array.from({ length: n }, (_, i) => `list${i + 1}` as const);
-
-/** The closure answers after `allopen`, in the order `submitClosure` takes them. */
-export const CLOSURE_ANSWERS = [
-  'dg_fuel', 'hybridtype', 'rectifierType', 'moduleNo', 'noWorking', 'loadCurrent', 'autonomyBTS', 'autonomyTX',
-  'powerConfiguration', 'dgbatterystatus', 'shelterStatus', 'hybridstatus', 'luku_Balance', 'dgRunHour',
-  'mainspowerfrailer', 'batterydischarge', 'generatorrunng', 'generatorlowfuel', 'hightemperature', 'commondgalarm',
-  'remarks',
-] as const;
-export type ClosureAnswer = (typeof CLOSURE_ANSWERS)[number];
-
-/** Every field endpoint and its query keys, in order. */
-export const FIELD_CATALOGUE = {
-  'site/': ['id'],
-  sitelogin: [
-    'user_id', 'site_id', 'status', 'type', 'cotegory', 'element', 'sub_element', 'lotitude', 'longitude', 'log_in_time', 'date',
-  ],
-  siteclosing: [
-    'allopen', 'accessCode', 'site_id', 'user_id', 'dg_fuel', 'hybridtype', 'hybridstatus', 'luku_Balance', 'dgRunHour',
-    'mainspowerfrailer', 'batterydischarge', 'hightemperature', 'commondgalarm', 'generatorrunng', 'generatorlowfuel',
-    'dgbatterystatus', 'rectifierType', 'moduleNo', 'noWorking', 'notWorking', 'loadCurrent', 'powerConfiguration',
-    'shelterStatus', 'autonomyBTS', 'autonomyTX', 'remarks', 'log_out_time', 'status', 'closingAgent',
-  ],
-  gsupans: ['accessCode', 'site_id', 'user_id', 'date', 'list1'],
-  pmupans: ['accessCode', 'site_id', 'user_id', 'date', 'list1', 'list2'],
-  gsupphoto: ['accessCode', 'site_id', 'user_id', 'date', 'udate', ...lists(8)],
-  pmupphoto: ['accessCode', 'site_id', 'user_id', 'date', 'udate', ...lists(13)],
-} as const;
+export {
+  CLOSURE_ANSWERS, DOLLAR_ENDPOINTS, FIELD_CATALOGUE, type ClosureAnswer, type FieldEndpoint,
+} from '../contract/field';
 
 /**
  * The longest free text (a check-list comment, the closure's remarks) a field
@@ -46,18 +22,14 @@ export function freeText(text: string): string {
   return text.replaceAll('\u0000', '');
 }
 
-export type FieldEndpoint = keyof typeof FIELD_CATALOGUE;
-export type FieldQuery<E extends FieldEndpoint> = Record<(typeof FIELD_CATALOGUE)[E][number], unknown>;
-
-/** The endpoints whose values the server reads with every "-" written as "$". */
-export const DOLLAR_ENDPOINTS: ReadonlySet<FieldEndpoint> = new Set<FieldEndpoint>(['gsupans', 'pmupans', 'gsupphoto', 'pmupphoto']);
+export type FieldQuery<E extends FieldEndpoint> = Record<FieldKey<E>, unknown>;
 
 /** The query of one field request: the catalogue's keys in order, with the "$" rule where it applies. */
 export function fieldPairs<E extends FieldEndpoint>(endpoint: E, values: FieldQuery<E>): QueryPairs {
   const dollars = DOLLAR_ENDPOINTS.has(endpoint);
   return FIELD_CATALOGUE[endpoint].map((key: keyof FieldQuery<E>) => {
     const v = values[key];
-    return [key as string, dollars && v !== undefined && v !== null ? String(v).replaceAll('-', '$') : v] as const;
+    return [key as string, dollars && v !== undefined && v !== null ? withDollars(String(v)) : v] as const;
   });
 }
 
@@ -67,7 +39,7 @@ export function fieldPairs<E extends FieldEndpoint>(endpoint: E, values: FieldQu
  */
 export async function fieldRequest<E extends FieldEndpoint>(p: ApiPorts, endpoint: E, values: FieldQuery<E>): Promise<unknown> {
   const reply = await request(p, endpoint, fieldPairs(endpoint, values));
-  if (isFailed(reply)) throw new HttpError('Failed', 200, reply);
+  if (isFailed(reply)) throw new HttpError(FAILED, 200, reply);
   return reply;
 }
 
@@ -146,7 +118,7 @@ export interface PhotoInfo {
 
 /** Records a visit's picture names under their positions; the reply is not read. */
 export async function photoInfo(p: ApiPorts, endpoint: 'gsupphoto' | 'pmupphoto', i: PhotoInfo): Promise<void> {
-  const slots = FIELD_CATALOGUE[endpoint].filter((k) => k.startsWith('list'));
+  const slots = photoSlots(endpoint);
   const values: Record<string, unknown> = { accessCode: i.accessCode, site_id: i.siteid, user_id: i.userid, date: i.date, udate: i.udate };
   slots.forEach((key, n) => {
     values[key] = i.names[n] ?? '';

@@ -1,8 +1,11 @@
 // The field-maintenance reports: `VUMO.gs` and `VUMO.pm`, one route tree each,
-// built from the reports' table onto the same pages; and the field tables.
+// built from the reports' table onto the same pages; the site-access screens,
+// which sit in the budget module's `access` frame under its URL; and the field
+// tables.
 import { pageFiles, redirect, screen, type ModuleDef } from '../common/module';
+import { settings, type Settings } from '../settings';
 import { GS, PM } from './reports';
-import { FIELD_TABLES } from './schema';
+import { FIELD_STEPS, FIELD_TABLES } from './schema';
 
 const view = pageFiles(import.meta.glob('./pages/**/*.vue'), './pages/');
 
@@ -23,13 +26,33 @@ function tree<R extends Routes>(r: R, title: string) {
   ] as const;
 }
 
+const site = <N extends string>(name: N, file: string, title: string) =>
+  screen(`access.${name}`, `/access/${name}`, view(file), title);
+
+/** The site-access screens, each served by ExpensesCtrl in the `access` frame. */
+const SITE_SCREENS = [
+  site('ahome', 'SiteAccessPage', 'Site Access'),
+  site('slogin', 'SiteLoginPage', 'Site Login'),
+  site('sclosure', 'SiteClosurePage', 'Site Closure'),
+  site('pending', 'PendingSitesPage', 'Pending Sites'),
+  site('sites', 'SitesPage', 'Sites'),
+] as const;
+
+/** The earlier form of the budget module declares no `access` tree, so these screens cannot be opened either. */
+export function siteRoutes(form: Settings['budgetModuleForm'] = settings.budgetModuleForm): typeof SITE_SCREENS | readonly [] {
+  return form === 'earlier' ? [] : SITE_SCREENS;
+}
+
 export const fieldworkModule = {
   id: 'fieldwork',
-  routes: [...tree(GS.routes, GS.title), ...tree(PM.routes, PM.title)],
+  routes: [...(siteRoutes() as typeof SITE_SCREENS), ...tree(GS.routes, GS.title), ...tree(PM.routes, PM.title)],
   overlays: {
     [GS.popover]: view('PopoverPage'),
     [PM.popover]: view('PopoverPage'),
   } as Record<typeof GS.popover | typeof PM.popover, ReturnType<typeof view>>,
+  // The site-access home, where both reports start.
+  menu: [{ label: 'Field Reports', state: 'access.ahome', section: 'MODULES' }],
   tables: FIELD_TABLES,
+  steps: FIELD_STEPS,
   frames: [GS.routes.tree, PM.routes.tree],
 } as const satisfies ModuleDef;

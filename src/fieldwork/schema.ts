@@ -2,6 +2,7 @@
 // check lists and the photo slots of both reports. Made at start-up with every
 // module's tables; no field operation creates a table.
 import type { TableDef } from '../common/module';
+import { tablesStep } from '../common/schema';
 
 const answers = (name: 'gsans' | 'pmans'): TableDef => ({
   name,
@@ -40,3 +41,6 @@ export const FIELD_TABLES: readonly TableDef[] = [
   photos('gsphoto'),
   photos('pmphoto'),
 ];
+
+/** The field module's schema steps; a change to its tables is a new step at the end. */
+export const FIELD_STEPS = [tablesStep(1, FIELD_TABLES)];

@@ -4,7 +4,7 @@ import { parseQuery, Refused } from '../../server/src/values';
 import { contentCtrl } from '../exams/controllers/ContentCtrl';
 import { ContentDownloadCtrl } from '../exams/controllers/ContentDownloadCtrl';
 import { LevelShellCtrl } from '../exams/controllers/LevelShellCtrl';
-import { addExam, addTopic, choice, DAY } from '../exams/fixtures';
+import { addExam, addTopic, choice, DAY } from '../exams/exams.fixtures';
 import { examSelector, SECONDARY_SHARE_TEXT, topicsSelector } from '../exams/level';
 import { makeTestPorts, rows, type TestPorts } from '../testing/ports';
 import { RecordingDb } from '../testing/recording-db';

@@ -47,5 +47,4 @@ export const OLEVEL = {
   members: [FORM1, FORM2, FORM3, FORM4],
   subjects: O_SUBJECTS,
   profile: PROFILES.secondary,
-  preSubjectCtrl: 'preForm1subjectCtrl',
 } as const satisfies Level;

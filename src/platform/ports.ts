@@ -1,4 +1,5 @@
 // Everything a controller may reach, handed to it in one argument.
+import type { MenuLink } from '../common/module';
 import type { Settings } from '../settings';
 import type { CameraPort } from './camera';
 import type { Clock } from './clock';
@@ -26,6 +27,8 @@ export interface Ports {
   clock: Clock;
   http: HttpPort;
   settings: Settings;
+  /** The side menu's entries of every module, in the menu's order (the search page lists some of them too). */
+  menu: readonly MenuLink[];
   share: SharePort;
   email: EmailPort;
   exit: ExitPort;

@@ -1,6 +1,7 @@
 // The ports of the running app in a browser.
 import { markRaw } from 'vue';
 import type { Router } from 'vue-router';
+import type { MenuLink, PageLoader } from '../common/module';
 import { settings } from '../settings';
 import { systemClock } from './clock';
 import { createFetchHttp } from './http';
@@ -10,7 +11,6 @@ import { webPosition } from './position';
 import { DbHandle } from './sql';
 import { webStorage } from './storage';
 import { IonicUi } from './ui-ionic';
-import { overlayPages } from '../modules';
 import { makeWebShare, webEmail, webExit } from './share-web';
 import { makeWebCamera } from './camera-web';
 import { ionicCaptureView } from './camera-view';
@@ -21,9 +21,15 @@ import { webFrame } from './webframe';
 import { webConsole } from './devconsole';
 import { makeWebPrint } from './print-web';
 
-export function makeWebPorts(router: Router): { ports: Ports; webRouter: WebRouter } {
+/** What the app's modules give the ports: their overlay pages by id and their side-menu entries. */
+export interface ModuleParts {
+  overlays: ReadonlyMap<string, PageLoader>;
+  menu: readonly MenuLink[];
+}
+
+export function makeWebPorts(router: Router, modules: ModuleParts): { ports: Ports; webRouter: WebRouter } {
   const webRouter = new WebRouter(router);
-  const ui = new IonicUi(overlayPages());
+  const ui = new IonicUi(modules.overlays);
   const files = new IdbFiles();
   // Never made reactive: the handles inside (worker, storage) must stay the real objects.
   const ports: Ports = markRaw({
@@ -34,6 +40,7 @@ export function makeWebPorts(router: Router): { ports: Ports; webRouter: WebRout
     clock: systemClock,
     http: createFetchHttp(settings.requestTimeoutMs),
     settings,
+    menu: modules.menu,
     share: makeWebShare(ui),
     email: webEmail,
     exit: webExit,

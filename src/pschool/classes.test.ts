@@ -5,11 +5,11 @@ import { describe, expect, it } from 'vitest';
 import { contentCtrl } from '../exams/controllers/ContentCtrl';
 import { GraphCtrl, NO_GRAPH } from '../exams/controllers/GraphCtrl';
 import { LevelShellCtrl } from '../exams/controllers/LevelShellCtrl';
-import { addExam, addTopic, ALEVEL, DAY, FORM5 } from '../exams/fixtures';
+import { addExam, addTopic, ALEVEL, DAY, FORM5 } from '../exams/exams.fixtures';
 import type { Level, Member } from '../exams/level';
 import { makeTestPorts, rows, type TestPorts } from '../testing/ports';
 import { NURSERY, PSCHOOL, STANDARDS } from './level';
-import { pschoolRegistry } from './registry';
+import { PschoolCtrl } from './controllers/PschoolCtrl';
 
 const STD6 = STANDARDS[5];
 const CLASSES = ['0E', '1E', '2E', '3E', '4E', '5E', '6E', '7E', 'form2'];
@@ -163,7 +163,7 @@ const aGraphWithoutSubject: Run = async (level) => {
 
 const shellShares: Run = async (level) => {
   const p = await makeTestPorts({ startup: false });
-  const shell = level === PSCHOOL ? (pschoolRegistry().get('PschoolCtrl')!(p) as LevelShellCtrl) : new LevelShellCtrl(p, level);
+  const shell = level === PSCHOOL ? new PschoolCtrl(p, PSCHOOL) : new LevelShellCtrl(p, level);
   await shell.shareAnywhere();
   return String(p.device.shares[0].text).slice(-9);
 };
@@ -312,9 +312,9 @@ describe('the nursery beside Standard 1', () => {
     expect(await run(PSCHOOL, NURSERY)).toEqual(nursery);
   });
 
-  it('has topics that lead nowhere, and is registered as Std0contentCtrl with its own profile', async () => {
+  it('has topics that lead nowhere, and is Std0contentCtrl with its own profile', async () => {
     const p = await makeTestPorts();
-    const ctrl = pschoolRegistry().get('Std0contentCtrl')!(p) as ReturnType<typeof content>;
+    const ctrl = contentCtrl(p, PSCHOOL, NURSERY);
     await ctrl.dispNotes({ topic: 'Colours' });
     expect([ctrl.member.classCode, ctrl.profile.purge, ctrl.notesScreen, p.router.visits]).toEqual(['0E', 'none', undefined, []]);
   });

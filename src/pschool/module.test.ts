@@ -4,40 +4,38 @@ import type { AppRoute } from '../common/module';
 import type { RouteName } from '../platform/router';
 import { routeTable } from '../router';
 import { NURSERY, PSCHOOL, STANDARDS } from './level';
-import { pschoolModule } from './module';
-import { pschoolRegistry } from './registry';
+import { pschoolModule, pschoolShell } from './module';
 
 const SCREENS = ['subject', 'VUMO', 'exam', 'topics', 'corrections', 'submitted', 'results'];
 
-/** The controller a state names: its class's, the sample's own, or the level shell. */
+/** The class whose content controller a state's page makes, or none (the shell's, the samples'). */
 function ctrlOf(r: AppRoute): string {
-  const props = (r.props ?? {}) as { ctrl?: string; member?: { ctrl: string } };
-  return props.ctrl ?? props.member?.ctrl ?? PSCHOOL.shell.ctrl;
+  return ((r.props ?? {}) as { member?: { ctrl: string } }).member?.ctrl ?? '-';
 }
 
 const router = () => createRouter({ history: createMemoryHistory(), routes: routeTable() });
 
 describe('the ps tree', () => {
-  it("declares the 56 states and the nursery's seven, each at a URL of its own, each naming its controller", () => {
+  it("declares the 56 states and the nursery's seven, each at a URL of its own, each handing its page the level's shell", () => {
     const standards = [1, 2, 3, 4, 5, 6, 7].flatMap((n) =>
       SCREENS.map((s) => [`ps.std${n}${s}`, `/ps/std${n}${s}`, `Std${n}contentCtrl`]),
     );
     const nursery = SCREENS.map((s) => [`ps.Std0${s}`, `/ps/Std0${s}`, 'Std0contentCtrl']);
     expect(pschoolModule.routes.map((r) => [r.name, r.path, ctrlOf(r)])).toEqual([
-      ['ps', '/ps', 'PschoolCtrl'],
-      ['ps.psclass', '/ps/psclass', 'PschoolCtrl'],
+      ['ps', '/ps', '-'],
+      ['ps.psclass', '/ps/psclass', '-'],
       ...nursery,
       ...standards,
-      ['ps.exam', '/ps/exam', 'ExamCtrl'],
-      ['ps.mathNotes', '/ps/mathNotes', 'Std1notesCtrl'],
-      ['ps.mathNote', '/ps/mathNote/:mathNoteId', 'Std1noteCtrl'],
-      ['ps.subNotes', '/ps/subNotes', 'MathNotesCtrl'],
-      ['ps.videoPlayer', '/ps/videoPlayer', 'MathNotesCtrl'],
+      ['ps.exam', '/ps/exam', '-'],
+      ['ps.mathNotes', '/ps/mathNotes', 'Std1contentCtrl'],
+      ['ps.mathNote', '/ps/mathNote/:mathNoteId', '-'],
+      ['ps.subNotes', '/ps/subNotes', '-'],
+      ['ps.videoPlayer', '/ps/videoPlayer', '-'],
     ]);
     expect(new Set(pschoolModule.routes.map((r) => r.path)).size).toBe(63);
     expect(pschoolModule.frames).toEqual(['ps']);
-    const registry = pschoolRegistry();
-    expect(pschoolModule.routes.map(ctrlOf).filter((name) => !registry.has(name))).toEqual([]);
+    const screens = pschoolModule.routes.filter((r) => r.page);
+    expect([screens.length, screens.filter((r) => (r.props as { shell?: unknown }).shell !== pschoolShell)]).toEqual([62, []]);
   });
 
   it('shows the level home for the frame, which is never entered alone', async () => {
@@ -53,7 +51,7 @@ describe('the ps tree', () => {
     const r = router();
     const byName = r.resolve({ name });
     expect(r.resolve(byName.path).name).toBe(name);
-    expect(byName.matched[0].props.default).toEqual({ level: PSCHOOL, member });
+    expect(byName.matched[0].props.default).toEqual({ level: PSCHOOL, member, shell: pschoolShell });
   });
 
   it('shows the same sample note for every note number', () => {

@@ -1,5 +1,5 @@
 // The account, feedback and backup endpoints of the maker's web API.
-import { request, recordsOf, signUpOutcome, userIdOf, type ApiPorts, type SignUpOutcome } from '../common/api';
+import { isDone, isFailed, request, recordsOf, signUpOutcome, userIdOf, type ApiPorts, type SignUpOutcome } from '../common/api';
 import type { Row } from '../platform/sql';
 
 export type BackupTable = 'expense' | 'income' | 'budget';
@@ -28,7 +28,7 @@ export async function cpwrd(
   const pairs: [string, unknown][] = 'username' in account
     ? [['username', account.username], ['pwrd', pwrd], ['udate', account.udate]]
     : [['user_id', account.user_id], ['pwrd', pwrd]];
-  return (await request(p, 'cpwrd', [...pairs, ['oldpwrd', oldpwrd]])) !== 'Failed';
+  return !isFailed(await request(p, 'cpwrd', [...pairs, ['oldpwrd', oldpwrd]]));
 }
 
 /** Sends one feedback text; the reply as the server gave it. */
@@ -65,7 +65,7 @@ const UP: Record<BackupTable, { endpoint: string; pairs(userid: string, r: Row):
 
 /** Backs up one row; true when the server answered "Done". */
 export async function backUpRow(p: ApiPorts, table: BackupTable, userid: string, row: Row): Promise<boolean> {
-  return (await request(p, UP[table].endpoint, UP[table].pairs(userid, row))) === 'Done';
+  return isDone(await request(p, UP[table].endpoint, UP[table].pairs(userid, row)));
 }
 
 const DOWN: Record<BackupTable, string> = { expense: 'expensedown', income: 'incomedown', budget: 'budgetdown' };

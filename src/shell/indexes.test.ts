@@ -2,14 +2,16 @@ import { describe, expect, it } from 'vitest';
 import { RecordingDb } from '../testing/recording-db';
 import { makeTestPorts, rows } from '../testing/ports';
 import { ExpensesCtrl } from '../expenses/controllers/ExpensesCtrl';
-import { moduleTables, SCHEMA_VERSION } from '../modules';
-import { makeTables } from './startup';
+import { MODULES } from '../modules';
+import { runSchemaSteps } from '../common/schema';
 import { addBudget, addExpense, addIncome } from '../expenses/controllers/facets/reports.fixtures';
 
 describe('look-up indexes', () => {
   it('are made by start-up, once, however often they are asked for', async () => {
     const p = await makeTestPorts();
-    await makeTables(p.db, moduleTables(), SCHEMA_VERSION);
+    // Asked for again, as by a database that lost its record of the steps.
+    await p.db.exec('DELETE FROM schema_steps');
+    await runSchemaSteps(p.db, MODULES);
     const names = await rows(p, "SELECT name, tbl_name FROM sqlite_master WHERE type = 'index' AND name NOT LIKE 'sqlite_%' " +
       "AND tbl_name IN ('expense', 'income', 'budget') ORDER BY name");
     expect(names).toEqual([
@@ -26,7 +28,7 @@ describe('look-up indexes', () => {
   it('never fail, also on tables of an earlier build without the columns', async () => {
     const p = await makeTestPorts({ startup: false });
     await p.db.exec('CREATE TABLE expense (id INTEGER PRIMARY KEY, amount integer)');
-    await expect(makeTables(p.db, moduleTables(), SCHEMA_VERSION)).resolves.toBeUndefined();
+    await expect(runSchemaSteps(p.db, MODULES)).resolves.toBeUndefined();
   });
 
   it("let every month and day read of the budget screens look rows up instead of scanning a table", async () => {

@@ -3,7 +3,7 @@
 // by the state) except the tabs, which nest in the tab page. Where two URLs of
 // one parent have the same shape, the state declared first takes the URL.
 import { missingPage, pageFiles, parent, redirect, screen, type ModuleDef, type PageLoader } from '../common/module';
-import { SHELL_TABLES } from './schema';
+import { SHELL_STEPS, SHELL_TABLES } from './schema';
 
 /** The tab page: other modules' tab screens are shown under it, right after Home. */
 export const TAB_PAGE = 'app.tab';
@@ -62,6 +62,13 @@ export const shellModule = {
     // The entry page asks for this popover, whose page the app does not have: nothing shows.
     'my-popover': missingPage,
   },
+  menu: [
+    { label: 'Home', state: TAB_PAGE, section: '' },
+    { label: 'Backup', state: 'app.backups', section: 'MORE' },
+    { label: 'Settings', state: 'app.settings', section: 'MORE' },
+    { label: 'About', state: 'app.about', section: 'MORE' },
+  ],
   tables: SHELL_TABLES,
+  steps: SHELL_STEPS,
   frames: ['app', 'start'],
 } as const satisfies ModuleDef;

@@ -4,7 +4,7 @@
 import { readSettings } from '../settings';
 import type { Ports } from '../platform/ports';
 import { DbHandle } from '../platform/sql';
-import { shownOverlayIds } from '../modules';
+import { menuLinks, shownOverlayIds } from '../modules';
 import { FixedClock } from './clock';
 import { ScriptedHttp } from './http';
 import { RecordingRouter } from './router';
@@ -53,6 +53,7 @@ export function makePorts<O extends Partial<Ports> = Record<never, never>>(
     clock: new FixedClock(now),
     http: new ScriptedHttp(),
     settings: readSettings(),
+    menu: menuLinks(),
     share: device,
     email: device,
     exit: device,

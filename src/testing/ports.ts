@@ -3,6 +3,7 @@ import type { Settings } from '../settings';
 import { openMemoryDb, type QueuedDb } from '../platform/sql-node';
 import type { Ports } from '../platform/ports';
 import { startApp } from '../shell/startup';
+import { MODULES } from '../modules';
 import { makePorts, type DoublePorts } from './doubles';
 
 export { makePorts };
@@ -25,7 +26,7 @@ export async function makeTestPorts(opts: TestPortOptions = {}): Promise<TestPor
   ports.raw = raw;
   ports.db.target = raw;
   ports.settings = { ...ports.settings, ...opts.settings };
-  if (opts.startup !== false) await startApp(ports, { open: () => Promise.resolve(raw) });
+  if (opts.startup !== false) await startApp(ports, { open: () => Promise.resolve(raw) }, MODULES);
   return ports;
 }
 

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { makeTestPorts, type TestPorts } from '../../testing/ports';
-import { addResults, ALEVEL, D1, D2, D3, RESULTS, type ResultFixture } from '../fixtures';
-import { chartScore, COMMENT_BANDS, GraphCtrl, NO_GRAPH, SAMPLE_CHART, tenths } from './GraphCtrl';
+import { addResults, ALEVEL, D1, D2, D3, RESULTS, type ResultFixture } from '../exams.fixtures';
+import { COMMENT_BANDS } from '../grades';
+import { chartScore, GraphCtrl, NO_GRAPH, SAMPLE_CHART, tenths } from './GraphCtrl';
 
 async function graphOf(results: readonly ResultFixture[] = RESULTS, keys: Record<string, string> = {}) {
   const p = await makeTestPorts();

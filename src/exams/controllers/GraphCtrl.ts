@@ -6,8 +6,10 @@
 import { keepOverlay } from '../../common/overlays';
 import { percentSettings, twoAxisAssignment, type AxisAssignment, type ChartPoint, type ChartSettings, type ChartValue } from '../../platform/chart';
 import type { Ports } from '../../platform/ports';
-import { errorText, type Row } from '../../platform/sql';
+import { errorText } from '../../platform/sql';
+import { marksByDate, resultIdOfDate, stretchValues, type Stretch } from '../data/results';
 import type { Overlay } from '../../platform/ui';
+import { commentFor } from '../grades';
 import { ExamKeys } from '../keys';
 import { levelOverlay, type Level } from '../level';
 import { ERROR_ON_LOADING } from './facets/base';
@@ -26,23 +28,6 @@ export const SAMPLE_CHART = {
     [80, 27, 40, 90, 40, 27, 90],
   ],
 } as const;
-
-/** The first band that fits a score gives its comment. */
-export const COMMENT_BANDS: readonly { fits: (score: number) => boolean; comment: string }[] = [
-  { fits: (s) => s < 25, comment: 'Your performance is VERY POOR.! Put more effort. ***Do as many VUMO as you can so as to improve.' },
-  { fits: (s) => s < 50, comment: 'your performance is NOT GOOD.! Put more effort. ***Do as many VUMO as you can so as to improve.' },
-  { fits: (s) => s === 50, comment: 'Your performance is MODERATE.! Put more effort. ***Do as many VUMO as you can so as to improve.' },
-  { fits: (s) => s < 70, comment: 'Your performance is GOOD. ***Put more effort to get better Results.' },
-  { fits: (s) => s < 85, comment: 'Congratulations !! your performance is VERY GOOD. ***Do more practices to get The best Results.' },
-  {
-    fits: () => true,
-    comment: 'Congraturations !! your performance is EXCELLENT.! keep it up .!! ***Do more practices to secure your performance.',
-  },
-];
-
-export function commentFor(score: number): string {
-  return COMMENT_BANDS.find((b) => b.fits(score))!.comment;
-}
 
 /**
  * The score a chart earns: the mean of its values, halves rounded up; none is
@@ -132,32 +117,27 @@ export class GraphCtrl {
     this.keys.set(dateKey, date);
     if (end === 'first') this.choices.date1 = date;
     else this.choices.date2 = date;
-    let rows: Row[];
+    let id: number | undefined;
     try {
-      rows = (await this.ports.db.exec(`SELECT id FROM results_tb WHERE date = ? ORDER BY id ${end === 'first' ? 'ASC' : 'DESC'} LIMIT 1`, [date])).rows;
+      id = await resultIdOfDate(this.ports.db, date, end);
     } catch {
       return;
     }
     // No result of that date: no id, so a graph over it finds no row and warns.
-    if (rows.length === 0) this.keys.remove(idKey);
-    else this.keys.set(idKey, Number(rows[0].id));
+    if (id === undefined) this.keys.remove(idKey);
+    else this.keys.set(idKey, id);
   }
 
   /** The stored candidate and stretch, as bound values. */
-  stretch(): [string | null, number | null, number | null] {
+  stretch(): Stretch {
     const k = this.keys;
-    return [k.get('selectedName'), idOf(k.get('selectedDate1id')), idOf(k.get('selectedDate2id'))];
+    return { name: k.get('selectedName'), from: idOf(k.get('selectedDate1id')), to: idOf(k.get('selectedDate2id')) };
   }
 
   /** One subject's average per date inside the stretch, in the order the dates were recorded. */
   async averages(subject: string): Promise<{ date: string; average: number }[]> {
-    const [name, from, to] = this.stretch();
-    const r = await this.ports.db.exec(
-      'SELECT date, SUM(CAST(marks AS INTEGER)) AS total, COUNT(*) AS n FROM results_tb ' +
-        'WHERE name = ? AND subject = ? AND id >= ? AND id <= ? GROUP BY date ORDER BY MIN(id)',
-      [name, subject, from, to],
-    );
-    return r.rows.map((row) => ({ date: String(row.date), average: tenths(Number(row.total), Number(row.n)) }));
+    const rows = await marksByDate(this.ports.db, this.stretch(), subject);
+    return rows.map((row) => ({ date: row.date, average: tenths(row.total, row.n) }));
   }
 
   /** A new graph request; the returned check tells whether it is still the newest. */
@@ -210,11 +190,9 @@ export class GraphCtrl {
     this.data = [];
     this.series = [];
     const current = this.newDrawing();
-    const [name, from, to] = this.stretch();
-    const where = 'WHERE name = ? AND id >= ? AND id <= ?';
-    const params = [name, from, to];
-    const subjectsRead = db.exec(`SELECT subject FROM results_tb ${where} GROUP BY subject ORDER BY MIN(id)`, params);
-    const datesRead = db.exec(`SELECT date FROM results_tb ${where} GROUP BY date ORDER BY MIN(id)`, params);
+    const stretch = this.stretch();
+    const subjectsRead = stretchValues(db, stretch, 'subject');
+    const datesRead = stretchValues(db, stretch, 'date');
 
     // Each subject's averages by date; placed along the labels once both are known, gaps elsewhere.
     const bySubject: Map<string, number>[] = [];
@@ -223,23 +201,22 @@ export class GraphCtrl {
     };
 
     const labelled = datesRead.then(
-      (r) => {
+      (dates) => {
         if (!current()) return;
-        this.labels = r.rows.map((row) => String(row.date));
+        this.labels = dates;
         place();
       },
       () => undefined,
     );
 
     const drawn = subjectsRead.then(
-      async (r) => {
+      async (subjects) => {
         if (!current()) return;
-        if (r.rows.length === 0) {
+        if (subjects.length === 0) {
           await ui.alert(NO_GRAPH);
           return;
         }
-        const reads = r.rows.map((row) => {
-          const subject = String(row.subject);
+        const reads = subjects.map((subject) => {
           const averages = new Map<string, number>();
           this.series.push(subject);
           bySubject.push(averages);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { verifyPassword } from '../../common/password';
 import { makeTestPorts, rows } from '../../testing/ports';
-import { ALEVEL } from '../fixtures';
+import { ALEVEL } from '../exams.fixtures';
 import { LevelShellCtrl } from './LevelShellCtrl';
 
 const SHARE = 'VELTORA APP: This application is used to provide smart education services. Kindly visit the below link ' +

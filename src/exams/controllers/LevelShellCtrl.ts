@@ -1,35 +1,38 @@
 // The level shell (`AlevelCtrl`, `OlevelCtrl`, ...): the controller of a
 // level's frame and of its home: sharing, the popover menu with the exit
 // confirmation, and the home's candidates.
-import { keepOverlay } from '../../common/overlays';
+import { composeFacets, initFacets } from '../../common/compose';
+import { PopoverMenuFacet } from '../../common/popoverMenu';
 import { registerAdmin } from '../../common/registration';
 import { confirmExit, shareAnywhere, shareOnWhatsapp } from '../../common/sharing';
 import { ScreenEvents } from '../../platform/events';
 import type { Ports } from '../../platform/ports';
 import type { Row } from '../../platform/sql';
-import type { FieldValues, Overlay } from '../../platform/ui';
+import type { FieldValues } from '../../platform/ui';
 import type { ShareContent } from '../../platform/share';
+import { listCandidates } from '../data/candidates';
 import { levelPopover, type Level, type LevelEvents } from '../level';
 
 export const SHELL_SHARE_SUBJECT = 'VELTORA MESSAGE';
 export const SHELL_SHARE_IMAGE = 'www/img/logo.png';
 
+const FACETS = [PopoverMenuFacet] as const;
+
+export interface LevelShellCtrl extends PopoverMenuFacet {}
+
 export class LevelShellCtrl {
-  /** The popover menu, once its page has loaded. */
-  popover: Overlay | undefined = undefined;
   /** The candidates who may sit an exam, newest last. */
   candidates: Row[] = [];
   /** The shell's events: heard by its own handlers and, for the frame's shell, by every screen of the level. */
   events = new ScreenEvents<LevelEvents>();
-  destroyed = false;
 
   constructor(readonly ports: Ports, readonly level: Level) {
-    void keepOverlay(ports.ui.createPopover(levelPopover(level), this), this, (o) => { this.popover = o; });
+    initFacets(this, ports, FACETS);
+    void this.buildPopover(levelPopover(level));
   }
 
   destroy(): void {
-    this.destroyed = true;
-    this.popover?.remove();
+    this.dropPopover();
   }
 
   private shareContent(): ShareContent {
@@ -39,10 +42,6 @@ export class LevelShellCtrl {
       image: SHELL_SHARE_IMAGE,
       link: this.ports.settings.productWebSite,
     };
-  }
-
-  async goBack(): Promise<void> {
-    await this.ports.ui.alert('go back..');
   }
 
   async shareOnWhatsapp(): Promise<void> {
@@ -68,7 +67,7 @@ export class LevelShellCtrl {
   /** The candidates of `login_tb`, for the level home; a failed read lists none. */
   async loadCandidates(): Promise<void> {
     try {
-      this.candidates = (await this.ports.db.exec('SELECT id, username, phoneNo FROM login_tb ORDER BY id')).rows;
+      this.candidates = await listCandidates(this.ports.db);
     } catch {
       this.candidates = [];
     }
@@ -107,3 +106,4 @@ export class LevelShellCtrl {
     }
   }
 }
+composeFacets(LevelShellCtrl, FACETS);

@@ -2,12 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { makeTestPorts } from '../../testing/ports';
 import { moduleRoutes } from '../../modules';
 import { OLEVEL } from '../../olevel/level';
-import { addQuestion, ALEVEL } from '../fixtures';
-import { ContentCtrl } from './ContentCtrl';
-import { GraphCtrl } from './GraphCtrl';
-import { LevelShellCtrl } from './LevelShellCtrl';
-import { levelControllers } from './registry';
-import { EmptyCtrl, ExamCtrl, MathNotesCtrl, NotesPlaceholderCtrl } from './samples';
+import { addQuestion, ALEVEL } from '../exams.fixtures';
+import { ExamCtrl, MathNotesCtrl, notesTopicsCtrl } from './samples';
 
 describe('the sample exam sheet', () => {
   it('starts with its headers and no lists, then lists the mathematics of class "1E" of that exam', async () => {
@@ -40,41 +36,19 @@ describe('the sample exam sheet', () => {
   });
 });
 
-describe("a level's controllers", () => {
-  it('are registered in the order of its files, the shared three once', async () => {
-    expect([...levelControllers(ALEVEL).keys()]).toEqual([
-      'AlevelCtrl',
-      'Form5subjectCtrl', 'Form5contentCtrl', 'GraphCtrl', 'ExamCtrl', 'Form5examCtrl', 'Form5notesCtrl', 'Form5noteCtrl', 'MathNotesCtrl',
-      'Form6subjectCtrl', 'Form6contentCtrl', 'Form6examCtrl', 'Form6notesCtrl', 'Form6noteCtrl',
-      'preForm5subjectCtrl',
-    ]);
-    const olevel = [...levelControllers(OLEVEL).keys()];
-    expect([olevel.length, olevel.slice(0, 9), olevel.slice(-1)]).toEqual([
-      1 + 8 + 3 * 5 + 1,
-      ['OlevelCtrl', 'Form1subjectCtrl', 'Form1contentCtrl', 'GraphCtrl', 'ExamCtrl', 'Form1examCtrl', 'Form1notesCtrl', 'Form1noteCtrl', 'MathNotesCtrl'],
-      ['preForm1subjectCtrl'],
-    ]);
-  });
-
-  it('make what each name stands for', async () => {
+describe("a level's sample screens", () => {
+  it('make the notes topics of each class, leading to a screen the app has, and the sample notes', async () => {
     const p = await makeTestPorts();
-    const made = Object.fromEntries([...levelControllers(ALEVEL)].map(([name, make]) => [name, make(p)]));
-    expect(made.AlevelCtrl).toBeInstanceOf(LevelShellCtrl);
-    expect(made.GraphCtrl).toBeInstanceOf(GraphCtrl);
-    expect([made.Form5contentCtrl, made.Form6contentCtrl].map((c) => (c as ContentCtrl).member.classCode)).toEqual(['form5', 'form6']);
-    for (const name of ['Form5subjectCtrl', 'Form6examCtrl', 'Form5noteCtrl', 'preForm5subjectCtrl']) {
-      expect(made[name]).toBeInstanceOf(EmptyCtrl);
-      expect(Object.keys(made[name])).toEqual([]);
-    }
-    const notes = made.Form5notesCtrl as NotesPlaceholderCtrl;
+    const notes = notesTopicsCtrl(ALEVEL, ALEVEL.members[0])(p);
     expect([notes.notesHeader, notes.notesUrl, notes.mathTopics]).toEqual([
       'Mathematics Notes', '#/a/form5subject',
       [{ title: 'Numbers', id: 1, status: 'new' }, { title: 'Factors', id: 2, status: 'new' }],
     ]);
-    expect((made.Form6notesCtrl as NotesPlaceholderCtrl).notesUrl).toBe('#/a/form6subject');
+    expect(notesTopicsCtrl(ALEVEL, ALEVEL.members[1])(p).notesUrl).toBe('#/a/form6subject');
+    expect(notesTopicsCtrl(OLEVEL, OLEVEL.members[3])(p).notesUrl).toBe('#/o/form4subject');
     // A screen the app has.
     expect(moduleRoutes().some((r) => `#${r.path}` === notes.notesUrl)).toBe(true);
-    const sample = made.MathNotesCtrl as MathNotesCtrl;
+    const sample = new MathNotesCtrl(p);
     expect([sample.notesHeader, sample.notes.map((n) => [n.id, n.title, n.img, n.video, n.audio])]).toEqual([
       'Numbers', [[1, 'Introduction', 'img1.jpg', 'vide1.mp4', 'audio1.mp3'], [2, 'Number Bases', 'logo.png', 'vide2.mp4', 'audio2.mp3']],
     ]);

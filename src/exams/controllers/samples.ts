@@ -1,7 +1,8 @@
-// The sample screens and the placeholders that every class file of a level
-// registers beside its content controller.
+// The sample screens of a level: the sample exam sheet, the sample notes and
+// a class's sample notes topics, each made for the level and class of its route.
 import type { Ports } from '../../platform/ports';
 import { errorText } from '../../platform/sql';
+import { readQuestions } from '../data/exams';
 import { ERROR_ON_LOADING } from './facets/base';
 import { memberUrl, type Level, type Member } from '../level';
 import type { LevelProfile } from '../profiles';
@@ -45,12 +46,11 @@ export class ExamCtrl {
     const reads = kinds.map((kind, i) => {
       this[lists[i]] = [];
       const list = this[lists[i]]!;
-      return this.ports.db
-        .exec(`SELECT * FROM ${t[kind]} WHERE class = ? AND exam = ? ORDER BY id`, [SAMPLE_SHEET_CLASS, Number(examNo)])
+      return readQuestions(this.ports.db, t, kind, SAMPLE_SHEET_CLASS, Number(examNo))
         .then(
-          async (r) => {
-            list.push(...(r.rows as unknown as QuestionRecord[]));
-            if (r.rows.length === 0 && this.sheet.emptySheetAlerts) await this.ports.ui.alert(SAMPLE_EMPTY[kind]);
+          async (rows) => {
+            list.push(...rows);
+            if (rows.length === 0 && this.sheet.emptySheetAlerts) await this.ports.ui.alert(SAMPLE_EMPTY[kind]);
           },
           async (e) => {
             this.statusMessage = ERROR_ON_LOADING + errorText(e);
@@ -115,9 +115,6 @@ export class NotesPlaceholderCtrl {
   constructor(readonly ports: Ports, readonly notesUrl: string) {}
 }
 
-/** A placeholder with no values and no operations. */
-export class EmptyCtrl {}
-
 /**
  * Where a class's sample topics lead: the class's subject screen, from which
  * each subject's topics open (the screen of a level's own notes, where it has one).
@@ -126,3 +123,13 @@ export function notesUrl(level: Level, member: Member): string {
   return level.notes === undefined ? `#${memberUrl(level, member, 'subject')}` : `#/${level.tree}/${level.notes}`;
 }
 
+
+/** The sample sheet of a level: its profile says whether it shows media and tells of an empty list. */
+export function sampleSheetCtrl(level: Level): (ports: Ports) => ExamCtrl {
+  return (p) => new ExamCtrl(p, level.profile);
+}
+
+/** A class's sample notes topics. */
+export function notesTopicsCtrl(level: Level, member: Member): (ports: Ports) => NotesPlaceholderCtrl {
+  return (p) => new NotesPlaceholderCtrl(p, notesUrl(level, member));
+}

@@ -1,5 +1,7 @@
-// The budget controller, one facet file per screen.
+// The budget controller, one facet file per screen; the site operations are
+// the field module's, carried here.
 import { composeFacets, initFacets } from '../../common/compose';
+import { PopoverMenuFacet } from '../../common/popoverMenu';
 import type { Ports } from '../../platform/ports';
 import { SharedFacet } from './facets/shared';
 import { ExpenseFacet } from './facets/expense';
@@ -8,15 +10,15 @@ import { BudgetFacet } from './facets/budget';
 import { RecordSheetsFacet } from './facets/sheets';
 import { ReportsFacet } from './facets/reports';
 import { GraphsFacet } from './facets/graphs';
-import { SitesFacet } from './facets/sites';
+import { SitesFacet } from '../../fieldwork';
 import { expensesVariant, type ExpensesVariant } from './variant';
 
 const FACETS = [
-  SharedFacet, ExpenseFacet, IncomeFacet, BudgetFacet, RecordSheetsFacet, ReportsFacet, GraphsFacet, SitesFacet,
+  PopoverMenuFacet, SharedFacet, ExpenseFacet, IncomeFacet, BudgetFacet, RecordSheetsFacet, ReportsFacet, GraphsFacet, SitesFacet,
 ] as const;
 
 export interface ExpensesCtrl
-  extends SharedFacet, ExpenseFacet, IncomeFacet, BudgetFacet, RecordSheetsFacet, ReportsFacet, GraphsFacet, SitesFacet {}
+  extends PopoverMenuFacet, SharedFacet, ExpenseFacet, IncomeFacet, BudgetFacet, RecordSheetsFacet, ReportsFacet, GraphsFacet, SitesFacet {}
 
 export class ExpensesCtrl {
   /** The form of the module this build registers: its texts and its few differences. */

@@ -1,6 +1,7 @@
 // The one controller of both field reports, configured by its report's row
 // (generator service or preventive maintenance); one facet file per screen.
 import { composeFacets, initFacets } from '../../common/compose';
+import { PopoverMenuFacet } from '../../common/popoverMenu';
 import type { Ports } from '../../platform/ports';
 import type { Report } from '../reports';
 import { CheckListFacet } from './facets/checklist';
@@ -9,9 +10,9 @@ import { PhotoUploadFacet } from './facets/photoUpload';
 import { ReportShellFacet } from './facets/shell';
 import { UploadsFacet } from './facets/uploads';
 
-const FACETS = [ReportShellFacet, CheckListFacet, UploadsFacet, PhotosFacet, PhotoUploadFacet] as const;
+const FACETS = [PopoverMenuFacet, ReportShellFacet, CheckListFacet, UploadsFacet, PhotosFacet, PhotoUploadFacet] as const;
 
-export interface ReportCtrl extends ReportShellFacet, CheckListFacet, UploadsFacet, PhotosFacet, PhotoUploadFacet {}
+export interface ReportCtrl extends PopoverMenuFacet, ReportShellFacet, CheckListFacet, UploadsFacet, PhotosFacet, PhotoUploadFacet {}
 
 export class ReportCtrl {
   /** What this report is and how it differs from the other. */

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { innermostPage, menuAllowed } from './menuState';
+import { innermostPage, menuAllowed, menuItems } from './menuState';
+import { menuLinks } from '../../modules';
 
 function outlet(html: string): Element {
   const el = document.createElement('ion-router-outlet');
@@ -44,5 +45,29 @@ describe('when the side menu may open', () => {
     ],
   ])('%s: %s', (_, route, html, allowed) => {
     expect(menuAllowed(route, innermostPage(outlet(html)))).toBe(allowed);
+  });
+});
+
+describe('the side menu\'s rows', () => {
+  it('are the modules\' entries under their sections, the shell\'s Home on top', () => {
+    expect(menuItems(menuLinks())).toEqual([
+      { label: 'Home', state: 'app.tab' },
+      { divider: 'ITEMS' },
+      { label: 'Budget', state: 'access.budgethome' },
+      { label: 'Expenses', state: 'access.expensehome' },
+      { label: 'Income', state: 'access.incomehome' },
+      { label: 'Reports', state: 'access.reporthome' },
+      { label: 'Graphs', state: 'access.graphhome' },
+      { divider: 'MORE' },
+      { label: 'Backup', state: 'app.backups' },
+      { label: 'Settings', state: 'app.settings' },
+      { label: 'About', state: 'app.about' },
+      { divider: 'MODULES' },
+      { label: 'Field Reports', state: 'access.ahome' },
+      { label: 'A-Level', state: 'a.aclass' },
+      { label: 'O-Level', state: 'o.oclass' },
+      { label: 'Primary', state: 'ps.psclass' },
+      { divider: '' },
+    ]);
   });
 });

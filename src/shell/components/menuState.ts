@@ -3,7 +3,10 @@
 // the class "can-go-back" (that class is what makes its back button appear),
 // so the answer is read from the innermost page on screen. The tabs are roots:
 // their pages show no back button and always offer the menu, and so do the
-// pages that say so (a level's home, which the menu leads to).
+// pages that say so (a level's home, which the menu leads to). Its entries are
+// the modules' own, each section under its divider.
+import type { MenuLink } from '../../common/module';
+import type { RouteName } from '../../platform/router';
 
 export const MENU_ID = 'app-menu';
 
@@ -40,4 +43,20 @@ export function menuAllowed(routeName: unknown, page: Element | undefined): bool
   if (page?.hasAttribute(MENU_ROOT_ATTRIBUTE)) return true;
   const inMainTree = typeof routeName === 'string' && routeName.startsWith('app.');
   return inMainTree && page !== undefined && (isTabRoot(routeName) || !page.classList.contains('can-go-back'));
+}
+
+export type MenuItem = { label: string; state: RouteName } | { divider: string };
+
+/** The side menu's rows: the entries, a divider before each section but the top one, and a closing empty divider. */
+export function menuItems(links: readonly MenuLink[]): MenuItem[] {
+  const items: MenuItem[] = [];
+  let section: string | undefined;
+  for (const l of links) {
+    if (l.section !== section && l.section !== '') items.push({ divider: l.section });
+    section = l.section;
+    // Every entry's state is declared by a module: `src/modules.ts` refuses any other.
+    items.push({ label: l.label, state: l.state as RouteName });
+  }
+  items.push({ divider: '' });
+  return items;
 }

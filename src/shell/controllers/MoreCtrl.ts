@@ -1,4 +1,7 @@
 // The More tab: the language badge, the feedback mail and the dormant mail form.
+import { composeFacets, initFacets } from '../../common/compose';
+import { keepOverlay } from '../../common/overlays';
+import { PopoverMenuFacet } from '../../common/popoverMenu';
 import type { Ports } from '../../platform/ports';
 import type { Overlay } from '../../platform/ui';
 import { mailHeading } from './app/outside';
@@ -13,24 +16,22 @@ export async function openFeedbackMail(ports: Ports): Promise<void> {
     .catch(() => undefined);
 }
 
+const FACETS = [PopoverMenuFacet] as const;
+
+export interface MoreCtrl extends PopoverMenuFacet {}
+
 export class MoreCtrl {
   /** The language badge; only the badge changes with the choice. */
   lang = 'English';
   /** The e-mail addresses of the local accounts, for the mail popover. */
   emails: string[] = [];
-  popover: Overlay | undefined = undefined;
   mailPpv: Overlay | undefined = undefined;
-  private gone = false;
 
-  constructor(readonly ports: Ports) {
+  constructor(ports: Ports) {
+    initFacets(this, ports, FACETS);
     // Overlays load after creation; one that fails to load stays unset.
-    void ports.ui.createPopover(LANG_POPOVER, this).then((o) => this.keep('popover', o), () => undefined);
-    void ports.ui.createPopover(MAIL_POPOVER, this).then((o) => this.keep('mailPpv', o), () => undefined);
-  }
-
-  private keep(slot: 'popover' | 'mailPpv', o: Overlay): void {
-    if (this.gone) o.remove();
-    else this[slot] = o;
+    void this.buildPopover(LANG_POPOVER);
+    void keepOverlay(ports.ui.createPopover(MAIL_POPOVER, this), this, (o) => { this.mailPpv = o; });
   }
 
   async langPopover(event?: unknown): Promise<void> {
@@ -86,8 +87,8 @@ export class MoreCtrl {
   }
 
   destroy(): void {
-    this.gone = true;
-    this.popover?.remove();
+    this.dropPopover();
     this.mailPpv?.remove();
   }
 }
+composeFacets(MoreCtrl, FACETS);

@@ -1,26 +1,22 @@
 // The entry page's popover holder. Its page is not part of the app, so the
 // handle normally stays unset and every call on it does nothing.
+import { composeFacets, initFacets } from '../../common/compose';
+import { PopoverMenuFacet } from '../../common/popoverMenu';
 import type { Ports } from '../../platform/ports';
-import type { Overlay } from '../../platform/ui';
 
 export const ENTRY_POPOVER_PAGE = 'my-popover';
 
+const FACETS = [PopoverMenuFacet] as const;
+
+export interface PopoverCtrl extends PopoverMenuFacet {}
+
 export class PopoverCtrl {
-  popover: Overlay | undefined = undefined;
   /** Settles when the popover request has been answered. */
   loaded: Promise<void>;
-  private gone = false;
 
-  constructor(readonly ports: Ports) {
-    this.loaded = Promise.resolve()
-      .then(() => ports.ui.createPopover(ENTRY_POPOVER_PAGE, this))
-      .then(
-        (o) => {
-          if (this.gone) o.remove();
-          else this.popover = o;
-        },
-        () => undefined,
-      );
+  constructor(ports: Ports) {
+    initFacets(this, ports, FACETS);
+    this.loaded = this.buildPopover(ENTRY_POPOVER_PAGE);
   }
 
   async openPopover($event?: unknown): Promise<void> {
@@ -32,7 +28,7 @@ export class PopoverCtrl {
   }
 
   destroy(): void {
-    this.gone = true;
-    this.popover?.remove();
+    this.dropPopover();
   }
 }
+composeFacets(PopoverCtrl, FACETS);

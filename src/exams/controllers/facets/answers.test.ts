@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { rows } from '../../../testing/ports';
-import { addExam, choice, sheetOf } from '../../fixtures';
+import { addExam, choice, sheetOf } from '../../exams.fixtures';
 import { parseChoice } from './answers';
 
 const marks = (p: Awaited<ReturnType<typeof sheetOf>>['p']) => rows(p, 'SELECT qnNo, qntype, opt, ans FROM mark_tb ORDER BY id');

@@ -2,6 +2,8 @@
 import { Facet } from '../../../common/compose';
 import { keepOverlay } from '../../../common/overlays';
 import type { Row } from '../../../platform/sql';
+import { candidateNames } from '../../data/candidates';
+import { hasMark, writeMark } from '../../data/marks';
 import type { Overlay } from '../../../platform/ui';
 import { memberOverlay } from '../../level';
 import type { QuestionRecord } from '../../records';
@@ -59,21 +61,14 @@ export class AnswersFacet extends Facet {
 
   async recordAnswer(c: Choice): Promise<void> {
     const { db, ui } = this.ports;
-    let found: Row[];
+    let found: boolean;
     try {
-      found = (await db.exec('SELECT id FROM mark_tb WHERE qnNo = ? AND qntype = ?', [c.id, c.kind])).rows;
+      found = await hasMark(db, c.kind, c.id);
     } catch (e) {
       await ui.alert(ERROR_ON_LOADING + (e instanceof Error ? e.message : String(e)));
       return;
     }
-    const write = found.length > 0
-      ? db.exec('UPDATE mark_tb SET opt = ?, ans = ? WHERE qnNo = ? AND qntype = ?', [c.opt, c.ans, c.id, c.kind])
-      : db.exec(
-        'INSERT INTO mark_tb (qnNo, qntype, opt, ans) VALUES (?, ?, ?, ?) ' +
-          'ON CONFLICT (qnNo, qntype) DO UPDATE SET opt = excluded.opt, ans = excluded.ans',
-        [c.id, c.kind, c.opt, c.ans],
-      );
-    await write.catch(() => undefined);
+    await writeMark(db, c, found).catch(() => undefined);
   }
 
   /** Every answer given so far has been written. */
@@ -86,8 +81,8 @@ export class AnswersFacet extends Facet {
     const { db, ui } = this.ports;
     this.names = [];
     const names = this.names;
-    const read = db.exec('SELECT username FROM login_tb ORDER BY id').then(
-      (r) => { names.push(...r.rows); },
+    const read = candidateNames(db).then(
+      (rows) => { names.push(...rows); },
       () => undefined,
     );
     let built: Overlay | undefined;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { addExam, addQuestion, ALEVEL, choice, FORM5, sheetOf } from '../../fixtures';
+import { addExam, addQuestion, ALEVEL, choice, FORM5, sheetOf } from '../../exams.fixtures';
 import { contentCtrl } from '../ContentCtrl';
 
 /** The corrections of exam 1 after the given answers on its sheet. */

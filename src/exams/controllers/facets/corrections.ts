@@ -1,6 +1,7 @@
 // The corrections sheet: the exam's questions again, each marked by the
 // answer that `mark_tb` still holds.
 import { Facet } from '../../../common/compose';
+import { readMarks } from '../../data/marks';
 import type { MarkRecord, QuestionRecord } from '../../records';
 import { subjectTables, type QuestionKind } from '../../schema';
 import type { ContentCtrl } from '../ContentCtrl';
@@ -30,7 +31,7 @@ export class CorrectionsFacet extends Facet {
     this.saqns = [];
     this.marks = [];
     // The answers are in before any question is marked; a failed read leaves every question unanswered.
-    const marks = await db.exec('SELECT * FROM mark_tb ORDER BY qnNo').then((r) => r.rows as unknown as MarkRecord[], () => []);
+    const marks = await readMarks(db).catch((): MarkRecord[] => []);
     this.marks = marks;
     const t = subjectTables(subName);
     if ('refused' in t) return this.loadFailed(t.refused);

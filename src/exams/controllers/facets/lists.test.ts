@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { rows } from '../../../testing/ports';
 import { RecordingDb } from '../../../testing/recording-db';
-import { addExam, addQuestion, addTopic, DAY, FORM6, screen } from '../../fixtures';
+import { addExam, addQuestion, addTopic, DAY, FORM6, screen } from '../../exams.fixtures';
 
 const NO_DATA = {
   title: '⚠ Empty Offline Data',

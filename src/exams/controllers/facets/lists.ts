@@ -2,8 +2,9 @@
 // subject without local content, and the start popup of an exam.
 import { Facet } from '../../../common/compose';
 import type { RouteName } from '../../../platform/router';
-import type { Row, SqlResult } from '../../../platform/sql';
-import { questionCounts, removeExam } from '../../data/exams';
+import type { Row } from '../../../platform/sql';
+import { clearMarks } from '../../data/marks';
+import { questionCounts, readExamNumbers, readExpiries, readTopics, removeExam } from '../../data/exams';
 import { notesState } from '../../level';
 import type { TopicRecord } from '../../records';
 import { subjectTables, type SubjectTables } from '../../schema';
@@ -36,18 +37,14 @@ export class ListsFacet extends Facet {
     const t = this.storedSubject();
     this.Topics = [];
     if ('refused' in t) return this.loadFailed(t.refused);
-    let rows: Row[];
+    let rows: TopicRecord[];
     try {
-      // A pair found on several rows takes the place of its first row.
-      rows = (await this.ports.db.exec(
-        `SELECT topic, status FROM ${t.notes} WHERE class = ? GROUP BY topic, status ORDER BY MIN(id)`,
-        [this.member.classCode],
-      )).rows;
+      rows = await readTopics(this.ports.db, t, this.member.classCode);
     } catch (e) {
       return this.loadFailed(e);
     }
     if (rows.length === 0) return this.nothingToList('topics');
-    this.Topics.push(...(rows as unknown as TopicRecord[]));
+    this.Topics.push(...rows);
     this.statusMessage = LOADED;
     await this.ports.router.go(this.stateOf('topics'));
   }
@@ -78,20 +75,19 @@ export class ListsFacet extends Facet {
     this.VUMO = [];
     this.examQuestions = {};
     if ('refused' in t) return this.loadFailed(t.refused);
-    const listSql = `SELECT DISTINCT exam FROM ${t.mc} WHERE class = ? ORDER BY exam`;
     const purge = this.profile.purge === 'none' ? Promise.resolve() : this.purgeExpired(t);
-    let list: Promise<SqlResult>;
+    let list: Promise<{ exam: number }[]>;
     if (this.profile.purge === 'list-after-purge') {
       await purge;
-      list = db.exec(listSql, [this.member.classCode]);
+      list = readExamNumbers(db, t, this.member.classCode);
     } else {
       // Issued right after the scan, so it may still name an exam that this call deletes.
-      list = db.exec(listSql, [this.member.classCode]);
+      list = readExamNumbers(db, t, this.member.classCode);
     }
-    let rows: Row[] | undefined;
+    let rows: { exam: number }[] | undefined;
     let failure: unknown;
     try {
-      rows = (await list).rows;
+      rows = await list;
     } catch (e) {
       failure = e;
     }
@@ -100,7 +96,7 @@ export class ListsFacet extends Facet {
     if (rows.length === 0) return this.nothingToList('exams');
     // Each exam's own count in place of the fixed `numqns`; a failed count shows none.
     const counts = await questionCounts(db, t, this.member.classCode, sheetKinds(t)).catch(() => undefined);
-    this.VUMO.push(...(rows as { exam: number }[]));
+    this.VUMO.push(...rows);
     for (const r of this.VUMO) if (counts) this.examQuestions[r.exam] = counts.get(Number(r.exam)) ?? 0;
     this.statusMessage = LOADED;
     await this.ports.router.go(this.stateOf('VUMO'));
@@ -113,9 +109,7 @@ export class ListsFacet extends Facet {
   async purgeExpired(this: ContentCtrl, t: SubjectTables): Promise<void> {
     let rows: Row[];
     try {
-      rows = (await this.ports.db.exec(`SELECT DISTINCT exam, exdate FROM ${t.mc} WHERE class = ? ORDER BY exam`, [
-        this.member.classCode,
-      ])).rows;
+      rows = await readExpiries(this.ports.db, t, this.member.classCode);
     } catch {
       return;
     }
@@ -180,7 +174,7 @@ export class ListsFacet extends Facet {
     // An earlier sheet's time-out must never submit this attempt.
     endOpenings();
     // Issued before the move, so the new sheet's first answer is written after it.
-    const emptied = this.ports.db.exec('DELETE FROM mark_tb').catch(() => undefined);
+    const emptied = clearMarks(this.ports.db).catch(() => undefined);
     await Promise.all([emptied, this.ports.router.go(this.stateOf('exam'))]);
   }
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { makeTestPorts } from '../../../testing/ports';
-import { addResults, ALEVEL, D1, D2, D3, FORM5, FORM6, RESULTS, screen } from '../../fixtures';
+import { addResults, ALEVEL, D1, D2, D3, FORM5, FORM6, RESULTS, screen } from '../../exams.fixtures';
 import { contentCtrl } from '../ContentCtrl';
 import { NO_RESULTS, RESULTS_LOADED } from './results';
 

@@ -4,6 +4,7 @@
 // listed together.
 import { Facet } from '../../../common/compose';
 import type { Row } from '../../../platform/sql';
+import { readResults, resultValues, type ResultColumn } from '../../data/results';
 import type { ExamKey } from '../../keys';
 import type { ResultRecord } from '../../records';
 import type { ContentCtrl } from '../ContentCtrl';
@@ -19,24 +20,14 @@ const FILTERS = [
   { key: 'selectedName', column: 'name' },
   { key: 'selectedSub', column: 'subject' },
   { key: 'selectedDate', column: 'date' },
-] as const satisfies readonly { key: ExamKey; column: keyof ResultRecord }[];
-
-const RESULT_COLUMNS = 'id, name, subject, class, exam, marks, grade, time, date';
+] as const satisfies readonly { key: ExamKey; column: ResultColumn }[];
 
 /**
- * The results query for the stored filter values. A value that was never
- * stored (null) is no "all": it is bound like any other and matches no row.
+ * The columns to compare for the stored filter values. A value that was never
+ * stored (null) is no "all": it is compared like any other and matches no row.
  */
-function resultsQuery(values: readonly (string | null)[]): { sql: string; params: (string | null)[] } {
-  const conditions: string[] = [];
-  const params: (string | null)[] = [];
-  FILTERS.forEach((f, i) => {
-    if (values[i] === ANY) return;
-    conditions.push(`${f.column} = ?`);
-    params.push(values[i]);
-  });
-  const where = conditions.length > 0 ? ` WHERE ${conditions.join(' AND ')}` : '';
-  return { sql: `SELECT ${RESULT_COLUMNS} FROM results_tb${where} ORDER BY id DESC`, params };
+function resultsFilter(values: readonly (string | null)[]): [ResultColumn, string | null][] {
+  return FILTERS.flatMap((f, i): [ResultColumn, string | null][] => (values[i] === ANY ? [] : [[f.column, values[i]]]));
 }
 
 /** The stored filter values, as the results screen's pickers show them. */
@@ -96,24 +87,22 @@ export class ResultsFacet extends Facet {
     const values = FILTERS.map((f) => this.keys.get(f.key));
     this.filters = { name: values[0], subject: values[1], date: values[2] };
 
-    const q = resultsQuery(values);
-    const list = db.exec(q.sql, q.params);
-    // Each value once, at the place of its newest row.
-    const pick = (column: string, into: Row[]) =>
-      db.exec(`SELECT ${column} FROM results_tb GROUP BY ${column} ORDER BY MAX(id) DESC`).then(
-        (r) => { into.push(...r.rows); },
+    const list = readResults(db, resultsFilter(values));
+    const pick = (column: ResultColumn, into: Row[]) =>
+      resultValues(db, column).then(
+        (rows) => { into.push(...rows); },
         () => undefined,
       );
     const picks = Promise.all([pick('name', names), pick('subject', subjects), pick('date', dates)]);
 
     const shown = list.then(
-      async (r) => {
+      async (rows) => {
         if (!current()) return;
-        if (r.rows.length === 0) {
+        if (rows.length === 0) {
           await ui.alert(NO_RESULTS);
           return;
         }
-        allRes.push(...(r.rows as unknown as ResultRecord[]));
+        allRes.push(...rows);
         this.statusMessage = RESULTS_LOADED;
         // On the results screen itself the screen stays and shows the lists refilled.
         if (router.current() !== this.stateOf('results')) await this.openScreen('results');

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeTestPorts } from '../../../testing/ports';
-import { addResults, ALEVEL, D2, FORM5, FORM6, RESULTS, screen } from '../../fixtures';
+import { addResults, ALEVEL, D2, FORM5, FORM6, RESULTS, screen } from '../../exams.fixtures';
 import { contentCtrl } from '../ContentCtrl';
 import { NO_PRINTING } from './sharing';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { rows } from '../../../testing/ports';
 import { RecordingDb } from '../../../testing/recording-db';
-import { addExam, addQuestion, ALEVEL, choice, FORM5, sheetOf } from '../../fixtures';
+import { addExam, addQuestion, ALEVEL, choice, FORM5, sheetOf } from '../../exams.fixtures';
 import { PROFILES } from '../../profiles';
 import { contentCtrl } from '../ContentCtrl';
 

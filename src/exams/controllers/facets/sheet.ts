@@ -4,8 +4,9 @@
 // the opening that armed it.
 import { Facet } from '../../../common/compose';
 import type { Timer } from '../../../platform/clock';
-import type { Row } from '../../../platform/sql';
-import { answerKey, type QuestionRecord } from '../../records';
+import { readQuestions } from '../../data/exams';
+import { readMarks } from '../../data/marks';
+import { answerKey, type MarkRecord, type QuestionRecord } from '../../records';
 import { subjectTables, type QuestionKind, type SubjectTables } from '../../schema';
 import type { ContentCtrl } from '../ContentCtrl';
 
@@ -142,9 +143,7 @@ export class SheetFacet extends Facet {
   questionReads(this: ContentCtrl, t: SubjectTables, examNo: string | null): [QuestionKind, Promise<QuestionRecord[]>][] {
     return sheetKinds(t).map((kind) => [
       kind,
-      this.ports.db
-        .exec(`SELECT * FROM ${t[kind]} WHERE class = ? AND exam = ? ORDER BY id`, [this.member.classCode, Number(examNo)])
-        .then((r) => r.rows as unknown as QuestionRecord[]),
+      readQuestions(this.ports.db, t, kind, this.member.classCode, Number(examNo)),
     ]);
   }
 
@@ -154,13 +153,13 @@ export class SheetFacet extends Facet {
 
   /** The answers of this attempt already recorded (a sheet reopened, the app restarted) show again. */
   async restoreAnswers(this: ContentCtrl): Promise<void> {
-    let rows: Row[];
+    let rows: MarkRecord[];
     try {
-      rows = (await this.ports.db.exec('SELECT qnNo, qntype, opt FROM mark_tb')).rows;
+      rows = await readMarks(this.ports.db);
     } catch {
       return;
     }
-    for (const r of rows) this.answer[answerKey(r.qntype as QuestionKind, r.qnNo as number)] = String(r.opt ?? '');
+    for (const r of rows) this.answer[answerKey(r.qntype, r.qnNo)] = String(r.opt ?? '');
   }
 
   /** The time-out of one opening: the popup, whose Ok submits that opening's attempt. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { A_SUBJECTS } from '../../../alevel/level';
-import { addTopic, ALEVEL, FORM5, FORM6, screen } from '../../fixtures';
+import { addTopic, ALEVEL, FORM5, FORM6, screen } from '../../exams.fixtures';
 import { tablesOf } from '../../schema';
 
 const TABLE = A_SUBJECTS.map((s) => [s.key, `${s.key}VUMO`, `${s.key}Topics`, s.heading] as const);

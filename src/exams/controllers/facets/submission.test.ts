@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { rows, type TestPorts } from '../../../testing/ports';
-import { addExam, ALEVEL, choice, FORM5, FORM6, sheetOf } from '../../fixtures';
+import { addExam, ALEVEL, choice, FORM5, FORM6, sheetOf } from '../../exams.fixtures';
 import { PROFILES } from '../../profiles';
 import { contentCtrl, type ContentCtrl } from '../ContentCtrl';
 

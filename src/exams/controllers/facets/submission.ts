@@ -2,6 +2,9 @@
 // popup, and the result card of the results modal.
 import { Facet } from '../../../common/compose';
 import { clockTimeText, longDateText } from '../../../common/dates';
+import { newestCandidate } from '../../data/candidates';
+import { correctMarks } from '../../data/marks';
+import { storeResult } from '../../data/results';
 import { marksText, scoreGrade, scoreOf } from '../../grades';
 import type { ContentCtrl } from '../ContentCtrl';
 
@@ -45,24 +48,20 @@ export class SubmissionFacet extends Facet {
       // The answers given just before count.
       await this.answersWritten();
       const [name, score] = await Promise.all([
-        db.exec('SELECT * FROM login_tb ORDER BY id DESC').then(
-          (r) => {
+        newestCandidate(db).then(
+          (newest) => {
             // "any": whoever registered last, the one who most likely sits the exam.
             const chosen = keys.get('candidateName');
-            return chosen === null || chosen === 'any' ? String(r.rows[0]?.username ?? '') : chosen;
+            return chosen === null || chosen === 'any' ? newest : chosen;
           },
           () => undefined,
         ),
-        db.exec('SELECT COUNT(*) AS n FROM mark_tb WHERE opt = ans').then(
-          (r) => scoreOf(Number(r.rows[0]?.n ?? 0), total),
-          () => undefined,
-        ),
+        correctMarks(db).then((n) => scoreOf(n, total), () => undefined),
       ]);
-      await db
-        .exec('INSERT INTO results_tb (name, subject, class, exam, marks, grade, time, date) VALUES (?, ?, ?, ?, ?, ?, ?, ?)', [
-          name ?? '', subName, this.member.classCode, examNo, marksText(score), scoreGrade(score).grade, time, date,
-        ])
-        .catch(() => undefined);
+      await storeResult(db, {
+        name: name ?? '', subject: subName, class: this.member.classCode, exam: examNo, marks: marksText(score),
+        grade: scoreGrade(score).grade, time, date,
+      }).catch(() => undefined);
       // Marked submitted only once its row is stored, in the same turn: an app
       // stopped before that finds the attempt still open, answers and all, and
       // one stopped after finds its row; the report shows only after both.

@@ -38,7 +38,6 @@ describe('budget controller: navigation, stubs and handlers', () => {
     ['myIncome', 'access.incomehome'],
     ['myExpense', 'access.expensehome'],
     ['myDashboard', 'app.tab.home'],
-    ['siteLoginForm', 'access.slogin'],
   ] as const)('%s opens %s and reads nothing', async (op, state) => {
     const { p, ctrl } = await screen();
     await ctrl[op]();
@@ -60,14 +59,6 @@ describe('budget controller: navigation, stubs and handlers', () => {
     await ctrl.getTask('Food');
     await ctrl.getValue('March');
     expect([p.ui.alerts, p.router.visits, p.storage.data.size]).toEqual([[], [], 0]);
-  });
-
-  it('stores the chosen visit for the closure screen and opens it', async () => {
-    const { p, ctrl } = await screen();
-    p.storage.setItem('accessCode', 'old');
-    await ctrl.getSite('AC-9', 'TZ-101');
-    expect(Object.fromEntries(p.storage.data)).toEqual({ accessCode: 'AC-9', siteid: 'TZ-101' });
-    expect(p.router.visits).toEqual(['access.sclosure']);
   });
 });
 

@@ -1,13 +1,11 @@
 // ExpensesCtrl's creation and the operations every budget screen shares: the
 // floating menus, the popover menu's actions, sharing, feedback mail, exit.
 import { Facet } from '../../../common/compose';
-import { keepOverlay } from '../../../common/overlays';
 import { SHARE_IMAGE, SHARE_SUBJECT } from '../../../common/promotion';
 import { probe } from '../../../common/api';
 import { confirmExit, shareAnywhere, shareOnWhatsapp } from '../../../common/sharing';
 import { failureText } from '../../../platform/http';
 import type { ShareContent } from '../../../platform/share';
-import type { Overlay } from '../../../platform/ui';
 import type { ExpensesCtrl } from '../ExpensesCtrl';
 
 export const POPOVER_PAGE = 'templates/expenses/popover';
@@ -18,29 +16,16 @@ function shareContent(ctrl: ExpensesCtrl): ShareContent {
 }
 
 export class SharedFacet extends Facet {
-  /** The popover menu built for this instance; unset until its build completes. */
-  popover: Overlay | undefined = undefined;
-  /** Set once the screen has gone, so a late popover build is removed at once. */
-  destroyed = false;
   /** The total of the day's list on the expense screen, and on the income screen. */
   total = 0;
 
   /** Runs once per instance, when its screen is built. */
-  created(): void {
-    void keepOverlay(this.ports.ui.createPopover(POPOVER_PAGE, this), this, (o) => { this.popover = o; });
+  created(this: ExpensesCtrl): void {
+    void this.buildPopover(POPOVER_PAGE);
   }
 
-  destroy(): void {
-    this.destroyed = true;
-    this.popover?.remove();
-  }
-
-  async goBack(): Promise<void> {
-    await this.ports.ui.alert('go back..');
-  }
-
-  async nextVersion(): Promise<void> {
-    await this.ports.ui.alert('Next Version Feature. Comming Soon..!');
+  destroy(this: ExpensesCtrl): void {
+    this.dropPopover();
   }
 
   async myIncome(): Promise<void> {
@@ -76,19 +61,6 @@ export class SharedFacet extends Facet {
     return Promise.resolve();
   }
 
-  async siteLoginForm(): Promise<void> {
-    await this.ports.router.go('access.slogin');
-  }
-
-  async getSite(accessCode: unknown, siteid: unknown): Promise<void> {
-    const { storage } = this.ports;
-    storage.removeItem('accessCode');
-    storage.removeItem('siteid');
-    storage.setItem('accessCode', String(accessCode ?? ''));
-    storage.setItem('siteid', String(siteid ?? ''));
-    await this.ports.router.go('access.sclosure');
-  }
-
   /** Opens the web screen at once; a failed probe then leads to the network-error screen. */
   async goOnline(this: ExpensesCtrl): Promise<void> {
     // The earlier form of the module has no web screen.
@@ -116,7 +88,7 @@ export class SharedFacet extends Facet {
     await shareAnywhere(this.ports, shareContent(this));
   }
 
-  async exitVUMO(): Promise<void> {
+  async exitVUMO(this: ExpensesCtrl): Promise<void> {
     await confirmExit(this.ports, this.popover, 'Exit VUMO App?', 'Are you sure you want to exit VUMO App !?');
   }
 }

@@ -1,11 +1,9 @@
 // What every screen of a report offers: its popover menu, the visits on the
 // phone, the site check, the two stubs, the share texts and the exit.
 import { Facet } from '../../../common/compose';
-import { keepOverlay } from '../../../common/overlays';
 import { confirmExit, shareAnywhere, shareOnWhatsapp } from '../../../common/sharing';
 import type { ShareContent } from '../../../platform/share';
 import type { Row } from '../../../platform/sql';
-import type { Overlay } from '../../../platform/ui';
 import { allVisits } from '../../data/sites';
 import { admitSite } from '../../visit';
 import type { ReportCtrl } from '../ReportCtrl';
@@ -21,26 +19,14 @@ export class ReportShellFacet extends Facet {
   sites: Row[] = [];
   /** The text of the last error alert. */
   statusMessage = '';
-  /** The screen's popover menu; unset until its page has loaded. */
-  popover: Overlay | undefined = undefined;
-  destroyed = false;
 
   /** Runs once per instance, when its screen is built. */
   created(this: ReportCtrl): void {
-    void keepOverlay(this.ports.ui.createPopover(this.report.popover, this), this, (o) => { this.popover = o; });
+    void this.buildPopover(this.report.popover);
   }
 
-  destroy(): void {
-    this.destroyed = true;
-    this.popover?.remove();
-  }
-
-  async goBack(): Promise<void> {
-    await this.ports.ui.alert('go back..');
-  }
-
-  async nextVersion(): Promise<void> {
-    await this.ports.ui.alert('Next Version Feature. Comming Soon..!');
+  destroy(this: ReportCtrl): void {
+    this.dropPopover();
   }
 
   async getallSites(): Promise<void> {
@@ -68,7 +54,7 @@ export class ReportShellFacet extends Facet {
     await shareAnywhere(this.ports, shareContent(this, 'VUMO APP: Durvanel'));
   }
 
-  async exitVUMO(): Promise<void> {
+  async exitVUMO(this: ReportCtrl): Promise<void> {
     await confirmExit(this.ports, this.popover, 'Exit VUMO App?', 'Are you sure you want to exit VUMO App !?');
   }
 }

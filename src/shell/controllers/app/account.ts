@@ -139,11 +139,14 @@ export class AccountFacet extends Facet {
     const first = String(keywrd ?? '').charAt(0);
     if (first === '' || first === 'b' || first === 'c') return;
     if (first === 'a') {
-      const results = emptyResults();
-      results[0] = { text: '1. Add student', link: '#/app/register' };
-      results[1] = { text: '2. A-Level', link: '#/a/aclass' };
-      results[2] = { text: '3. About this system', link: '#/app/about' };
-      this.searchData = { header: 'Search Results', noMatch: '', results };
+      // The shell's own two screens around the links that modules put in the search.
+      const links = [
+        { text: 'Add student', link: '#/app/register' },
+        ...this.ports.menu.filter((m) => m.search).map((m) => ({ text: m.label, link: `#${m.url}` })),
+        { text: 'About this system', link: '#/app/about' },
+      ];
+      const results = [...links.map((l, i) => ({ text: `${i + 1}. ${l.text}`, link: l.link })), ...emptyResults()];
+      this.searchData = { header: 'Search Results', noMatch: '', results: results.slice(0, Math.max(links.length, 5)) };
     } else {
       this.searchData = { header: 'Search Results', noMatch: 'No match!!', results: emptyResults() };
     }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { makeTestPorts, rows } from '../../../testing/ports';
-import { SEED_REASONS, SEED_SOURCES } from '../../schema';
+import { SEED_REASONS, SEED_SOURCES } from '../../../expenses/schema';
 import { AppCtrl } from '../AppCtrl';
 import { PICK_LISTS } from './lists';
 

@@ -2,6 +2,7 @@
 // operations: navigation, the modal and the developer line.
 import type { RouteName } from '../../../platform/router';
 import { Facet } from '../../../common/compose';
+import { keepOverlay } from '../../../common/overlays';
 import type { Overlay } from '../../../platform/ui';
 import type { AppCtrl } from '../AppCtrl';
 
@@ -14,45 +15,28 @@ export class AppNavigationFacet extends Facet {
   loginData: Record<string, unknown> = {};
   /** The feedback modal, once its page has loaded. */
   modal: Overlay | undefined = undefined;
-  /** The main popover, once its page has loaded. */
-  popover: Overlay | undefined = undefined;
   /** The modal of the unused page requested at creation; never shown. */
   spareModal: Overlay | undefined = undefined;
   /** Settles when the overlay requests made at creation have been answered. */
   overlaysLoaded: Promise<void> = Promise.resolve();
-  destroyed = false;
 
   /** Runs once per instance, when its screen is built. No query, no request. */
-  created(): void {
+  created(this: AppCtrl): void {
     const { ui } = this.ports;
     // A page that fails to load leaves its handle as it was.
-    const load = (make: () => Promise<Overlay>, keep: (o: Overlay) => void) =>
-      Promise.resolve()
-        .then(make)
-        .then(
-          (o) => {
-            if (this.destroyed) o.remove();
-            else keep(o);
-          },
-          () => undefined,
-        );
+    const load = (make: () => Promise<Overlay>, keep: (o: Overlay) => void) => keepOverlay(Promise.resolve().then(make), this, keep);
     this.overlaysLoaded = Promise.all([
       load(() => ui.createModal(FEEDBACK_PAGE, this), (o) => { this.modal = o; }),
-      load(() => ui.createPopover(MAIN_POPOVER_PAGE, this), (o) => { this.popover = o; }),
+      Promise.resolve().then(() => this.buildPopover(MAIN_POPOVER_PAGE)),
       load(() => ui.createModal(SECOND_MODAL_PAGE, this, { animation: 'slide-in-up' }), (o) => { this.spareModal = o; }),
     ]).then(() => undefined);
   }
 
   /** When the screen goes: its popover and modals go with it. */
-  destroy(): void {
-    this.destroyed = true;
-    this.popover?.remove();
+  destroy(this: AppCtrl): void {
+    this.dropPopover();
     this.modal?.remove();
     this.spareModal?.remove();
-  }
-
-  async nextVersion(): Promise<void> {
-    await this.ports.ui.alert('Next Version Feature. Comming Soon..!');
   }
 
   async expenseHome(): Promise<void> {

@@ -3,7 +3,7 @@
 import { Facet } from '../../../common/compose';
 import { shortDateText } from '../../../common/dates';
 import { promotionText, SHARE_IMAGE, SHARE_SUBJECT } from '../../../common/promotion';
-import { probe, tellRequestFailed } from '../../../common/api';
+import { isFailed, probe, tellRequestFailed } from '../../../common/api';
 import { confirmExit, shareAnywhere, shareOnWhatsapp } from '../../../common/sharing';
 import { failureText } from '../../../platform/http';
 import { userComment } from '../../api';
@@ -49,7 +49,7 @@ export class OutsideFacet extends Facet {
       return;
     }
     ui.hideBusy();
-    await ui.alert(reply === 'Failed' ? 'SORRY: Interner Error' : 'Sent successfully! Thank you');
+    await ui.alert(isFailed(reply) ? 'SORRY: Interner Error' : 'Sent successfully! Thank you');
   }
 
   async myComments(): Promise<void> {

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { NOT_SIGNED_IN, SIGNED_OUT } from '../../../fieldwork/technician';
+import { NOT_SIGNED_IN, SIGNED_OUT } from '../../technician';
 import { HttpError } from '../../../platform/http';
 import { FixedPosition } from '../../../testing/position';
 import { makeTestPorts, rows, type TestPorts } from '../../../testing/ports';
-import { ExpensesCtrl } from '../ExpensesCtrl';
+import { ExpensesCtrl } from '../../../expenses/controllers/ExpensesCtrl';
 import { CLOSURE_ANSWERS, openVisitStatus } from './sites';
 
 const USER = '0123456789abcdef0123456789abcdef';
@@ -61,6 +61,20 @@ describe('site operations', () => {
     await ctrl.technicianSignOut();
     await ctrl.accessData();
     expect([ctrl.technician, p.storage.getItem('userid')]).toEqual(['', null]);
+  });
+
+  it('opens the site-login form and reads nothing', async () => {
+    const { p, ctrl } = await screen();
+    await ctrl.siteLoginForm();
+    expect([p.router.visits, p.ui.alerts]).toEqual([['access.slogin'], []]);
+  });
+
+  it('stores the chosen visit for the closure screen and opens it', async () => {
+    const { p, ctrl } = await screen({ signedIn: false });
+    p.storage.setItem('accessCode', 'old');
+    await ctrl.getSite('AC-9', 'TZ-101');
+    expect(Object.fromEntries(p.storage.data)).toEqual({ accessCode: 'AC-9', siteid: 'TZ-101' });
+    expect(p.router.visits).toEqual(['access.sclosure']);
   });
 
   it('lists the open visits, or says there are none', async () => {

@@ -1,22 +1,22 @@
-// The site-visit operations the budget controller carries for the field
+// The site-visit operations that the budget controller carries for the field
 // screens: site list and check, counters, the technician, site login, open
-// visits, closure. The statements and requests are the field module's own.
+// visits, the choice of a visit and its closure. ExpensesCtrl composes this
+// facet; the site-access pages bind it.
 import { Facet } from '../../../common/compose';
 import { trimmed } from '../../../common/amounts';
 import { localDateTimeText } from '../../../common/dates';
-import { CLOSURE_ANSWERS, FREE_TEXT_MAX, freeText, siteclosing, sitelogin, type ClosureAnswer } from '../../../fieldwork/api';
-import { CLOSURE_QUESTIONS, isNumberText } from '../../../fieldwork/closure';
+import { CLOSURE_ANSWERS, FREE_TEXT_MAX, freeText, siteclosing, sitelogin, type ClosureAnswer } from '../../api';
+import { CLOSURE_QUESTIONS, isNumberText } from '../../closure';
 import {
   addVisit, allSites, closeVisits, countOpenVisits, countSites, findSite, openVisits, openVisitStatus,
-} from '../../../fieldwork/data/sites';
+} from '../../data/sites';
 import {
   requireTechnician, signInTechnician, signOutIfUnknown, signOutTechnician, technicianName,
-} from '../../../fieldwork/technician';
-import { GS } from '../../../fieldwork/reports';
-import { admitSite } from '../../../fieldwork/visit';
+} from '../../technician';
+import { GS } from '../../reports';
+import { admitSite } from '../../visit';
 import { failureMessage, failureReplyText } from '../../../platform/http';
 import { errorText, type Row } from '../../../platform/sql';
-import type { ExpensesCtrl } from '../ExpensesCtrl';
 
 export { CLOSURE_ANSWERS, openVisitStatus, type ClosureAnswer };
 
@@ -31,7 +31,7 @@ export class SitesFacet extends Facet {
   /** The signed-in technician's name, '' when none. */
   technician = '';
 
-  async getallSites(this: ExpensesCtrl): Promise<void> {
+  async getallSites(): Promise<void> {
     const { db, ui, router } = this.ports;
     this.sites = [];
     ui.showBusy();
@@ -45,17 +45,17 @@ export class SitesFacet extends Facet {
   }
 
   /** The site-login form's pick list: every known site, on the screen it is on. */
-  async siteChoices(this: ExpensesCtrl): Promise<void> {
+  async siteChoices(): Promise<void> {
     this.sites = await allSites(this.ports.db).catch(() => []);
   }
 
   /** Admits the generator-service report for a site with an open visit, as the report's own check does. */
-  async siteVerfication(this: ExpensesCtrl, siteid: unknown): Promise<void> {
+  async siteVerfication(siteid: unknown): Promise<void> {
     await admitSite(this.ports, GS, siteid);
   }
 
   /** The site home's counters and who is signed in. */
-  async accessData(this: ExpensesCtrl): Promise<void> {
+  async accessData(): Promise<void> {
     const { db } = this.ports;
     this.pending = 0;
     this.sites = 0;
@@ -66,17 +66,30 @@ export class SitesFacet extends Facet {
     ]);
   }
 
-  async technicianSignIn(this: ExpensesCtrl): Promise<void> {
+  async siteLoginForm(): Promise<void> {
+    await this.ports.router.go('access.slogin');
+  }
+
+  async getSite(accessCode: unknown, siteid: unknown): Promise<void> {
+    const { storage } = this.ports;
+    storage.removeItem('accessCode');
+    storage.removeItem('siteid');
+    storage.setItem('accessCode', String(accessCode ?? ''));
+    storage.setItem('siteid', String(siteid ?? ''));
+    await this.ports.router.go('access.sclosure');
+  }
+
+  async technicianSignIn(): Promise<void> {
     await signInTechnician(this.ports);
     this.technician = technicianName(this.ports);
   }
 
-  async technicianSignOut(this: ExpensesCtrl): Promise<void> {
+  async technicianSignOut(): Promise<void> {
     signOutTechnician(this.ports);
     this.technician = '';
   }
 
-  async submitLogin(this: ExpensesCtrl, siteid_: unknown, task_: unknown): Promise<void> {
+  async submitLogin(siteid_: unknown, task_: unknown): Promise<void> {
     const { db, ui, router, clock, position } = this.ports;
     const siteid = trimmed(siteid_);
     const task = trimmed(task_);
@@ -139,7 +152,7 @@ export class SitesFacet extends Facet {
     await stored;
   }
 
-  async pendingSites(this: ExpensesCtrl): Promise<void> {
+  async pendingSites(): Promise<void> {
     const { db, ui } = this.ports;
     this.sites = [];
     try {
@@ -153,7 +166,7 @@ export class SitesFacet extends Facet {
   }
 
   /** `allopen`, then the 21 answers in the order of CLOSURE_ANSWERS. */
-  async submitClosure(this: ExpensesCtrl, allopen: unknown, ...answers: unknown[]): Promise<void> {
+  async submitClosure(allopen: unknown, ...answers: unknown[]): Promise<void> {
     const { db, ui, router, storage, clock } = this.ports;
     const a = Object.fromEntries(CLOSURE_ANSWERS.map((name, i) => [name, trimmed(answers[i])])) as Record<ClosureAnswer, string>;
     // A number answer that is no number would reach the server as NaN.

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { makeTestPorts, rows } from '../../../testing/ports';
-import { failingRequest } from '../accounts.fixtures';
-import { AppCtrl } from '../AppCtrl';
+import { AppCtrl } from '../../../shell/controllers/AppCtrl';
 
 async function setup() {
   const p = await makeTestPorts();
@@ -44,7 +43,7 @@ describe('AppCtrl: updates', () => {
     expect(await held(p)).toEqual([]);
   });
 
-  it.each([['no answer', failingRequest('404 Not Found')], ['a refusal', () => 'Failed']])('reports %s', async (_name, handler) => {
+  it.each([['no answer', () => { throw new Error('404 Not Found'); }], ['a refusal', () => 'Failed']])('reports %s', async (_name, handler) => {
     const { p, ctrl } = await setup();
     p.http.handler = handler;
     await ctrl.updates();

@@ -1,7 +1,8 @@
-// The site list update of the field screens: fetches the known sites into `site`.
+// The site-list update of the field screens, which the shell controller
+// carries: fetches the known sites into `site`.
 import { Facet } from '../../../common/compose';
-import { siteList } from '../../../fieldwork/api';
-import { saveSites, siteOf, type SiteRecord } from '../../../fieldwork/data/sites';
+import { siteList } from '../../api';
+import { saveSites, siteOf, type SiteRecord } from '../../data/sites';
 import { errorText } from '../../../platform/sql';
 
 export class SiteUpdatesFacet extends Facet {
