@@ -76,3 +76,10 @@ export async function choose(page: Page, testId: string, entry: string): Promise
   await page.locator('ion-popover:not(.overlay-hidden) ion-radio', { hasText: new RegExp(`^${entry}$`) }).first().click();
   await expect.poll(() => page.locator('ion-popover:not(.overlay-hidden)').count()).toBe(0);
 }
+
+/** On the exam sheet: the candidate popover, and the candidate the attempt is sat by. */
+export async function chooseCandidate(page: Page, name: string): Promise<void> {
+  await visible(page, 'sheet-candidate').click();
+  await page.locator('[data-testid=candidate-popover] [data-testid=candidate]', { hasText: name }).click();
+  await expect.poll(() => page.locator('ion-popover').count()).toBe(0);
+}
