@@ -1,4 +1,4 @@
-// The test command: type check, unit tests, browser tests. Ends with one line
+// The test command: type check, boundary check, unit tests, browser tests. Ends with one line
 // "N passed, N failed" counting every test that ran.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, existsSync } from 'node:fs';
@@ -46,6 +46,9 @@ const contractTypes = existsSync('src/contract/tsconfig.json')
   ? run('contract type check', ['node_modules/typescript/bin/tsc', '-p', 'src/contract'])
   : true;
 if (!contractTypes) broken = true;
+// Which module may import which (scripts/boundaries.config.mjs).
+const boundariesOk = run('boundary check', ['scripts/boundaries.mjs']);
+if (!boundariesOk) broken = true;
 vitest('unit tests', null, 'unit.json');
 /** The browser the tests drive; without one they cannot run, which is said plainly. */
 function chromiumFound() {
@@ -65,6 +68,6 @@ if (process.env.SKIP_E2E !== '1') {
 }
 
 console.log('');
-if (broken) console.log('The type check, a test file or the browser tests failed to run; see above.');
+if (broken) console.log('The type check, the boundary check, a test file or the browser tests failed to run; see above.');
 console.log(`${passed} passed, ${failed} failed`);
 process.exit(failed > 0 || broken ? 1 : 0);

@@ -16,6 +16,12 @@ export const projectRoot = (() => {
 /** The built app that the peer serves beside the API. */
 export const defaultStaticDir = join(projectRoot, 'dist');
 
+/** VUMO_STATIC (relative to the working directory) or dist/ under the project root: the browser tests' peer serves their own build. */
+export function staticDir(env: NodeJS.ProcessEnv = process.env): string {
+  const v = env.VUMO_STATIC?.trim();
+  return v ? resolve(v) : defaultStaticDir;
+}
+
 /** VUMO_DATA (relative to the working directory) or data/vumo-server.db under the project root. */
 export function dataFile(env: NodeJS.ProcessEnv = process.env): string {
   const v = env.VUMO_DATA?.trim();

@@ -1,5 +1,5 @@
 // npm start: the built app and the web API from one process on localhost.
-import { dataFile, defaultStaticDir, listenSettings, openAddress, peerSettings } from './config.js';
+import { dataFile, listenSettings, openAddress, peerSettings, staticDir } from './config.js';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { createApiServer } from './server.js';
@@ -14,10 +14,11 @@ async function main(): Promise<void> {
     console.error(e instanceof Error ? e.message : String(e));
     process.exit(1);
   }
-  if (!existsSync(join(defaultStaticDir, 'index.html'))) {
-    console.warn(`No built app in ${defaultStaticDir}: only the API is served (run "npm run build").`);
+  const served = staticDir();
+  if (!existsSync(join(served, 'index.html'))) {
+    console.warn(`No built app in ${served}: only the API is served (run "npm run build").`);
   }
-  const app = createApiServer({ dataFile: dataFile(), staticDir: defaultStaticDir, settings: peer });
+  const app = createApiServer({ dataFile: dataFile(), staticDir: served, settings: peer });
   try {
     await app.listen(settings.port, settings.host);
   } catch (e) {

@@ -33,6 +33,11 @@ export function userIdOf(reply: unknown): string | undefined {
 }
 
 /** What a sign-up's reply says. */
+/** The server account's user id, or undefined when the server refuses the name or password. */
+export async function login(p: ApiPorts, username: string, pwrd: string, udate: string): Promise<string | undefined> {
+  return userIdOf(await request(p, 'login', [['username', username], ['pwrd', pwrd], ['udate', udate]]));
+}
+
 export type SignUpOutcome = 'registered' | 'exists' | 'failed';
 export function signUpOutcome(reply: unknown): SignUpOutcome {
   if (reply === EXIST) return 'exists';

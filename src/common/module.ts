@@ -78,11 +78,11 @@ export interface ModuleDef {
 }
 
 /**
- * The pages of a module folder, from `import.meta.glob('./templates/**' + '/*.vue')`:
- * `page('home')` loads `./templates/home.vue`. Each page stays a chunk of its own,
+ * The pages of a module folder, from `import.meta.glob('./pages/**' + '/*.vue')`:
+ * `page('HomePage')` loads `./pages/HomePage.vue`. Each page stays a chunk of its own,
  * and a name with no file fails when the module is defined, not when it is shown.
  */
-export function pageFiles(files: Record<string, () => Promise<unknown>>, folder = './templates/'): (name: string) => PageLoader {
+export function pageFiles(files: Record<string, () => Promise<unknown>>, folder = './pages/'): (name: string) => PageLoader {
   return (name) => {
     const load = files[`${folder}${name}.vue`];
     if (!load) throw new Error(`No page ${folder}${name}.vue`);

@@ -3,7 +3,9 @@ import { FORM5, FORM6, ALEVEL } from '../alevel/level';
 import type { Ports } from '../platform/ports';
 import { makeTestPorts, type TestPorts } from '../testing/ports';
 import { contentCtrl } from './controllers/ContentCtrl';
+import { marksOf, openAttempt, readAttempt, submitAttempt } from './data/attempts';
 import type { Level, Member } from './level';
+import type { MarkRecord } from './records';
 import type { QuestionKind } from './schema';
 
 export { ALEVEL, FORM5, FORM6 };
@@ -52,13 +54,30 @@ export async function screen(member: Member = FORM5, opts: Parameters<typeof mak
   return { p, ctrl: contentCtrl(p, ALEVEL, member as typeof FORM5) };
 }
 
-/** A sheet of Form 5 (or another member) for a subject and exam, with the attempt open. */
+/** A sheet of Form 5 (or another member) for a subject and exam, with the attempt open as Start opens it. */
 export async function sheetOf(key: string, exam: number, member: Member = FORM5, level: Level = ALEVEL) {
   const p = await makeTestPorts();
   p.storage.setItem('subName', key);
   p.storage.setItem('examNo', String(exam));
   p.storage.setItem('candidateName', 'any');
+  const profile = member.profile ?? level.profile;
+  await openAttempt(p.db, { level: level.id, class: member.classCode, subject: key, exam, endsAt: p.clock.now().getTime() + profile.timeOutMs });
   return { p, ctrl: contentCtrl(p, level as typeof ALEVEL, member as typeof FORM5) };
+}
+
+/** The class's attempt submitted, as a submission leaves it: its result row stored. */
+export async function submittedAttempt(p: Ports, member: Member = FORM5): Promise<void> {
+  const a = await readAttempt(p.db, member.classCode);
+  if (!a) throw new Error(`${member.classCode} has no attempt`);
+  await submitAttempt(p.db, a.id, {
+    name: '', subject: a.subject, class: a.class, exam: a.exam, marks: '0 %', grade: 'F', time: '10:00:00', date: 'Mon Dec 28 2026',
+  });
+}
+
+/** The answers that a class's attempt holds, in the order first given. */
+export async function answersOf(p: Ports, member: Member = FORM5): Promise<Omit<MarkRecord, 'id'>[]> {
+  const a = await readAttempt(p.db, member.classCode);
+  return a ? marksOf(a).map(({ qnNo, qntype, opt, ans }) => ({ qnNo, qntype, opt, ans })) : [];
 }
 
 /** The choice text the sheet gives for an answer. */

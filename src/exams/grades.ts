@@ -1,5 +1,21 @@
 // Scores and grades, the same for every level and for the shared result text,
+// the rule that tells a right answer,
 // and the verdict bands of the performance graphs' comment.
+
+import type { QuestionKind } from './schema';
+
+/** A short answer without its blanks at either end, each run of blanks inside as one; letters and case untouched. */
+export function tidyAnswer(text: string): string {
+  return text.trim().replace(/\s+/g, ' ');
+}
+
+/**
+ * Whether an answer given is the correct one: a choice exactly, a short
+ * answer once tidied on both sides (a pack may tell "CO" from "Co", so case counts).
+ */
+export function isRightAnswer(kind: QuestionKind, given: string, correct: string): boolean {
+  return kind === 'sa' ? tidyAnswer(given) === tidyAnswer(correct) : given === correct;
+}
 
 /** Every bound is exclusive: a score equal to a bound falls into the row below it. */
 export const GRADE_SCALE = [

@@ -11,10 +11,11 @@ import { FORM2, OLEVEL } from '../olevel/level';
 import { PSCHOOL, STANDARDS } from '../pschool/level';
 import { ContentDownloadCtrl } from './controllers/ContentDownloadCtrl';
 import { contentCtrl, type ContentCtrl } from './controllers/ContentCtrl';
-import { LevelShellCtrl } from './controllers/LevelShellCtrl';
+import { EMPTY_NAME, LevelShellCtrl } from './controllers/LevelShellCtrl';
 import { choiceText } from './controllers/facets/answers';
 import { CROSS, TICK, type MarkedQuestion } from './controllers/facets/corrections';
-import { addExam, addQuestion } from './exams.fixtures';
+import { NOT_ON_PHONE } from './controllers/facets/sheet';
+import { addExam, addQuestion, answersOf } from './exams.fixtures';
 import type { Level, Member } from './level';
 import { EXAM_TABLES, SUBJECT_KEYS, tablesOf } from './schema';
 
@@ -93,7 +94,8 @@ describe('a candidate name', () => {
     p.ui.script(register(blank), register("Asha'); DROP TABLE login_tb; --", 'a', 'b'), { button: 'Cancel' });
     await shell.registerCandidate();
     await shell.registerCandidate();
-    expect([p.ui.keptOpen, p.ui.alerts]).toEqual([['New Candidate'], ['Passwords does not Match']]);
+    // Each refusal keeps the popup open, with what was typed, and says why.
+    expect([p.ui.keptOpen, p.ui.alerts]).toEqual([['New Candidate', 'New Candidate'], [EMPTY_NAME, 'Passwords does not Match']]);
     expect([await count(p, 'login_tb'), shell.candidates]).toEqual([0, []]);
     await examSound(p);
   });
@@ -118,7 +120,7 @@ describe('a typed short answer', () => {
       ctrl.marksCount(0, choiceText('sa', text, wrong)),
       ctrl.marksCount(1, choiceText('sa', right, good)),
     ]);
-    expect(await rows(p, "SELECT qnNo, opt, ans FROM mark_tb WHERE qntype = 'sa' ORDER BY qnNo")).toEqual([
+    expect((await answersOf(p, c.member)).filter((m) => m.qntype === 'sa').map(({ qnNo, opt, ans }) => ({ qnNo, opt, ans }))).toEqual([
       { qnNo: 1, opt: text, ans: 'yes' }, { qnNo: 2, opt: right, ans: right },
     ]);
     const reopened = examSheet(p, c);
@@ -176,19 +178,18 @@ describe('a stored subject that names no subject', () => {
     },
   );
 
-  it.each(values.filter(([, v]) => v.trim() !== ''))('is only a text in the result of a sheet of %s that is submitted', async (_label, value) => {
+  it.each(values.filter(([, v]) => v.trim() !== ''))('is no part of a statement of a sheet of %s, whose submission stores nothing', async (_label, value) => {
     const p = await makeTestPorts();
     const ctrl = examSheet(p, { level: ALEVEL, member: FORM5, key: 'amath' });
     p.storage.setItem('subName', value);
-    await ctrl.dispExam();
     const seen = statementsOf(p);
+    await ctrl.dispExam();
     p.ui.script({ button: 'Results' });
     await ctrl.submitExam();
     expect(seen.filter((s) => s.includes(value.trim()))).toEqual([]);
-    expect(await rows(p, 'SELECT subject, marks FROM results_tb')).toEqual([{ subject: value, marks: '0 %' }]);
-    expect(ctrl.subject).toBe(value.toUpperCase());
-    await ctrl.allResults();
-    expect([ctrl.allRes.length, ctrl.subjects.map((r) => r.subject)]).toEqual([1, [value]]);
+    expect([p.ui.alerts.slice(1), await rows(p, 'SELECT subject, marks FROM results_tb'), await rows(p, 'SELECT * FROM attempt_tb')]).toEqual([
+      [NOT_ON_PHONE], [], [],
+    ]);
     ctrl.leaveSheet();
     await examSound(p);
   });

@@ -13,7 +13,7 @@ import {
 import { EXAM_STEPS, EXAM_TABLES } from './schema';
 import type { LevelShellSource } from './shells';
 
-const view = pageFiles(import.meta.glob('./pages/**/*.vue'), './pages/');
+const view = pageFiles(import.meta.glob('./pages/**/*.vue'));
 
 /** A page of the family's set, for a level's own screens (its samples). */
 export const familyPage = view;

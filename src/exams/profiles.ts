@@ -2,12 +2,8 @@
 // level. The family reads them here and nowhere else; a level names its row.
 
 export interface LevelProfile {
-  /**
-   * How the exam list meets the expiry purge: the list read right after the
-   * scan (so it can still name an exam that the same call deletes), the list
-   * read once the purge is done, or no purge at all.
-   */
-  readonly purge: 'list-beside-scan' | 'list-after-purge' | 'none';
+  /** Whether the exam list first deletes the class's expired exams of the subject, or purges nothing. */
+  readonly purge: 'after-scan' | 'none';
   /** The exam time that the exam list shows: the length the class's sheet runs (its time-out). */
   readonly examListTime: string;
   /** What `stopTimer` announces with `timer-stopped`: the seconds field, or every second left. */
@@ -44,7 +40,7 @@ export interface LevelProfile {
 export const PROFILES = {
   /** A-level and O-level. */
   secondary: {
-    purge: 'list-beside-scan',
+    purge: 'after-scan',
     examListTime: '30 mins',
     stopTimerSends: 'sec',
     submittedSheet: 'move-then-alert',
@@ -62,7 +58,7 @@ export const PROFILES = {
   },
   /** Standard 1 to 7. */
   primary: {
-    purge: 'list-after-purge',
+    purge: 'after-scan',
     examListTime: '30 mins',
     stopTimerSends: 'seconds-left',
     submittedSheet: 'alert-then-move',

@@ -5,12 +5,12 @@ import { addExam, addTopic, screen } from './exams.fixtures';
 import { EXAM_TABLES, SUBJECT_KEYS, subjectTables } from './schema';
 
 describe('the exam tables', () => {
-  it('are made at start-up: the three shared ones and four of every subject key of every level', async () => {
+  it('are made at start-up: the four shared ones and four of every subject key of every level', async () => {
     const p = await makeTestPorts();
     const names = new Set((await rows(p, "SELECT name FROM sqlite_master WHERE type = 'table'")).map((r) => r.name));
-    const want = ['login_tb', 'mark_tb', 'results_tb', ...SUBJECT_KEYS.flatMap((k) => ['mc', 'tf', 'sa', 'notes'].map((s) => `${k}_${s}_tb`))];
+    const want = ['login_tb', 'mark_tb', 'attempt_tb', 'results_tb', ...SUBJECT_KEYS.flatMap((k) => ['mc', 'tf', 'sa', 'notes'].map((s) => `${k}_${s}_tb`))];
     expect(want.filter((t) => !names.has(t))).toEqual([]);
-    expect(EXAM_TABLES).toHaveLength(3 + 4 * 41);
+    expect(EXAM_TABLES).toHaveLength(4 + 4 * 41);
     expect(subjectTables('math')).toMatchObject({ mc: 'math_mc_tb', notes: 'math_notes_tb' });
   });
 

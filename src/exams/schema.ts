@@ -1,6 +1,7 @@
 // The exam tables of "VUMO.db", shared by every level: candidates, the answers
-// of the attempt in progress, the submitted results, and the four content
-// tables of every subject key. Table names come from the fixed keys and from
+// of the attempt in progress as an earlier build kept them, each class's
+// attempt, the submitted results, and the four content tables of every subject
+// key. Table names come from the fixed keys and from
 // nothing else: the keys and their table names are those the peer's
 // content packs use (src/contract).
 import type { TableDef } from '../common/module';
@@ -42,7 +43,8 @@ const notesTable = (name: string): TableDef => ({
     'UNIQUE (class, id))',
 });
 
-export const EXAM_TABLES: readonly TableDef[] = [
+/** The tables as the first step made them. */
+const FIRST_TABLES: readonly TableDef[] = [
   {
     name: 'login_tb',
     create:
@@ -68,5 +70,16 @@ export const EXAM_TABLES: readonly TableDef[] = [
   }),
 ];
 
+/** Each class's exam attempt as one record, open while `result` is empty; answers as JSON by question. */
+const ATTEMPT_TABLE: TableDef = {
+  name: 'attempt_tb',
+  create:
+    'CREATE TABLE IF NOT EXISTS attempt_tb (id INTEGER PRIMARY KEY AUTOINCREMENT, level TEXT NOT NULL, ' +
+    "class TEXT NOT NULL UNIQUE, subject TEXT NOT NULL, exam INTEGER NOT NULL, candidate TEXT NOT NULL DEFAULT 'any', " +
+    "answers TEXT NOT NULL DEFAULT '{}', endsAt INTEGER NOT NULL, result INTEGER)",
+};
+
+export const EXAM_TABLES: readonly TableDef[] = [...FIRST_TABLES, ATTEMPT_TABLE];
+
 /** The exam family's schema steps; a change to its tables is a new step at the end. */
-export const EXAM_STEPS = [tablesStep(1, EXAM_TABLES)];
+export const EXAM_STEPS = [tablesStep(1, FIRST_TABLES), tablesStep(2, [ATTEMPT_TABLE])];

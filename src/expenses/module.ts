@@ -6,20 +6,20 @@ import { pageFiles, redirect, screen, type ModuleDef, type PageLoader } from '..
 import { settings, type Settings } from '../settings';
 import { BUDGET_STEPS, BUDGET_TABLES, OPTION_SEEDS } from './schema';
 
-const view = pageFiles(import.meta.glob('./templates/**/*.vue'));
+const view = pageFiles(import.meta.glob('./pages/**/*.vue'));
 const page = <N extends string>(name: N, load: PageLoader, title?: string) =>
   screen(`access.${name}`, `/access/${name}`, load, title);
 
 const ACCESS_ROUTES = [
   // Abstract: never shown alone.
   redirect('access', '/access', '/start/home'),
-  page('budgethome', view('budgethome'), 'Budget'),
-  page('expensehome', view('expensehome'), 'Expenses'),
-  page('reporthome', view('reporthome'), 'Reports'),
-  page('graphhome', view('graphhome'), 'Graph'),
-  page('incomehome', view('incomehome'), 'Income'),
-  page('backuphome', view('backuphome')),
-  page('options', view('options')),
+  page('budgethome', view('BudgetHomePage'), 'Budget'),
+  page('expensehome', view('ExpenseHomePage'), 'Expenses'),
+  page('reporthome', view('ReportHomePage'), 'Reports'),
+  page('graphhome', view('GraphHomePage'), 'Graph'),
+  page('incomehome', view('IncomeHomePage'), 'Income'),
+  page('backuphome', view('BackupHomePage')),
+  page('options', view('OptionsPage')),
 ] as const;
 
 /** The `access` tree; the earlier form of the module declares no routes, so its screens cannot be opened. */
@@ -28,8 +28,8 @@ export function accessRoutes(form: Settings['budgetModuleForm'] = settings.budge
 }
 
 export const EXPENSE_TABS = [
-  screen('app.tab.report', 'report', view('tabpages/tab-report'), 'Reports'),
-  screen('app.tab.graph', 'graph', view('tabpages/tab-graph'), 'Graphs'),
+  screen('app.tab.report', 'report', view('tabs/TabReportPage'), 'Reports'),
+  screen('app.tab.graph', 'graph', view('tabs/TabGraphPage'), 'Graphs'),
 ] as const;
 
 export const expensesModule = {
@@ -37,7 +37,7 @@ export const expensesModule = {
   routes: accessRoutes() as typeof ACCESS_ROUTES,
   tabs: EXPENSE_TABS,
   overlays: {
-    'templates/expenses/popover': view('popover'),
+    'templates/expenses/popover': view('ExpensesPopover'),
   },
   menu: [
     { label: 'Budget', state: 'access.budgethome', section: 'ITEMS' },

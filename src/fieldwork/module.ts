@@ -7,7 +7,7 @@ import { settings, type Settings } from '../settings';
 import { GS, PM } from './reports';
 import { FIELD_STEPS, FIELD_TABLES } from './schema';
 
-const view = pageFiles(import.meta.glob('./pages/**/*.vue'), './pages/');
+const view = pageFiles(import.meta.glob('./pages/**/*.vue'));
 
 type Routes = (typeof GS | typeof PM)['routes'];
 

@@ -5,7 +5,7 @@ import { trimmed } from '../common/amounts';
 import { shortDateText } from '../common/dates';
 import { failureMessage } from '../platform/http';
 import type { Ports } from '../platform/ports';
-import { login } from '../shell/api';
+import { login } from '../common/api';
 import { isUnknownUser } from './api';
 
 /** The user name shown beside the sign-out; `userid` holds the id the requests carry. */

@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { contentCtrl } from '../exams/controllers/ContentCtrl';
 import { GraphCtrl, NO_GRAPH } from '../exams/controllers/GraphCtrl';
 import { LevelShellCtrl } from '../exams/controllers/LevelShellCtrl';
-import { addExam, addTopic, ALEVEL, DAY, FORM5 } from '../exams/exams.fixtures';
+import { addExam, addTopic, ALEVEL, DAY, FORM5, sheetOf as openSheet } from '../exams/exams.fixtures';
 import type { Level, Member } from '../exams/level';
 import { makeTestPorts, rows, type TestPorts } from '../testing/ports';
 import { NURSERY, PSCHOOL, STANDARDS } from './level';
@@ -103,8 +103,8 @@ const listsAnExpiredExam: Run = async (level, member) => {
 };
 
 const stopTimerSends: Run = async (level, member) => {
-  const p = await makeTestPorts();
-  p.storage.setItem('subName', 'math');
+  const { p } = await openSheet('math', 1, member, level);
+  await addExam(p, 'math', 1, { mc: 1 }, member.classCode);
   const ctrl = content(p, level, member);
   const heard: number[] = [];
   ctrl.events.on('timer-stopped', (s) => heard.push(s));
@@ -170,9 +170,9 @@ const shellShares: Run = async (level) => {
 
 describe('the primary level beside the A-level', () => {
   it.each([
-    ['an exam list beside its expiry purge', listsAnExpiredExam,
-      { listed: [1, 2], left: [{ exam: 2 }] }, { listed: [2], left: [{ exam: 2 }] }],
-    ['stopTimer at 29:30', stopTimerSends, [30], [1770]],
+    ['an exam list after its expiry purge', listsAnExpiredExam,
+      { listed: [2], left: [{ exam: 2 }] }, { listed: [2], left: [{ exam: 2 }] }],
+    ['stopTimer at 28:30', stopTimerSends, [30], [1710]],
     ['a sheet opened after the submission', openingASubmittedSheet,
       ['go:a.form5submitted', 'alert:exm done .............'], ['alert:exm done .............', 'go:ps.std6submitted']],
     ['the report popup, shown once the row is stored', reportPopupShows, { newMarks: '50', stored: 1 }, { newMarks: '50', stored: 1 }],
@@ -195,10 +195,7 @@ const OFFLINE = 'Offline Data Not Found';
 
 /** A sheet of the class for a subject and exam, with the attempt open. */
 async function sheetOf(member: Member, key: string, exam: number) {
-  const p = await makeTestPorts();
-  p.storage.setItem('subName', key);
-  p.storage.setItem('examNo', String(exam));
-  p.storage.setItem('candidateName', 'any');
+  const { p } = await openSheet(key, exam, member, PSCHOOL);
   return { p, ctrl: content(p, PSCHOOL, member) };
 }
 
@@ -299,7 +296,7 @@ describe('the nursery beside Standard 1', () => {
       { buttons: ['Start', 'Delete'], left: 0, keys: ['2', 'any', null] },
       { buttons: ['Cancel', 'Start'], left: 1, keys: ['2', 'any', null] }],
     ["the sheet's countdown and time-out", theSheetsTime,
-      { timers: 2, after: [30, 0, '0:30'], atHalfAnHour: ['Time Out !!'], atTwoHours: ['Time Out !!'] },
+      { timers: 2, after: [29, 0, '0:30'], atHalfAnHour: ['Time Out !!'], atTwoHours: ['Time Out !!'] },
       { timers: 1, after: [30, 60, '02:00'], atHalfAnHour: [], atTwoHours: ['Time Out !!'] }],
     ['a sheet with multiple-choice questions only, and the media folder', aSheetWithMultipleChoiceOnly,
       { alerts: [[], []], media: 'file:///storage/veltoradown/' }, { alerts: [[NO_TF, NO_SA], []], media: undefined }],

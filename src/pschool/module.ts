@@ -6,7 +6,7 @@ import { familyPage, levelModule } from '../exams/module';
 import { LevelShellSource } from '../exams/shells';
 import { PSCHOOL, STANDARDS } from './level';
 
-const view = pageFiles(import.meta.glob('./pages/**/*.vue'), './pages/');
+const view = pageFiles(import.meta.glob('./pages/**/*.vue'));
 
 /** The sample screens; all but the empty note are the family's sample pages, the topics those of Standard 1. */
 const SAMPLES = [

@@ -1,5 +1,5 @@
 // The account, feedback and backup endpoints of the maker's web API.
-import { isDone, isFailed, request, recordsOf, signUpOutcome, userIdOf, type ApiPorts, type SignUpOutcome } from '../common/api';
+import { isDone, isFailed, request, recordsOf, signUpOutcome, type ApiPorts, type SignUpOutcome } from '../common/api';
 import type { Row } from '../platform/sql';
 
 export type BackupTable = 'expense' | 'income' | 'budget';
@@ -9,10 +9,8 @@ export async function userreg(p: ApiPorts, username: string, pwrd: string, udate
   return signUpOutcome(await request(p, 'userreg', [['username', username], ['pwrd', pwrd], ['udate', udate]]));
 }
 
-/** The server account's user id, or undefined when the server refuses the name or password. */
-export async function login(p: ApiPorts, username: string, pwrd: string, udate: string): Promise<string | undefined> {
-  return userIdOf(await request(p, 'login', [['username', username], ['pwrd', pwrd], ['udate', udate]]));
-}
+// The server account's login, which the field technician's sign-in uses too.
+export { login } from '../common/api';
 
 /**
  * Changes the server account's password, naming the account by user name or by

@@ -8,57 +8,56 @@ import { SHELL_STEPS, SHELL_TABLES } from './schema';
 /** The tab page: other modules' tab screens are shown under it, right after Home. */
 export const TAB_PAGE = 'app.tab';
 
-// The side menu sits beside every screen and is no route's page.
-const view = pageFiles(import.meta.glob(['./templates/**/*.vue', '!./templates/menu.vue']));
+const view = pageFiles(import.meta.glob('./pages/**/*.vue'));
 const tab = <N extends string>(path: string, name: N, page: PageLoader, title: string) => screen(name, path, page, title);
 const page = <N extends string>(name: N, load: PageLoader, title: string) => screen(`app.${name}`, `/app/${name}`, load, title);
 
 export const START_ROUTES = [
   redirect('start', '/start', '/start/home'),
-  screen('start.home', '/start/home', view('home'), 'VUMO'),
-  screen('start.web', '/start/web', view('web'), 'VUMO'),
-  screen('start.weberr', '/start/weberr', view('weberr'), 'VUMO'),
+  screen('start.home', '/start/home', view('HomePage'), 'VUMO'),
+  screen('start.web', '/start/web', view('WebPage'), 'VUMO'),
+  screen('start.weberr', '/start/weberr', view('WebErrorPage'), 'VUMO'),
 ] as const;
 
 export const SHELL_TABS = [
-  tab('home', 'app.tab.home', view('tabpages/tab-home'), 'Home'),
-  tab('chat', 'app.tab.chat', view('tabpages/tab-chat'), 'Chat'),
-  tab('chat/:msg', 'app.tab.chat-msg', view('tabpages/chat-msg'), 'Messages'),
-  tab('chat/:people', 'app.tab.chat-people', view('tabpages/chat-people'), 'People'),
-  tab('download', 'app.tab.download', view('tabpages/tab-download'), 'Download'),
-  tab('more', 'app.tab.more', view('tabpages/tab-more'), 'More'),
-  tab('more/:developer', 'app.tab.more-developer', view('tabpages/more-developer'), 'Developer'),
-  tab('more/:test', 'app.tab.more-test', view('tabpages/more-test'), 'Test'),
-  tab('download/:ntwk', 'app.tab.download-ntwk', view('ntwk_err'), 'VUMO'),
+  tab('home', 'app.tab.home', view('tabs/TabHomePage'), 'Home'),
+  tab('chat', 'app.tab.chat', view('tabs/TabChatPage'), 'Chat'),
+  tab('chat/:msg', 'app.tab.chat-msg', view('tabs/ChatMessagesPage'), 'Messages'),
+  tab('chat/:people', 'app.tab.chat-people', view('tabs/ChatPeoplePage'), 'People'),
+  tab('download', 'app.tab.download', view('tabs/TabDownloadPage'), 'Download'),
+  tab('more', 'app.tab.more', view('tabs/TabMorePage'), 'More'),
+  tab('more/:developer', 'app.tab.more-developer', view('tabs/MoreDeveloperPage'), 'Developer'),
+  tab('more/:test', 'app.tab.more-test', view('tabs/MoreTestPage'), 'Test'),
+  tab('download/:ntwk', 'app.tab.download-ntwk', view('NetworkErrorPage'), 'VUMO'),
 ] as const;
 
 export const APP_ROUTES = [
   redirect('app', '/app', '/app/tab/home'),
-  parent(TAB_PAGE, '/app/tab', view('tabpages/tabs'), SHELL_TABS, '/app/tab/home'),
-  page('reason', view('reason'), 'Expenses'),
-  page('source', view('source'), 'Income'),
-  page('about', view('about'), 'About'),
-  page('backups', view('backups'), 'Backups'),
-  page('help', view('help'), 'Help'),
-  page('settings', view('settings'), 'Settings'),
-  page('register', view('register'), 'Register'),
-  page('contacts', view('contacts'), 'Contacts'),
-  page('newUser', view('newUser'), 'New User'),
-  page('cpwrd', view('cpwrd'), 'Change Password'),
-  page('search', view('search'), 'Search'),
-  page('others', view('others'), 'Others'),
-  page('home', view('home'), 'VUMO'),
+  parent(TAB_PAGE, '/app/tab', view('tabs/TabsPage'), SHELL_TABS, '/app/tab/home'),
+  page('reason', view('ReasonPage'), 'Expenses'),
+  page('source', view('SourcePage'), 'Income'),
+  page('about', view('AboutPage'), 'About'),
+  page('backups', view('BackupsPage'), 'Backups'),
+  page('help', view('HelpPage'), 'Help'),
+  page('settings', view('SettingsPage'), 'Settings'),
+  page('register', view('RegisterPage'), 'Register'),
+  page('contacts', view('ContactsPage'), 'Contacts'),
+  page('newUser', view('NewUserPage'), 'New User'),
+  page('cpwrd', view('ChangePasswordPage'), 'Change Password'),
+  page('search', view('SearchPage'), 'Search'),
+  page('others', view('OthersPage'), 'Others'),
+  page('home', view('HomePage'), 'VUMO'),
 ] as const;
 
 export const shellModule = {
   id: 'shell',
   routes: [...START_ROUTES, ...APP_ROUTES],
   overlays: {
-    'templates/popover': view('popover'),
-    'templates/modal': view('modal'),
-    'templates/feedback': view('feedback'),
-    'templates/tabpages/lang_popover': view('tabpages/lang_popover'),
-    'templates/tabpages/mailPpv': view('tabpages/mailPpv'),
+    'templates/popover': view('MainPopover'),
+    'templates/modal': view('SpareModal'),
+    'templates/feedback': view('FeedbackModal'),
+    'templates/tabpages/lang_popover': view('tabs/LangPopover'),
+    'templates/tabpages/mailPpv': view('tabs/MailPopover'),
     // The entry page asks for this popover, whose page the app does not have: nothing shows.
     'my-popover': missingPage,
   },

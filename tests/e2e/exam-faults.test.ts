@@ -10,7 +10,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startPeerProcess, type PeerProcess } from '../../scripts/peer-process.mjs';
-import { downloadThroughPopup, newUser, tapButton, toSubjects } from './exam-steps';
+import { E2E_PEER_ENV } from './dist';
+import { answerCount, downloadThroughPopup, newUser, tapButton, toSubjects } from './exam-steps';
 import { appReady, closeAlert, launch, openSession, settled, sql, visible, type Page, type Session } from './harness';
 import type { Request } from 'playwright-core';
 import { processServer } from './serve';
@@ -65,7 +66,7 @@ describe('an exam submission with the app stopped as its report shows', () => {
       await settled(page);
       await visible(page, 'question-mc').nth(0).locator('ion-radio', { hasText: 'B.' }).click();
       await visible(page, 'question-mc').nth(1).locator('ion-radio', { hasText: trial % 3 === 0 ? 'C.' : 'A.' }).click();
-      await expect.poll(() => count(page, 'mark_tb')).toBe(2);
+      await expect.poll(() => answerCount(page, 'form5')).toBe(2);
 
       const stopped = await armStop(how);
       await visible(page, 'sheet-submit').click();
@@ -141,7 +142,7 @@ describe('a content download with our peer killed mid-reply', () => {
   beforeAll(async () => {
     packs = mkdtempSync(join(tmpdir(), 'vumo-packs-'));
     writeFileSync(join(packs, 'alevel.json'), JSON.stringify(bigPack()));
-    peer = await startPeerProcess({ env: { VUMO_CONTENT: packs } });
+    peer = await startPeerProcess({ env: { ...E2E_PEER_ENV, VUMO_CONTENT: packs } });
     s = await openSession({ server: processServer(peer) });
   });
   afterAll(async () => {

@@ -2,7 +2,7 @@
 // a new user takes them: the side menu, a level home, a class's subjects, and
 // a class's download through the no-content popup.
 import { expect } from 'vitest';
-import { appReady, dialog, openSession, settled, visible, type Page, type Session } from './harness';
+import { appReady, dialog, openSession, settled, sql, visible, type Page, type Session } from './harness';
 
 /** How a level is reached: its side-menu entry and its home's URL. */
 export interface LevelWay {
@@ -82,4 +82,11 @@ export async function chooseCandidate(page: Page, name: string): Promise<void> {
   await visible(page, 'sheet-candidate').click();
   await page.locator('[data-testid=candidate-popover] [data-testid=candidate]', { hasText: name }).click();
   await expect.poll(() => page.locator('ion-popover').count()).toBe(0);
+}
+
+/** The answers that the attempts hold (of one class, or of every class). */
+export async function answerCount(page: Page, cls?: string): Promise<number> {
+  const where = cls === undefined ? '' : ' WHERE a.class = ?';
+  const rows = await sql(page, `SELECT COUNT(*) AS n FROM attempt_tb a, json_each(a.answers)${where}`, cls === undefined ? [] : [cls]);
+  return Number(rows[0].n);
 }

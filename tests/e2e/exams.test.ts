@@ -2,7 +2,7 @@
 // candidates, content from our peer, the lists, an exam sat, submitted and
 // corrected, with reloads on the way.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { downloadThroughPopup, newUser, subject, tapButton, toLevelHome, toSubjects } from './exam-steps';
+import { answerCount, downloadThroughPopup, newUser, subject, tapButton, toLevelHome, toSubjects } from './exam-steps';
 import { appReady, closeAlert, dialog, fillPopup, settled, sql, visible, type Session } from './harness';
 
 describe('exam practice in the browser', () => {
@@ -119,7 +119,7 @@ describe('an exam sat in the browser', () => {
     await pick('tf', 1, 'True');
     await visible(page, 'question-sa').nth(0).locator('input').fill('32');
     await visible(page, 'question-sa').nth(1).locator('input').fill('8');
-    await expect.poll(async () => (await sql(page, 'SELECT COUNT(*) AS n FROM mark_tb'))[0].n).toBe(7);
+    await expect.poll(() => answerCount(page, 'form5')).toBe(7);
 
     // A reload during the exam reopens this sheet with its answers.
     await page.reload();
@@ -128,7 +128,7 @@ describe('an exam sat in the browser', () => {
     await expect.poll(() => visible(page, 'question-mc').count()).toBe(4);
     await expect.poll(() => page.locator('[data-testid=question-mc]:visible ion-radio.radio-checked').count()).toBe(3);
     expect(await visible(page, 'question-sa').nth(0).locator('input').inputValue()).toBe('32');
-    expect(await sql(page, 'SELECT COUNT(*) AS n FROM mark_tb')).toEqual([{ n: 7 }]);
+    expect(await answerCount(page, 'form5')).toBe(7);
 
     await visible(page, 'sheet-submit').click();
     await tapButton(page, 'Exam submitted successifully..!', 'Results');

@@ -8,6 +8,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startPeerProcess, type PeerProcess } from '../../scripts/peer-process.mjs';
+import { E2E_PEER_ENV } from './dist';
 import { launch, openSession, sql, topAlert, visible, type Page, type Session } from './harness';
 import { peerFileRows as peerRows, processServer } from './serve';
 
@@ -96,7 +97,7 @@ describe('the field uploads with our peer killed mid-run', () => {
   let s: Session;
   let userid: string;
   beforeAll(async () => {
-    peer = await startPeerProcess();
+    peer = await startPeerProcess({ env: E2E_PEER_ENV });
     s = await openSession({ server: processServer(peer) });
     const creds: [string, string][] = [['username', 'field trials'], ['pwrd', 'trial-pass'], ['udate', '28/12/2026']];
     await api(peer, 'userreg', creds);

@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { CHROMIUM_ARGS, chromiumPath } from '../../scripts/chromium.mjs';
+import { E2E_DIST } from './dist';
 import { startTestServer, type TestServer } from './serve';
 
 export { chromiumPath };
@@ -102,7 +103,7 @@ export async function sql(page: Page, text: string, params: unknown[] = []): Pro
 }
 
 export function distReady(): boolean {
-  return existsSync(join(process.cwd(), 'dist', 'index.html'));
+  return existsSync(join(E2E_DIST, 'index.html'));
 }
 
 export type { Page, Browser };

@@ -4,7 +4,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { downloadThroughPopup, newUser, O_LEVEL, subject, tapButton, toSubjects } from './exam-steps';
+import { answerCount, downloadThroughPopup, newUser, O_LEVEL, subject, tapButton, toSubjects } from './exam-steps';
 import { appReady, closeAlert, settled, sql, visible, type Session } from './harness';
 
 interface PackClass {
@@ -52,7 +52,7 @@ describe('the O-level in the browser', () => {
     for (const [i, { answer }] of answers.slice(0, -1).entries()) {
       await visible(page, 'question-mc').nth(i).locator('ion-radio', { hasText: new RegExp(`^\\s*${String(answer)}\\. `) }).click();
     }
-    await expect.poll(async () => (await sql(page, 'SELECT COUNT(*) AS n FROM mark_tb'))[0].n).toBe(answers.length - 1);
+    await expect.poll(() => answerCount(page)).toBe(answers.length - 1);
 
     // A reload on the sheet reopens Form 3's sheet, with its answers.
     await page.reload();

@@ -3,7 +3,7 @@
 // page, the samples, the exit asked from the level's popover menu, and an
 // exam of Standard 6 from its download to its corrections.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { choose, downloadThroughPopup, newUser, subject, tapButton } from './exam-steps';
+import { answerCount, choose, downloadThroughPopup, newUser, subject, tapButton } from './exam-steps';
 import { closeAlert, dialog, fillPopup, settled, sql, visible, type Page, type Session } from './harness';
 
 /** To the level home as the user goes: the bar's home button (on a level screen) to its level home, the side menu, Primary. */
@@ -38,7 +38,7 @@ async function answerSheet(page: Page, answers: [kind: 'mc' | 'tf' | 'sa', n: nu
     if (kind === 'sa') await question.locator('input').fill(value);
     else await question.locator('ion-radio', { hasText: value }).click();
   }
-  await expect.poll(async () => (await sql(page, 'SELECT COUNT(*) AS n FROM mark_tb'))[0].n).toBe(answers.length);
+  await expect.poll(() => answerCount(page)).toBe(answers.length);
 }
 
 /** Submits the sheet and opens its result card; gives the card's fields by name once the marks show. */

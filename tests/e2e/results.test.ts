@@ -5,7 +5,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { closeAlert, fillPopup, settled, sql, visible, type Page, type Session } from './harness';
-import { choose, downloadThroughPopup, newUser, subject, tapButton, toLevelHome, toSubjects } from './exam-steps';
+import { answerCount, choose, downloadThroughPopup, newUser, subject, tapButton, toLevelHome, toSubjects } from './exam-steps';
 
 const SHOTS = join(process.cwd(), 'test-results', 'results');
 const DAY = 86_400_000;
@@ -34,7 +34,7 @@ async function sit(page: Page, key: string, exam: number, candidate: string): Pr
   const tf = await visible(page, 'question-tf').count();
   for (let i = 0; i < mc; i++) await visible(page, 'question-mc').nth(i).locator('ion-radio').first().click();
   for (let i = 0; i < tf; i++) await visible(page, 'question-tf').nth(i).locator('ion-radio', { hasText: 'True' }).click();
-  await expect.poll(async () => (await sql(page, 'SELECT COUNT(*) AS n FROM mark_tb'))[0].n).toBe(mc + tf);
+  await expect.poll(() => answerCount(page)).toBe(mc + tf);
   await visible(page, 'sheet-submit').click();
   await tapButton(page, 'Exam submitted successifully..!', 'Results');
   await page.locator('[data-testid=results-card]').waitFor();

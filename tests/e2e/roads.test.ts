@@ -7,7 +7,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { A_LEVEL, choose, chooseCandidate, newUser, O_LEVEL, PRIMARY, subject, tapButton, toLevelHome, toSubjects, type LevelWay } from './exam-steps';
+import { A_LEVEL, answerCount, choose, chooseCandidate, newUser, O_LEVEL, PRIMARY, subject, tapButton, toLevelHome, toSubjects, type LevelWay } from './exam-steps';
 import type { Locator } from 'playwright-core';
 import { closeAlert, dialog, fillPopup, PHONE, settled, sql, visible, type Page, type Session } from './harness';
 
@@ -168,7 +168,7 @@ describe('an exam of Form 5 sat to its end', () => {
     await settled(page);
     await chooseCandidate(page, LONG_NAME);
     await visible(page, 'question-mc').first().locator('ion-radio').first().click();
-    await expect.poll(async () => (await sql(page, 'SELECT COUNT(*) AS n FROM mark_tb'))[0].n).toBe(1);
+    await expect.poll(() => answerCount(page, 'form5')).toBe(1);
   }
 
   it('shows the card of a long name whole, and back from the submitted attempt leads to the exam list', async () => {

@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import type { PeerProcess } from '../../scripts/peer-process.mjs';
 import { createApiServer } from '../../server/src/server';
+import { E2E_DIST } from './dist';
 
 export interface TestServer {
   origin: string;
@@ -20,7 +21,7 @@ export interface TestServer {
 
 export async function startTestServer(): Promise<TestServer> {
   const dir = mkdtempSync(join(tmpdir(), 'vumo-e2e-peer-'));
-  const api = createApiServer({ dataFile: join(dir, 'peer.db'), staticDir: join(process.cwd(), 'dist'), log: () => undefined });
+  const api = createApiServer({ dataFile: join(dir, 'peer.db'), staticDir: E2E_DIST, log: () => undefined });
   const state = { apiOnline: true };
   const server: Server = createServer((req, res) => {
     if (!state.apiOnline && (req.url ?? '').startsWith('/api/')) {

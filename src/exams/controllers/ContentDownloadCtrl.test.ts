@@ -3,6 +3,8 @@ import { Store } from '../../../server/src/store';
 import { inProcessApi } from '../../../server/testing/inprocess';
 import { HttpError } from '../../platform/http';
 import { makeTestPorts, rows, type TestPorts } from '../../testing/ports';
+import { ALEVEL as A_LEVEL_ROWS, FORM5 as FORM5_ROW } from '../exams.fixtures';
+import { contentCtrl } from './ContentCtrl';
 import { ContentDownloadCtrl, type ContentClass, type ContentLevel } from './ContentDownloadCtrl';
 
 const stores: Store[] = [];
@@ -65,6 +67,35 @@ describe('content download', () => {
       class: 'form5', exdate: p.clock.now().getTime() + 180 * 86_400_000, question: 'What is the derivative of x^2 with respect to x?',
       optionA: '2', optionB: 'x', optionC: '2x', optionD: 'x^2', answer: 'C',
     });
+  });
+
+  it('renews what has expired, says how many, and is "up to date" only when nothing held has expired', async () => {
+    const p = await makeTestPorts();
+    peerContent(p);
+    const ctrl = new ContentDownloadCtrl(p);
+    await ctrl.downloadClass(ALEVEL, FORM5);
+    const shortest = Number((await rows(p, 'SELECT MIN(exdate) AS t FROM amath_mc_tb'))[0].t);
+    // The clock past the first expiry: the exams valid longest are still held as they are.
+    await p.clock.advance(shortest - p.clock.now().getTime() + 1);
+    const now = p.clock.now().getTime();
+    const expired = async () =>
+      Number((await rows(p, `SELECT (SELECT COUNT(*) FROM amath_mc_tb WHERE exdate < ${now}) + (SELECT COUNT(*) FROM amath_tf_tb WHERE exdate < ${now}) +
+        (SELECT COUNT(*) FROM amath_sa_tb WHERE exdate < ${now}) + (SELECT COUNT(*) FROM abiology_mc_tb WHERE exdate < ${now}) +
+        (SELECT COUNT(*) FROM abiology_tf_tb WHERE exdate < ${now}) + (SELECT COUNT(*) FROM abiology_sa_tb WHERE exdate < ${now}) AS n`))[0].n);
+    const before = await expired();
+    expect(before).toBeGreaterThan(0);
+    await ctrl.downloadClass(ALEVEL, FORM5);
+    await ctrl.downloadClass(ALEVEL, FORM5);
+    expect(p.ui.alerts.slice(1)).toEqual([
+      `Done successfully! 0 new questions and 0 new topics for Form 5; ${before} expired questions renewed.`,
+      'Done successfully! The content of Form 5 is up to date.',
+    ]);
+    expect([await expired(), await counts(p)]).toEqual([0, { mc: 6, tf: 3, sa: 3, notes: 3, bio: 3 }]);
+    // The list no longer purges them.
+    const list = contentCtrl(p, A_LEVEL_ROWS, FORM5_ROW);
+    p.storage.setItem('subName', 'amath');
+    await list.showVUMO();
+    expect(list.VUMO.map((e) => e.exam)).toEqual([1, 2]);
   });
 
   type Reply = { tables: { table: string; rows: Record<string, unknown>[] }[] };

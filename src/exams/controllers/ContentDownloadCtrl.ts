@@ -7,7 +7,7 @@ import { HttpError } from '../../platform/http';
 import type { Ports } from '../../platform/ports';
 import { errorText } from '../../platform/sql';
 import { contentDown, contentList } from '../api';
-import { ContentRefused, readClassContent, storeContent } from '../data/content';
+import { ContentRefused, readClassContent, storeContent, type Stored } from '../data/content';
 
 export interface ContentClass {
   class: string;
@@ -102,7 +102,7 @@ export class ContentDownloadCtrl {
     }
     let stored;
     try {
-      stored = await storeContent(db, readClassContent(reply, cls.class));
+      stored = await storeContent(db, readClassContent(reply, cls.class), this.ports.clock.now().getTime(), cls.class);
     } catch (e) {
       ui.hideBusy();
       await ui.alert(
@@ -113,10 +113,15 @@ export class ContentDownloadCtrl {
       return;
     }
     ui.hideBusy();
-    await ui.alert(
-      stored.questions + stored.topics === 0
-        ? `Done successfully! The content of ${cls.title} is up to date.`
-        : `Done successfully! ${stored.questions} new questions and ${stored.topics} new topics for ${cls.title}.`,
-    );
+    await ui.alert(downloadReport(cls.title, stored));
   }
+}
+
+/** What a download did, in counts; "up to date" only when it changed nothing and nothing held has expired. */
+export function downloadReport(title: string, s: Stored): string {
+  if (s.questions + s.topics + s.renewed + s.expired === 0) return `Done successfully! The content of ${title} is up to date.`;
+  const parts = [`${s.questions} new questions and ${s.topics} new topics for ${title}`];
+  if (s.renewed > 0) parts.push(`${s.renewed} expired questions renewed`);
+  if (s.expired > 0) parts.push(`${s.expired} questions still expired: the server sent no later copy`);
+  return `Done successfully! ${parts.join('; ')}.`;
 }

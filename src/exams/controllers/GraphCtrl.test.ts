@@ -51,6 +51,22 @@ describe('the graph controller', () => {
     expect([ctrl.labels, p.ui.alerts]).toEqual([[], [NO_GRAPH]]);
   });
 
+  it('reads the results as they are at each graph: a result stored after "To" was picked counts, in both graphs', async () => {
+    const { p, ctrl } = await graphOf(RESULTS, { selectedName: 'Asha', selectedSub: 'amath' });
+    await stretch(ctrl, D1, D3);
+    await ctrl.plotGraph();
+    expect(ctrl.data).toEqual([[80, 90]]);
+    // A later attempt of the last day, and one of a day that had none when it was picked.
+    await addResults(p, { name: 'Asha', subject: 'amath', marks: '70 %', date: D3 }, { name: 'Asha', subject: 'abiology', marks: '50 %', date: 'Thu Mar 08 2018' });
+    await ctrl.plotGraph();
+    expect([ctrl.labels, ctrl.data]).toEqual([[D1, D3], [[80, 80]]]);
+    await ctrl.selectedDate2('Thu Mar 08 2018');
+    await ctrl.plotCombGraph();
+    expect([ctrl.series, ctrl.labels, ctrl.data]).toEqual([
+      ['amath', 'abiology'], [D1, D2, D3, 'Thu Mar 08 2018'], [[80, null, 80, null], [null, 60, null, 50]],
+    ]);
+  });
+
   it("draws the subject's average per day over the stretch, other classes and levels included", async () => {
     const { p, ctrl } = await graphOf(RESULTS, { selectedName: 'Asha', selectedSub: 'amath' });
     await stretch(ctrl, D1, D3);

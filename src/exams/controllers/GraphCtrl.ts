@@ -113,10 +113,15 @@ export class GraphCtrl {
   }
 
   async pickDate(date: string, end: 'first' | 'last'): Promise<void> {
-    const [dateKey, idKey] = end === 'first' ? (['selectedDate1', 'selectedDate1id'] as const) : (['selectedDate2', 'selectedDate2id'] as const);
-    this.keys.set(dateKey, date);
+    this.keys.set(end === 'first' ? 'selectedDate1' : 'selectedDate2', date);
     if (end === 'first') this.choices.date1 = date;
     else this.choices.date2 = date;
+    await this.dateId(date, end);
+  }
+
+  /** The id of the first or last result of a date, as the results stand now. */
+  async dateId(date: string, end: 'first' | 'last'): Promise<void> {
+    const idKey = end === 'first' ? 'selectedDate1id' : 'selectedDate2id';
     let id: number | undefined;
     try {
       id = await resultIdOfDate(this.ports.db, date, end);
@@ -126,6 +131,16 @@ export class GraphCtrl {
     // No result of that date: no id, so a graph over it finds no row and warns.
     if (id === undefined) this.keys.remove(idKey);
     else this.keys.set(idKey, id);
+  }
+
+  /**
+   * The stretch of the stored dates read again, so that results stored since
+   * a date was picked count (a graph drawn later shows them).
+   */
+  async readStretch(): Promise<void> {
+    const k = this.keys;
+    const [first, last] = [k.get('selectedDate1'), k.get('selectedDate2')];
+    await Promise.all([first !== null ? this.dateId(first, 'first') : undefined, last !== null ? this.dateId(last, 'last') : undefined]);
   }
 
   /** The stored candidate and stretch, as bound values. */
@@ -165,6 +180,7 @@ export class GraphCtrl {
     this.data = [];
     this.series = [SINGLE_SERIES];
     const current = this.newDrawing();
+    await this.readStretch();
     let points: { date: string; average: number }[];
     try {
       points = await this.averages(subject);
@@ -190,6 +206,7 @@ export class GraphCtrl {
     this.data = [];
     this.series = [];
     const current = this.newDrawing();
+    await this.readStretch();
     const stretch = this.stretch();
     const subjectsRead = stretchValues(db, stretch, 'subject');
     const datesRead = stretchValues(db, stretch, 'date');

@@ -73,13 +73,22 @@ describe('candidate registration of the level home', () => {
     expect(p.router.visits).toEqual([]);
   });
 
-  it('keeps the popup open without a name or a password, and refuses differing passwords', async () => {
+  it('keeps the popup open, with what was typed, for a name left empty (saying which field), an empty password and differing passwords', async () => {
     const { p, ctrl } = await shell();
-    p.ui.script(fill(' ', 'a'), fill('Asha', ''), fill('Asha', 'a', 'b'));
+    p.ui.script(fill(' ', 'a'), fill('Asha', ''), fill('Asha', 'a', 'b'), fill('Asha', 'a'));
     await ctrl.registerCandidate();
-    expect(p.ui.keptOpen).toEqual(['New Candidate', 'New Candidate']);
-    expect(p.ui.alerts).toEqual(['Passwords does not Match']);
-    expect(await rows(p, 'SELECT * FROM login_tb')).toEqual([]);
+    expect(p.ui.keptOpen).toEqual(['New Candidate', 'New Candidate', 'New Candidate']);
+    expect(p.ui.alerts).toEqual(['Fill in the Name field: a candidate needs a name.', 'Passwords does not Match']);
+    expect((await rows(p, 'SELECT username FROM login_tb')).map((r) => r.username)).toEqual(['Asha']);
+  });
+
+  it('refuses a second candidate of a name already registered, whose results and graphs would merge with the first', async () => {
+    const { p, ctrl } = await shell();
+    p.ui.script(fill('Amina', 'a'), fill(' Amina ', 'b'), { button: 'Cancel' });
+    await ctrl.registerCandidate();
+    await ctrl.registerCandidate();
+    expect([p.ui.keptOpen, p.ui.alerts]).toEqual([['New Candidate'], ['SORRY: A candidate named Amina is already registered. Choose another name.']]);
+    expect((await rows(p, 'SELECT username FROM login_tb')).map((r) => r.username)).toEqual(['Amina']);
   });
 
   it('shows the registration failure and the database message', async () => {

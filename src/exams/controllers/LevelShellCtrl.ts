@@ -10,10 +10,12 @@ import type { Ports } from '../../platform/ports';
 import type { Row } from '../../platform/sql';
 import type { FieldValues } from '../../platform/ui';
 import type { ShareContent } from '../../platform/share';
-import { listCandidates } from '../data/candidates';
+import { candidateExists, listCandidates } from '../data/candidates';
 import { levelPopover, type Level, type LevelEvents } from '../level';
 
 export const SHELL_SHARE_SUBJECT = 'VELTORA MESSAGE';
+export const EMPTY_NAME = 'Fill in the Name field: a candidate needs a name.';
+export const PASSWORDS_DIFFER = 'Passwords does not Match';
 export const SHELL_SHARE_IMAGE = 'www/img/logo.png';
 
 const FACETS = [PopoverMenuFacet] as const;
@@ -74,6 +76,30 @@ export class LevelShellCtrl {
   }
 
   /**
+   * Why the registration form stays open, told by an alert: an empty name, an
+   * empty password (silently), two passwords that differ, a name already taken
+   * (whose results and graphs would merge with the other's). Undefined when it may close.
+   */
+  async refusal(v: FieldValues): Promise<false | undefined> {
+    const { db, ui } = this.ports;
+    const name = String(v.name ?? '').trim();
+    if (name === '') {
+      await ui.alert(EMPTY_NAME);
+      return false;
+    }
+    if (!v.pword || !v.pword2) return false;
+    if (v.pword !== v.pword2) {
+      await ui.alert(PASSWORDS_DIFFER);
+      return false;
+    }
+    if (await candidateExists(db, name).catch(() => false)) {
+      await ui.alert(`SORRY: A candidate named ${name} is already registered. Choose another name.`);
+      return false;
+    }
+    return undefined;
+  }
+
+  /**
    * A candidate's registration, as the shell's `newUserReg` makes it: the two
    * passwords equal, the hashed password, position "admin". The home then
    * lists the new candidate.
@@ -94,8 +120,8 @@ export class LevelShellCtrl {
           text: 'Register',
           role: 'confirm',
           bold: true,
-          // Kept open while the name or a password is empty.
-          onTap: (v: FieldValues) => (String(v.name ?? '').trim() === '' || !v.pword || !v.pword2 ? false : undefined),
+          // Kept open, with what was typed, until the form can be stored.
+          onTap: (v: FieldValues) => this.refusal(v),
         },
       ],
     });

@@ -15,3 +15,8 @@ export async function candidateNames(db: Db): Promise<Row[]> {
 export async function newestCandidate(db: Db): Promise<string> {
   return String((await db.exec('SELECT username FROM login_tb ORDER BY id DESC LIMIT 1')).rows[0]?.username ?? '');
 }
+
+/** Whether a candidate of that exact name is registered. */
+export async function candidateExists(db: Db, name: string): Promise<boolean> {
+  return (await db.exec('SELECT 1 FROM login_tb WHERE username = ? LIMIT 1', [name])).rows.length > 0;
+}

@@ -1,7 +1,8 @@
 // Downloaded exam content into the subject tables. A download is checked
 // whole before anything is written, so a bad row refuses all of it; its rows
-// are then stored in one transaction, and a row already held (same table,
-// class, exam and id) is left as it is.
+// are then stored in one transaction. A row already held (same table, class,
+// exam and id) is left as it is, unless its exam has expired and the download
+// brings it with a later expiry: then it is renewed.
 import type { Db } from '../../platform/sql';
 import { isSubjectKey, QUESTION_COLUMNS, QUESTION_KINDS, type QuestionKind } from '../schema';
 
@@ -92,26 +93,53 @@ export function readClassContent(reply: unknown, classCode: string): TableRows[]
 export interface Stored {
   questions: number;
   topics: number;
+  /** Held questions that had expired and were renewed. */
+  renewed: number;
+  /** Held questions of the download's tables and class still expired afterwards. */
+  expired: number;
 }
 
 /**
  * Stores checked content in one transaction, so the subject tables hold all of
- * a download or none of it; counts the rows that were new.
+ * a download or none of it; counts the rows that were new, those renewed, and
+ * those still expired at `now` (Unix time in milliseconds).
  */
-export async function storeContent(db: Db, tables: readonly TableRows[]): Promise<Stored> {
-  const statements = tables.flatMap((t) => {
-    const key = t.kind === 'notes' ? '(class, id)' : '(class, exam, id)';
+export async function storeContent(db: Db, tables: readonly TableRows[], now: number, classCode: string): Promise<Stored> {
+  type Kind = 'topic' | 'question' | 'expired-before' | 'expired-after';
+  const statements: { sql: string; params: unknown[]; kind: Kind }[] = [];
+  const questionTables = tables.filter((t) => t.kind !== 'notes').map((t) => t.table);
+  const expiredCount = (kind: Kind) =>
+    questionTables.map((table) => ({ sql: `SELECT COUNT(*) AS n FROM ${table} WHERE class = ? AND COALESCE(exdate, 0) < ?`, params: [classCode, now], kind }));
+  statements.push(...expiredCount('expired-before'));
+  for (const t of tables) {
+    const insert = `INSERT INTO ${t.table} (${t.columns.join(', ')}) VALUES (${t.columns.map(() => '?').join(', ')}) `;
+    if (t.kind === 'notes') {
+      const sql = `${insert}ON CONFLICT (class, id) DO NOTHING`;
+      statements.push(...t.rows.map((params) => ({ sql, params, kind: 'topic' as const })));
+      continue;
+    }
+    const renew = t.columns.filter((c) => c !== 'id' && c !== 'class' && c !== 'exam').map((c) => `${c} = excluded.${c}`).join(', ');
     const sql =
-      `INSERT INTO ${t.table} (${t.columns.join(', ')}) VALUES (${t.columns.map(() => '?').join(', ')}) ` +
-      `ON CONFLICT ${key} DO NOTHING`;
-    return t.rows.map((params) => ({ sql, params, topic: t.kind === 'notes' }));
-  });
-  const stored: Stored = { questions: 0, topics: 0 };
-  if (statements.length === 0) return stored;
+      `${insert}ON CONFLICT (class, exam, id) DO UPDATE SET ${renew} ` +
+      `WHERE COALESCE(${t.table}.exdate, 0) < ? AND excluded.exdate > COALESCE(${t.table}.exdate, 0)`;
+    statements.push(...t.rows.map((params) => ({ sql, params: [...params, now], kind: 'question' as const })));
+  }
+  statements.push(...expiredCount('expired-after'));
+  const stored: Stored = { questions: 0, topics: 0, renewed: 0, expired: 0 };
+  if (tables.every((t) => t.rows.length === 0)) return stored;
   const results = await db.batch(statements.map(({ sql, params }) => ({ sql, params })));
+  let before = 0;
   results.forEach((r, i) => {
-    if (statements[i].topic) stored.topics += r.rowsAffected;
-    else stored.questions += r.rowsAffected;
+    const n = Number(r.rows[0]?.n ?? 0);
+    switch (statements[i].kind) {
+      case 'topic': stored.topics += r.rowsAffected; break;
+      case 'question': stored.questions += r.rowsAffected; break;
+      case 'expired-before': before += n; break;
+      case 'expired-after': stored.expired += n; break;
+    }
   });
+  // An upsert counts a renewed row as affected too.
+  stored.renewed = before - stored.expired;
+  stored.questions -= stored.renewed;
   return stored;
 }

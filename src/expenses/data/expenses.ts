@@ -4,12 +4,22 @@
 // two apart. The month's sum is written here once.
 import type { Db, SqlResult, Statement } from '../../platform/sql';
 
-/** The month's expense sum; 0 when the month has none. */
-export const MONTH_EXPENSE_SUM = 'SELECT COALESCE(SUM(amount), 0) AS total FROM expense WHERE month = ? AND year = ?';
+/** The expense sum of the month and year that the two SQL terms give; 0 when the month has none. */
+const monthExpenseSum = (month: string, year: string) =>
+  `SELECT COALESCE(SUM(amount), 0) AS total FROM expense WHERE month = ${month} AND year = ${year}`;
+
+/** The month's expense sum, for a month and a year bound as parameters. */
+export const MONTH_EXPENSE_SUM = monthExpenseSum('?', '?');
 
 /** Writes the month's expense sum into its budget rows (0 once the month has none left). */
 export function spentUpdate(month: number, year: number): Statement {
   return { sql: `UPDATE budget SET exp_amount = (${MONTH_EXPENSE_SUM}) WHERE month = ? AND year = ?`, params: [month, year, month, year] };
+}
+
+/** Writes the month's expense sum into its budget rows, alone. */
+export async function writeMonthSpent(db: Db, month: number, year: number): Promise<void> {
+  const { sql, params } = spentUpdate(month, year);
+  await db.exec(sql, params);
 }
 
 /** The months a change touched, each once. */
@@ -78,8 +88,7 @@ export async function setMonthBudget(db: Db, month: number, year: number, amount
 /** Sets one budget row by id; its spent amount comes from its own month and year. */
 export async function setBudgetRow(db: Db, id: unknown, amount: number): Promise<void> {
   await db.exec(
-    'UPDATE budget SET bgt_amount = ?, exp_amount = (SELECT COALESCE(SUM(amount), 0) FROM expense ' +
-      'WHERE expense.month = budget.month AND expense.year = budget.year) WHERE id = ?',
+    `UPDATE budget SET bgt_amount = ?, exp_amount = (${monthExpenseSum('budget.month', 'budget.year')}) WHERE id = ?`,
     [amount, id],
   );
 }

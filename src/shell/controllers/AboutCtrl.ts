@@ -1,6 +1,6 @@
 // The about page.
 import type { Ports } from '../../platform/ports';
-import { promotionShare } from './app/outside';
+import { promotionShare } from './facets/outside';
 
 export class AboutCtrl {
   constructor(readonly ports: Ports) {}

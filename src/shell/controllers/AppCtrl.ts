@@ -3,12 +3,12 @@
 import { composeFacets, initFacets } from '../../common/compose';
 import { PopoverMenuFacet } from '../../common/popoverMenu';
 import type { Ports } from '../../platform/ports';
-import { AppNavigationFacet } from './app/navigation';
-import { AccountFacet } from './app/account';
-import { DashboardFacet } from './app/dashboard';
-import { ListsFacet } from './app/lists';
-import { BackupFacet } from './app/backup';
-import { OutsideFacet } from './app/outside';
+import { AppNavigationFacet } from './facets/navigation';
+import { AccountFacet } from './facets/account';
+import { DashboardFacet } from './facets/dashboard';
+import { ListsFacet } from './facets/lists';
+import { BackupFacet } from './facets/backup';
+import { OutsideFacet } from './facets/outside';
 import { SiteUpdatesFacet } from '../../fieldwork';
 
 const FACETS = [

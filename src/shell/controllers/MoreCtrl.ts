@@ -4,7 +4,7 @@ import { keepOverlay } from '../../common/overlays';
 import { PopoverMenuFacet } from '../../common/popoverMenu';
 import type { Ports } from '../../platform/ports';
 import type { Overlay } from '../../platform/ui';
-import { mailHeading } from './app/outside';
+import { mailHeading } from './facets/outside';
 
 export const LANG_POPOVER = 'templates/tabpages/lang_popover';
 export const MAIL_POPOVER = 'templates/tabpages/mailPpv';

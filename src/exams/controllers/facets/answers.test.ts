@@ -1,9 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { rows } from '../../../testing/ports';
-import { addExam, choice, sheetOf } from '../../exams.fixtures';
+import { addExam, answersOf, choice, sheetOf } from '../../exams.fixtures';
 import { parseChoice } from './answers';
 
-const marks = (p: Awaited<ReturnType<typeof sheetOf>>['p']) => rows(p, 'SELECT qnNo, qntype, opt, ans FROM mark_tb ORDER BY id');
+const marks = (p: Awaited<ReturnType<typeof sheetOf>>['p']) => answersOf(p);
 
 describe('recording an answer', () => {
   it('keeps one row per question, the last answer standing, also when answers follow back to back', async () => {
@@ -55,11 +54,13 @@ describe('recording an answer', () => {
     expect(ctrl.closed).toBe(true);
   });
 
-  it('reports a failed look-up and records nothing', async () => {
+  it('says so when an answer cannot be written, since the score would be lowered without a word', async () => {
     const { p, ctrl } = await sheetOf('amath', 1);
-    await p.db.exec('DROP TABLE mark_tb');
+    await addExam(p, 'amath', 1, { mc: 1 });
+    await ctrl.dispExam();
+    await p.db.exec('DROP TABLE attempt_tb');
     await ctrl.marksCount(0, choice('mc', 'B', 'A', 1));
-    expect(p.ui.alerts).toEqual(['Error on loading: no such table: mark_tb']);
+    expect(p.ui.alerts).toEqual(['Error on saving: no such table: attempt_tb']);
   });
 });
 

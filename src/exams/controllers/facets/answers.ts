@@ -1,15 +1,16 @@
-// Recording the sheet's answers in `mark_tb`, and choosing whose attempt it is.
+// Recording the sheet's answers in its attempt's record, and choosing whose attempt it is.
 import { Facet } from '../../../common/compose';
 import { keepOverlay } from '../../../common/overlays';
 import type { Row } from '../../../platform/sql';
+import { ERROR_ON_SAVING } from '../../../common/registration';
+import { errorText } from '../../../platform/sql';
+import { readAttempt, setCandidate, writeAnswer, type Attempt } from '../../data/attempts';
 import { candidateNames } from '../../data/candidates';
-import { hasMark, writeMark } from '../../data/marks';
 import type { Overlay } from '../../../platform/ui';
 import { memberOverlay } from '../../level';
 import type { QuestionRecord } from '../../records';
 import { QUESTION_KINDS, type QuestionKind } from '../../schema';
 import type { ContentCtrl } from '../ContentCtrl';
-import { ERROR_ON_LOADING } from './base';
 
 export interface Choice {
   kind: QuestionKind;
@@ -49,26 +50,34 @@ export class AnswersFacet extends Facet {
 
   /** Records one answer; `index` is the question's place in its list, which nothing stores. */
   async marksCount(this: ContentCtrl, _index: number, choice: string): Promise<void> {
-    if (this.closed || this.keys.get('submitted') === 'yes') return;
+    if (this.closed) return;
     const c = parseChoice(choice);
     if (!c) return;
+    const attempt = await this.openAttempt();
+    if (!attempt) return;
     const key = `${c.kind}:${c.id}`;
-    const next = (this.markChains.get(key) ?? Promise.resolve()).then(() => this.recordAnswer(c));
+    const next = (this.markChains.get(key) ?? Promise.resolve()).then(() => this.recordAnswer(attempt.id, c));
     this.markChains.set(key, next);
     await next;
     if (this.markChains.get(key) === next) this.markChains.delete(key);
   }
 
-  async recordAnswer(c: Choice): Promise<void> {
-    const { db, ui } = this.ports;
-    let found: boolean;
-    try {
-      found = await hasMark(db, c.kind, c.id);
-    } catch (e) {
-      await ui.alert(ERROR_ON_LOADING + (e instanceof Error ? e.message : String(e)));
-      return;
+  /** The sheet's attempt; on a screen that has not opened it, the class's attempt while it is open. */
+  async openAttempt(this: ContentCtrl): Promise<Attempt | undefined> {
+    if (!this.attempt) {
+      const held = await readAttempt(this.ports.db, this.member.classCode).catch(() => undefined);
+      if (held && held.result === null) this.attempt = held;
     }
-    await writeMark(db, c, found).catch(() => undefined);
+    return this.attempt;
+  }
+
+  /** One answer into the attempt's record; a failed write says so, as the score would be lowered without a word. */
+  async recordAnswer(this: ContentCtrl, attempt: number, c: Choice): Promise<void> {
+    try {
+      await writeAnswer(this.ports.db, attempt, c.kind, c.id, [c.opt, c.ans]);
+    } catch (e) {
+      await this.ports.ui.alert(ERROR_ON_SAVING + errorText(e));
+    }
   }
 
   /** Every answer given so far has been written. */
@@ -93,9 +102,19 @@ export class AnswersFacet extends Facet {
     await Promise.all([read, shown]);
   }
 
-  /** The candidate of the attempt. */
+  /** The candidate of the sheet's attempt (and of the attempt in storage's terms). */
   async candidateName(this: ContentCtrl, name: string): Promise<void> {
     this.keys.set('candidateName', name);
+    const attempt = await this.openAttempt();
+    if (attempt && attempt.result === null) {
+      try {
+        await setCandidate(this.ports.db, attempt.id, name);
+        attempt.candidate = name;
+      } catch (e) {
+        await this.ports.ui.alert(ERROR_ON_SAVING + errorText(e));
+      }
+      await this.showCandidate();
+    }
     await this.popover?.hide();
   }
 }

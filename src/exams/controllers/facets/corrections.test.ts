@@ -42,7 +42,7 @@ describe('corrections', () => {
   });
 
   it('show every question "Not answered" when the answers cannot be read', async () => {
-    const { p, mc, sa } = await corrected('amath', [choice('mc', 'A', 'A', 1)], (q) => q.db.exec('DROP TABLE mark_tb').then(() => undefined));
+    const { p, mc, sa } = await corrected('amath', [choice('mc', 'A', 'A', 1)], (q) => q.db.exec('DROP TABLE attempt_tb').then(() => undefined));
     expect([mc[0], sa[0], p.ui.alerts]).toEqual(['1:Not answered', '1:Not answered', []]);
   });
 

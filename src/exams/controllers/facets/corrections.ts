@@ -1,7 +1,8 @@
 // The corrections sheet: the exam's questions again, each marked by the
-// answer that `mark_tb` still holds.
+// answer that the class's attempt holds.
 import { Facet } from '../../../common/compose';
-import { readMarks } from '../../data/marks';
+import { marksOf, readAttempt } from '../../data/attempts';
+import { isRightAnswer } from '../../grades';
 import type { MarkRecord, QuestionRecord } from '../../records';
 import { subjectTables, type QuestionKind } from '../../schema';
 import type { ContentCtrl } from '../ContentCtrl';
@@ -21,17 +22,17 @@ export class CorrectionsFacet extends Facet {
 
   async dispCorrections(this: ContentCtrl): Promise<void> {
     const { db, ui } = this.ports;
-    const examNo = this.keys.get('examNo');
-    const subName = this.keys.get('subName');
+    // The class's last attempt; a failed read leaves every question of the stored exam unanswered.
+    const attempt = await readAttempt(db, this.member.classCode).catch(() => undefined);
+    const examNo = attempt ? String(attempt.exam) : this.keys.get('examNo');
+    const subName = attempt ? attempt.subject : this.keys.get('subName');
     this.examHeader = this.headerOf(subName, examNo);
     this.FILE_LOCATION = this.mediaFolder();
     this.msg = '';
     this.mcqns = [];
     this.tfqns = [];
     this.saqns = [];
-    this.marks = [];
-    // The answers are in before any question is marked; a failed read leaves every question unanswered.
-    const marks = await readMarks(db).catch((): MarkRecord[] => []);
+    const marks = attempt ? marksOf(attempt) : [];
     this.marks = marks;
     const t = subjectTables(subName);
     if ('refused' in t) return this.loadFailed(t.refused);
@@ -62,5 +63,5 @@ export function markQuestion(q: QuestionRecord, kind: QuestionKind, marks: reado
   // qnNo may be held as text: compared by value.
   const m = marks.find((r) => r.qntype === kind && String(r.qnNo) === String(q.id));
   if (!m) return { ...q, status: NOT_ANSWERED };
-  return { ...q, id: m.opt === m.ans ? TICK : CROSS, given: m.opt };
+  return { ...q, id: isRightAnswer(kind, m.opt, m.ans) ? TICK : CROSS, given: m.opt };
 }

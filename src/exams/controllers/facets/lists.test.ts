@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { rows } from '../../../testing/ports';
 import { RecordingDb } from '../../../testing/recording-db';
-import { addExam, addQuestion, addTopic, DAY, FORM6, screen } from '../../exams.fixtures';
+import { addExam, addQuestion, addTopic, ALEVEL, choice, DAY, FORM5, FORM6, screen } from '../../exams.fixtures';
+import { contentCtrl } from '../ContentCtrl';
 
 const NO_DATA = {
   title: '⚠ Empty Offline Data',
@@ -130,8 +131,8 @@ describe('expiry purge', () => {
     await addExam(p, 'amath', 1, { mc: 2, tf: 1, sa: 1 }, 'form5', now - before);
     p.storage.setItem('subName', 'amath');
     await ctrl.showVUMO();
-    // The call that purges still lists what it deletes; the next one does not.
-    expect(ctrl.VUMO).toEqual([{ exam: 1 }]);
+    // The call that purges never lists what it deletes.
+    expect(ctrl.VUMO).toEqual(kept ? [{ exam: 1 }] : []);
     expect([await count(p, 'amath_mc_tb'), await count(p, 'amath_tf_tb'), await count(p, 'amath_sa_tb')])
       .toEqual(kept ? [2, 1, 1] : [0, 0, 0]);
     await ctrl.showVUMO();
@@ -258,13 +259,34 @@ describe('start popup', () => {
     expect(p.ui.popups.map((o) => o.title)).toEqual(['Start Exam', 'Delete Exam', 'Start Exam', 'Delete Exam', NO_DATA.title]);
   });
 
-  it('Start clears the submission, empties the answers of any level and opens the sheet', async () => {
+  it("Start clears the submission, opens the class's new attempt in place of its last, leaves another class's alone, and opens the sheet", async () => {
     const { p, ctrl } = await listed();
-    await p.db.exec("INSERT INTO mark_tb (qnNo, qntype, opt, ans) VALUES (1, 'mc', 'A', 'A'), (1, 'tf', 'True', 'False')");
-    p.ui.script({ button: 'Start' });
+    const other = contentCtrl(p, ALEVEL, FORM6);
+    p.ui.script({ button: 'Start' }, { button: 'Start' }, { button: 'Start' });
+    await other.startExam(1);
+    await other.marksCount(0, choice('mc', 'A', 'A', 1));
+    await ctrl.startExam(2);
+    await ctrl.marksCount(0, choice('mc', 'B', 'A', 1));
+    await p.clock.advance(60_000);
     await ctrl.startExam(1);
     expect(p.storage.getItem('submitted')).toBeNull();
-    expect(await rows(p, 'SELECT * FROM mark_tb')).toEqual([]);
-    expect(p.router.visits).toEqual(['a.form5exam']);
+    const now = p.clock.now().getTime();
+    expect(await rows(p, 'SELECT id, level, class, subject, exam, candidate, answers, endsAt, result FROM attempt_tb ORDER BY class')).toEqual([
+      { id: 3, level: 'alevel', class: 'form5', subject: 'amath', exam: 1, candidate: 'any', answers: '{}', endsAt: now + 1_800_000, result: null },
+      { id: 1, level: 'alevel', class: 'form6', subject: 'amath', exam: 1, candidate: 'any', answers: '{"mc:1":["A","A"]}', endsAt: now - 60_000 + 1_800_000, result: null },
+    ]);
+    expect(p.router.visits).toEqual(['a.form6exam', 'a.form5exam', 'a.form5exam']);
+  });
+
+  it('starting an exam whose questions have gone reads the list again and says so, and opens nothing', async () => {
+    const { p, ctrl } = await listed();
+    // Deleted from another screen (its own list, or a purge) after this list was read.
+    const elsewhere = contentCtrl(p, ALEVEL, FORM5);
+    p.ui.script({ button: 'Delete' }, { button: 'Delete' }, { button: 'Start' });
+    await elsewhere.startExam(2);
+    await ctrl.startExam(2);
+    expect(p.ui.alerts).toEqual(['SORRY: This exam is no longer on the phone. The list of exams is read again.']);
+    // Each list read again, the other screen's after its Delete and this one's after the refusal.
+    expect([ctrl.VUMO, p.router.visits, await rows(p, 'SELECT * FROM attempt_tb')]).toEqual([[{ exam: 1 }], ['a.form5VUMO', 'a.form5VUMO'], []]);
   });
 });

@@ -3,16 +3,20 @@
 import { Facet } from '../../../common/compose';
 import type { RouteName } from '../../../platform/router';
 import type { Row } from '../../../platform/sql';
-import { clearMarks } from '../../data/marks';
+import { ERROR_ON_SAVING } from '../../../common/registration';
+import { errorText } from '../../../platform/sql';
+import { openAttempt } from '../../data/attempts';
 import { questionCounts, readExamNumbers, readExpiries, readTopics, removeExam } from '../../data/exams';
 import { notesState } from '../../level';
 import type { TopicRecord } from '../../records';
 import { subjectTables, type SubjectTables } from '../../schema';
 import type { ContentCtrl } from '../ContentCtrl';
-import { endOpenings, sheetKinds } from './sheet';
+import { sheetKinds } from './sheet';
 
 export const DAY_MS = 86_400_000;
 const LOADED = 'VUMO loaded successful, cheers!';
+/** Start of an exam whose questions are no longer on the phone. */
+export const EXAM_GONE = 'SORRY: This exam is no longer on the phone. The list of exams is read again.';
 /** What a class that tells it by a plain alert says of a subject with nothing of the kind. */
 const NOTHING = {
   topics: "You don't have any Notes in this subject. Download VUMO first. Thank you..!",
@@ -75,23 +79,15 @@ export class ListsFacet extends Facet {
     this.VUMO = [];
     this.examQuestions = {};
     if ('refused' in t) return this.loadFailed(t.refused);
-    const purge = this.profile.purge === 'none' ? Promise.resolve() : this.purgeExpired(t);
-    let list: Promise<{ exam: number }[]>;
-    if (this.profile.purge === 'list-after-purge') {
-      await purge;
-      list = readExamNumbers(db, t, this.member.classCode);
-    } else {
-      // Issued right after the scan, so it may still name an exam that this call deletes.
-      list = readExamNumbers(db, t, this.member.classCode);
-    }
+    // The list is read once the purge is done, so it never names an exam that the purge deletes.
+    if (this.profile.purge === 'after-scan') await this.purgeExpired(t);
     let rows: { exam: number }[] | undefined;
     let failure: unknown;
     try {
-      rows = await list;
+      rows = await readExamNumbers(db, t, this.member.classCode);
     } catch (e) {
       failure = e;
     }
-    await purge;
     if (!rows) return this.loadFailed(failure);
     if (rows.length === 0) return this.nothingToList('exams');
     // Each exam's own count in place of the fixed `numqns`; a failed count shows none.
@@ -168,13 +164,34 @@ export class ListsFacet extends Facet {
     await this.showVUMO();
   }
 
-  /** Start: a new attempt, with no answers yet, on the member's sheet. */
+  /**
+   * Start: the class's new attempt, with no answers yet and its end time, on
+   * the member's sheet. An exam whose questions have gone meanwhile (a purge,
+   * a Delete on another screen) is not started: the list is read again.
+   */
   async beginAttempt(this: ContentCtrl): Promise<void> {
+    const { db, clock } = this.ports;
+    const t = this.storedSubject();
+    const exam = Number(this.keys.get('examNo'));
+    let listed: { exam: number }[];
+    try {
+      listed = 'refused' in t ? [] : await readExamNumbers(db, t, this.member.classCode);
+    } catch (e) {
+      return this.loadFailed(e);
+    }
+    if ('refused' in t || !listed.some((r) => Number(r.exam) === exam)) {
+      await this.ports.ui.alert(EXAM_GONE);
+      return this.showVUMO();
+    }
+    try {
+      await openAttempt(db, {
+        level: this.level.id, class: this.member.classCode, subject: t.key, exam, endsAt: clock.now().getTime() + this.profile.timeOutMs,
+      });
+    } catch (e) {
+      await this.ports.ui.alert(ERROR_ON_SAVING + errorText(e));
+      return;
+    }
     this.keys.remove('submitted');
-    // An earlier sheet's time-out must never submit this attempt.
-    endOpenings();
-    // Issued before the move, so the new sheet's first answer is written after it.
-    const emptied = clearMarks(this.ports.db).catch(() => undefined);
-    await Promise.all([emptied, this.ports.router.go(this.stateOf('exam'))]);
+    await this.ports.router.go(this.stateOf('exam'));
   }
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { rows } from '../../../testing/ports';
 import { RecordingDb } from '../../../testing/recording-db';
-import { addExam, addQuestion, ALEVEL, choice, FORM5, sheetOf } from '../../exams.fixtures';
+import { addExam, addQuestion, ALEVEL, choice, FORM5, sheetOf, submittedAttempt } from '../../exams.fixtures';
 import { PROFILES } from '../../profiles';
 import { contentCtrl } from '../ContentCtrl';
 
@@ -22,7 +22,7 @@ describe('opening the sheet', () => {
     expect(ctrl.FILE_LOCATION).toBe('file:///storage/veltoradown/');
     expect([ctrl.mcqns.map((q) => q.id), ctrl.tfqns.map((q) => q.id), ctrl.saqns.map((q) => q.id)]).toEqual([[1, 2], [1], [1]]);
     expect(ctrl.mcqns[0]).toMatchObject({ class: 'form5', exam: 3, question: 'mc question 1', optionA: 'one', answer: 'A' });
-    expect([ctrl.remainedTime, ctrl.min, ctrl.sec, ctrl.numqns]).toEqual(['0:30', 30, 60, '25']);
+    expect([ctrl.remainedTime, ctrl.min, ctrl.sec, ctrl.numqns]).toEqual(['0:30', 30, 0, '25']);
     expect(p.clock.timers).toBe(2);
     expect(p.ui.alerts).toEqual([]);
   });
@@ -40,15 +40,15 @@ describe('opening the sheet', () => {
     expect(rec.statements.filter((s) => /_(tf|sa)_tb/.test(s.sql))).toHaveLength(tf * 2);
   });
 
-  it('of an attempt already submitted goes to the submitted screen with its alert, and reads and starts nothing', async () => {
+  it('of an attempt already submitted goes to the submitted screen with its alert, and reads nothing but the attempt and starts nothing', async () => {
     const { p, ctrl } = await sheetOf('amath', 1);
-    p.storage.setItem('submitted', 'yes');
+    await submittedAttempt(p);
     const rec = new RecordingDb(p.db.target);
     p.db.target = rec;
     await ctrl.dispExam();
     expect(p.router.visits).toEqual(['a.form5submitted']);
     expect(p.ui.alerts).toEqual(['exm done .............']);
-    expect(rec.statements).toEqual([]);
+    expect(rec.statements.map((st) => st.sql)).toEqual(['SELECT * FROM attempt_tb WHERE class = ?']);
     expect(p.clock.timers).toBe(0);
   });
 
@@ -63,7 +63,7 @@ describe('opening the sheet', () => {
     const alert = p.ui.alert.bind(p.ui);
     p.router.go = (s) => { log.push(`go:${s}`); return go(s); };
     p.ui.alert = (t) => { log.push(`alert:${t}`); return alert(t); };
-    p.storage.setItem('submitted', 'yes');
+    await submittedAttempt(p);
     await ctrl.dispExam();
     expect(log).toEqual(order);
   });
@@ -92,35 +92,37 @@ describe('opening the sheet', () => {
 });
 
 describe('the countdown', () => {
-  it('runs from 30:60 by one-second ticks to 0:00 and ends on the tick after', async () => {
+  it('runs by one-second ticks from 30:00 to 0:00, where the time-out comes, and ends there', async () => {
     const { p, ctrl } = await sheetOf('amath', 1);
+    await addExam(p, 'amath', 1, { mc: 1 });
     await ctrl.dispExam();
     const seen: [number, number, number][] = [];
     let elapsed = 0;
-    for (const t of [1, 60, 61, 1800, 1801, 1860]) {
+    for (const t of [1, 60, 61, 1740, 1799]) {
       await p.clock.advance((t - elapsed) * 1000);
       elapsed = t;
       seen.push([t, ctrl.min, ctrl.sec]);
     }
-    expect(seen).toEqual([[1, 30, 59], [60, 30, 0], [61, 29, 59], [1800, 1, 0], [1801, 0, 59], [1860, 0, 0]]);
-    expect(p.ui.popups.map((o) => o.title)).toEqual(['Time Out !!']);
-    expect(p.devConsole.lines).toEqual([]);
+    expect(seen).toEqual([[1, 29, 59], [60, 29, 0], [61, 28, 59], [1740, 1, 0], [1799, 0, 1]]);
+    expect([p.ui.popups, p.devConsole.lines]).toEqual([[], []]);
+    p.ui.script({ button: null });
     await p.clock.advance(1000);
-    expect(p.devConsole.lines).toEqual(['your time ran out!']);
-    expect([ctrl.min, ctrl.sec, p.clock.timers]).toEqual([0, 0, 0]);
+    expect([ctrl.min, ctrl.sec, p.ui.popups.map((o) => o.title), p.devConsole.lines]).toEqual([0, 0, ['Time Out !!'], ['your time ran out!']]);
+    expect(p.clock.timers).toBe(0);
   });
 
   it.each([
     ['A-level', ALEVEL, 0, ['your time ran out!']],
-    ['primary rows', PRIMARY_ROWS, 1800, []],
+    ['primary rows', PRIMARY_ROWS, 1740, []],
   ])('stopTimer at a whole minute, with the %s profile, sends %i and goes back to 30:60', async (_, level, sent, lines) => {
     const { p } = await sheetOf('amath', 1);
+    await addExam(p, 'amath', 1, { mc: 1 });
     const ctrl = contentCtrl(p, level, FORM5);
     const heard: number[] = [];
     ctrl.events.on('timer-stopped', (s) => heard.push(s));
     await ctrl.dispExam();
     await p.clock.advance(60_000);
-    expect([ctrl.min, ctrl.sec]).toEqual([30, 0]);
+    expect([ctrl.min, ctrl.sec]).toEqual([29, 0]);
     ctrl.stopTimer();
     expect([heard, ctrl.min, ctrl.sec, p.devConsole.lines]).toEqual([[sent], 30, 60, lines]);
     // The time-out alone is still pending.
@@ -144,20 +146,23 @@ describe('the time-out', () => {
     expect(await rows(p, 'SELECT marks, grade FROM results_tb')).toEqual([{ marks: '50 %', grade: 'C' }]);
   });
 
-  it('after an early submission leads to the submitted screen and stores nothing more', async () => {
+  it('never comes after an early submission, whose countdown ends with it', async () => {
     const { p, ctrl } = await sheetOf('amath', 1);
     await addExam(p, 'amath', 1, { mc: 2 });
     await ctrl.dispExam();
     p.ui.script({ button: 'Results' }, { button: 'Ok' });
+    await p.clock.advance(60_000);
     await ctrl.submitExam();
+    expect(p.clock.timers).toBe(0);
     await p.clock.advance(TIME_OUT);
-    expect(p.ui.popups.map((o) => o.title)).toEqual(['Report', 'Time Out !!']);
-    expect(p.router.visits).toEqual(['a.form5submitted']);
+    expect(p.ui.popups.map((o) => o.title)).toEqual(['Report']);
+    expect([p.router.visits, ctrl.min, ctrl.sec]).toEqual([[], 29, 0]);
     expect(await rows(p, 'SELECT COUNT(*) AS n FROM results_tb')).toEqual([{ n: 1 }]);
   });
 
   it('ends with its countdown when the sheet is left: nothing shows later, on any screen', async () => {
     const { p, ctrl } = await sheetOf('amath', 1);
+    await addExam(p, 'amath', 1, { mc: 1 });
     await ctrl.dispExam();
     await p.clock.advance(5000);
     ctrl.leaveSheet();

@@ -1,12 +1,14 @@
-// The exam sheet: its opening, the countdown in minutes and seconds, and the
-// time-out that asks for the submission. A sheet's timers are its own: they
-// end when the sheet is left, and a time-out only ever submits the attempt of
-// the opening that armed it.
+// The exam sheet: its opening on its class's attempt, the countdown in minutes
+// and seconds to the attempt's stored end time, and the time-out that asks for
+// the submission when the countdown reaches zero. A sheet's timers are its
+// own: they end when the sheet is left or its attempt is submitted, and a
+// time-out only ever submits the attempt that its sheet opened.
 import { Facet } from '../../../common/compose';
 import type { Timer } from '../../../platform/clock';
+import { openAttempt, readAttempt, setCandidate, type Attempt } from '../../data/attempts';
+import { newestCandidate } from '../../data/candidates';
 import { readQuestions } from '../../data/exams';
-import { readMarks } from '../../data/marks';
-import { answerKey, type MarkRecord, type QuestionRecord } from '../../records';
+import type { QuestionRecord } from '../../records';
 import { subjectTables, type QuestionKind, type SubjectTables } from '../../schema';
 import type { ContentCtrl } from '../ContentCtrl';
 
@@ -24,13 +26,13 @@ export function sheetKinds(t: SubjectTables): QuestionKind[] {
   return t.key === 'math' ? ['mc'] : ['mc', 'tf', 'sa'];
 }
 
-// One attempt is in progress at a time, for every level: the newest opening of
-// a sheet is the only one whose time-out may submit it.
-let currentOpening: symbol | undefined;
+/** What a sheet says, and a submission, when its exam's questions are no longer on the phone. */
+export const NOT_ON_PHONE = 'SORRY: The questions of this exam are not on the phone. Nothing was stored; download the content and start the exam again.';
 
-/** A new attempt starts: no earlier opening may submit it. */
-export function endOpenings(): void {
-  currentOpening = undefined;
+/** What the sheet shows of a countdown with this much time left: whole seconds, rounded up. */
+export function countdownOf(leftMs: number): { min: number; sec: number } {
+  const seconds = Math.max(0, Math.ceil(leftMs / 1000));
+  return { min: Math.floor(seconds / 60), sec: seconds % 60 };
 }
 
 export class SheetFacet extends Facet {
@@ -38,12 +40,15 @@ export class SheetFacet extends Facet {
   sec = 60;
   /** The sheet's text of the time allowed, once it is open. */
   remainedTime: string | undefined = undefined;
-  /** Once the sheet's attempt is submitted it takes no more answers. */
+  /** Once the sheet's attempt is submitted (or cannot be) it takes no more answers. */
   closed = false;
   /** The countdown's next tick and the sheet's time-out, while pending. */
   tick: Timer | undefined = undefined;
   timeOut: Timer | undefined = undefined;
-  opening: symbol | undefined = undefined;
+  /** The attempt the sheet shows, once it has opened. */
+  attempt: Attempt | undefined = undefined;
+  /** Whom the result will go to, as the sheet says it. */
+  candidateText = '';
 
   /** At creation: the sheet's own handler of its countdown's end. */
   listenTimer(this: ContentCtrl): void {
@@ -52,24 +57,32 @@ export class SheetFacet extends Facet {
     });
   }
 
+  /** The time left of the sheet's attempt. */
+  leftMs(this: ContentCtrl): number {
+    return (this.attempt?.endsAt ?? this.ports.clock.now().getTime()) - this.ports.clock.now().getTime();
+  }
+
+  /** The next tick falls when the whole seconds left change, so the last one falls on the end time itself. */
+  nextTick(this: ContentCtrl): void {
+    const left = this.leftMs();
+    this.tick = this.ports.clock.after(left % 1000 || 1000, () => this.onTimeout());
+  }
+
   startTimer(this: ContentCtrl): void {
     this.tick?.cancel();
-    this.tick = this.ports.clock.after(TICK_MS, () => this.onTimeout());
+    Object.assign(this, countdownOf(this.leftMs()));
+    this.nextTick();
   }
 
   onTimeout(this: ContentCtrl): void {
-    if (this.sec === 0 && this.min === 0) {
-      this.tick?.cancel();
+    const left = this.leftMs();
+    Object.assign(this, countdownOf(left));
+    if (left <= 0) {
       this.tick = undefined;
       this.events.emit('timer-stopped', 0);
       return;
     }
-    if (this.sec === 0) {
-      this.min -= 1;
-      this.sec = 60;
-    }
-    this.sec -= 1;
-    this.tick = this.ports.clock.after(TICK_MS, () => this.onTimeout());
+    this.nextTick();
   }
 
   stopTimer(this: ContentCtrl): void {
@@ -81,22 +94,59 @@ export class SheetFacet extends Facet {
     this.events.emit('timer-stopped', left);
   }
 
-  /** The sheet is left (or gone): its countdown and time-out end. */
+  /** The sheet is left (or gone, or its attempt submitted): its countdown and time-out end. */
   leaveSheet(): void {
     this.tick?.cancel();
     this.tick = undefined;
     this.timeOut?.cancel();
     this.timeOut = undefined;
-    if (currentOpening === this.opening) currentOpening = undefined;
-    this.opening = undefined;
   }
 
-  /** The sheet's opening: refuses a submitted attempt, else loads the exam and starts the timers. */
+  /**
+   * The class's attempt: the one its Start opened, or (for a sheet reached
+   * without one, as by an address) one opened now for the stored subject and exam.
+   */
+  async sheetAttempt(this: ContentCtrl): Promise<Attempt | 'submitted' | { refused: string }> {
+    const { db } = this.ports;
+    const held = await readAttempt(db, this.member.classCode);
+    if (held) return held;
+    if (this.keys.get('submitted') === 'yes') return 'submitted';
+    const t = this.storedSubject();
+    const exam = Number(this.keys.get('examNo'));
+    if ('refused' in t) return t;
+    if (!Number.isSafeInteger(exam)) return { refused: 'no exam is started.' };
+    const id = await openAttempt(db, {
+      level: this.level.id, class: this.member.classCode, subject: t.key, exam, endsAt: this.ports.clock.now().getTime() + this.profile.timeOutMs,
+    });
+    const chosen = this.keys.get('candidateName');
+    if (chosen && chosen !== 'any') await setCandidate(db, id, chosen);
+    return (await readAttempt(db, this.member.classCode)) ?? { refused: 'no exam is started.' };
+  }
+
+  /** The sheet's opening: refuses a submitted attempt, else shows the class's attempt and runs its timers. */
   async dispExam(this: ContentCtrl): Promise<void> {
-    const { keys, ports } = this;
+    const { ports } = this;
     // A sheet shown again starts as a new one.
     this.leaveSheet();
-    if (keys.get('submitted') === 'yes') {
+    this.mcqns = [];
+    this.tfqns = [];
+    this.saqns = [];
+    this.answer = {};
+    this.closed = false;
+    this.min = 30;
+    this.sec = 60;
+    let attempt: Attempt | 'submitted' | { refused: string };
+    try {
+      attempt = await this.sheetAttempt();
+    } catch (e) {
+      this.closed = true;
+      return this.loadFailed(e);
+    }
+    if (attempt !== 'submitted' && 'refused' in attempt) {
+      this.closed = true;
+      return this.loadFailed(attempt.refused);
+    }
+    if (attempt === 'submitted' || attempt.result !== null) {
       this.closed = true;
       const alert = () => ports.ui.alert('exm done .............');
       const move = () => this.openScreen('submitted');
@@ -107,71 +157,81 @@ export class SheetFacet extends Facet {
       }
       return;
     }
-    const examNo = keys.get('examNo');
-    const subName = keys.get('subName');
-    this.examHeader = this.headerOf(subName, examNo);
+    this.attempt = attempt;
+    this.examHeader = this.headerOf(attempt.subject, String(attempt.exam));
     this.FILE_LOCATION = this.mediaFolder();
-    this.mcqns = [];
-    this.tfqns = [];
-    this.saqns = [];
-    this.answer = {};
-    this.closed = false;
-    this.min = 30;
-    this.sec = 60;
-    const t = subjectTables(subName);
-    const work: Promise<unknown>[] = [];
-    if ('refused' in t) work.push(this.loadFailed(t.refused));
-    else {
-      for (const [kind, read] of this.questionReads(t, examNo)) {
+    for (const [key, [given]] of Object.entries(attempt.answers)) this.answer[key] = String(given);
+    const t = subjectTables(attempt.subject);
+    const work: Promise<unknown>[] = [this.showCandidate()];
+    let failed = false;
+    if ('refused' in t) {
+      failed = true;
+      work.push(this.loadFailed(t.refused));
+    } else {
+      for (const [kind, read] of this.questionReads(t, attempt.exam)) {
         work.push(read.then(async (rows) => {
           this.listOf(kind).push(...rows);
           if (rows.length === 0 && this.profile.emptySheetAlerts) await ports.ui.alert(NO_QUESTIONS[kind]);
-        }, (e) => this.loadFailed(e)));
+        }, (e) => {
+          failed = true;
+          return this.loadFailed(e);
+        }));
       }
-      work.push(this.restoreAnswers());
     }
     if (this.profile.countdown) this.startTimer();
     this.remainedTime = this.profile.remainedTime;
-    const opening = Symbol('sheet opening');
-    currentOpening = opening;
-    this.opening = opening;
-    this.timeOut = ports.clock.after(this.profile.timeOutMs, () => this.timedOut(opening));
+    this.timeOut = ports.clock.after(Math.max(0, this.leftMs()), () => this.timedOut(attempt.id));
     await Promise.all(work);
+    if (!failed && this.questionCount() === 0) {
+      // Nothing to answer and nothing to submit: no countdown for it either.
+      this.closed = true;
+      this.leaveSheet();
+      await ports.ui.alert(NOT_ON_PHONE);
+    }
+  }
+
+  questionCount(this: ContentCtrl): number {
+    return this.mcqns.length + this.tfqns.length + this.saqns.length;
   }
 
   /** The exam's questions, read in the order multiple choice, true/false, short answer; "math" has the first only. */
-  questionReads(this: ContentCtrl, t: SubjectTables, examNo: string | null): [QuestionKind, Promise<QuestionRecord[]>][] {
-    return sheetKinds(t).map((kind) => [
-      kind,
-      readQuestions(this.ports.db, t, kind, this.member.classCode, Number(examNo)),
-    ]);
+  questionReads(this: ContentCtrl, t: SubjectTables, exam: string | number | null): [QuestionKind, Promise<QuestionRecord[]>][] {
+    return sheetKinds(t).map((kind) => [kind, readQuestions(this.ports.db, t, kind, this.member.classCode, Number(exam))]);
   }
 
   listOf(this: ContentCtrl, kind: QuestionKind): QuestionRecord[] {
     return kind === 'mc' ? this.mcqns : kind === 'tf' ? this.tfqns : this.saqns;
   }
 
-  /** The answers of this attempt already recorded (a sheet reopened, the app restarted) show again. */
-  async restoreAnswers(this: ContentCtrl): Promise<void> {
-    let rows: MarkRecord[];
-    try {
-      rows = await readMarks(this.ports.db);
-    } catch {
+  /** Whom the result goes to: the chosen candidate, or by default the one registered last. */
+  async showCandidate(this: ContentCtrl): Promise<void> {
+    const chosen = this.attempt?.candidate ?? 'any';
+    if (chosen !== 'any') {
+      this.candidateText = `Candidate: ${chosen}`;
       return;
     }
-    for (const r of rows) this.answer[answerKey(r.qntype, r.qnNo)] = String(r.opt ?? '');
+    const newest = await newestCandidate(this.ports.db).catch(() => '');
+    this.candidateText = newest === '' ? 'Candidate: none registered' : `Candidate: ${newest} (the newest registered, by default)`;
   }
 
-  /** The time-out of one opening: the popup, whose Ok submits that opening's attempt. */
-  async timedOut(this: ContentCtrl, opening: symbol): Promise<void> {
-    if (this.opening !== opening) return;
+  /** The time-out of one attempt: the popup, whose Ok submits it, unless it was submitted or replaced meanwhile. */
+  async timedOut(this: ContentCtrl, attempt: number): Promise<void> {
     this.timeOut = undefined;
-    if (currentOpening !== opening) return;
+    // The countdown ends with it, at 0:00, whichever of the two timers came first.
+    if (this.tick) {
+      this.tick.cancel();
+      this.tick = undefined;
+      Object.assign(this, countdownOf(0));
+      this.events.emit('timer-stopped', 0);
+    }
+    if (this.closed || this.attempt?.id !== attempt) return;
+    const now = await readAttempt(this.ports.db, this.member.classCode).catch(() => undefined);
+    if (now?.id !== attempt || now.result !== null) return;
     const res = await this.ports.ui.popup({
       title: 'Time Out !!',
       text: 'The time is over.!',
       buttons: [{ text: 'Ok', bold: true }],
     });
-    if (res.button === 'Ok' && this.opening === opening && currentOpening === opening) await this.submitExam();
+    if (res.button === 'Ok' && this.attempt?.id === attempt) await this.submitExam();
   }
 }

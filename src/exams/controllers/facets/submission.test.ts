@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { rows, type TestPorts } from '../../../testing/ports';
-import { addExam, ALEVEL, choice, FORM5, FORM6, sheetOf } from '../../exams.fixtures';
+import { addExam, ALEVEL, choice, FORM5, FORM6, sheetOf, submittedAttempt } from '../../exams.fixtures';
 import { PROFILES } from '../../profiles';
 import { contentCtrl, type ContentCtrl } from '../ContentCtrl';
+import { NOT_ON_PHONE } from './sheet';
 
 const results = (p: TestPorts) => rows(p, 'SELECT name, subject, class, exam, marks, grade, time, date FROM results_tb ORDER BY id');
 const candidates = (p: TestPorts, ...names: string[]) =>
@@ -49,7 +50,7 @@ describe('submission', () => {
   ])('names the result: %s', async (_, chosen, names, want) => {
     const { p, ctrl } = await answered(2, 1);
     await candidates(p, ...names);
-    p.storage.setItem('candidateName', chosen);
+    if (chosen !== 'any') await ctrl.candidateName(chosen);
     p.ui.script({ button: 'Corrections' });
     await ctrl.submitExam();
     expect((await results(p)).map((r) => r.name)).toEqual([want]);
@@ -60,7 +61,6 @@ describe('submission', () => {
   it.each([
     ['no question answered', 3, 0, {}, '0 %', 'F'],
     ['all right', 3, 3, {}, '100 %', 'A'],
-    ['a sheet without questions', 0, 0, {}, '0 %', 'F'],
     ['"math": the multiple-choice questions alone', 2, 2, { key: 'math', tf: 3 }, '100 %', 'A'],
     ['"amath": every question counts', 2, 2, { tf: 2 }, '50 %', 'C'],
   ])('scores %s', async (_, mc, right, opts, marks, grade) => {
@@ -118,7 +118,7 @@ describe('submission', () => {
     ['just before its row is stored', 'row', 0],
   ] as const)('keeps one result per attempt when the app stops %s, and the sheet opened again adds none', async (_, at, left) => {
     const { p, ctrl } = await answered(4, 3);
-    const [exec, popup] = [p.db.exec.bind(p.db), p.ui.popup.bind(p.ui)];
+    const [batch, popup] = [p.db.batch.bind(p.db), p.ui.popup.bind(p.ui)];
     const gone = new Promise<never>(() => undefined);
     let stopped!: () => void;
     const stop = new Promise<void>((r) => (stopped = r));
@@ -128,8 +128,8 @@ describe('submission', () => {
         return gone;
       };
     } else {
-      p.db.exec = (sql, params) => {
-        if (!sql.startsWith('INSERT INTO results_tb')) return exec(sql, params);
+      p.db.batch = (statements) => {
+        if (!statements.some((st) => st.sql.startsWith('INSERT INTO results_tb'))) return batch(statements);
         stopped();
         return gone;
       };
@@ -139,7 +139,7 @@ describe('submission', () => {
     expect(await results(p)).toHaveLength(left);
 
     // The app again, on the same store: a submitted attempt only tells so; an open one takes its submission.
-    [p.db.exec, p.ui.popup] = [exec, popup];
+    [p.db.batch, p.ui.popup] = [batch, popup];
     ctrl.destroy();
     const again = contentCtrl(p, ALEVEL, FORM5);
     await again.dispExam();
@@ -153,14 +153,43 @@ describe('submission', () => {
     expect((await results(p)).map((r) => r.marks)).toEqual(['75 %']);
   });
 
-  it('stores an empty marks text and "F" when the answers cannot be read', async () => {
+  it('stores nothing and keeps the attempt open when its answers cannot be read', async () => {
     const { p, ctrl } = await answered(2, 2);
     await ctrl.answersWritten();
-    await p.db.exec('DROP TABLE mark_tb');
+    await p.db.exec('ALTER TABLE attempt_tb RENAME TO attempt_gone');
     p.ui.script({ button: 'Results' });
     await ctrl.submitExam();
-    expect((await results(p)).map((r) => [r.marks, r.grade])).toEqual([['', 'F']]);
-    expect([ctrl.marks, ctrl.grade, ctrl.status, p.storage.getItem('newMarks')]).toEqual(['', 'F', 'FAIL', null]);
+    expect([p.ui.alerts, p.ui.popups, await results(p), p.storage.getItem('submitted'), ctrl.closed]).toEqual([
+      ['Error on loading: no such table: attempt_tb'], [], [], null, false,
+    ]);
+    await p.db.exec('ALTER TABLE attempt_gone RENAME TO attempt_tb');
+    await ctrl.submitExam();
+    expect((await results(p)).map((r) => [r.marks, r.grade])).toEqual([['100 %', 'A']]);
+  });
+
+  it('tells a failed write of the result, marks nothing submitted, and takes the submission again', async () => {
+    const { p, ctrl } = await answered(4, 3);
+    const batch = p.db.batch.bind(p.db);
+    p.db.batch = () => Promise.reject(new Error('database or disk is full'));
+    await ctrl.submitExam();
+    expect([p.ui.alerts, p.ui.popups, await results(p), p.storage.getItem('submitted'), ctrl.closed]).toEqual([
+      ['Error on saving: database or disk is full'], [], [], null, false,
+    ]);
+    // Still open: an answer changed, then the submission again.
+    await ctrl.marksCount(3, choice('mc', 'A', 'A', 4));
+    p.db.batch = batch;
+    p.ui.script({ button: 'Results' });
+    await ctrl.submitExam();
+    expect([(await results(p)).map((r) => r.marks), p.ui.popups.map((o) => o.text), p.storage.getItem('submitted')]).toEqual([
+      ['100 %'], ['Exam submitted successifully..!'], 'yes',
+    ]);
+  });
+
+  it('never submits a sheet whose questions are not on the phone: it says so and stores nothing', async () => {
+    const { p, ctrl } = await answered(0, 0);
+    expect(p.ui.alerts).toEqual([NOT_ON_PHONE]);
+    await ctrl.submitExam();
+    expect([p.ui.alerts, p.ui.popups, await results(p), p.storage.getItem('submitted')]).toEqual([[NOT_ON_PHONE, NOT_ON_PHONE], [], [], null]);
   });
 
   it('counts an answer given just before the submission', async () => {
@@ -210,8 +239,8 @@ describe('the way on from a sheet whose attempt is over', () => {
 
   it('gives its place to the submitted screen when it opens on a submitted attempt', async () => {
     const { p, ctrl } = await sheetOf('amath', 1);
+    await submittedAttempt(p);
     await p.router.go('a.form5exam');
-    p.storage.setItem('submitted', 'yes');
     await ctrl.dispExam();
     expect([p.router.replaced, p.ui.alerts]).toEqual([['a.form5submitted'], ['exm done .............']]);
   });

@@ -2,16 +2,14 @@
 // popup, and the result card of the results modal.
 import { Facet } from '../../../common/compose';
 import { clockTimeText, longDateText } from '../../../common/dates';
+import { ERROR_ON_SAVING } from '../../../common/registration';
+import { errorText } from '../../../platform/sql';
+import { readAttempt, submitAttempt, type Attempt } from '../../data/attempts';
 import { newestCandidate } from '../../data/candidates';
-import { correctMarks } from '../../data/marks';
-import { storeResult } from '../../data/results';
-import { marksText, scoreGrade, scoreOf } from '../../grades';
+import { isRightAnswer, marksText, scoreGrade, scoreOf } from '../../grades';
+import { answerKey } from '../../records';
 import type { ContentCtrl } from '../ContentCtrl';
-
-interface Outcome {
-  name: string;
-  score: number | undefined;
-}
+import { NOT_ON_PHONE } from './sheet';
 
 export class SubmissionFacet extends Facet {
   // The result card.
@@ -25,50 +23,86 @@ export class SubmissionFacet extends Facet {
   /** While the attempt's row is being stored. */
   storing = false;
 
+  /** How many of the attempt's answers to the sheet's questions are right. */
+  rightAnswers(this: ContentCtrl, a: Attempt): number {
+    const kinds = [['mc', this.mcqns], ['tf', this.tfqns], ['sa', this.saqns]] as const;
+    return kinds.reduce((n, [kind, list]) => n + list.filter((q) => {
+      const given = a.answers[answerKey(kind, q.id)];
+      return given !== undefined && isRightAnswer(kind, String(given[0]), String(given[1]));
+    }).length, 0);
+  }
+
+  /**
+   * Stores the attempt's result row and marks the attempt submitted in one
+   * transaction; only then is it told as submitted. A failed write says so
+   * and the attempt stays open, to be submitted again.
+   */
   async submitExam(this: ContentCtrl): Promise<void> {
     const { keys, ports } = this;
     const { db, ui } = ports;
-    if (keys.get('submitted') === 'yes') {
-      this.closed = true;
-      await this.openScreen('submitted');
-      return;
-    }
     // A second tap, or the time-out, while this attempt is being stored.
     if (this.storing) return;
     this.storing = true;
+    const wasClosed = this.closed;
     this.closed = true;
-    const total = this.mcqns.length + this.tfqns.length + this.saqns.length;
-    const at = ports.clock.now();
-    const time = clockTimeText(at);
-    const date = longDateText(at);
-    const examNo = keys.get('examNo') ?? '';
-    const subName = keys.get('subName') ?? '';
-    let outcome: Outcome;
+    let stored: { name: string; score: number; attempt: Attempt; time: string; date: string } | undefined;
     try {
       // The answers given just before count.
       await this.answersWritten();
-      const [name, score] = await Promise.all([
-        newestCandidate(db).then(
-          (newest) => {
-            // "any": whoever registered last, the one who most likely sits the exam.
-            const chosen = keys.get('candidateName');
-            return chosen === null || chosen === 'any' ? newest : chosen;
-          },
-          () => undefined,
-        ),
-        correctMarks(db).then((n) => scoreOf(n, total), () => undefined),
-      ]);
-      await storeResult(db, {
-        name: name ?? '', subject: subName, class: this.member.classCode, exam: examNo, marks: marksText(score),
-        grade: scoreGrade(score).grade, time, date,
-      }).catch(() => undefined);
-      // Marked submitted only once its row is stored, in the same turn: an app
-      // stopped before that finds the attempt still open, answers and all, and
-      // one stopped after finds its row; the report shows only after both.
-      if (name !== undefined) keys.set('newName', name);
-      if (score !== undefined) keys.set('newMarks', score);
+      let a: Attempt | undefined;
+      try {
+        a = this.attempt && (await readAttempt(db, this.member.classCode));
+      } catch (e) {
+        this.closed = wasClosed;
+        await this.loadFailed(e);
+        return;
+      }
+      if (!this.attempt && keys.get('submitted') !== 'yes') {
+        // A sheet that could not open its attempt.
+        await ui.alert(NOT_ON_PHONE);
+        return;
+      }
+      if (!this.attempt || !a || a.id !== this.attempt.id || a.result !== null) {
+        // Submitted already (or replaced by a later Start of the class): the notice takes the sheet's place.
+        await this.openScreen('submitted');
+        return;
+      }
+      const total = this.questionCount();
+      if (total === 0) {
+        await ui.alert(NOT_ON_PHONE);
+        return;
+      }
+      const at = ports.clock.now();
+      // "any": whoever registered last, the one who most likely sits the exam.
+      const name = a.candidate === 'any' ? await newestCandidate(db).catch(() => '') : a.candidate;
+      const score = scoreOf(this.rightAnswers(a), total);
+      const time = clockTimeText(at);
+      const date = longDateText(at);
+      let result: number | undefined;
+      try {
+        result = await submitAttempt(db, a.id, {
+          name, subject: a.subject, class: this.member.classCode, exam: a.exam, marks: marksText(score), grade: scoreGrade(score).grade,
+          time, date,
+        });
+      } catch (e) {
+        this.closed = false;
+        await ui.alert(ERROR_ON_SAVING + errorText(e));
+        return;
+      }
+      if (result === undefined) {
+        await this.openScreen('submitted');
+        return;
+      }
+      a.result = result;
+      this.attempt = a;
+      this.leaveSheet();
+      keys.set('newName', name);
+      keys.set('newMarks', score);
+      // What the sharing of the result reads.
+      keys.set('subName', a.subject);
+      keys.set('examNo', a.exam);
       keys.set('submitted', 'yes');
-      outcome = { name: name ?? '', score };
+      stored = { name, score, attempt: a, time, date };
     } finally {
       this.storing = false;
     }
@@ -80,16 +114,16 @@ export class SubmissionFacet extends Facet {
       buttons: [{ text: 'Results' }, { text: 'Corrections', bold: true }],
     });
     if (res.button === 'Results') {
-      const { grade, remark } = scoreGrade(outcome.score);
-      this.name = outcome.name;
-      this.marks = marksText(outcome.score);
+      const { grade, remark } = scoreGrade(stored.score);
+      this.name = stored.name;
+      this.marks = marksText(stored.score);
       this.grade = grade;
-      this.subject = subName.toUpperCase();
-      this.examNo = `Exam ${examNo}`;
+      this.subject = stored.attempt.subject.toUpperCase();
+      this.examNo = `Exam ${stored.attempt.exam}`;
       this.classNo = this.member.label;
       this.status = remark;
-      this.date = date;
-      this.time = time;
+      this.date = stored.date;
+      this.time = stored.time;
       await this.modal?.show();
     } else if (res.button === 'Corrections') {
       await this.openScreen('corrections');

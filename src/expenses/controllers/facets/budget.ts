@@ -1,6 +1,7 @@
 // The monthly budget screen: one budget amount per month of the current year,
 // set through a popup that also stores the month's spent amount.
 import { setBudgetRow, setMonthBudget } from '../../data/expenses';
+import { budgetRow, budgetRows } from '../../data/reads';
 import { Facet } from '../../../common/compose';
 import { monthName, monthNumber, shortDateText } from '../../../common/dates';
 import type { Ports } from '../../../platform/ports';
@@ -73,14 +74,14 @@ export class BudgetFacet extends Facet {
 
   async budgetData(): Promise<void> {
     const year = this.ports.clock.now().getFullYear();
-    const r = await this.ports.db.exec('SELECT * FROM budget WHERE year = ? ORDER BY id', [year]).catch(() => undefined);
-    if (!r) return;
+    const rows = await budgetRows(this.ports.db, year).catch(() => undefined);
+    if (!rows) return;
     const self = this as unknown as Record<MonthField, number | undefined>;
-    if (r.rows.length === 0) {
+    if (rows.length === 0) {
       for (const f of MONTH_FIELDS) self[f] = 0;
       return;
     }
-    for (const row of r.rows) {
+    for (const row of rows) {
       const m = Number(row.month);
       if (Number.isInteger(m) && m >= 1 && m <= 12) self[MONTH_FIELDS[m - 1]] = sumOf(row.bgt_amount);
     }
@@ -116,11 +117,11 @@ export class BudgetFacet extends Facet {
     if (res.button !== v.budgetConfirm) return;
     const amount = numberField(res.values.amount)!;
     storage.setItem('bgt_amount', String(res.values.amount ?? ''));
-    const found = await db.exec('SELECT * FROM budget WHERE id = ?', [id]).catch(() => undefined);
+    const found = await budgetRow(db, id).then((row) => ({ row }), () => undefined);
     if (!found) return;
     // The tapped row, of whatever year, takes the amount; were it gone, the month of this year is set instead.
-    const outcome = found.rows.length > 0
-      ? await saved(setBudgetRow(db, found.rows[0].id, amount))
+    const outcome = found.row
+      ? await saved(setBudgetRow(db, found.row.id, amount))
       : await saveMonth(this.ports, n, clock.now().getFullYear(), amount);
     if (outcome.ok) {
       await ui.alert(v.budgetSaved);

@@ -1,8 +1,9 @@
 // What the expense and income screens share: the pick list, the day's list,
 // the entry form's checks and the way a new entry is saved.
 import { trimmed } from '../../../common/amounts';
-import { readDateField, shortDateText } from '../../../common/dates';
+import { readDateField } from '../../../common/dates';
 import { errorText, type Db, type Row } from '../../../platform/sql';
+import { dayRows, pickListRows } from '../../data/reads';
 import type { ExpensesCtrl } from '../ExpensesCtrl';
 import type { ExpensesVariant } from '../variant';
 import type { OptionRow } from './expense';
@@ -19,15 +20,14 @@ function dayList<T>(rows: Row[], amountColumn: string): { list: T[]; total: numb
 export async function readDay<T>(
   db: Db, table: 'expense' | 'income', amountColumn: 'amount' | 'in_amount', day: Date,
 ): Promise<{ list: T[]; total: number }> {
-  const r = await db.exec(`SELECT * FROM ${table} WHERE date = ? ORDER BY id`, [shortDateText(day)]);
-  return dayList<T>(r.rows, amountColumn);
+  return dayList<T>(await dayRows(db, table, day), amountColumn);
 }
 
 /** Reads the options of one type, by name; the earlier form of the module reads none. */
 export function loadPickList(ctrl: ExpensesCtrl, type: 'Reason' | 'Source', put: (rows: OptionRow[]) => void): Promise<void> {
   if (!ctrl.variant.loadsPickLists) return Promise.resolve();
-  return ctrl.ports.db.exec('SELECT * FROM options WHERE type = ? ORDER BY name', [type]).then((r) => {
-    put(r.rows as unknown as OptionRow[]);
+  return pickListRows(ctrl.ports.db, type).then((rows) => {
+    put(rows as unknown as OptionRow[]);
   });
 }
 

@@ -1,6 +1,7 @@
 // The expense screen: the month's balance, the entry form, the day's list, and
 // the spent amount that each month's budget row carries.
-import { insertExpense, MONTH_EXPENSE_SUM, spentUpdate } from '../../data/expenses';
+import { insertExpense, writeMonthSpent } from '../../data/expenses';
+import { budgetRows, monthExpenseTotal } from '../../data/reads';
 import { Facet } from '../../../common/compose';
 import { clockTimeText, parseDateField, shortDateText } from '../../../common/dates';
 import { errorText } from '../../../platform/sql';
@@ -51,11 +52,11 @@ export class ExpenseFacet extends Facet {
     // Issued together; answered in this order, so the budget read finds the month's sum in place.
     await allReads([
       loadPickList(this, 'Reason', (rows) => (this.options = rows)),
-      db.exec(MONTH_EXPENSE_SUM, [month, year]).then((r) => {
-        this.totalExpennse = sumOf(r.rows[0]?.total);
+      monthExpenseTotal(db, month, year).then((spent) => {
+        this.totalExpennse = spent;
       }),
-      db.exec('SELECT * FROM budget WHERE month = ? AND year = ? ORDER BY id', [month, year]).then((r) => {
-        this.balance = r.rows.length === 0 ? 0 : sumOf(r.rows[0].bgt_amount) - this.totalExpennse;
+      budgetRows(db, year, month).then((rows) => {
+        this.balance = rows.length === 0 ? 0 : sumOf(rows[0].bgt_amount) - this.totalExpennse;
       }),
       readDay<ExpenseRow>(db, 'expense', 'amount', now).then(({ list, total }) => {
         this.expsData = list;
@@ -85,9 +86,8 @@ export class ExpenseFacet extends Facet {
   async expenseUpdator(month: unknown, year: unknown): Promise<void> {
     const m = Number(month);
     const y = Number(year);
-    const { sql, params } = spentUpdate(m, y);
     try {
-      await this.ports.db.exec(sql, params);
+      await writeMonthSpent(this.ports.db, m, y);
     } catch (e) {
       await this.ports.ui.alert('Error on saving: ' + errorText(e));
     }

@@ -5,15 +5,16 @@ import { Facet } from '../../../common/compose';
 import { MONTH_NAMES, monthName } from '../../../common/dates';
 import { isChartSettings, twoAxisAssignment, twoAxisSettings, type AxisAssignment, type ChartData, type ChartSettings } from '../../../platform/chart';
 import type { Row } from '../../../platform/sql';
+import { budgetRows, expenseTotals, incomeTotals } from '../../data/reads';
 import type { ExpensesVariant } from '../variant';
-import { asNumber, isChosen, loadFilterLists, monthFilter, numeric, type FilterValue } from './reports';
+import { asNumber, chosenMonth, isChosen, loadFilterLists, monthFilter, numeric, type FilterValue } from './reports';
 
 const labelOfMonth = (v: unknown) => monthName(numeric(v)) ?? String(v);
 
 /** The answer's points in order: a value and a label each. */
 interface Points {
-  sql: string;
-  params: unknown[];
+  /** Issues its read when called. */
+  read: () => Promise<Row[]>;
   label: (row: Row) => string;
   value: (row: Row) => number;
 }
@@ -64,13 +65,8 @@ export class GraphsFacet extends Facet {
     this.in_series = ['Series A'];
     this.in_data = [[200000, 550000, 180000, 800000, 350000, 320000, 770000, 600000, 450000, 980000, 600000, 850000]];
 
-    await loadFilterLists(this, {
-      // Unsorted lists keep the order of each value's first stored row.
-      years: 'SELECT year FROM expense GROUP BY year ORDER BY MIN(id)',
-      bgtYears: 'SELECT DISTINCT year FROM budget ORDER BY year',
-      inYears: 'SELECT DISTINCT year FROM income ORDER BY year',
-      reasons: 'SELECT reason FROM expense GROUP BY reason ORDER BY MIN(id)',
-    });
+    // Unsorted lists keep the order of each value's first stored row.
+    await loadFilterLists(this, 'first stored');
   }
 
   async expenseGraph(this: GraphsFacet & GraphScreen, month: FilterValue, year: FilterValue, reason: FilterValue): Promise<void> {
@@ -83,35 +79,14 @@ export class GraphsFacet extends Facet {
     } else {
       const allMonths = m === 'All';
       const allReasons = reason === 'All';
-      const where = ['year = ?'];
-      const params: unknown[] = [asNumber(year)];
-      if (!allMonths) {
-        where.push('month = ?');
-        params.push(asNumber(m));
-      }
-      if (!allReasons) {
-        where.push('reason = ?');
-        params.push(String(reason));
-      }
-      const filter = where.join(' AND ');
-      let points: Points;
-      if (allMonths && allReasons) {
-        points = {
-          sql: `SELECT month, SUM(amount) AS total FROM expense WHERE ${filter} GROUP BY month ORDER BY month`,
-          params, label: (r) => labelOfMonth(r.month), value: (r) => numeric(r.total),
-        };
-      } else if (allMonths || this.variant.monthGraphGroups === 'date') {
-        points = {
-          sql: `SELECT date, SUM(amount) AS total FROM expense WHERE ${filter} GROUP BY date ORDER BY date`,
-          params, label: (r) => String(r.date), value: (r) => numeric(r.total),
-        };
-      } else {
-        // One point per day of the month, in day order, labelled with one of the day's dates.
-        points = {
-          sql: `SELECT day, MIN(date) AS date, SUM(amount) AS total FROM expense WHERE ${filter} GROUP BY day ORDER BY day`,
-          params, label: (r) => String(r.date), value: (r) => numeric(r.total),
-        };
-      }
+      const filter = { year: asNumber(year), month: chosenMonth(m), reason: allReasons ? undefined : String(reason) };
+      // By month over a whole year; else by date, or one point per day of the month labelled with one of its dates.
+      const by = allMonths && allReasons ? 'month' : allMonths || this.variant.monthGraphGroups === 'date' ? 'date' : 'day';
+      const points: Points = {
+        read: () => expenseTotals(this.ports.db, filter, by),
+        label: by === 'month' ? (r) => labelOfMonth(r.month) : (r) => String(r.date),
+        value: (r) => numeric(r.total),
+      };
       const word = this.variant.graphTotalWord;
       const title = allMonths
         ? `(${year} - ${allReasons ? word : reason})`
@@ -134,8 +109,7 @@ export class GraphsFacet extends Facet {
       const all = m === 'All';
       // One point per row, in stored order.
       const points: Points = {
-        sql: `SELECT month, bgt_amount FROM budget WHERE year = ?${all ? '' : ' AND month = ?'} ORDER BY id`,
-        params: all ? [asNumber(year)] : [asNumber(year), asNumber(m)],
+        read: () => budgetRows(this.ports.db, asNumber(year), chosenMonth(m)),
         label: (r) => labelOfMonth(r.month),
         value: (r) => numeric(r.bgt_amount),
       };
@@ -156,16 +130,11 @@ export class GraphsFacet extends Facet {
       pending.push(this.ports.ui.alert(this.variant.filterMissing), this.graphFilters());
     } else {
       const all = m === 'All';
-      const points: Points = all
-        ? {
-            sql: 'SELECT month, SUM(in_amount) AS total FROM income WHERE year = ? GROUP BY month ORDER BY month',
-            params: [asNumber(year)], label: (r) => labelOfMonth(r.month), value: (r) => numeric(r.total),
-          }
-        : {
-            // Dates in text order: 10/3/2018 before 2/3/2018.
-            sql: 'SELECT date, SUM(in_amount) AS total FROM income WHERE year = ? AND month = ? GROUP BY date ORDER BY date',
-            params: [asNumber(year), asNumber(m)], label: (r) => String(r.date), value: (r) => numeric(r.total),
-          };
+      const points: Points = {
+        read: () => incomeTotals(this.ports.db, asNumber(year), chosenMonth(m)),
+        label: all ? (r) => labelOfMonth(r.month) : (r) => String(r.date),
+        value: (r) => numeric(r.total),
+      };
       const title = all ? `(${year})` : this.variant.graphMonthTitle(m as string | number);
       pending.push(drawFamily(this, 'in', points, title, this.variant.graphNoRows(false)));
     }
@@ -191,7 +160,7 @@ type Screen = GraphsFacet & GraphScreen;
 async function drawFamily(ctrl: Screen, family: 'exp' | 'bgt' | 'in', points: Points, title: string, noRows: string): Promise<void> {
   let rows: Row[];
   try {
-    rows = (await ctrl.ports.db.exec(points.sql, points.params)).rows;
+    rows = await points.read();
   } catch {
     return; // the family stays empty under its previous title
   }

@@ -1,10 +1,11 @@
 // The income screen: the month's income, the entry form and the day's list.
 import { Facet } from '../../../common/compose';
 import { clockTimeText, parseDateField, shortDateText } from '../../../common/dates';
+import { insertIncome } from '../../data/income';
+import { monthIncomeTotal } from '../../data/reads';
 import type { ExpensesCtrl } from '../ExpensesCtrl';
 import { allReads, entryFields, loadPickList, readDay, saveEntry } from './entries';
 import type { OptionRow } from './expense';
-import { sumOf } from './shared';
 
 export interface IncomeRow {
   id: number;
@@ -35,8 +36,8 @@ export class IncomeFacet extends Facet {
     this.inData = [];
     await allReads([
       loadPickList(this, 'Source', (rows) => (this.options2 = rows)),
-      db.exec('SELECT SUM(in_amount) AS total FROM income WHERE month = ? AND year = ?', [month, year]).then((r) => {
-        this.totalIncome = sumOf(r.rows[0]?.total);
+      monthIncomeTotal(db, month, year).then((income) => {
+        this.totalIncome = income;
       }),
       readDay<IncomeRow>(db, 'income', 'in_amount', now).then(({ list, total }) => {
         this.inData = list;
@@ -53,10 +54,9 @@ export class IncomeFacet extends Facet {
     }
     const { day, value, name } = fields;
     const now = this.ports.clock.now();
-    const insert = this.ports.db.exec(
-      'INSERT INTO income (in_amount, source, month, year, time, date, udate) VALUES (?, ?, ?, ?, ?, ?, ?)',
-      [value, name, day.getMonth() + 1, day.getFullYear(), clockTimeText(now), shortDateText(day), shortDateText(now)],
-    );
+    const insert = insertIncome(this.ports.db, {
+      amount: value, source: name, month: day.getMonth() + 1, year: day.getFullYear(), date: shortDateText(day), udate: shortDateText(now),
+    }, clockTimeText(now));
     await saveEntry(this, insert, (message) => this.variant.incomeSaveFailed(message), () => this.incomeForm());
   }
 

@@ -4,6 +4,7 @@ import { Facet } from '../../../common/compose';
 import { monthName, monthNumber } from '../../../common/dates';
 import type { Ports } from '../../../platform/ports';
 import type { Row } from '../../../platform/sql';
+import { budgetRows, expenseRows, FILTER_LISTS, filterLists, incomeRows, type FilterList } from '../../data/reads';
 import type { ExpensesVariant } from '../variant';
 
 /** A filter value as a pick list hands it: a text, or nothing yet. */
@@ -37,17 +38,18 @@ function withMonthName(row: Row): Row {
   return { ...row, month: monthName(numeric(row.month)) ?? row.month };
 }
 
-const FILTER_LISTS = ['years', 'bgtYears', 'inYears', 'reasons'] as const;
-type FilterList = (typeof FILTER_LISTS)[number];
-
-/** Clears the four pick lists, then fills each from its statement, issued in that order; a failed read leaves its list empty. */
-export async function loadFilterLists(ctrl: { ports: Ports } & Record<FilterList, Row[]>, sql: Record<FilterList, string>): Promise<void> {
+/** Clears the four pick lists, then fills each from its read, issued in that order; a failed read leaves its list empty. */
+export async function loadFilterLists(ctrl: { ports: Ports } & Record<FilterList, Row[]>, order: 'sorted' | 'first stored'): Promise<void> {
   for (const list of FILTER_LISTS) ctrl[list] = [];
+  const reads = filterLists(ctrl.ports.db, order);
   await Promise.all(FILTER_LISTS.map((list) =>
-    ctrl.ports.db.exec(sql[list]).then((r) => {
-      ctrl[list] = r.rows;
+    reads[list].then((rows) => {
+      ctrl[list] = rows;
     }, () => undefined)));
 }
+
+/** A month chosen in a filter, or undefined for "All". */
+export const chosenMonth = (m: FilterValue) => (m === 'All' ? undefined : asNumber(m));
 
 export class ReportsFacet extends Facet {
   declare variant: ExpensesVariant;
@@ -80,13 +82,7 @@ export class ReportsFacet extends Facet {
   in_title = '';
 
   async reportFilters(): Promise<void> {
-    await loadFilterLists(this, {
-      years: 'SELECT DISTINCT year FROM expense ORDER BY year',
-      bgtYears: 'SELECT DISTINCT year FROM budget ORDER BY year',
-      inYears: 'SELECT DISTINCT year FROM income ORDER BY year',
-      // The default collation compares bytes: capitals before small letters.
-      reasons: 'SELECT DISTINCT reason FROM expense ORDER BY reason',
-    });
+    await loadFilterLists(this, 'sorted');
   }
 
   async expenseReport(month: FilterValue, year: FilterValue, reason: FilterValue): Promise<void> {
@@ -97,19 +93,10 @@ export class ReportsFacet extends Facet {
       await this.ports.ui.alert(this.variant.filterMissing);
       return;
     }
-    const where = ['year = ?'];
-    const params: unknown[] = [asNumber(year)];
-    if (m !== 'All') {
-      where.push('month = ?');
-      params.push(asNumber(m));
-    }
-    if (reason !== 'All') {
-      where.push('reason = ?');
-      params.push(String(reason));
-    }
     try {
-      const { rows } = await this.ports.db.exec(
-        `SELECT * FROM expense WHERE ${where.join(' AND ')} ORDER BY id`, params);
+      const rows = await expenseRows(this.ports.db, {
+        year: asNumber(year), month: chosenMonth(m), reason: reason === 'All' ? undefined : String(reason),
+      });
       this.expenses = rows;
       this.totalAmount = rows.reduce((sum, r) => sum + numeric(r.amount), 0);
     } catch {
@@ -125,11 +112,8 @@ export class ReportsFacet extends Facet {
       await this.ports.ui.alert(this.variant.filterMissing);
       return;
     }
-    const all = m === 'All';
     try {
-      const { rows } = await this.ports.db.exec(
-        `SELECT * FROM budget WHERE year = ?${all ? '' : ' AND month = ?'} ORDER BY id`,
-        all ? [asNumber(year)] : [asNumber(year), asNumber(m)]);
+      const rows = await budgetRows(this.ports.db, asNumber(year), chosenMonth(m));
       this.budgets = rows.map(withMonthName);
       this.totalBudget = rows.reduce((sum, r) => sum + numeric(r.bgt_amount), 0);
     } catch {
@@ -150,9 +134,7 @@ export class ReportsFacet extends Facet {
     const all = m === 'All';
     this.in_title = all ? String(year) : this.variant.incomeMonthTitle(m as string | number);
     try {
-      const { rows } = await this.ports.db.exec(
-        `SELECT * FROM income WHERE year = ?${all ? '' : ' AND month = ?'} ORDER BY id`,
-        all ? [asNumber(year)] : [asNumber(year), asNumber(m)]);
+      const rows = await incomeRows(this.ports.db, asNumber(year), chosenMonth(m));
       this.incomes = rows.map(withMonthName);
       this.totalIncome = rows.reduce((sum, r) => sum + numeric(r.in_amount), 0);
     } catch {

@@ -6,6 +6,7 @@ import { probe } from '../../../common/api';
 import { confirmExit, shareAnywhere, shareOnWhatsapp } from '../../../common/sharing';
 import { failureText } from '../../../platform/http';
 import type { ShareContent } from '../../../platform/share';
+import { amountOf } from '../../data/reads';
 import type { ExpensesCtrl } from '../ExpensesCtrl';
 
 export const POPOVER_PAGE = 'templates/expenses/popover';
@@ -112,7 +113,4 @@ export function numberField(value: unknown): number | undefined {
 }
 
 /** A summed column as a number: no rows (NULL) is 0. */
-export function sumOf(value: unknown): number {
-  const n = Number(value ?? 0);
-  return Number.isFinite(n) ? n : 0;
-}
+export const sumOf = amountOf;

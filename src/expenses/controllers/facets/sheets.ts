@@ -1,6 +1,8 @@
 // The option sheets of one listed expense or income: View, Modify, Delete.
 // Four members, one per list that offers them; a table holds what differs.
 import { deleteExpense, updateExpense } from '../../data/expenses';
+import { deleteIncome, updateIncome } from '../../data/income';
+import { recordStored } from '../../data/reads';
 import type { RouteName } from '../../../platform/router';
 import { Facet } from '../../../common/compose';
 import { dateFieldValue, monthNumber, parseDateField, readDateField, shortDateText } from '../../../common/dates';
@@ -152,10 +154,7 @@ async function modify(ctrl: ExpensesCtrl, kind: SheetKind, rec: SheetRecord): Pr
     ? updateExpense(db, rec.id, {
       amount, reason: name, day: day.getDate(), dayname: day.getDay(), month, year, date: shortDateText(day), udate: today,
     }, monthOf(rec))
-    : db.exec(
-      'UPDATE income SET in_amount = ?, source = ?, date = ?, udate = ?, month = ?, year = ? WHERE id = ?',
-      [amount, name, shortDateText(day), today, month, year, rec.id],
-    ).then((r) => r.rowsAffected);
+    : updateIncome(db, rec.id, { amount, source: name, month, year, date: shortDateText(day), udate: today });
   try {
     if ((await update) === 0) await ui.alert(v.recordGone);
     else await ui.alert(v.modified);
@@ -173,7 +172,7 @@ async function remove(ctrl: ExpensesCtrl, kind: SheetKind, rec: SheetRecord): Pr
   if (!ok) return;
   const deletion = kind.table === 'expense'
     ? deleteExpense(db, rec.id, ...monthOf(rec))
-    : db.exec('DELETE FROM income WHERE id = ?', [rec.id]).then((r) => r.rowsAffected);
+    : deleteIncome(db, rec.id);
   // Confirmed once the row is gone, so a failed delete is not reported as done.
   try {
     if ((await deletion) === 0) await ui.alert(v.recordGone);
@@ -186,8 +185,7 @@ async function remove(ctrl: ExpensesCtrl, kind: SheetKind, rec: SheetRecord): Pr
 
 /** Whether the record is still stored; should the read fail, the action itself tells. */
 async function stored(ctrl: ExpensesCtrl, kind: SheetKind, rec: SheetRecord): Promise<boolean> {
-  const r = await ctrl.ports.db.exec(`SELECT 1 FROM ${kind.table} WHERE id = ?`, [rec.id]).catch(() => undefined);
-  return !r || r.rows.length > 0;
+  return recordStored(ctrl.ports.db, kind.table, rec.id).catch(() => true);
 }
 
 /**

@@ -4,7 +4,7 @@ import type { Statement } from '../../../platform/sql';
 import { phoneOn, startPeer as startInProcessPeer, type Peer } from '../../../testing/peer';
 import { makeTestPorts, rows, type TestPorts } from '../../../testing/ports';
 import { AppCtrl } from '../AppCtrl';
-import { restoreRecords } from './backup';
+import { restoreRecords } from '../../../expenses/data';
 
 const USER = 'a'.repeat(32);
 const DONE = 'Imemaliza Kupaisha. Asante.';

@@ -2,20 +2,10 @@
 import { Facet } from '../../../common/compose';
 import { amountText, summaryText } from '../../../common/amounts';
 import { monthName } from '../../../common/dates';
-import { errorText, type SqlResult } from '../../../platform/sql';
-
-// Grouped by month, so a month without rows answers with no row at all.
-const EXPENSE_SUM = 'SELECT SUM(amount) AS amount FROM expense WHERE month = ? AND year = ? GROUP BY month';
-const INCOME_SUM = 'SELECT SUM(in_amount) AS amount FROM income WHERE month = ? AND year = ? GROUP BY month';
-const BUDGET_SUM = 'SELECT SUM(bgt_amount) AS amount FROM budget WHERE month = ? AND year = ? GROUP BY month';
+import { errorText } from '../../../platform/sql';
+import { monthBudgetTotal, monthExpenseTotal, monthIncomeTotal } from '../../../expenses/data';
 
 type SumField = 'exp_month' | 'in_month' | 'bgt_month';
-
-function sumOf(res: SqlResult): number {
-  const v = res.rows[0]?.amount;
-  const n = typeof v === 'bigint' ? Number(v) : Number(v ?? 0);
-  return Number.isFinite(n) ? n : 0;
-}
 
 /** The month and year a month field holds ("2026-03"), or undefined while it is empty. */
 export function pickedMonth(value: unknown): { month: number; year: number } | undefined {
@@ -78,13 +68,13 @@ export class DashboardFacet extends Facet {
     this.nmonth = '';
 
     // Issued together; each answer fills its own field whenever it comes.
-    const fill = (field: SumField) => (res: SqlResult) => {
-      this[field] = sumOf(res);
+    const fill = (field: SumField) => (sum: number) => {
+      this[field] = sum;
     };
     const pending: Promise<unknown>[] = [
-      db.exec(EXPENSE_SUM, [m, y]).then(fill('exp_month'), (e) => ui.alert('Error on saving: ' + errorText(e))),
-      db.exec(INCOME_SUM, [m, y]).then(fill('in_month'), () => undefined),
-      db.exec(BUDGET_SUM, [m, y]).then(fill('bgt_month'), () => undefined),
+      monthExpenseTotal(db, m, y).then(fill('exp_month'), (e) => ui.alert('Error on saving: ' + errorText(e))),
+      monthIncomeTotal(db, m, y).then(fill('in_month'), () => undefined),
+      monthBudgetTotal(db, m, y).then(fill('bgt_month'), () => undefined),
     ];
     this.nmonth = monthName(m) ?? '';
     pending.push(router.go('app.tab.home'));

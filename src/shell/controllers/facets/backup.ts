@@ -4,56 +4,10 @@ import { inFlightLimit } from '../../../common/inflight';
 import { tellRequestFailed } from '../../../common/api';
 import { Facet } from '../../../common/compose';
 import { trimmed } from '../../../common/amounts';
-import { shortDateOf, shortDateText } from '../../../common/dates';
-import { backedUpRows, backUpRow, login, userreg, type BackupTable } from '../../api';
-import { errorText, type Db, type Row, type Statement } from '../../../platform/sql';
-
-const UPLOADS: readonly BackupTable[] = ['expense', 'income', 'budget'];
-
-interface RestoreTable {
-  table: BackupTable;
-  /** Inserts the record unless the phone holds a row with its key values (the key's parameters come last). */
-  insert: string;
-  params(r: Row): unknown[];
-  /** The values a record is recognised by. */
-  key(r: Row): unknown[];
-  /** Of several copies in one reply only the last (newest) is kept. */
-  newestCopy?: boolean;
-}
-
-// A record is recognised by its own values, never by the dates the server
-// stamps on what it stores: those differ from the phone's and from one upload
-// to the next. The test runs against every row the phone holds, so the copies
-// that several uploads left on the server come in once.
-const RESTORES: readonly RestoreTable[] = [
-  {
-    table: 'expense',
-    insert:
-      "INSERT INTO expense (amount, reason, remark, day, dayname, month, year, time, date, udate) SELECT ?, ?, '', ?, ?, ?, ?, ?, ?, ? " +
-      'WHERE NOT EXISTS (SELECT 1 FROM expense WHERE time IS ? AND day IS ? AND month IS ? AND year IS ? AND amount IS ? AND reason IS ?)',
-    // Listed on its own day: the day lists compare `date` with the day's text.
-    params: (r) => [r.amount, r.reason, r.day, r.day, r.month, r.year, r.time, shortDateOf(r.day, r.month, r.year) ?? r.date, r.udate],
-    key: (r) => [r.time, r.day, r.month, r.year, r.amount, r.reason],
-  },
-  {
-    table: 'income',
-    insert:
-      "INSERT INTO income (in_amount, source, description, month, year, time, date, udate) SELECT ?, ?, '', ?, ?, ?, ?, ? " +
-      'WHERE NOT EXISTS (SELECT 1 FROM income WHERE time IS ? AND month IS ? AND year IS ? AND in_amount IS ? AND source IS ?)',
-    params: (r) => [r.in_amount, r.source, r.month, r.year, r.time, r.date, r.udate],
-    key: (r) => [r.time, r.month, r.year, r.in_amount, r.source],
-  },
-  {
-    table: 'budget',
-    insert:
-      "INSERT INTO budget (month, year, bgt_amount, exp_amount, description, date, udate) SELECT ?, ?, ?, ?, '', ?, ? " +
-      'WHERE NOT EXISTS (SELECT 1 FROM budget WHERE month IS ? AND year IS ?)',
-    params: (r) => [r.month, r.year, r.bgt_amount, r.exp_amount, r.date, r.udate],
-    key: (r) => [r.month, r.year],
-    // A month has one budget row; every further upload left another copy on the server.
-    newestCopy: true,
-  },
-];
+import { shortDateText } from '../../../common/dates';
+import { allRows, BACKUP_TABLES, restoreRecords } from '../../../expenses/data';
+import { backedUpRows, backUpRow, login, userreg } from '../../api';
+import { errorText } from '../../../platform/sql';
 
 const LOGIN_FIELDS = [
   { name: 'username', label: 'Username :', placeholder: 'Username' },
@@ -156,11 +110,11 @@ const UPLOADS_IN_FLIGHT = 8;
 async function upload(self: BackupFacet, userid: string): Promise<void> {
   const { db, ui } = self.ports;
   const send = inFlightLimit(UPLOADS_IN_FLIGHT);
-  const outcomes = UPLOADS.map((table) =>
-    db.exec(`SELECT * FROM ${table}`).then(
-      async (res): Promise<UploadOutcome> => {
+  const outcomes = BACKUP_TABLES.map((table) =>
+    allRows(db, table).then(
+      async (rows): Promise<UploadOutcome> => {
         const replies = await Promise.all(
-          res.rows.map((row) =>
+          rows.map((row) =>
             send(() => backUpRow(self.ports, table, userid, row)).then(
               (done) => (done ? 'stored' : 'refused'),
               () => 'lost',
@@ -191,37 +145,18 @@ async function upload(self: BackupFacet, userid: string): Promise<void> {
 
 type RestoreOutcome = 'restored' | 'empty' | 'failed';
 
-/**
- * Inserts, in one transaction, every record that the phone does not hold yet.
- * Each test runs after the inserts before it, so the copies of one record in
- * the reply come in once; budgets, one per month, keep the newest copy.
- */
-export async function restoreRecords(db: Db, table: RestoreTable['table'], records: readonly Row[]): Promise<number> {
-  const t = RESTORES.find((r) => r.table === table)!;
-  let list: readonly Row[] = records;
-  if (t.newestCopy) {
-    const byKey = new Map<string, Row>();
-    for (const r of records) byKey.set(JSON.stringify(t.key(r)), r);
-    list = [...byKey.values()];
-  }
-  const statements: Statement[] = list.map((r) => ({ sql: t.insert, params: [...t.params(r), ...t.key(r)] }));
-  if (statements.length === 0) return 0;
-  const results = await db.batch(statements);
-  return results.reduce((n, r) => n + r.rowsAffected, 0);
-}
-
 async function download(self: BackupFacet, userid: string): Promise<void> {
   const { db, ui } = self.ports;
   const notices: Promise<void>[] = [];
-  const outcomes = RESTORES.map((t) =>
-    backedUpRows(self.ports, t.table, userid).then(
+  const outcomes = BACKUP_TABLES.map((table) =>
+    backedUpRows(self.ports, table, userid).then(
       async (records): Promise<RestoreOutcome> => {
         if (records.length === 0) {
           notices.push(ui.alert('No data faund! Upload your data.'));
           return 'empty';
         }
         try {
-          await restoreRecords(db, t.table, records);
+          await restoreRecords(db, table, records);
           return 'restored';
         } catch (e) {
           notices.push(ui.alert('Error on saving: ' + errorText(e)));
@@ -238,6 +173,6 @@ async function download(self: BackupFacet, userid: string): Promise<void> {
   // Up until every reply has been handled, not only the first.
   ui.hideBusy();
   await Promise.all(notices);
-  const budgets = results[RESTORES.findIndex((t) => t.table === 'budget')];
+  const budgets = results[BACKUP_TABLES.indexOf('budget')];
   if (budgets === 'restored' && !results.includes('failed')) await ui.alert('Data Zimetunzwa. Asante .!');
 }

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { RecordingDb } from '../testing/recording-db';
 import { makeTestPorts, rows } from '../testing/ports';
-import { ExpensesCtrl } from '../expenses/controllers/ExpensesCtrl';
+import { ExpensesCtrl } from './controllers/ExpensesCtrl';
 import { MODULES } from '../modules';
 import { runSchemaSteps } from '../common/schema';
-import { addBudget, addExpense, addIncome } from '../expenses/controllers/facets/reports.fixtures';
+import { addBudget, addExpense, addIncome } from './controllers/facets/reports.fixtures';
 
 describe('look-up indexes', () => {
   it('are made by start-up, once, however often they are asked for', async () => {

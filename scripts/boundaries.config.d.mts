@@ -1,0 +1,3 @@
+import type { BoundaryConfig } from './boundaries.mjs';
+declare const config: BoundaryConfig;
+export default config;

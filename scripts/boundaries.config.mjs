@@ -1,0 +1,82 @@
+// Which folder of src/ may import which; `npm test` checks it (scripts/boundaries.mjs).
+export default {
+  root: 'src',
+  /** The feature modules: each imports only itself and the shared code below. */
+  modules: ['shell', 'expenses', 'fieldwork', 'exams', 'alevel', 'olevel', 'pschool'],
+  /** Shared code every module may import; it imports no module itself. */
+  shared: ['common', 'platform', 'contract', 'settings.ts'],
+  /** The test doubles: for tests only, never for the app's own code. */
+  testing: 'testing',
+  /** What an exam level may import besides: the exam family it is made from. */
+  levels: { alevel: ['exams'], olevel: ['exams'], pschool: ['exams'] },
+  /** The files that put the modules together, and the tests of all of them at once: they may import any module. */
+  roots: ['modules.ts', 'router.ts', 'main.ts', 'App.vue', '*.test.ts'],
+  /** What any test may import besides: a module's tests check it as the app puts it together. */
+  testsMay: ['modules.ts', 'router.ts'],
+  /** What the test doubles may import besides the shared code. */
+  testingMay: [
+    // The doubles know the app's overlay pages and menu entries, as the running app does.
+    'modules.ts',
+    // Ports for a test come after the app's own start-up: tables, schema steps and seed rows.
+    'shell/startup.ts',
+  ],
+  /**
+   * The crossings between modules that the app's design asks for, each through
+   * a named entry: `from` is a module or a folder or file inside one, `to` the
+   * entry file; `testsOnly` entries serve tests alone.
+   */
+  entries: [
+    {
+      from: 'shell', to: 'expenses/data/index.ts',
+      reason: 'the dashboard shows the month\'s budget sums; the backup sends and restores the budget records',
+    },
+    {
+      from: 'expenses', to: 'fieldwork/index.ts',
+      reason: 'ExpensesCtrl carries the site operations, which are field code',
+    },
+    {
+      from: 'shell', to: 'fieldwork/index.ts',
+      reason: 'AppCtrl carries the site-list update, which is field code',
+    },
+    {
+      from: 'fieldwork/pages/', to: 'expenses/frame.ts',
+      reason: 'the site-access screens are states of the budget module\'s access frame, with its bar and its one ExpensesCtrl',
+    },
+    {
+      from: 'exams/pages/', to: 'shell/index.ts',
+      reason: 'the content download page is a screen under the shell\'s tab page: the app frame and its bar',
+    },
+    {
+      from: 'expenses/pages/', to: 'shell/index.ts',
+      reason: 'the report and graph tabs are screens under the shell\'s tab page: the app frame and its bar',
+    },
+    {
+      from: 'fieldwork/pages/', to: 'shell/index.ts',
+      reason: 'the site-access home runs AppCtrl\'s site-list update',
+    },
+    {
+      from: 'exams', to: 'alevel/level.ts', testsOnly: true,
+      reason: 'the family\'s tests run on a level\'s real rows',
+    },
+    {
+      from: 'exams', to: 'olevel/level.ts', testsOnly: true,
+      reason: 'the family\'s tests run on a level\'s real rows',
+    },
+    {
+      from: 'exams', to: 'pschool/level.ts', testsOnly: true,
+      reason: 'the family\'s tests run on a level\'s real rows',
+    },
+    {
+      from: 'fieldwork', to: 'expenses/controllers/ExpensesCtrl.ts', testsOnly: true,
+      reason: 'the site operations are tested on the controller that carries them',
+    },
+    {
+      from: 'fieldwork', to: 'shell/controllers/AppCtrl.ts', testsOnly: true,
+      reason: 'the site-list update is tested on the controller that carries it',
+    },
+    {
+      from: 'shell', to: 'expenses/schema.ts', testsOnly: true,
+      reason: 'the start-up and pick-list tests compare with the budget module\'s seed lists',
+    },
+  ],
+};
