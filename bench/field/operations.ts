@@ -76,7 +76,7 @@ function photoUpload(a: FieldArgs, pictures: number): BenchOp {
       return new PmCtrl(p);
     },
     run: async (_p, c) => (c as PmCtrl).submitPhotoUpload(a.siteid),
-    check: async (p, db) => expect('photo upload', p.ui.alerts.includes('SUCCESS: "Uploaded"') && (await count(db, 'pmphoto')) === 0),
+    check: async (p, db) => expect('photo upload', p.ui.alerts.some((t) => t.startsWith('SUCCESS: "Uploaded"')) && (await count(db, 'pmphoto')) === 0),
   };
 }
 
@@ -125,7 +125,7 @@ function operations(a: FieldArgs): BenchOp[] {
         return new PmCtrl(p);
       },
       run: async (_p, c) => (c as PmCtrl).submitAnsUpload(a.siteid),
-      check: async (p, db) => expect('answer upload', p.ui.alerts[0] === PM.answers.uploaded && (await count(db, 'pmans')) === 0),
+      check: async (p, db) => expect('answer upload', p.ui.alerts[0]?.startsWith(PM.answers.uploaded) === true && (await count(db, 'pmans')) === 0),
     },
     photoUpload(a, 1),
     photoUpload(a, PM.photos.slots.length),

@@ -22,3 +22,18 @@ export function inFlightLimit(limit: number): <T>(task: () => Promise<T>) => Pro
       else waiting.push(start);
     });
 }
+
+/**
+ * Runs `task` unless the same operation of this screen is still running: a
+ * second tap while the first is in flight does nothing. `busy[key]` is true
+ * meanwhile, for the page to show the button as busy.
+ */
+export async function once<K extends string>(busy: Record<K, boolean>, key: K, task: () => Promise<void>): Promise<void> {
+  if (busy[key]) return;
+  busy[key] = true;
+  try {
+    await task();
+  } finally {
+    busy[key] = false;
+  }
+}

@@ -5,6 +5,7 @@ import { FAILED, isFailed, recordsOf, request, type ApiPorts, type QueryPairs } 
 import { fieldDateText, localDateTimeText } from '../common/dates';
 import { DOLLAR_ENDPOINTS, FIELD_CATALOGUE, photoSlots, withDollars, type FieldEndpoint, type FieldKey } from '../contract/field';
 import { HttpError } from '../platform/http';
+import { failureOf } from './failures';
 import type { Row } from '../platform/sql';
 
 export {
@@ -45,7 +46,7 @@ export async function fieldRequest<E extends FieldEndpoint>(p: ApiPorts, endpoin
 
 /** The server turned the technician away: it does not know the user id (an account gone or changed). */
 export function isUnknownUser(e: unknown): boolean {
-  return e instanceof HttpError && e.status === 401;
+  return failureOf(e).kind === 'unknown technician';
 }
 
 /** The server's list of known sites: its rows, none when it lists none. */

@@ -43,3 +43,26 @@ export const CLOSURE_QUESTIONS: readonly ClosureQuestion[] = [
 export function isNumberText(text: string): boolean {
   return /^-?\d+(\.\d+)?$/.test(text.trim()) && Math.abs(Number(text)) <= Number.MAX_SAFE_INTEGER;
 }
+
+const label = (key: ClosureAnswer) => CLOSURE_QUESTIONS.find((q) => q.key === key)?.label ?? key;
+const WHOLE = new Set<ClosureAnswer>(['moduleNo', 'noWorking']);
+
+/**
+ * The form's warning for an answer no site can have, naming the field: a
+ * number that is none, a count or reading below zero, a count of modules that
+ * is no whole number, more modules working than installed. Undefined when the
+ * answers can all be true.
+ */
+export function closureWarning(a: Readonly<Record<ClosureAnswer, string>>): string | undefined {
+  for (const q of CLOSURE_QUESTIONS) {
+    if (q.kind !== 'number') continue;
+    const text = a[q.key];
+    if (!isNumberText(text)) return `WARNING: ${q.label} must be a number.`;
+    if (Number(text) < 0) return `WARNING: ${q.label} cannot be below 0.`;
+    if (WHOLE.has(q.key) && !Number.isInteger(Number(text))) return `WARNING: ${q.label} must be a whole number.`;
+  }
+  if (Number(a.noWorking) > Number(a.moduleNo)) {
+    return `WARNING: ${label('noWorking')} (${a.noWorking}) cannot be more than ${label('moduleNo')} (${a.moduleNo}).`;
+  }
+  return undefined;
+}

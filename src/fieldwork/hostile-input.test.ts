@@ -120,7 +120,8 @@ describe('the closure answers', () => {
     const p = await makeTestPorts();
     p.storage.setItem('userid', '0123456789abcdef0123456789abcdef');
     await new ExpensesCtrl(p).submitClosure(false, ...answers('ok', { moduleNo: n }));
-    expect(p.ui.alerts).toEqual(['Some Questions not answered. Please answer all questions.!']);
+    // A blank is no answer; any other text the form's own warning for the field.
+    expect(p.ui.alerts).toEqual([String(n).trim() === '' ? 'Some Questions not answered. Please answer all questions.!' : 'WARNING: Rectifier modules installed must be a number.']);
     expect(p.http.requests).toEqual([]);
     await fieldSound(p);
   });
@@ -140,7 +141,7 @@ describe('the check-list comment', () => {
         expect(stored).toHaveLength(1);
         expect(String(stored[0].list).split('$')).toHaveLength(n + 1);
         await ctrl.submitAnsUpload(siteid);
-        expect(p.ui.alerts).toEqual([saved, uploaded, 'No Answers Found', 'No Photos Found']);
+        expect(p.ui.alerts).toEqual([saved, uploaded]);
         const [sent] = peerRows('SELECT list1 FROM field_answers WHERE access_code = ?', code);
         // "$" and "-" as their look-alikes, so the list keeps its fields; a NUL left out.
         expect(String(sent.list1).split('$').at(-1)).toBe(commentField(NUL_FREE(text)));

@@ -6,10 +6,15 @@ import { shortDateText } from '../common/dates';
 import { failureMessage } from '../platform/http';
 import type { Ports } from '../platform/ports';
 import { login } from '../common/api';
+import { LOGIN_FIELDS, serverSignUp } from '../common/serverAccount';
 import { isUnknownUser } from './api';
+import { countAnswers } from './data/answers';
+import { countUnsentPictures } from './data/photos';
 
 /** The user name shown beside the sign-out; `userid` holds the id the requests carry. */
 const NAME_KEY = 'technician';
+
+const CREATE_ACCOUNT = 'Create Account';
 
 export const NOT_SIGNED_IN = 'SORRY: No technician is signed in. Please sign in on the Site Access screen first.';
 export const SIGNED_OUT = 'SORRY: The server no longer knows this technician, who has been signed out. Please sign in again.';
@@ -30,15 +35,15 @@ export async function signInTechnician(p: Ports): Promise<boolean> {
   const res = await ui.popup({
     title: 'Technician Sign In',
     subTitle: 'Your account on the server',
-    fields: [
-      { name: 'username', label: 'Username :', placeholder: 'Username' },
-      { name: 'password', type: 'password', label: 'Password :', placeholder: 'Password' },
-    ],
+    fields: LOGIN_FIELDS,
     buttons: [
       { text: 'Cancel', role: 'cancel' },
+      { text: CREATE_ACCOUNT },
       { text: 'Sign In', role: 'confirm', onTap: (v) => (trimmed(v.username) === '' ? false : undefined) },
     ],
   });
+  // A new technician makes the account first, then signs in with it.
+  if (res.button === CREATE_ACCOUNT) return (await serverSignUp(p, 'Create your account on the server')) && signInTechnician(p);
   if (res.button !== 'Sign In') return false;
   const username = trimmed(res.values.username);
   ui.showBusy();
@@ -72,7 +77,35 @@ export async function requireTechnician(p: Pick<Ports, 'storage' | 'ui'>): Promi
 
 /** After a failed field request: a server that no longer knows the id signs the technician out, saying why. */
 export async function signOutIfUnknown(p: Pick<Ports, 'storage' | 'ui'>, e: unknown): Promise<void> {
-  if (!isUnknownUser(e)) return;
+  if (forgetIfUnknown(p, e)) await p.ui.alert(SIGNED_OUT);
+}
+
+/** The same sign-out for an outcome whose one alert says it (SIGNED_OUT among its reasons); true when signed out. */
+export function forgetIfUnknown(p: Pick<Ports, 'storage'>, e: unknown): boolean {
+  if (!isUnknownUser(e)) return false;
   signOutTechnician(p);
-  await p.ui.alert(SIGNED_OUT);
+  return true;
+}
+
+const counted = (n: number, one: string, many: string) => `${n} ${n === 1 ? one : many}`;
+
+/** Whether to sign out: asked first while the phone holds check lists or pictures the server does not have, with their counts. */
+export async function confirmSignOut(p: Pick<Ports, 'db' | 'ui'>): Promise<boolean> {
+  const { db, ui } = p;
+  const [gs, pm, gsPictures, pmPictures] = await Promise.all([
+    countAnswers(db, 'gsans'), countAnswers(db, 'pmans'), countUnsentPictures(db, 'gsphoto'), countUnsentPictures(db, 'pmphoto'),
+  ].map((n) => n.catch(() => 0)));
+  const lists = gs + pm;
+  const pictures = gsPictures + pmPictures;
+  if (lists + pictures === 0) return true;
+  const unsent = [
+    lists > 0 ? counted(lists, 'check list', 'check lists') : '',
+    pictures > 0 ? counted(pictures, 'picture', 'pictures') : '',
+  ].filter(Boolean).join(' and ');
+  return ui.confirm({
+    title: 'Sign out?',
+    text: `${unsent} on this phone ${lists + pictures === 1 ? 'is' : 'are'} not sent yet. They can be sent after signing in again. Sign out anyway?`,
+    okText: 'Sign Out',
+    cancelText: 'Cancel',
+  });
 }

@@ -2,20 +2,35 @@
 // current visit it leaves in storage for the check lists, photos and uploads.
 import { trimmed } from '../common/amounts';
 import type { Ports } from '../platform/ports';
-import { errorText } from '../platform/sql';
-import { findSite, firstOpenVisit } from './data/sites';
+import { errorText, type Row } from '../platform/sql';
+import { findOpenVisit, findSite, openVisitsOfSite, type SiteRecord } from './data/sites';
 import type { Report } from './reports';
 import { requireTechnician } from './technician';
 
 export const NO_VISIT = "SORRY: No site visit is chosen. Check the site on the report's home screen first.";
+export const VISIT_CLOSED = "SORRY: This visit is no longer open on this phone. Check the site on the report's home screen first.";
+
+/** The text of one visit where the technician picks between visits: its task and login time. */
+export function visitLabel(v: Row): string {
+  const task = String(v.task ?? '').trim() || 'No task';
+  return `${task} · logged in ${String(v.logintime ?? '').trim() || 'at an unknown time'}`;
+}
+
+/** Makes the visit the current one: its access code and site, both from its row. */
+export function chooseVisit(p: Pick<Ports, 'storage'>, visit: Row, site: SiteRecord): void {
+  p.storage.setItem('accessCode', String(visit.accessCode ?? ''));
+  p.storage.setItem('sID', site.siteid);
+  p.storage.setItem('sName', site.sitename);
+}
 
 /**
- * Admits the report for a site the phone knows and holds an open visit of: its
- * first open visit becomes the current one (`accessCode`, `sID`, `sName`) and
- * the report's options screen opens.
+ * Admits the report for a site the phone knows and holds an open visit of,
+ * and makes that visit the current one (`accessCode`, `sID`, `sName`): the
+ * visit named by `accessCode`, the site's one open visit, or, with several,
+ * the one the technician picks. The report's options screen then opens.
  */
-export async function admitSite(p: Ports, report: Report, siteid_: unknown): Promise<void> {
-  const { db, ui, storage, router } = p;
+export async function admitSite(p: Ports, report: Report, siteid_: unknown, accessCode_?: unknown): Promise<void> {
+  const { db, ui, router } = p;
   const siteid = trimmed(siteid_);
   let site;
   try {
@@ -28,16 +43,32 @@ export async function admitSite(p: Ports, report: Report, siteid_: unknown): Pro
     await ui.alert('Invalid Site ID.! Recheck and Try Again.');
     return;
   }
-  const accessCode = await firstOpenVisit(db, siteid).catch(() => null);
-  if (accessCode === null) return;
-  if (accessCode === undefined) {
+  const visits = await openVisitsOfSite(db, siteid).catch(() => null);
+  if (visits === null) return;
+  if (visits.length === 0) {
     await ui.alert(report.notLoggedIn);
     await router.go('access.ahome').catch(() => undefined);
     return;
   }
-  storage.setItem('accessCode', accessCode);
-  storage.setItem('sID', site.siteid);
-  storage.setItem('sName', site.sitename);
+  let visit: Row | undefined;
+  if (accessCode_ !== undefined) {
+    visit = visits.find((v) => String(v.accessCode ?? '') === trimmed(accessCode_));
+    if (!visit) {
+      await ui.alert(VISIT_CLOSED);
+      return;
+    }
+  } else if (visits.length === 1) {
+    visit = visits[0];
+  } else {
+    const picked = await ui.actionSheet({
+      title: `Which visit of ${site.sitename || site.siteid}?`,
+      buttons: visits.map(visitLabel),
+      cancelText: 'Cancel',
+    });
+    if (typeof picked !== 'number') return;
+    visit = visits[picked];
+  }
+  chooseVisit(p, visit, site);
   await router.go(report.routes.options).catch(() => undefined);
 }
 
@@ -47,14 +78,22 @@ export interface CurrentVisit {
   siteid: string;
 }
 
-/** The signed-in technician and the visit the report was opened for; without either, says so. */
-export async function currentVisit(p: Pick<Ports, 'storage' | 'ui'>): Promise<CurrentVisit | undefined> {
+/**
+ * The signed-in technician and the visit the report was opened for, which
+ * must be an open visit of that site on the phone; without them, says so.
+ */
+export async function currentVisit(p: Pick<Ports, 'storage' | 'ui' | 'db'>): Promise<CurrentVisit | undefined> {
   const userid = await requireTechnician(p);
   if (userid === undefined) return undefined;
   const accessCode = p.storage.getItem('accessCode') ?? '';
   const siteid = p.storage.getItem('sID') ?? '';
   if (accessCode.trim() === '' || siteid.trim() === '') {
     await p.ui.alert(NO_VISIT);
+    return undefined;
+  }
+  const open = await findOpenVisit(p.db, accessCode, siteid).catch(() => undefined);
+  if (!open) {
+    await p.ui.alert(VISIT_CLOSED);
     return undefined;
   }
   return { userid, accessCode, siteid };

@@ -5,7 +5,7 @@ import { telLink } from './phone';
 import { makeWebTransfer } from './transfer-web';
 import type { TransferProgress } from './transfer';
 import { webPageAddress } from './webframe';
-import { webPosition } from './position';
+import { isPositionDenied, webPosition } from './position';
 
 describe('telLink', () => {
   it.each([
@@ -67,6 +67,14 @@ describe('the web position service', () => {
     });
     expect(await webPosition.currentPosition({ timeoutMs: 10000, highAccuracy: false })).toEqual({ latitude: -6.8, longitude: 39.2 });
     expect(asked).toEqual([{ timeout: 10000, enableHighAccuracy: false, maximumAge: 0 }]);
+  });
+
+  it.each([[1, true], [2, false], [3, false]])('tells a refused permission (code %i: %s) from a fix that did not come', async (code, denied) => {
+    vi.stubGlobal('navigator', {
+      geolocation: { getCurrentPosition: (_ok: unknown, fail: (e: unknown) => void) => fail({ code, message: 'no' }) },
+    });
+    const e = await webPosition.currentPosition({ timeoutMs: 10000, highAccuracy: false }).catch((x: unknown) => x);
+    expect(isPositionDenied(e)).toBe(denied);
   });
 });
 

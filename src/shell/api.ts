@@ -1,16 +1,12 @@
 // The account, feedback and backup endpoints of the maker's web API.
-import { isDone, isFailed, request, recordsOf, signUpOutcome, type ApiPorts, type SignUpOutcome } from '../common/api';
+import { isDone, isFailed, request, recordsOf, type ApiPorts } from '../common/api';
 import type { Row } from '../platform/sql';
 
 export type BackupTable = 'expense' | 'income' | 'budget';
 
-/** Creates the server account. */
-export async function userreg(p: ApiPorts, username: string, pwrd: string, udate: string): Promise<SignUpOutcome> {
-  return signUpOutcome(await request(p, 'userreg', [['username', username], ['pwrd', pwrd], ['udate', udate]]));
-}
-
-// The server account's login, which the field technician's sign-in uses too.
+// The server account's login and sign-up, which the field technician's sign-in uses too.
 export { login } from '../common/api';
+export { userreg } from '../common/serverAccount';
 
 /**
  * Changes the server account's password, naming the account by user name or by

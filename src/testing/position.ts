@@ -1,12 +1,13 @@
 // Test double of the position port.
-import type { PositionFix, PositionPort, PositionRequest } from '../platform/position';
+import { PositionError, type PositionFix, type PositionPort, type PositionRequest } from '../platform/position';
 
-/** A position double: answers with `fix`, or fails while it is undefined; records each request. */
+/** A position double: answers with `fix`, or fails while it is undefined (refused when `denied`); records each request. */
 export class FixedPosition implements PositionPort {
   requests: PositionRequest[] = [];
+  denied = false;
   constructor(public fix?: PositionFix) {}
   currentPosition(request: PositionRequest): Promise<PositionFix> {
     this.requests.push(request);
-    return this.fix ? Promise.resolve({ ...this.fix }) : Promise.reject(new Error('No fix'));
+    return this.fix ? Promise.resolve({ ...this.fix }) : Promise.reject(new PositionError('No fix', this.denied));
   }
 }

@@ -1,5 +1,5 @@
 // Test double of the transfer port.
-import type { TransferError, TransferPort, TransferProgress, UploadOptions, UploadResult } from '../platform/transfer';
+import { transferError, type TransferError, type TransferPort, type TransferProgress, type UploadOptions, type UploadResult } from '../platform/transfer';
 
 /** One upload the double was asked for, and how the test settles it. */
 export interface ScriptedUpload {
@@ -53,4 +53,29 @@ export class ScriptedTransfer implements TransferPort {
       this.uploadHandler?.(u);
     });
   }
+}
+
+/**
+ * Sends every upload the double is asked for to a real server, as the phone's
+ * file transfer would: the form fields first, then the file read from `files`.
+ * `cut` makes an upload end as one that got no answer (the server down).
+ */
+export function forwardUploads(
+  transfer: ScriptedTransfer, files: { readFile(path: string): Promise<Blob> }, cut: (u: ScriptedUpload) => boolean = () => false,
+): void {
+  transfer.uploadHandler = (u) => {
+    void (async () => {
+      if (cut(u)) return u.fail(transferError(3, u.path, u.address, { exception: 'Failed to fetch' }));
+      const file = await files.readFile(u.path).catch(() => undefined);
+      if (!file) return u.fail(transferError(1, u.path, u.address));
+      const form = new FormData();
+      for (const [k, v] of Object.entries(u.options.params ?? {})) form.append(k, v);
+      form.append(u.options.fileKey, new Blob([file], { type: u.options.mimeType }), u.options.fileName);
+      const res = await fetch(u.address, { method: 'POST', body: form }).catch(() => undefined);
+      if (!res) return u.fail(transferError(3, u.path, u.address, { exception: 'Failed to fetch' }));
+      const body = await res.text();
+      if (res.ok) u.succeed(body, res.status);
+      else u.fail(transferError(3, u.path, u.address, { http_status: res.status, body }));
+    })();
+  };
 }

@@ -161,8 +161,8 @@ describe('the field uploads with our peer killed mid-run', () => {
     await open();
     const answersRun = await send('upload-answers-send');
     const photosRun = await send('upload-photos-send');
-    expect(answersRun.alerts[0]).toBe('PM Answers has been Uploaded Successifully.!');
-    expect(photosRun.alerts).toContain('SUCCESS: "Uploaded"');
+    expect(answersRun.alerts).toEqual([expect.stringMatching(/^PM Answers has been Uploaded Successifully\.!/)]);
+    expect(photosRun.alerts).toEqual([`SUCCESS: "Uploaded" All ${PICTURES} pictures are on the server.`]);
     expect([await localCount('pmans'), await localCount('pmphoto')]).toEqual([0, 0]);
 
     const interrupted = { answers: 0, photos: 0 };

@@ -4,45 +4,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { closeAlert, openSession, settled, sql, visible, type Page, type Session } from './harness';
 import {
-  allowLocation, closeAlerts, openFieldReports, openReport, signIn, siteLogin, technicianAccount, updateSites,
+  allowLocation, closeAlerts, FAKE_CAMERA, openFieldReports, openReport, signIn, siteLogin, slotPath, takeSlot, technicianAccount,
+  updateSites,
 } from './field-steps';
 
-const FAKE_CAMERA = ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'];
-
 const pathOf = (page: Page, testid: string) => visible(page, testid).getAttribute('data-path');
-
-/** On the camera screen: the picture taken through the live view, shown once it is stored. */
-async function shoot(page: Page): Promise<string> {
-  const before = await pathOf(page, 'camera-picture');
-  await visible(page, 'camera-take').click();
-  await page.waitForFunction(() => {
-    const v = document.querySelector('ion-modal video') as HTMLVideoElement | null;
-    return v !== null && v.readyState >= 2 && v.videoWidth > 0;
-  });
-  await page.locator('ion-modal [data-testid=camera-shutter]').click();
-  await page.locator('ion-modal [data-testid=camera-view]').waitFor({ state: 'detached' });
-  await expect.poll(() => pathOf(page, 'camera-picture')).not.toBe(before);
-  const after = String(await pathOf(page, 'camera-picture'));
-  expect(after).toMatch(/^file:\/\/\/vumo\/data\/\d+\.jpg$/);
-  return after;
-}
-
-async function slotPath(page: Page, n: number): Promise<string | null> {
-  return visible(page, `slot-${n}`).locator('img').getAttribute('data-path');
-}
-
-/** From the photos screen, slot N's picture taken and the photos screen shown again. */
-async function takeSlot(page: Page, n: number): Promise<string> {
-  await visible(page, `slot-${n}`).click();
-  await page.waitForURL(/#\/gs\/camera$/);
-  await settled(page);
-  const taken = await shoot(page);
-  await visible(page, 'report-back').click();
-  await page.waitForURL(/#\/gs\/photos$/);
-  await settled(page);
-  await expect.poll(() => slotPath(page, n)).toBe(taken);
-  return taken;
-}
 
 describe('the field photos in the browser', () => {
   let s: Session;
@@ -95,9 +61,10 @@ describe('the field photos in the browser', () => {
 
     await visible(page, 'report-upload').click();
     await page.waitForURL(/#\/gs\/upload$/);
-    await closeAlert(page, 'No Answers Found');
+    // The empty list says so on the screen, with no alert over it.
+    expect(await visible(page, 'upload-answers-none').innerText()).toBe('No Answers Found');
     await visible(page, 'upload-photos-send').click();
-    await closeAlerts(page, 'SUCCESS: "Uploaded"');
+    await closeAlerts(page, 'SUCCESS: "Uploaded" All 8 pictures are on the server.');
     await expect.poll(async () => (await sql(page, 'SELECT COUNT(*) AS n FROM gsphoto'))[0].n).toBe(0);
 
     const names = taken.map((p) => p.split('/').pop());

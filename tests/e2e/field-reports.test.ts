@@ -49,9 +49,9 @@ describe('the field reports in the browser', () => {
 
     await visible(page, 'report-upload').click();
     await page.waitForURL(new RegExp(`#/${tree}/upload$`));
-    await closeAlert(page, 'No Photos Found');
+    expect(await visible(page, 'upload-photos-none').innerText()).toBe('No Photos Found');
     await visible(page, 'upload-answers-send').first().click();
-    await closeAlerts(page, `${short} Answers has been Uploaded Successifully.!`, 'No Answers Found', 'No Photos Found');
+    await closeAlerts(page, `${short} Answers has been Uploaded Successifully.!`);
     expect(await sql(page, `SELECT COUNT(*) AS n FROM ${tree}ans`)).toEqual([{ n: 0 }]);
 
     const stored = s.server.peerRows('SELECT list1 FROM field_answers WHERE access_code = ? AND report = ?', code, tree);

@@ -1,6 +1,7 @@
 // The steps of a field visit as a technician takes them in the browser, shared
 // by the field report tests.
 import { expect } from 'vitest';
+import { CLOSURE_QUESTIONS } from '../../src/fieldwork/closure';
 import { closeAlert, launch, settled, topAlert, visible, type Page, type Session } from './harness';
 
 export const SITE = { id: 'DAR-0101', name: 'Kariakoo Market' };
@@ -62,11 +63,11 @@ export async function updateSites(page: Page): Promise<void> {
   await expect.poll(() => visible(page, 'site-count').innerText()).toBe('12');
 }
 
-/** The site login at SITE, from the site-access home back to it. */
-export async function siteLogin(page: Page, task: string): Promise<void> {
+/** The site login at a site (SITE unless named), from the site-access home back to it. */
+export async function siteLogin(page: Page, task: string, siteid = SITE.id): Promise<void> {
   await visible(page, 'site-login').click();
   await page.waitForURL(/#\/access\/slogin$/);
-  await visible(page, 'slogin-site').locator('input').fill(SITE.id);
+  await visible(page, 'slogin-site').locator('input').fill(siteid);
   await chooseSheet(page, 'slogin-task', task);
   await visible(page, 'slogin-submit').click();
   await closeAlert(page, 'Site Loggedin Successifully.!');
@@ -98,4 +99,52 @@ export async function openReport(page: Page, tree: 'gs' | 'pm'): Promise<void> {
   await visit.click();
   await page.waitForURL(new RegExp(`#/${tree}/options$`));
   await settled(page);
+}
+
+/** Chromium flags for a camera that shows a test pattern, allowed without asking. */
+export const FAKE_CAMERA = ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'];
+
+const pathOf = (page: Page, testid: string) => visible(page, testid).getAttribute('data-path');
+
+/** On the camera screen: the picture taken through the live view, shown once it is stored; its path. */
+export async function shoot(page: Page): Promise<string> {
+  const before = await pathOf(page, 'camera-picture');
+  await visible(page, 'camera-take').click();
+  await page.waitForFunction(() => {
+    const v = document.querySelector('ion-modal video') as HTMLVideoElement | null;
+    return v !== null && v.readyState >= 2 && v.videoWidth > 0;
+  });
+  await page.locator('ion-modal [data-testid=camera-shutter]').click();
+  await page.locator('ion-modal [data-testid=camera-view]').waitFor({ state: 'detached' });
+  await expect.poll(() => pathOf(page, 'camera-picture')).not.toBe(before);
+  const after = String(await pathOf(page, 'camera-picture'));
+  expect(after).toMatch(/^file:\/\/\/vumo\/data\/\d+\.jpg$/);
+  return after;
+}
+
+export async function slotPath(page: Page, n: number): Promise<string | null> {
+  return visible(page, `slot-${n}`).locator('img').getAttribute('data-path');
+}
+
+/** From the photos screen, slot N's picture taken and the photos screen shown again; its path. */
+export async function takeSlot(page: Page, n: number, tree: 'gs' | 'pm' = 'gs'): Promise<string> {
+  await visible(page, `slot-${n}`).click();
+  await page.waitForURL(new RegExp(`#/${tree}/camera$`));
+  await settled(page);
+  const taken = await shoot(page);
+  await visible(page, 'report-back').click();
+  await page.waitForURL(new RegExp(`#/${tree}/photos$`));
+  await settled(page);
+  await expect.poll(() => slotPath(page, n)).toBe(taken);
+  return taken;
+}
+
+/** The closure form filled in: the first choice of each, the remarks, modules 6 and 5 working, 12 for the other numbers. */
+export async function fillClosure(page: Page, remarks: string): Promise<void> {
+  for (const q of CLOSURE_QUESTIONS) {
+    const item = visible(page, `closure-${q.key}`);
+    if (q.kind === 'choice') await choosePopover(page, item.locator('ion-select'), q.choices![0]);
+    else if (q.kind === 'text') await item.locator('textarea').fill(remarks);
+    else await item.locator('input').fill(q.key === 'moduleNo' ? '6' : q.key === 'noWorking' ? '5' : '12');
+  }
 }

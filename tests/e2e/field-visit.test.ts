@@ -2,10 +2,10 @@
 // account, the sites loaded, a site login with the phone's position, the open
 // visit found and closed with the closure check list, each step on the peer.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { CLOSURE_QUESTIONS } from '../../src/fieldwork/closure';
 import { closeAlert, openSession, sql, visible, type Session } from './harness';
+import { GPS_DENIED, NO_TASK } from '../../src/fieldwork/controllers/facets/sites';
 import {
-  allowLocation, choosePopover, openFieldReports, signIn, SITE, siteLogin, technicianAccount, updateSites,
+  allowLocation, chooseSheet, fillClosure, openFieldReports, signIn, SITE, siteLogin, technicianAccount, updateSites,
 } from './field-steps';
 
 describe('a field visit in the browser', () => {
@@ -43,12 +43,7 @@ describe('a field visit in the browser', () => {
     expect(await pending.innerText()).toContain(code);
     await pending.click();
     await page.waitForURL(/#\/access\/sclosure$/);
-    for (const q of CLOSURE_QUESTIONS) {
-      const item = visible(page, `closure-${q.key}`);
-      if (q.kind === 'choice') await choosePopover(page, item.locator('ion-select'), q.choices![0]);
-      else if (q.kind === 'text') await item.locator('textarea').fill('Fence <b>repaired</b>');
-      else await item.locator('input').fill(q.key === 'moduleNo' ? '6' : q.key === 'noWorking' ? '5' : '12');
-    }
+    await fillClosure(page, 'Fence <b>repaired</b>');
     await visible(page, 'closure-submit').click();
     await closeAlert(page, 'Site Access has been Closed Successifully.!');
     await closeAlert(page, 'No Pending Found');
@@ -61,7 +56,7 @@ describe('a field visit in the browser', () => {
     expect(s.errors).toEqual([]);
   });
 
-  it('warns that the position is missing when location is refused, and opens no visit', async () => {
+  it('says that the app may not use the location when it is refused, and opens no visit', async () => {
     const { page } = s;
     await s.context.clearPermissions();
     await openFieldReports(s);
@@ -69,8 +64,12 @@ describe('a field visit in the browser', () => {
     const before = s.server.peerRows('SELECT COUNT(*) AS n FROM field_visits');
     await visible(page, 'site-login').click();
     await visible(page, 'slogin-site').locator('input').fill(SITE.id);
+    // No task chosen: the form names it, and nothing is asked of the position service.
     await visible(page, 'slogin-submit').click();
-    await closeAlert(page, 'WARNING: No Response From GPS. Please Turn On Location and Try Again.!');
+    await closeAlert(page, NO_TASK);
+    await chooseSheet(page, 'slogin-task', 'Generator service');
+    await visible(page, 'slogin-submit').click();
+    await closeAlert(page, GPS_DENIED);
     expect(page.url()).toMatch(/#\/access\/slogin$/);
     expect(await sql(page, 'SELECT COUNT(*) AS n FROM access')).toEqual([{ n: 0 }]);
     expect(s.server.peerRows('SELECT COUNT(*) AS n FROM field_visits')).toEqual(before);

@@ -168,9 +168,12 @@ describe('the photo upload', () => {
     expect(p.transfer.uploads).toHaveLength(slotsOf(twin).length);
     expect(p.transfer.uploads[0]).toMatchObject({
       path: 'file:///app/data/VST-1-III.jpg', address: address(p),
-      options: { fileKey: 'file', fileName: 'VST-1-III.jpg', mimeType: 'multipart/form-data', chunkedMode: false, params: { fileName: 'VST-1-III.jpg' } },
+      options: {
+        fileKey: 'file', fileName: 'VST-1-III.jpg', mimeType: 'multipart/form-data', chunkedMode: false,
+        params: { fileName: 'VST-1-III.jpg', user_id: USER, accessCode: 'VST-1' },
+      },
     });
-    expect(p.ui.alerts).toEqual(['SUCCESS: "Uploaded"']);
+    expect(p.ui.alerts).toEqual([`SUCCESS: "Uploaded" All ${slotsOf(twin).length} pictures are on the server.`]);
     expect((await photoRows(p, twin)).map((r) => r.accessCode)).toEqual(['VST-8']);
     expect([p.ui.busy[0], p.ui.busy[1], p.ui.busy.at(-1), p.ui.busyShown]).toEqual(['show:', 'show:Uploading ...', 'hide', false]);
     expect(p.router.visits).toEqual([twin.report.routes.upload]);
@@ -193,7 +196,7 @@ describe('the photo upload', () => {
     };
     await ctrl.submitPhotoUpload('DAR-0101');
     expect(p.ui.alerts).toEqual([
-      `ERROR: ${JSON.stringify({ code: 3, source: 'file:///app/data/VST-1-II.jpg', target: address(p), http_status: 413, body: 'Failed', exception: null })}`,
+      `ERROR: 1 of ${slotsOf(twin).length} pictures was not sent: the server refused it (Failed). What was not sent stays on the phone for the next Send.`,
     ]);
     expect(await photoRows(p, twin)).toHaveLength(slotsOf(twin).length);
     expect([p.ui.busy.at(-1), p.ui.busyShown]).toEqual(['hide', false]);
@@ -205,7 +208,10 @@ describe('the photo upload', () => {
     p.http.handler = () => { throw new HttpError('offline'); };
     p.transfer.uploadHandler = (u) => u.succeed('Uploaded');
     await ctrl.submitPhotoUpload('DAR-0101');
-    expect(p.ui.alerts).toEqual(['ERROR : Photo Info. Upload Failed.! Please Chech Your Internet Connection.', 'SUCCESS: "Uploaded"']);
+    expect(p.ui.alerts).toEqual([
+      'ERROR : Photo Info. Upload Failed.! Please Chech Your Internet Connection. ' +
+        `All ${slotsOf(twin).length} pictures are on the server; their list stays on the phone for the next Send.`,
+    ]);
     expect(await photoRows(p, twin)).toHaveLength(slotsOf(twin).length);
   });
 

@@ -20,11 +20,10 @@ describe('the report shells', () => {
     expect([ctrl.sites, p.ui.busyShown]).toEqual([[], false]);
   });
 
-  each('%s admits a site only with an open visit, keeping its first one', async (_n, twin) => {
+  each('%s admits a site only with an open visit, and lets the technician pick one of two', async (_n, twin) => {
     const { p, ctrl } = await reportScreen(twin);
     p.storage.data.clear();
     await addSite(p, 'DAR-0102', 'Msasani');
-    await addVisitRow(p, 'VST-7', 'DAR-0101');
     await ctrl.siteVerfication('NOPE');
     await ctrl.siteVerfication('DAR-0102');
     expect(p.ui.alerts).toEqual(['Invalid Site ID.! Recheck and Try Again.', twin.report.notLoggedIn]);
@@ -32,6 +31,20 @@ describe('the report shells', () => {
     await ctrl.siteVerfication(' DAR-0101 ');
     expect(Object.fromEntries(p.storage.data)).toEqual({ accessCode: 'VST-1', sID: 'DAR-0101', sName: 'Kariakoo Market' });
     expect(p.router.visits.slice(-1)).toEqual([twin.report.routes.options]);
+    // A second visit at the site: the technician picks, by task and login time; a cancel leaves the current one.
+    await p.db.exec("UPDATE access SET logintime = '2026-12-28 08:00:00'");
+    await p.db.exec("INSERT INTO access (accessCode, userid, siteid, task, logintime, status) VALUES ('VST-7', ?, 'DAR-0101', 'PM', '2026-12-28 09:30:00', 'open')", [USER]);
+    p.ui.script({ sheet: null }, { sheet: 1 });
+    await ctrl.siteVerfication('DAR-0101');
+    expect(p.storage.getItem('accessCode')).toBe('VST-1');
+    await ctrl.siteVerfication('DAR-0101');
+    expect(p.ui.sheets.map((s) => [s.title, s.buttons])).toEqual(Array(2).fill([
+      'Which visit of Kariakoo Market?', ['GS · logged in 2026-12-28 08:00:00', 'PM · logged in 2026-12-28 09:30:00'],
+    ]));
+    expect([p.storage.getItem('accessCode'), p.storage.getItem('sID')]).toEqual(['VST-7', 'DAR-0101']);
+    // The list of visits names the one tapped.
+    await ctrl.siteVerfication('DAR-0101', 'VST-1');
+    expect([p.storage.getItem('accessCode'), p.ui.sheets.length]).toEqual(['VST-1', 2]);
   });
 
   each('%s tells a failed read of the site as its table says', async (name, twin) => {
@@ -164,7 +177,8 @@ describe('the answer upload', () => {
     await p.db.exec(`DELETE FROM ${twin.report.answers.table}`);
     await p.db.exec(`DELETE FROM ${photo}`);
     await ctrl.getUploads();
-    expect([ctrl.answerRows, ctrl.photoSets, p.ui.alerts]).toEqual([[], [], ['No Answers Found', 'No Photos Found']]);
+    // The screen shows the empty lists as such: no alert over it.
+    expect([ctrl.answerRows, ctrl.photoSets, p.ui.alerts]).toEqual([[], [], []]);
   });
 
   each('%s sends every row of the site, one request each, "-" written as "$", and forgets each once accepted', async (_n, twin) => {
@@ -179,7 +193,7 @@ describe('the answer upload', () => {
     expect(q.list1.split('$')).toEqual(fullAnswers(twin, 'Row 1'));
     expect(q.list1.split('$')).toHaveLength(count + 1);
     expect(await left(p, twin.report.answers.table)).toEqual([]);
-    expect(p.ui.alerts).toEqual([uploaded, 'No Answers Found', 'No Photos Found']);
+    expect(p.ui.alerts).toEqual([`${uploaded} 2 check lists sent.`]);
     expect(p.ui.busy).toEqual(['show:Loading...', 'hide']);
     expect(p.router.visits).toEqual([twin.report.routes.upload]);
   });
@@ -199,7 +213,7 @@ describe('the answer upload', () => {
     }
     await run;
     expect([p.http.requests.length, most, await left(p, twin.report.answers.table)]).toEqual([6, 4, []]);
-    expect(p.ui.alerts[0]).toBe(twin.report.answers.uploaded);
+    expect(p.ui.alerts).toEqual([`${twin.report.answers.uploaded} 6 check lists sent.`]);
   });
 
   each('%s leaves exactly the row whose request failed, and tells how many were not sent', async (_n, twin) => {
@@ -212,7 +226,7 @@ describe('the answer upload', () => {
     };
     await ctrl.submitAnsUpload('DAR-0101');
     expect(await left(p, twin.report.answers.table)).toEqual(['Row 2']);
-    expect(p.ui.alerts[0]).toBe('ERROR : Upload Failed.! Please Chech Your Internet Connection. 1 of 3 answer lists were not sent.');
+    expect(p.ui.alerts).toEqual(['ERROR : Upload Failed.! Please Chech Your Internet Connection. 1 of 3 answer lists was not sent: the server did not answer.']);
     expect(ctrl.answerRows).toHaveLength(1);
     expect(p.ui.busyShown).toBe(false);
   });
@@ -241,14 +255,21 @@ describe('the answer upload', () => {
     expect(p.ui.busyShown).toBe(false);
   });
 
-  it.each(TWINS.flatMap((twin) => (['userid', 'accessCode', 'sID'] as const).map((key) => [twin.name, key, twin] as const)))(
-    '%s sends nothing while %s is unset', async (_n, key, twin) => {
-      const { p, ctrl } = await withRows(twin, 1);
-      p.storage.removeItem(key);
-      await ctrl.submitAnsUpload('DAR-0101');
-      expect([p.http.requests, p.ui.alerts.length, await left(p, twin.report.answers.table)]).toEqual([[], 1, ['Row 1']]);
-    },
-  );
+  each('%s sends nothing while no technician is signed in', async (_n, twin) => {
+    const { p, ctrl } = await withRows(twin, 1);
+    p.storage.removeItem('userid');
+    await ctrl.submitAnsUpload('DAR-0101');
+    expect([p.http.requests, p.ui.alerts, await left(p, twin.report.answers.table)]).toEqual([[], [NOT_SIGNED_IN], ['Row 1']]);
+  });
+
+  // A technician often closes the visit and uploads later, where there is signal.
+  each('%s sends the lists of a visit that is closed, or of another report screen, all the same', async (_n, twin) => {
+    const { p, ctrl } = await withRows(twin, 1);
+    await p.db.exec('DELETE FROM access');
+    p.storage.removeItem('accessCode');
+    await ctrl.submitAnsUpload('DAR-0101');
+    expect([p.http.requests.length, await left(p, twin.report.answers.table)]).toEqual([1, []]);
+  });
 
   each('%s stops and signs the technician out when the server no longer knows the id', async (_n, twin) => {
     // Four lists go at once; none of the rest is sent once the refusal is in.
@@ -256,7 +277,7 @@ describe('the answer upload', () => {
     p.http.handler = () => { throw new HttpError('Failed', 401, 'Failed'); };
     await ctrl.submitAnsUpload('DAR-0101');
     expect(p.http.requests).toHaveLength(4);
-    expect(p.ui.alerts.slice(0, 2)).toEqual(['ERROR : Upload Failed.! Please Chech Your Internet Connection. 6 of 6 answer lists were not sent.', SIGNED_OUT]);
+    expect(p.ui.alerts).toEqual([`ERROR : Upload Failed.! 6 of 6 answer lists were not sent. ${SIGNED_OUT}`]);
     expect(p.storage.getItem('userid')).toBeNull();
   });
 
@@ -271,6 +292,7 @@ describe('the answer upload', () => {
         ['sub_element', ''], ['lotitude', '-6.8'], ['longitude', '39.2'], ['log_in_time', 'now'], ['date', '2018-3-5'],
       ])) as { accessCode: string };
       p.storage.setItem('accessCode', visit.accessCode);
+      await p.db.exec("INSERT INTO access (accessCode, userid, siteid, task, status) VALUES (?, ?, 'DAR-0101', 'GS', 'open')", [visit.accessCode, userid]);
       for (const c of ['One', 'Two', 'Three']) await ctrl.submitAnswers(...fullAnswers(twin, c));
       let n = 0;
       // The second request reaches the peer, but its answer is lost on the way back.

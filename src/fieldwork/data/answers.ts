@@ -58,3 +58,7 @@ export async function answersOfSite(db: Db, table: AnswersTable, siteid: string)
 export async function deleteAnswers(db: Db, table: AnswersTable, id: unknown): Promise<void> {
   await db.exec(`DELETE FROM ${table} WHERE id = ?`, [id]);
 }
+
+export async function countAnswers(db: Db, table: AnswersTable): Promise<number> {
+  return Number((await db.exec(`SELECT COUNT(*) AS n FROM ${table}`)).rows[0]?.n ?? 0);
+}

@@ -4,10 +4,16 @@ import type { Db, Row } from '../../platform/sql';
 
 export type PhotoTable = 'gsphoto' | 'pmphoto';
 
+/**
+ * `upload` of a row: "yes" once its set is marked for upload; "sent" once the
+ * server holds its picture, so a later run of a set sends only the rest.
+ */
+const MARKED = "upload IN ('yes', 'sent')";
+
 /** The visits whose photo sets wait for upload: each pair of site and access code once. */
 export async function markedPhotoSets(db: Db, table: PhotoTable): Promise<Row[]> {
   return (await db.exec(
-    `SELECT siteid, accessCode FROM ${table} WHERE upload = 'yes' GROUP BY siteid, accessCode ORDER BY MIN(id)`,
+    `SELECT siteid, accessCode FROM ${table} WHERE ${MARKED} GROUP BY siteid, accessCode ORDER BY MIN(id)`,
   )).rows;
 }
 
@@ -40,7 +46,12 @@ export interface SlotPhoto {
  */
 export async function savePhoto(db: Db, table: PhotoTable, p: SlotPhoto): Promise<void> {
   await db.batch([
-    { sql: `UPDATE ${table} SET photo = ?, phototxt = '' WHERE photoid = ? AND accessCode = ?`, params: [p.photo, p.photoid, p.accessCode] },
+    // A picture retaken after its predecessor was sent is sent in its turn.
+    {
+      sql: `UPDATE ${table} SET photo = ?, phototxt = '', upload = CASE WHEN upload = 'sent' THEN 'yes' ELSE upload END ` +
+        'WHERE photoid = ? AND accessCode = ?',
+      params: [p.photo, p.photoid, p.accessCode],
+    },
     {
       sql:
         `INSERT INTO ${table} (photoid, accessCode, siteid, userid, photo, phototxt, date, udate) SELECT ?, ?, ?, ?, ?, '', ?, ? ` +
@@ -57,12 +68,24 @@ export async function countVisitPhotos(db: Db, table: PhotoTable, siteid: string
 
 /** Marks the visit's photo set for upload. */
 export async function markForUpload(db: Db, table: PhotoTable, accessCode: string): Promise<void> {
-  await db.exec(`UPDATE ${table} SET upload = 'yes' WHERE accessCode = ?`, [accessCode]);
+  await db.exec(`UPDATE ${table} SET upload = 'yes' WHERE accessCode = ? AND upload IS NOT 'sent'`, [accessCode]);
 }
 
 /** The site's marked photo rows, oldest first. */
 export async function markedPhotosOfSite(db: Db, table: PhotoTable, siteid: string): Promise<Row[]> {
-  return (await db.exec(`SELECT * FROM ${table} WHERE siteid = ? AND upload = 'yes' ORDER BY id`, [siteid])).rows;
+  return (await db.exec(`SELECT * FROM ${table} WHERE siteid = ? AND ${MARKED} ORDER BY id`, [siteid])).rows;
+}
+
+export const isSent = (r: Row): boolean => r.upload === 'sent';
+
+/** The server holds this row's picture. */
+export async function markSent(db: Db, table: PhotoTable, r: Row): Promise<void> {
+  await db.exec(`UPDATE ${table} SET upload = 'sent' WHERE photoid = ? AND accessCode = ? AND photo = ?`, [r.photoid, r.accessCode, r.photo]);
+}
+
+/** The pictures on the phone that the server does not hold yet. */
+export async function countUnsentPictures(db: Db, table: PhotoTable): Promise<number> {
+  return Number((await db.exec(`SELECT COUNT(*) AS n FROM ${table} WHERE upload IS NOT 'sent'`)).rows[0]?.n ?? 0);
 }
 
 /** Forgets the rows whose pictures the server took: each by its slot, visit and the picture sent, all or none. */

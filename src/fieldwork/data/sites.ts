@@ -64,11 +64,19 @@ export async function allVisits(db: Db): Promise<Row[]> {
   return (await db.exec('SELECT * FROM access ORDER BY id')).rows;
 }
 
-/** The access code of the site's first open visit; undefined without one. */
-export async function firstOpenVisit(db: Db, siteid: string): Promise<string | undefined> {
-  const r = await db.exec('SELECT accessCode FROM access WHERE siteid = ? AND status = ? ORDER BY id LIMIT 1', [siteid, openVisitStatus]);
-  const code = r.rows[0]?.accessCode;
-  return r.rows.length === 0 ? undefined : String(code ?? '');
+/** The site's open visits, in the order they were opened. */
+export async function openVisitsOfSite(db: Db, siteid: string): Promise<Row[]> {
+  return (await db.exec('SELECT * FROM access WHERE siteid = ? AND status = ? ORDER BY id', [siteid, openVisitStatus])).rows;
+}
+
+/** The open visit of this access code; with a site id, only at that site. Undefined when the phone holds none. */
+export async function findOpenVisit(db: Db, accessCode: string, siteid?: string): Promise<Row | undefined> {
+  const r = siteid === undefined
+    ? await db.exec('SELECT * FROM access WHERE accessCode = ? AND status = ? ORDER BY id LIMIT 1', [accessCode, openVisitStatus])
+    : await db.exec('SELECT * FROM access WHERE accessCode = ? AND siteid = ? AND status = ? ORDER BY id LIMIT 1', [
+      accessCode, siteid, openVisitStatus,
+    ]);
+  return r.rows[0];
 }
 
 /** One open visit, from the server's record of it. */

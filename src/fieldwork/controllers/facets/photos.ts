@@ -9,6 +9,7 @@ import {
   countVisitPhotos, markForUpload, savePhoto, slotPicture, visitHasPhotos,
 } from '../../data/photos';
 import { EMPTY_CAMERA, EMPTY_SLOT } from '../../reports';
+import { once } from '../../../common/inflight';
 import { currentVisit } from '../../visit';
 import type { ReportCtrl } from '../ReportCtrl';
 
@@ -73,8 +74,12 @@ export class PhotosFacet extends Facet {
     return Promise.resolve();
   }
 
-  /** Takes the handed slot's picture, copies it into the data folder and records it for the visit. */
-  async takePhoto(this: ReportCtrl): Promise<void> {
+  /** Takes the handed slot's picture, copies it into the data folder and records it for the visit; one camera at a time. */
+  takePhoto(this: ReportCtrl): Promise<void> {
+    return once(this.busy, 'camera', () => this.recordPhoto());
+  }
+
+  async recordPhoto(this: ReportCtrl): Promise<void> {
     const { storage, camera, files, db, ui, clock } = this.ports;
     this.photoName = storage.getItem('photoName') ?? '';
     this.photoTitle = storage.getItem('photoTitle') ?? '';

@@ -19,6 +19,8 @@ export class ReportShellFacet extends Facet {
   sites: Row[] = [];
   /** The text of the last error alert. */
   statusMessage = '';
+  /** The operations of the screen in flight: each runs once at a time, and its button shows it busy. */
+  busy = { submit: false, camera: false, answers: false, photos: false };
 
   /** Runs once per instance, when its screen is built. */
   created(this: ReportCtrl): void {
@@ -37,8 +39,9 @@ export class ReportShellFacet extends Facet {
     ui.hideBusy();
   }
 
-  async siteVerfication(this: ReportCtrl, siteid: unknown): Promise<void> {
-    await admitSite(this.ports, this.report, siteid);
+  /** Admits the site; `accessCode` picks one of its open visits (the visits list passes it), else the technician does. */
+  async siteVerfication(this: ReportCtrl, siteid: unknown, accessCode?: unknown): Promise<void> {
+    await admitSite(this.ports, this.report, siteid, accessCode);
   }
 
   /** A check-list answer as the technician gives it; nothing is done with it. */

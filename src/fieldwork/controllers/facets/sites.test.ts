@@ -4,7 +4,9 @@ import { HttpError } from '../../../platform/http';
 import { FixedPosition } from '../../../testing/position';
 import { makeTestPorts, rows, type TestPorts } from '../../../testing/ports';
 import { ExpensesCtrl } from '../../../expenses/controllers/ExpensesCtrl';
-import { CLOSURE_ANSWERS, openVisitStatus } from './sites';
+import { OTHER_TECHNICIAN } from '../../failures';
+import type { Row } from '../../../platform/sql';
+import { CLOSED_ALREADY, CLOSURE_ANSWERS, openVisitStatus } from './sites';
 
 const USER = '0123456789abcdef0123456789abcdef';
 
@@ -69,12 +71,24 @@ describe('site operations', () => {
     expect([p.router.visits, p.ui.alerts]).toEqual([['access.slogin'], []]);
   });
 
-  it('stores the chosen visit for the closure screen and opens it', async () => {
+  it('stores the chosen visit for the closure screen, as the reports\' current visit too, and opens it', async () => {
     const { p, ctrl } = await screen({ signedIn: false });
+    await withSites(p, ['TZ-101', 'Meru']);
+    await openVisit(p, 'AC-9', 'TZ-101');
     p.storage.setItem('accessCode', 'old');
+    p.storage.setItem('sID', 'TZ-5');
     await ctrl.getSite('AC-9', 'TZ-101');
-    expect(Object.fromEntries(p.storage.data)).toEqual({ accessCode: 'AC-9', siteid: 'TZ-101' });
+    expect(Object.fromEntries(p.storage.data)).toEqual({ accessCode: 'AC-9', siteid: 'TZ-101', sID: 'TZ-101', sName: 'Meru' });
     expect(p.router.visits).toEqual(['access.sclosure']);
+  });
+
+  it('chooses no visit that is closed already, and lists the open ones again', async () => {
+    const { p, ctrl } = await screen({ signedIn: false });
+    await openVisit(p, 'AC-1', 'TZ-101');
+    p.storage.setItem('accessCode', 'AC-1');
+    await ctrl.getSite('AC-9', 'TZ-101');
+    expect([p.ui.alerts, p.router.visits, p.storage.getItem('accessCode')]).toEqual([[CLOSED_ALREADY], [], 'AC-1']);
+    expect((ctrl.sites as Row[]).map((v) => v.accessCode)).toEqual(['AC-1']);
   });
 
   it('lists the open visits, or says there are none', async () => {
@@ -174,14 +188,16 @@ describe('site login', () => {
   });
 
   it.each([
-    ['an error status', () => { throw new HttpError('Bad Gateway', 502, 'Failed'); }, 'Error: Bad Gateway', 'Error : "Failed"'],
-    ['"Failed" under a success status', () => 'Failed', 'Error: Failed', 'Error : "Failed"'],
-    ['a reply without an access code', () => ({ ...reply, accessCode: '' }), 'Error: The server sent no access code.', `Error : ${JSON.stringify({ ...reply, accessCode: '' })}`],
-  ])('takes %s as a failed login: three alerts in order, the site home, no visit', async (_name, handler, first, last) => {
+    ['no answer', () => { throw new HttpError('Failed to fetch'); }, 'ERROR : Site Login Failed.! Please Chech Your Internet Connection.'],
+    ['an error status', () => { throw new HttpError('Bad Gateway', 502, 'Failed'); }, 'ERROR : Site Login Failed.! The server refused it (Failed).'],
+    ['"Failed" under a success status', () => 'Failed', 'ERROR : Site Login Failed.! The server refused it (Failed).'],
+    ['another technician\'s site', () => { throw new HttpError('Failed', 403, 'Failed'); }, `ERROR : Site Login Failed.! ${OTHER_TECHNICIAN}`],
+    ['a reply without an access code', () => ({ ...reply, accessCode: '' }), 'ERROR : Site Login Failed.! The server refused it (The server sent no access code).'],
+  ])('takes %s as a failed login: one alert that says why, the site home, no visit', async (_name, handler, alert) => {
     const { p, ctrl } = await atSite();
     p.http.handler = handler;
     await ctrl.submitLogin('TZ-1', 'PM');
-    expect(p.ui.alerts).toEqual([first, 'ERROR : Site Login Failed.! Please Chech Your Internet Connection.', last]);
+    expect(p.ui.alerts).toEqual([alert]);
     expect([p.router.visits, p.ui.busyShown, await visitCodes(p), p.storage.getItem('userid')]).toEqual([['access.ahome'], false, [], USER]);
   });
 
@@ -189,7 +205,7 @@ describe('site login', () => {
     const { p, ctrl } = await atSite();
     p.http.handler = () => { throw new HttpError('Failed', 401, 'Failed'); };
     await ctrl.submitLogin('TZ-1', 'GS');
-    expect(p.ui.alerts.slice(-1)).toEqual([SIGNED_OUT]);
+    expect(p.ui.alerts).toEqual([SIGNED_OUT]);
     expect([p.storage.getItem('userid'), p.storage.getItem('technician')]).toEqual([null, null]);
   });
 
@@ -220,7 +236,6 @@ describe('site closure', () => {
   it.each([
     ['remarks left out', answersWith('remarks', undefined)],
     ['an answer of blanks', answersWith('hybridtype', '  ')],
-    ['a number answer that is no number', answersWith('noWorking', 'four')],
     ['too few answers', answers.slice(0, 20)],
   ])('asks for every answer before sending anything: %s', async (_name, given) => {
     const { p, ctrl } = await chosen();
@@ -263,13 +278,14 @@ describe('site closure', () => {
   });
 
   it.each([
-    ['no answer', () => { throw new HttpError('offline'); }],
-    ['a refusal', () => 'Failed'],
-  ])('keeps every local visit after %s', async (_name, handler) => {
+    ['no answer', () => { throw new HttpError('offline'); }, 'ERROR : Upload Failed.! Please Chech Your Internet Connection.'],
+    ['a refusal', () => 'Failed', 'ERROR : The closure was not sent. The server refused it (Failed).'],
+    ['another technician\'s visit', () => { throw new HttpError('Failed', 403, 'Failed'); }, `ERROR : The closure was not sent. ${OTHER_TECHNICIAN}`],
+  ])('keeps every local visit after %s', async (_name, handler, alert) => {
     const { p, ctrl } = await chosen();
     p.http.handler = handler;
     await ctrl.submitClosure(true, ...answers);
-    expect(p.ui.alerts).toEqual(['ERROR : Upload Failed.! Please Chech Your Internet Connection.']);
+    expect(p.ui.alerts).toEqual([alert]);
     expect(await visitCodes(p)).toEqual(['VST-1', 'VST-2', 'VST-3']);
     expect([p.router.visits, p.ui.busyShown]).toEqual([['access.pending'], false]);
   });

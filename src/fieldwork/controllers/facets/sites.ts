@@ -5,22 +5,30 @@
 import { Facet } from '../../../common/compose';
 import { trimmed } from '../../../common/amounts';
 import { localDateTimeText } from '../../../common/dates';
+import { once } from '../../../common/inflight';
+import { isPositionDenied } from '../../../platform/position';
+import { errorText, type Row } from '../../../platform/sql';
 import { CLOSURE_ANSWERS, FREE_TEXT_MAX, freeText, siteclosing, sitelogin, type ClosureAnswer } from '../../api';
-import { CLOSURE_QUESTIONS, isNumberText } from '../../closure';
+import { closureWarning } from '../../closure';
 import {
-  addVisit, allSites, closeVisits, countOpenVisits, countSites, findSite, openVisits, openVisitStatus,
+  addVisit, allSites, closeVisits, countOpenVisits, countSites, findOpenVisit, findSite, openVisits, openVisitsOfSite,
+  openVisitStatus,
 } from '../../data/sites';
+import { draftTexts, dropVisitDrafts, keepDraft, readDraft } from '../../drafts';
+import { failureOf, failureSentence } from '../../failures';
 import {
-  requireTechnician, signInTechnician, signOutIfUnknown, signOutTechnician, technicianName,
+  confirmSignOut, forgetIfUnknown, requireTechnician, signInTechnician, SIGNED_OUT, signOutTechnician, technicianName,
 } from '../../technician';
 import { GS } from '../../reports';
-import { admitSite } from '../../visit';
-import { failureMessage, failureReplyText } from '../../../platform/http';
-import { errorText, type Row } from '../../../platform/sql';
+import { admitSite, chooseVisit } from '../../visit';
 
 export { CLOSURE_ANSWERS, openVisitStatus, type ClosureAnswer };
 
-const NUMERIC = new Set(CLOSURE_QUESTIONS.filter((q) => q.kind === 'number').map((q) => q.key));
+export const NO_TASK = 'WARNING: Please choose the Task of the visit.';
+export const GPS_DENIED = 'WARNING: The app may not use the location. Allow it in the phone\'s settings and Try Again.!';
+export const CLOSED_ALREADY = 'SORRY: This visit is closed already. Its closure is not sent again.';
+
+const emptyClosure = () => Object.fromEntries(CLOSURE_ANSWERS.map((k) => [k, ''])) as Record<ClosureAnswer, string>;
 
 export class SitesFacet extends Facet {
   /** A list of sites or open visits on the list screens; the number of known sites on the counters screen. */
@@ -30,6 +38,12 @@ export class SitesFacet extends Facet {
   statusMessage = '';
   /** The signed-in technician's name, '' when none. */
   technician = '';
+  /** The site operations in flight: each runs once at a time, and its button shows it busy. */
+  siteBusy = { login: false, closure: false, signIn: false };
+  /** The closure form as the technician fills it in, and the visit it is for. */
+  closure = emptyClosure();
+  allopen = false;
+  closureVisit = '';
 
   async getallSites(): Promise<void> {
     const { db, ui, router } = this.ports;
@@ -50,8 +64,8 @@ export class SitesFacet extends Facet {
   }
 
   /** Admits the generator-service report for a site with an open visit, as the report's own check does. */
-  async siteVerfication(siteid: unknown): Promise<void> {
-    await admitSite(this.ports, GS, siteid);
+  async siteVerfication(siteid: unknown, accessCode?: unknown): Promise<void> {
+    await admitSite(this.ports, GS, siteid, accessCode);
   }
 
   /** The site home's counters and who is signed in. */
@@ -70,29 +84,68 @@ export class SitesFacet extends Facet {
     await this.ports.router.go('access.slogin');
   }
 
+  /**
+   * Chooses an open visit for closure, and as the current visit of the
+   * reports: every key it sets comes from the visit's own row.
+   */
   async getSite(accessCode: unknown, siteid: unknown): Promise<void> {
-    const { storage } = this.ports;
-    storage.removeItem('accessCode');
-    storage.removeItem('siteid');
-    storage.setItem('accessCode', String(accessCode ?? ''));
-    storage.setItem('siteid', String(siteid ?? ''));
-    await this.ports.router.go('access.sclosure');
+    const { db, ui, storage, router } = this.ports;
+    const visit = await findOpenVisit(db, String(accessCode ?? ''), String(siteid ?? '')).catch(() => undefined);
+    if (!visit) {
+      await ui.alert(CLOSED_ALREADY);
+      await this.pendingSites();
+      return;
+    }
+    const site = String(visit.siteid ?? '');
+    storage.setItem('accessCode', String(visit.accessCode ?? ''));
+    storage.setItem('siteid', site);
+    chooseVisit(this.ports, visit, (await findSite(db, site).catch(() => undefined)) ?? { siteid: site, sitename: '' });
+    await router.go('access.sclosure');
   }
 
-  async technicianSignIn(): Promise<void> {
-    await signInTechnician(this.ports);
-    this.technician = technicianName(this.ports);
+  /** The closure screen's load: the chosen visit's unsent answers, or an empty form. */
+  openClosure(): Promise<void> {
+    this.closureVisit = this.ports.storage.getItem('accessCode') ?? '';
+    const draft = readDraft<{ answers: string[]; allopen: boolean }>(this.ports.storage, 'closure', this.closureVisit);
+    const texts = draftTexts(draft?.answers, CLOSURE_ANSWERS.length);
+    this.closure = Object.fromEntries(CLOSURE_ANSWERS.map((k, i) => [k, texts[i]])) as Record<ClosureAnswer, string>;
+    this.allopen = draft?.allopen === true;
+    return Promise.resolve();
   }
 
+  /** Keeps what is typed into the closure form with its visit, on every change. */
+  keepClosure(): void {
+    keepDraft(this.ports.storage, 'closure', this.closureVisit, {
+      answers: CLOSURE_ANSWERS.map((k) => this.closure[k]), allopen: this.allopen,
+    });
+  }
+
+  technicianSignIn(): Promise<void> {
+    return once(this.siteBusy, 'signIn', async () => {
+      await signInTechnician(this.ports);
+      this.technician = technicianName(this.ports);
+    });
+  }
+
+  /** Asks first while stored work is unsent, saying how much. */
   async technicianSignOut(): Promise<void> {
+    if (!(await confirmSignOut(this.ports))) return;
     signOutTechnician(this.ports);
     this.technician = '';
   }
 
-  async submitLogin(siteid_: unknown, task_: unknown): Promise<void> {
+  /** The site login; a second tap while it runs does nothing. */
+  submitLogin(siteid: unknown, task: unknown): Promise<void> {
+    return once(this.siteBusy, 'login', () => this.logIn(trimmed(siteid), trimmed(task)));
+  }
+
+  async logIn(siteid: string, task: string): Promise<void> {
     const { db, ui, router, clock, position } = this.ports;
-    const siteid = trimmed(siteid_);
-    const task = trimmed(task_);
+    // The server would store a visit of no task.
+    if (task === '') {
+      await ui.alert(NO_TASK);
+      return;
+    }
     const userid = await requireTechnician(this.ports);
     if (userid === undefined) return;
     ui.showBusy();
@@ -100,9 +153,9 @@ export class SitesFacet extends Facet {
     try {
       if (!position) throw new Error('No position service');
       fix = await position.currentPosition({ timeoutMs: 10000, highAccuracy: false });
-    } catch {
+    } catch (e) {
       ui.hideBusy();
-      await ui.alert('WARNING: No Response From GPS. Please Turn On Location and Try Again.!');
+      await ui.alert(isPositionDenied(e) ? GPS_DENIED : 'WARNING: No Response From GPS. Please Turn On Location and Try Again.!');
       return;
     }
     const site = await findSite(db, siteid).then((s) => s ?? null, () => undefined);
@@ -124,11 +177,14 @@ export class SitesFacet extends Facet {
       });
     } catch (e) {
       ui.hideBusy();
-      await ui.alert('Error: ' + failureMessage(e));
-      await ui.alert('ERROR : Site Login Failed.! Please Chech Your Internet Connection.');
+      const failure = failureOf(e);
       await router.go('access.ahome').catch(() => undefined);
-      await ui.alert('Error : ' + failureReplyText(e));
-      await signOutIfUnknown(this.ports, e);
+      if (forgetIfUnknown(this.ports, e)) this.technician = '';
+      await ui.alert(
+        failure.kind === 'no answer' ? 'ERROR : Site Login Failed.! Please Chech Your Internet Connection.'
+          : failure.kind === 'unknown technician' ? SIGNED_OUT
+            : `ERROR : Site Login Failed.! ${failureSentence(failure, SIGNED_OUT)}`,
+      );
       return;
     }
     ui.hideBusy();
@@ -165,13 +221,21 @@ export class SitesFacet extends Facet {
     }
   }
 
-  /** `allopen`, then the 21 answers in the order of CLOSURE_ANSWERS. */
-  async submitClosure(allopen: unknown, ...answers: unknown[]): Promise<void> {
+  /** `allopen`, then the 21 answers in the order of CLOSURE_ANSWERS; a second tap while it runs does nothing. */
+  submitClosure(allopen: unknown, ...answers: unknown[]): Promise<void> {
+    return once(this.siteBusy, 'closure', () => this.closeVisit(allopen, answers));
+  }
+
+  async closeVisit(allopen: unknown, answers: unknown[]): Promise<void> {
     const { db, ui, router, storage, clock } = this.ports;
     const a = Object.fromEntries(CLOSURE_ANSWERS.map((name, i) => [name, trimmed(answers[i])])) as Record<ClosureAnswer, string>;
-    // A number answer that is no number would reach the server as NaN.
-    if (CLOSURE_ANSWERS.some((name) => a[name] === '' || (NUMERIC.has(name) && !isNumberText(a[name])))) {
+    if (CLOSURE_ANSWERS.some((name) => a[name] === '')) {
       await ui.alert('Some Questions not answered. Please answer all questions.!');
+      return;
+    }
+    const warning = closureWarning(a);
+    if (warning) {
+      await ui.alert(warning);
       return;
     }
     // The server would refuse them, and the refusal would read as an Internet error.
@@ -183,7 +247,15 @@ export class SitesFacet extends Facet {
     if (userid === undefined) return;
     const accessCode = storage.getItem('accessCode') ?? '';
     const siteid = storage.getItem('siteid') ?? '';
+    // A visit closed already (a second tap, a stale screen) is not closed again.
+    const open = await findOpenVisit(db, accessCode, siteid).catch(() => undefined);
+    if (!open) {
+      await ui.alert(CLOSED_ALREADY);
+      await router.go('access.pending').catch(() => undefined);
+      return;
+    }
     const all = allopen === true || allopen === 'yes';
+    const closing = all ? await openVisitsOfSite(db, siteid).catch(() => [open]) : [open];
     ui.showBusy();
     try {
       await siteclosing(this.ports, {
@@ -200,8 +272,11 @@ export class SitesFacet extends Facet {
       });
     } catch (e) {
       ui.hideBusy();
-      await ui.alert('ERROR : Upload Failed.! Please Chech Your Internet Connection.');
-      await signOutIfUnknown(this.ports, e);
+      const failure = failureOf(e);
+      if (forgetIfUnknown(this.ports, e)) this.technician = '';
+      await ui.alert(failure.kind === 'no answer'
+        ? 'ERROR : Upload Failed.! Please Chech Your Internet Connection.'
+        : `ERROR : The closure was not sent. ${failureSentence(failure, SIGNED_OUT)}`);
       await router.go('access.pending').catch(() => undefined);
       return;
     }
@@ -214,6 +289,11 @@ export class SitesFacet extends Facet {
         return this.statusMessage;
       },
     );
+    for (const v of closing) dropVisitDrafts(storage, String(v.accessCode ?? ''));
+    if (this.closureVisit === accessCode) {
+      this.closure = emptyClosure();
+      this.allopen = false;
+    }
     await ui.alert('Site Access has been Closed Successifully.!');
     const failed = await removed;
     if (failed) await ui.alert(failed);

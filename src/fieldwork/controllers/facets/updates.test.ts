@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { HttpError } from '../../../platform/http';
 import { makeTestPorts, rows } from '../../../testing/ports';
 import { AppCtrl } from '../../../shell/controllers/AppCtrl';
 
@@ -43,12 +44,15 @@ describe('AppCtrl: updates', () => {
     expect(await held(p)).toEqual([]);
   });
 
-  it.each([['no answer', () => { throw new Error('404 Not Found'); }], ['a refusal', () => 'Failed']])('reports %s', async (_name, handler) => {
+  it.each([
+    ['no answer', () => { throw new HttpError('Failed to fetch'); }, 'ERROR : Update Failed.! Please Chech Your Internet Connection.'],
+    ['a refusal', () => 'Failed', 'ERROR : Update Failed.! The server refused it (Failed).'],
+  ])('reports %s', async (_name, handler, alert) => {
     const { p, ctrl } = await setup();
     p.http.handler = handler;
     await ctrl.updates();
     expect(p.ui.busy).toEqual(['show:Updating ...', 'hide']);
-    expect(p.ui.alerts).toEqual(['ERROR : Update Failed.! Please Chech Your Internet Connection.']);
+    expect(p.ui.alerts).toEqual([alert]);
   });
 
   it('stores no site and tells no success when the transaction fails', async () => {

@@ -3,20 +3,33 @@
 import { Facet } from '../../../common/compose';
 import { siteList } from '../../api';
 import { saveSites, siteOf, type SiteRecord } from '../../data/sites';
+import { once } from '../../../common/inflight';
 import { errorText } from '../../../platform/sql';
+import { failureOf, failureSentence, isNoAnswer } from '../../failures';
+import { SIGNED_OUT } from '../../technician';
 
 export class SiteUpdatesFacet extends Facet {
   statusMessage = '';
+  /** Set while an update runs: a second tap sends no second request. */
+  siteUpdateBusy = { updates: false };
 
-  async updates(): Promise<void> {
+  updates(): Promise<void> {
+    return once(this.siteUpdateBusy, 'updates', () => this.updateSites());
+  }
+
+  async updateSites(): Promise<void> {
     const { db, ui } = this.ports;
     ui.showBusy('Updating ...');
     let listed: SiteRecord[];
     try {
       listed = (await siteList(this.ports)).flatMap((r) => siteOf(r) ?? []);
-    } catch {
+    } catch (e) {
       ui.hideBusy();
-      await ui.alert('ERROR : Update Failed.! Please Chech Your Internet Connection.');
+      // The server's refusal is not the Internet's fault; it answers so when it holds no site.
+      const failure = failureOf(e);
+      await ui.alert(isNoAnswer(failure)
+        ? 'ERROR : Update Failed.! Please Chech Your Internet Connection.'
+        : `ERROR : Update Failed.! ${failureSentence(failure, SIGNED_OUT)}`);
       return;
     }
     ui.hideBusy();

@@ -5,14 +5,10 @@ import { tellRequestFailed } from '../../../common/api';
 import { Facet } from '../../../common/compose';
 import { trimmed } from '../../../common/amounts';
 import { shortDateText } from '../../../common/dates';
+import { LOGIN_FIELDS, serverSignUp } from '../../../common/serverAccount';
 import { allRows, BACKUP_TABLES, restoreRecords } from '../../../expenses/data';
-import { backedUpRows, backUpRow, login, userreg } from '../../api';
+import { backedUpRows, backUpRow, login } from '../../api';
 import { errorText } from '../../../platform/sql';
-
-const LOGIN_FIELDS = [
-  { name: 'username', label: 'Username :', placeholder: 'Username' },
-  { name: 'password', type: 'password' as const, label: 'Password :', placeholder: 'Password' },
-];
 
 export class BackupFacet extends Facet {
   /** Upload: every local row to the server account. */
@@ -39,7 +35,10 @@ async function withServerLogin(
       { text: 'Login', role: 'confirm', bold: true, onTap: (v) => (trimmed(v.username) === '' ? false : undefined) },
     ],
   });
-  if (res.button === 'Submit') return serverSignUp(self, signUpSubTitle);
+  if (res.button === 'Submit') {
+    await serverSignUp(self.ports, signUpSubTitle);
+    return;
+  }
   if (res.button !== 'Login') return;
 
   ui.showBusy();
@@ -57,38 +56,6 @@ async function withServerLogin(
   }
   // The busy indicator stays up for the upload or download.
   await then(userid);
-}
-
-async function serverSignUp(self: BackupFacet, subTitle: string): Promise<void> {
-  const { ui, clock } = self.ports;
-  const res = await ui.popup({
-    title: 'Sign Up',
-    subTitle,
-    fields: [...LOGIN_FIELDS, { name: 'password2', type: 'password', label: 'Repeat Password :', placeholder: 'Password' }],
-    buttons: [
-      { text: 'Cancel', role: 'cancel' },
-      { text: 'Submit', role: 'confirm', bold: true, onTap: (v) => (trimmed(v.username) === '' ? false : undefined) },
-    ],
-  });
-  if (res.button !== 'Submit') return;
-  const { password = '', password2 = '' } = res.values;
-  const username = trimmed(res.values.username);
-  if (password !== password2) {
-    await ui.alert('Passwords does not match!');
-    return;
-  }
-  ui.showBusy();
-  let outcome;
-  try {
-    outcome = await userreg(self.ports, username, password, shortDateText(clock.now()));
-  } catch (e) {
-    await tellRequestFailed(ui, e, 'SORRY : Registration Failed! We are facing an internet problem');
-    return;
-  }
-  ui.hideBusy();
-  if (outcome === 'exists') await ui.alert('This username is alread in use. Try anothe Username');
-  else if (outcome === 'failed') await ui.alert('SORRY: Registration failed. Try again!');
-  else await ui.alert('Registration Completed!');
 }
 
 interface UploadOutcome {
