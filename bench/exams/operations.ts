@@ -10,6 +10,7 @@ import { choiceText } from '../../src/exams/controllers/facets/answers';
 import { CROSS, TICK } from '../../src/exams/controllers/facets/corrections';
 import { NO_RESULTS } from '../../src/exams/controllers/facets/results';
 import { GraphCtrl, tenths } from '../../src/exams/controllers/GraphCtrl';
+import { marksOf, readAttempt } from '../../src/exams/data/attempts';
 import type { QuestionRecord } from '../../src/exams/records';
 import { QUESTION_KINDS, tablesOf, type QuestionKind } from '../../src/exams/schema';
 import type { Db } from '../../src/platform/sql';
@@ -39,7 +40,7 @@ function form5(p: BenchPorts): ContentCtrl {
 
 /** A sheet of the scoped exam, open, with no answer yet. */
 async function openSheet(p: BenchPorts, db: Db): Promise<ContentCtrl> {
-  await db.exec('DELETE FROM mark_tb');
+  await db.exec('DELETE FROM attempt_tb');
   const c = form5(p);
   await c.dispExam();
   return c;
@@ -113,7 +114,7 @@ function operations(size: number): BenchOp[] {
       },
       run: async (_p, c) => (c as ContentCtrl).showVUMO(),
       check: async (p, db, c) => {
-        // The list is read beside the purge's scan, so it may still name the exam the purge removes.
+        // The list is read once the purge is done.
         const listed = (c as ContentCtrl).VUMO.map((r) => r.exam).filter((e) => e !== EXPIRED_EXAM);
         const left = await count(db, `SELECT COUNT(*) AS n FROM ${T.mc} WHERE class = ? AND exam = ?`, [SCOPE.member.classCode, EXPIRED_EXAM]);
         expect('exam list', same(listed, SCOPE_EXAMS) && left === 0 && p.router.current() === 'a.form5VUMO', { listed, left });
@@ -122,7 +123,7 @@ function operations(size: number): BenchOp[] {
     {
       name: 'exam sheet open', scoped: true, now: NOW,
       prepare: async (p, db) => {
-        await db.exec('DELETE FROM mark_tb');
+        await db.exec('DELETE FROM attempt_tb');
         return form5(p);
       },
       run: async (_p, c) => (c as ContentCtrl).dispExam(),
@@ -142,7 +143,8 @@ function operations(size: number): BenchOp[] {
       },
       check: async (_p, db, c) => {
         const q = (c as ContentCtrl).mcqns[0];
-        const marks = (await db.exec('SELECT qnNo, qntype, opt, ans FROM mark_tb')).rows;
+        const held = await readAttempt(db, SCOPE.member.classCode);
+        const marks = held ? marksOf(held).map(({ qnNo, qntype, opt, ans }) => ({ qnNo, qntype, opt, ans })) : [];
         expect('answer', same(marks, [{ qnNo: 1, qntype: 'mc', opt: q.answer, ans: q.answer }]), marks);
       },
       cleanup: leave,

@@ -2,7 +2,7 @@
 // a new user takes them: the side menu, a level home, a class's subjects, and
 // a class's download through the no-content popup.
 import { expect } from 'vitest';
-import { appReady, dialog, openSession, settled, sql, visible, type Page, type Session } from './harness';
+import { appReady, dialog, fillPopup, openSession, settled, sql, visible, type Page, type Session } from './harness';
 
 /** How a level is reached: its side-menu entry and its home's URL. */
 export interface LevelWay {
@@ -77,9 +77,24 @@ export async function choose(page: Page, testId: string, entry: string): Promise
   await expect.poll(() => page.locator('ion-popover:not(.overlay-hidden)').count()).toBe(0);
 }
 
+/** On the exam sheet: the candidate popover, and the candidate the attempt is sat by. */
+export async function chooseCandidate(page: Page, name: string): Promise<void> {
+  await visible(page, 'sheet-candidate').click();
+  await page.locator('[data-testid=candidate-popover] [data-testid=candidate]', { hasText: name }).click();
+  await expect.poll(() => page.locator('ion-popover').count()).toBe(0);
+}
+
 /** The answers that the attempts hold (of one class, or of every class). */
 export async function answerCount(page: Page, cls?: string): Promise<number> {
   const where = cls === undefined ? '' : ' WHERE a.class = ?';
   const rows = await sql(page, `SELECT COUNT(*) AS n FROM attempt_tb a, json_each(a.answers)${where}`, cls === undefined ? [] : [cls]);
   return Number(rows[0].n);
+}
+
+/** Candidates registered from the level home, one popup each. */
+export async function registerCandidates(page: Page, ...names: string[]): Promise<void> {
+  for (const name of names) {
+    await visible(page, 'register-candidate').click();
+    await fillPopup(page, 'Register a candidate', { name, phoneNo: '0712', pword: 'pw', pword2: 'pw' }, 'Register');
+  }
 }

@@ -2,8 +2,8 @@
 // candidates, content from our peer, the lists, an exam sat, submitted and
 // corrected, with reloads on the way.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { answerCount, downloadThroughPopup, newUser, subject, tapButton, toLevelHome, toSubjects } from './exam-steps';
-import { appReady, closeAlert, dialog, fillPopup, settled, sql, visible, type Session } from './harness';
+import { answerCount, downloadThroughPopup, newUser, registerCandidates, subject, tapButton, toLevelHome, toSubjects } from './exam-steps';
+import { appReady, closeAlert, dialog, settled, sql, visible, type Session } from './harness';
 
 describe('exam practice in the browser', () => {
   let s: Session;
@@ -81,10 +81,7 @@ describe('an exam sat in the browser', () => {
   it('registers candidates, sits an exam, submits it once, and shows its card and corrections, reloads and all', async () => {
     const { page } = s;
     await toLevelHome(page);
-    for (const name of ['Asha', 'Juma']) {
-      await visible(page, 'register-candidate').click();
-      await fillPopup(page, 'Register a candidate', { name, phoneNo: '0712', pword: 'pw', pword2: 'pw' }, 'Register');
-    }
+    await registerCandidates(page, 'Asha', 'Juma');
     await expect.poll(() => visible(page, 'level-candidate').allInnerTexts()).toEqual(['Asha', 'Juma']);
     const stored = await sql(page, 'SELECT username, pword, position FROM login_tb ORDER BY id');
     expect(stored.map((r) => [r.username, r.position, String(r.pword).startsWith('pbkdf2-sha256$')]))

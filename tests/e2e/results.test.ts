@@ -4,8 +4,8 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { closeAlert, fillPopup, settled, sql, visible, type Page, type Session } from './harness';
-import { answerCount, choose, downloadThroughPopup, newUser, subject, tapButton, toLevelHome, toSubjects } from './exam-steps';
+import { closeAlert, settled, sql, visible, type Page, type Session } from './harness';
+import { answerCount, choose, downloadThroughPopup, newUser, registerCandidates, subject, tapButton, toLevelHome, toSubjects } from './exam-steps';
 
 const SHOTS = join(process.cwd(), 'test-results', 'results');
 const DAY = 86_400_000;
@@ -75,10 +75,7 @@ describe('exam results in the browser', () => {
     // The first attempt is sat the day before.
     await page.clock.setSystemTime(Date.now() - DAY);
     await toLevelHome(page);
-    for (const name of ['Asha', 'Juma']) {
-      await visible(page, 'register-candidate').click();
-      await fillPopup(page, 'Register a candidate', { name, phoneNo: '0712', pword: 'pw', pword2: 'pw' }, 'Register');
-    }
+    await registerCandidates(page, 'Asha', 'Juma');
     await visible(page, 'level-class').filter({ hasText: 'Form 5' }).click();
     await visible(page, 'subjects').waitFor();
     await settled(page);

@@ -19,9 +19,10 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
-export async function startTestServer(): Promise<TestServer> {
+/** `now`: the peer's clock, where a test moves it with the phone's. */
+export async function startTestServer(opts: { now?: () => Date } = {}): Promise<TestServer> {
   const dir = mkdtempSync(join(tmpdir(), 'vumo-e2e-peer-'));
-  const api = createApiServer({ dataFile: join(dir, 'peer.db'), staticDir: E2E_DIST, log: () => undefined });
+  const api = createApiServer({ dataFile: join(dir, 'peer.db'), staticDir: E2E_DIST, log: () => undefined, now: opts.now });
   const state = { apiOnline: true };
   const server: Server = createServer((req, res) => {
     if (!state.apiOnline && (req.url ?? '').startsWith('/api/')) {

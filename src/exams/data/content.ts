@@ -105,12 +105,12 @@ export interface Stored {
  * those still expired at `now` (Unix time in milliseconds).
  */
 export async function storeContent(db: Db, tables: readonly TableRows[], now: number, classCode: string): Promise<Stored> {
-  type Kind = 'topic' | 'question' | 'expired-before' | 'expired-after';
+  type Kind = 'topic' | 'question' | 'held-before' | 'held-after' | 'expired-after';
   const statements: { sql: string; params: unknown[]; kind: Kind }[] = [];
   const questionTables = tables.filter((t) => t.kind !== 'notes').map((t) => t.table);
-  const expiredCount = (kind: Kind) =>
-    questionTables.map((table) => ({ sql: `SELECT COUNT(*) AS n FROM ${table} WHERE class = ? AND COALESCE(exdate, 0) < ?`, params: [classCode, now], kind }));
-  statements.push(...expiredCount('expired-before'));
+  const countOf = (kind: Kind, where: string, params: unknown[]) =>
+    questionTables.map((table) => ({ sql: `SELECT COUNT(*) AS n FROM ${table} WHERE class = ?${where}`, params: [classCode, ...params], kind }));
+  statements.push(...countOf('held-before', '', []));
   for (const t of tables) {
     const insert = `INSERT INTO ${t.table} (${t.columns.join(', ')}) VALUES (${t.columns.map(() => '?').join(', ')}) `;
     if (t.kind === 'notes') {
@@ -124,22 +124,24 @@ export async function storeContent(db: Db, tables: readonly TableRows[], now: nu
       `WHERE COALESCE(${t.table}.exdate, 0) < ? AND excluded.exdate > COALESCE(${t.table}.exdate, 0)`;
     statements.push(...t.rows.map((params) => ({ sql, params: [...params, now], kind: 'question' as const })));
   }
-  statements.push(...expiredCount('expired-after'));
+  statements.push(...countOf('held-after', '', []), ...countOf('expired-after', ' AND COALESCE(exdate, 0) < ?', [now]));
   const stored: Stored = { questions: 0, topics: 0, renewed: 0, expired: 0 };
   if (tables.every((t) => t.rows.length === 0)) return stored;
   const results = await db.batch(statements.map(({ sql, params }) => ({ sql, params })));
-  let before = 0;
+  let written = 0;
+  let held = 0;
   results.forEach((r, i) => {
     const n = Number(r.rows[0]?.n ?? 0);
     switch (statements[i].kind) {
       case 'topic': stored.topics += r.rowsAffected; break;
-      case 'question': stored.questions += r.rowsAffected; break;
-      case 'expired-before': before += n; break;
+      case 'question': written += r.rowsAffected; break;
+      case 'held-before': held -= n; break;
+      case 'held-after': held += n; break;
       case 'expired-after': stored.expired += n; break;
     }
   });
-  // An upsert counts a renewed row as affected too.
-  stored.renewed = before - stored.expired;
-  stored.questions -= stored.renewed;
+  // An upsert counts a renewed row as written too: the rows the table gained are the new ones.
+  stored.questions = held;
+  stored.renewed = written - held;
   return stored;
 }
