@@ -192,7 +192,8 @@ describe('mathematics of Form 2 and of Standard 2', () => {
     await form2.dispExam();
     expect(form2.mcqns.map((q) => q.question)).toEqual(['Solve 2x = 8.', 'What is 15% of 200?']);
 
-    p.ui.script({ button: 'Delete' });
+    // Delete, and its confirmation.
+    p.ui.script({ button: 'Delete' }, { button: 'Delete' });
     await form2.startExam(1);
     const left = await rows(p, 'SELECT class, exam, id, question FROM math_mc_tb ORDER BY id');
     expect(left).toEqual([
