@@ -534,6 +534,8 @@ export function createPhotoUpload({ store, folder, limits, access, today, log, r
         const { code, account } = authorized!;
         // Sent again (its reply lost, or the rest of its set failed): the picture the visit holds is this one.
         if (st.byName.get(code, fileName)?.digest === digest) {
+          await disk.run(() => rm(file!.path!, { force: true }));
+          file.path = undefined;
           answer(200, UPLOADED);
           return;
         }
