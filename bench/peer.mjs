@@ -1,7 +1,9 @@
 // The API peer under load: 50 and 200 phones backing up 1,000 rows each and
 // restoring them (rows lost or doubled, time, the peer's peak memory); the
 // download of an account of 1,000,000 records (time, peak memory, the longest
-// wait of a small request meanwhile); and what durable commits cost.
+// wait of a small request meanwhile); what durable commits cost; a field crew
+// of 50 and 200 technicians sending their visits' answers and pictures; and
+// 50 downloads at once of a class of a 30 MiB content pack (bench/crew.mjs).
 // Run by bench/run.mjs, or alone: node bench/peer.mjs (after npm run build:server).
 import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -11,9 +13,13 @@ import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { createApiServer } from '../server/dist/server/src/server.js';
 import { startPeerProcess } from '../scripts/peer-process.mjs';
+import { call as getReply, classDownloads, crew } from './crew.mjs';
 import { target, textTable } from './targets.mjs';
 
 const CLIENTS = (process.env.BENCH_PEER_CLIENTS ?? '50,200').split(',').map(Number);
+const CREWS = (process.env.BENCH_PEER_CREWS ?? '50,200').split(',').map(Number);
+const PACK_MIB = Number(process.env.BENCH_PEER_PACK_MIB ?? 30);
+const DOWNLOADS = 50;
 const ROWS_PER_CLIENT = 1000;
 const BIG_ACCOUNT = Number(process.env.BENCH_PEER_BIG ?? 1_000_000);
 /** The app keeps 8 uploads in flight; a browser opens at most 6 connections to one host. */
@@ -21,16 +27,10 @@ const IN_FLIGHT = 8;
 const SOCKETS = 6;
 
 /** One GET with its JSON reply, from the given agent (a phone's connections). */
-function call(base, path, agent) {
-  return new Promise((resolve, reject) => {
-    get(`${base}${path}`, { agent }, (res) => {
-      let body = '';
-      res.setEncoding('utf8');
-      res.on('data', (c) => (body += c));
-      res.on('end', () => (res.statusCode === 200 ? resolve(JSON.parse(body)) : reject(new Error(`${res.statusCode} ${body}`))));
-      res.on('error', reject);
-    }).on('error', reject);
-  });
+async function call(base, path, agent) {
+  const { status, body } = await getReply(base, path, agent);
+  if (status !== 200) throw new Error(`${status} ${body}`);
+  return JSON.parse(body);
 }
 
 const q = (pairs) => pairs.map(([k, v]) => `${k}=${encodeURIComponent(String(v))}`).join('&');
@@ -200,7 +200,7 @@ async function commitCost(synchronous) {
   }
 }
 
-/** Runs the peer section, its text to `out`; resolves with the rows lost, doubled and refused in all. */
+/** Runs the peer section, its text to `out`; resolves with the rows lost, doubled and refused in all, and the crews and downloads. */
 export async function runPeerBench(out = console.log) {
   const sessions = [];
   for (const n of CLIENTS) {
@@ -212,6 +212,13 @@ export async function runPeerBench(out = console.log) {
   console.error('peer: durable against plain commits...');
   const full = await commitCost('full');
   const normal = await commitCost('normal');
+  const crews = [];
+  for (const n of CREWS) {
+    console.error(`peer: a crew of ${n} technicians sending their answers and pictures...`);
+    crews.push(await crew(n));
+  }
+  console.error(`peer: ${DOWNLOADS} downloads at once of a class of a ${PACK_MIB} MiB pack...`);
+  const downloads = await classDownloads(DOWNLOADS, PACK_MIB);
 
   const f = (n, d = 1) => n.toLocaleString('en', { minimumFractionDigits: d, maximumFractionDigits: d });
   out('\npeer: backups and restores (each phone from its own address, 8 requests in flight)');
@@ -224,7 +231,32 @@ export async function runPeerBench(out = console.log) {
   out(`\npeer: durable commits: one upload at a time ${f(full.oneMs, 2)} ms against ${f(normal.oneMs, 2)} ms unsynced ` +
     `(x${f(full.oneMs / normal.oneMs, 2)}); 50 phones at once ${f(full.perSecond, 0)} uploads/s against ${f(normal.perSecond, 0)} ` +
     `(x${f(normal.perSecond / full.perSecond, 2)} of the time)`);
-  return sessions.reduce((n, s) => n + s.lost + s.doubled + s.refused, 0);
+  out('\npeer: field crews (each technician from its own address with 6 connections: a site login, 20 answer lists, ' +
+    '13 pictures of 2 MiB and their info request; meanwhile a small request every 20 ms and a login every 100 ms)');
+  out(textTable(['technicians', 's', 'requests/s', 'photo p50 ms', 'photo p99 ms', 'small p99 ms', 'small longest ms', 'login longest ms',
+    'peak MiB', 'lost', 'doubled', 'refused'],
+  crews.map((c) => [String(c.technicians), f(c.seconds), f(c.requestsPerSecond, 0), f(c.photoP50, 0), f(c.photoP99, 0), f(c.smallP99),
+    f(c.smallMax), f(c.loginMax), f(c.peakMiB), String(c.lost), String(c.doubled), String(c.refused)])));
+  out(`\npeer: ${downloads.downloads} downloads at once of a class of ${f(downloads.replyMiB)} MiB in ${f(downloads.seconds, 2)} s ` +
+    `(${downloads.failed} failed); a small request meanwhile ${f(downloads.smallP99)} ms at p99, ${f(downloads.smallMax)} ms the longest; ` +
+    `peak memory ${f(downloads.peakMiB)} MiB (${f(downloads.idleMiB)} MiB with the pack read)`);
+  return { wrong: sessions.reduce((n, s) => n + s.lost + s.doubled + s.refused, 0), crews, downloads };
+}
+
+/** The crews' and the downloads' targets. */
+function loadTargets(crews, downloads) {
+  const largest = crews.reduce((a, c) => (c.technicians > (a?.technicians ?? 0) ? c : a), undefined);
+  return [
+    ...crews.map((c) => target(`crew of ${c.technicians}: answers and pictures lost, doubled or refused`, c.lost + c.doubled + c.refused, 0)),
+    ...(largest ? [
+      target(`crew of ${largest.technicians}: a small request's p99 (ms)`, largest.smallP99, 250),
+      target(`crew of ${largest.technicians}: a small request's longest wait (ms)`, largest.smallMax, 1000),
+      target(`crew of ${largest.technicians}: the peer's peak memory (MiB)`, largest.peakMiB, 512),
+    ] : []),
+    target(`${downloads.downloads} class downloads at once: failed`, downloads.failed, 0),
+    target(`${downloads.downloads} class downloads at once: a small request's p99 (ms)`, downloads.smallP99, 250),
+    target(`${downloads.downloads} class downloads at once: the peer's peak memory (MiB)`, downloads.peakMiB, 512),
+  ];
 }
 
 export default {
@@ -232,14 +264,14 @@ export default {
   title: 'The API peer under load',
   async node() {
     const lines = [];
-    const wrong = await runPeerBench((l) => lines.push(l.replace(/^\n/, '')));
-    return { lines, targets: [target('backups and restores: rows lost, doubled or refused', wrong, 0)] };
+    const { wrong, crews, downloads } = await runPeerBench((l) => lines.push(l.replace(/^\n/, '')));
+    return { lines, targets: [target('backups and restores: rows lost, doubled or refused', wrong, 0), ...loadTargets(crews, downloads)] };
   },
 };
 
 if (import.meta.url === pathToFileURL(process.argv[1]).href) {
-  runPeerBench().then((wrong) => {
-    process.exitCode = wrong === 0 ? 0 : 1;
+  runPeerBench().then(({ wrong, crews, downloads }) => {
+    process.exitCode = wrong === 0 && loadTargets(crews, downloads).every(([, v, max]) => v <= max) ? 0 : 1;
   }, (e) => {
     console.error(e);
     process.exit(1);

@@ -102,6 +102,7 @@ async function main() {
       let targets = [];
       if (results.has(s)) {
         parts.push(resultsTable(results.get(s), s.sizeLabel));
+        parts.push(...(s.notes?.(results.get(s)) ?? []));
         targets = s.checks?.(results.get(s)) ?? [];
       }
       if (s.node) {

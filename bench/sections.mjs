@@ -7,6 +7,7 @@
 //   and may name the operations it runs (names), add a network's delay to every
 //   request (latencyMs) and a label to their names;
 // - checks(results): its targets, each [what, value, most];
+// - notes(results): lines of figures printed for information, beside no target;
 // - node(ctx): measurements of its own in Node, resolving { lines, targets };
 // - trials: browser-test files of fault trials, { name, file, env, count } each
 //   (a file not there yet is skipped);

@@ -4,6 +4,9 @@ import { missingPage, parent, screen } from './common/module';
 import { menuLinks, moduleRoutes, moduleTables, MODULES, overlayPages } from './modules';
 import { makeRouter, routeTable } from './router';
 import { op } from './platform/screen';
+import { createMemoryHistory, createRouter } from 'vue-router';
+import { declaredLevels, examNames } from './exams/names';
+import { PSCHOOL } from './pschool/level';
 
 const fullPaths = () => {
   const out: { name: string; path: string }[] = [];
@@ -87,6 +90,25 @@ describe('tab screens of other modules', () => {
   ])('stand %s', (_, after, order) => {
     const guest = { id: 'guest', routes: [], tabs: [{ ...screen('x', 'x', page), after }] };
     expect(routeTable([host, guest])[0].children?.map((r) => r.name)).toEqual(order);
+  });
+});
+
+describe('the names beside the exam codes, from every level on the routes', () => {
+  const router = createRouter({ history: createMemoryHistory(), routes: routeTable() });
+  const names = examNames(declaredLevels(router.getRoutes(), PSCHOOL));
+  it.each([
+    ['amath', 'A/ MATH'], ['oenglish', 'ENGLISH'], ['math', 'MATHEMATICS'], ['ICT', 'ICT'], ['skills', 'VOCATIONAL SKILLS'],
+    ['nosuch', undefined], [null, undefined],
+  ])('subject %s: %s', (key, heading) => {
+    expect(names.subject(key)).toBe(heading);
+  });
+  it.each([['form5', 'Form 5'], ['form1', 'Form 1'], ['0E', 'Nursery'], ['7E', 'Standard 7'], ['8E', undefined]])(
+    'class %s: %s', (code, title) => {
+      expect(names.class(code)).toBe(title);
+    },
+  );
+  it('finds each level once, the given one first', () => {
+    expect(declaredLevels(router.getRoutes(), PSCHOOL).map((l) => l.id)).toEqual(['pschool', 'alevel', 'olevel']);
   });
 });
 

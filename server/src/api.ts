@@ -6,12 +6,12 @@ import { contentEndpoints, loadPacks } from './content.js';
 import type { Endpoint, EndpointContext } from './endpoint.js';
 import { fieldEndpoints } from './field.js';
 
-export { Rows, stampDate, type Caller, type Endpoint, type EndpointContext, type Query } from './endpoint.js';
+export { Prepared, Rows, stampDate, type Caller, type Endpoint, type EndpointContext, type Query } from './endpoint.js';
 
 const TABLES: ReadonlyArray<(ctx: EndpointContext) => Record<string, Endpoint>> = [
   accountEndpoints,
   backupEndpoints,
-  (ctx) => contentEndpoints(loadPacks(ctx.contentDir), ctx.now),
+  (ctx) => contentEndpoints(loadPacks(ctx.contentDir)),
   fieldEndpoints,
 ];
 

@@ -85,6 +85,19 @@ export interface PeerSettings {
   busyWaitMs: number;
   /** The largest field photo the upload script takes, in bytes. */
   photoMaxBytes: number;
+  /** Pictures one visit may hold on the peer (a picture sent again under its name counts once). */
+  photosPerVisit: number;
+  /** Pictures one technician may send in a day. */
+  photosPerTechnicianPerDay: number;
+  /** The size of the photo folder at which no more pictures are taken, in bytes. */
+  photosMaxBytes: number;
+  /** Picture uploads being received at once; the next ones wait their turn, their bodies unread. */
+  uploadsAtOnce: number;
+  /** Picture uploads received or waiting, in all and from one address; past that they are refused at once. */
+  uploadsWaiting: number;
+  uploadsPerAddress: number;
+  /** File syncs of picture uploads at once: the rest of the thread pool stays free for logins and the app's files. */
+  photoSyncsAtOnce: number;
 }
 
 const NUMBERS: ReadonlyArray<[keyof PeerSettings, string, number]> = [
@@ -104,6 +117,13 @@ const NUMBERS: ReadonlyArray<[keyof PeerSettings, string, number]> = [
   ['hashQueue', 'VUMO_HASH_QUEUE', 256],
   ['busyWaitMs', 'VUMO_BUSY_WAIT_MS', 2_000],
   ['photoMaxBytes', 'VUMO_PHOTO_MAX_BYTES', 10 * 1024 * 1024],
+  ['photosPerVisit', 'VUMO_PHOTOS_PER_VISIT', 40],
+  ['photosPerTechnicianPerDay', 'VUMO_PHOTOS_PER_TECHNICIAN_DAY', 400],
+  ['photosMaxBytes', 'VUMO_PHOTOS_MAX_BYTES', 20 * 1024 ** 3],
+  ['uploadsAtOnce', 'VUMO_UPLOADS_AT_ONCE', 256],
+  ['uploadsWaiting', 'VUMO_UPLOADS_WAITING', 1500],
+  ['uploadsPerAddress', 'VUMO_UPLOADS_PER_ADDRESS', 16],
+  ['photoSyncsAtOnce', 'VUMO_PHOTO_SYNCS_AT_ONCE', 2],
 ];
 
 const list = (v: string | undefined, sep: RegExp): string[] =>
@@ -122,7 +142,7 @@ export function peerSettings(env: NodeJS.ProcessEnv = process.env): PeerSettings
       out[key] = fallback;
       continue;
     }
-    if (!/^\d{1,9}$/.test(raw) || Number(raw) < 1) throw new Error(`${name} must be a whole number above 0, not "${raw}"`);
+    if (!/^\d{1,15}$/.test(raw) || Number(raw) < 1) throw new Error(`${name} must be a whole number above 0, not "${raw}"`);
     out[key] = Number(raw);
   }
   for (const source of [...(out.frameSrc as string[]), ...(out.connectSrc as string[])]) {

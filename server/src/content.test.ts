@@ -6,6 +6,7 @@ import { apiGet, fetchHttp } from '../../src/platform/http';
 import { SUBJECT_KEYS } from '../../src/exams/schema';
 import { startPeer, type Peer } from '../testing/peer';
 import { checkPack, contentEndpoints, DAY_MS, loadPacks, PackError, type Pack } from './content';
+import type { Prepared } from './endpoint';
 import { createApiServer } from './server';
 
 const NOW = new Date(2026, 11, 28, 10, 0, 0);
@@ -76,33 +77,50 @@ describe('a pack', () => {
 
   it('is read into rows whose expiry counts from the moment they are served', () => {
     const packs = [checkPack(pack(), 'p.json')];
-    const ep = contentEndpoints(packs, () => NOW);
+    const ep = contentEndpoints(packs);
     expect(ep.contentlist(new URLSearchParams(), CALLER)).toEqual([
       { level: 'pschool', title: 'Primary', classes: [{ class: '1E', title: 'Standard 1', subjects: ['english'] }] },
     ]);
-    const down = ep.contentdown(new URLSearchParams('level=pschool&class=1E'), CALLER) as { tables: { table: string; rows: unknown[] }[] };
+    const reply = ep.contentdown(new URLSearchParams('level=pschool&class=1E'), CALLER) as Prepared;
+    const down = reply.valueAt(NOW.getTime()) as { tables: { table: string; rows: unknown[] }[] };
     expect(down.tables.map((t) => t.table)).toEqual(['english_mc_tb', 'english_tf_tb', 'english_notes_tb']);
     expect(down.tables[0].rows).toEqual([{
       id: 1, class: '1E', exam: 1, exdate: NOW.getTime() + 10 * DAY_MS, question: 'What is 1 + 1?',
       optionA: '1', optionB: '2', optionC: null, optionD: null, answer: 'B', picture: '',
     }]);
     expect(down.tables[2].rows).toEqual([{ id: 1, class: '1E', topic: 'Nouns', status: 'new' }]);
+    // The same reply, a day later.
+    const later = reply.valueAt(NOW.getTime() + DAY_MS) as typeof down;
+    expect((later.tables[0].rows[0] as { exdate: number }).exdate).toBe(NOW.getTime() + 11 * DAY_MS);
     expect(() => ep.contentdown(new URLSearchParams('level=pschool&class=2E'), CALLER)).toThrow();
     expect(() => ep.contentdown(new URLSearchParams('level=alevel&class=1E'), CALLER)).toThrow();
   });
 
   it("answers the content test's request of a primary class's exam", () => {
-    const ep = contentEndpoints([checkPack(pack(), 'p.json')], () => NOW);
-    expect(ep['Std1/englishmcExam'](new URLSearchParams('id=1'), CALLER)).toMatchObject([{ question: 'What is 1 + 1?' }]);
+    const ep = contentEndpoints([checkPack(pack(), 'p.json')]);
+    expect((ep['Std1/englishmcExam'](new URLSearchParams('id=1'), CALLER) as Prepared).valueAt(NOW.getTime())).toMatchObject([
+      { question: 'What is 1 + 1?', exdate: NOW.getTime() + 10 * DAY_MS },
+    ]);
     expect(ep['Std1/englishsaExam'](new URLSearchParams('id=1'), CALLER)).toBe('Empty');
     expect(ep['Std1/englishmcExam'](new URLSearchParams('id=2'), CALLER)).toBe('Empty');
   });
 
   it('serves a question of 1 MB whole', () => {
     const big = 'q'.repeat(1024 * 1024);
-    const ep = contentEndpoints([checkPack(pack({ mc: [question({ question: big })] }), 'p.json')], () => NOW);
-    const down = ep.contentdown(new URLSearchParams('level=pschool&class=1E'), CALLER) as { tables: { rows: { question: string }[] }[] };
+    const ep = contentEndpoints([checkPack(pack({ mc: [question({ question: big })] }), 'p.json')]);
+    const down = (ep.contentdown(new URLSearchParams('level=pschool&class=1E'), CALLER) as Prepared).valueAt(NOW.getTime()) as
+      { tables: { rows: { question: string }[] }[] };
     expect(down.tables[0].rows[0].question).toBe(big);
+  });
+
+  it('fills in the expiry of every question of a large class, also where it falls between two pieces of the reply', () => {
+    // Questions of odd lengths, with a quoted key in their text, that put the expiries at every place of the pieces.
+    const many = Array.from({ length: 3000 }, (_, i) => question({ id: i + 1, question: `"exdate":-5 ${'x'.repeat(i % 97)}` }));
+    const ep = contentEndpoints([checkPack(pack({ mc: many }), 'p.json')]);
+    const down = (ep.contentdown(new URLSearchParams('level=pschool&class=1E'), CALLER) as Prepared).valueAt(NOW.getTime()) as
+      { tables: { rows: { exdate: number; question: string }[] }[] };
+    expect(down.tables[0].rows.map((r) => r.exdate)).toEqual(Array(3000).fill(NOW.getTime() + 10 * DAY_MS));
+    expect(down.tables[0].rows[7].question).toBe(`"exdate":-5 ${'x'.repeat(7)}`);
   });
 
   it('of a level or class that another pack has too stops the start', () => {

@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { EMPTY } from '../../src/contract/api.js';
 import { isSubjectKey, QUESTION_KINDS, tablesOf, type QuestionColumn, type QuestionKind, type SubjectKey } from '../../src/contract/subjects.js';
 import { projectRoot } from './config.js';
-import type { Endpoint } from './endpoint.js';
+import { Prepared, type Endpoint } from './endpoint.js';
 import { Refused, integer, one } from './values.js';
 
 export const CONTENT_DIR = join(projectRoot, 'server', 'content');
@@ -177,9 +177,13 @@ export function loadPacks(dir: string = contentDir()): Pack[] {
 
 type QuestionRowKey = 'id' | 'class' | 'exam' | 'exdate' | QuestionColumn;
 
-/** Question rows as the app's subject tables hold them; the expiry counts from the moment they are served. */
-function questionRows(cls: PackClass, e: PackExam, kind: QuestionKind, now: number) {
-  const exdate = now + e.validDays * DAY_MS;
+/** An exam's expiry counts from the moment its rows are served: filled in at each request. */
+const expiry = (e: PackExam) => Prepared.mark(e.validDays);
+const expiryAt = (validDays: number, now: number) => now + validDays * DAY_MS;
+
+/** Question rows as the app's subject tables hold them. */
+function questionRows(cls: PackClass, e: PackExam, kind: QuestionKind) {
+  const exdate = expiry(e);
   return e[kind].map((q) => ({
     id: q.id,
     class: cls.class,
@@ -195,11 +199,11 @@ function questionRows(cls: PackClass, e: PackExam, kind: QuestionKind, now: numb
   }) satisfies Record<QuestionRowKey, unknown>);
 }
 
-function classTables(cls: PackClass, now: number) {
+function classTables(cls: PackClass) {
   return cls.subjects.flatMap((s) => {
     const tables = tablesOf(s.key);
     return [
-      ...QUESTION_KINDS.map((kind) => ({ table: tables[kind], rows: s.exams.flatMap((e) => questionRows(cls, e, kind, now)) })),
+      ...QUESTION_KINDS.map((kind) => ({ table: tables[kind], rows: s.exams.flatMap((e) => questionRows(cls, e, kind)) })),
       { table: tables.notes, rows: s.topics.map((t) => ({ id: t.id, class: cls.class, topic: t.topic, status: t.status })) },
     ];
   }).filter((t) => t.rows.length > 0);
@@ -208,9 +212,12 @@ function classTables(cls: PackClass, now: number) {
 /**
  * The content endpoints: `contentlist` (levels and classes), `contentdown`
  * (one class's rows, by level and class), and the older per-exam requests of
- * the primary classes, `Std<N>/<subject><kind>Exam?id=<exam>`.
+ * the primary classes, `Std<N>/<subject><kind>Exam?id=<exam>`. Each class's
+ * reply is made once, here; a request only fills in the expiry dates.
  */
-export function contentEndpoints(packs: readonly Pack[], now: () => Date): Record<string, Endpoint> {
+export function contentEndpoints(packs: readonly Pack[]): Record<string, Endpoint> {
+  const replies = new Map(packs.flatMap((p) => p.classes.map((c) =>
+    [`${p.level}\n${c.class}`, Prepared.of({ level: p.level, class: c.class, tables: classTables(c) }, expiryAt)] as const)));
   const endpoints: Record<string, Endpoint> = {
     contentlist: () =>
       packs.map((p) => ({
@@ -219,11 +226,9 @@ export function contentEndpoints(packs: readonly Pack[], now: () => Date): Recor
         classes: p.classes.map((c) => ({ class: c.class, title: c.title, subjects: c.subjects.map((s) => s.key) })),
       })),
     contentdown: (q) => {
-      const level = one(q, 'level');
-      const code = one(q, 'class');
-      const cls = packs.find((p) => p.level === level)?.classes.find((c) => c.class === code);
-      if (!cls) throw new Refused('class');
-      return { level, class: cls.class, tables: classTables(cls, now().getTime()) };
+      const reply = replies.get(`${one(q, 'level')}\n${one(q, 'class')}`);
+      if (!reply) throw new Refused('class');
+      return reply;
     },
   };
   for (const p of packs) {
@@ -232,11 +237,8 @@ export function contentEndpoints(packs: readonly Pack[], now: () => Date): Recor
       if (!std) continue;
       for (const s of cls.subjects) {
         for (const kind of QUESTION_KINDS) {
-          endpoints[`Std${std[1]}/${s.key}${kind}Exam`] = (q) => {
-            const exam = s.exams.find((e) => e.exam === integer(q, 'id', 1, 1_000_000_000));
-            const rows = exam ? questionRows(cls, exam, kind, now().getTime()) : [];
-            return rows.length === 0 ? EMPTY : rows;
-          };
+          const exams = new Map(s.exams.filter((e) => e[kind].length > 0).map((e) => [e.exam, Prepared.of(questionRows(cls, e, kind), expiryAt)]));
+          endpoints[`Std${std[1]}/${s.key}${kind}Exam`] = (q) => exams.get(integer(q, 'id', 1, 1_000_000_000)) ?? EMPTY;
         }
       }
     }

@@ -11,8 +11,8 @@ export interface Caller {
 }
 
 /**
- * An endpoint reads its query and answers one JSON value, or Rows for a list
- * that is written as it is read. It refuses a value by throwing Refused
+ * An endpoint reads its query and answers one JSON value, Rows for a list
+ * that is written as it is read, or a reply Prepared once. It refuses a value by throwing Refused
  * ("Failed"), a caller over its limit by Limited (429), and Busy (503).
  */
 export type Endpoint = (q: Query, caller: Caller) => unknown | Promise<unknown>;
@@ -44,4 +44,86 @@ const two = (n: number) => String(n).padStart(2, '0');
 /** 2018-03-05: the date the peer stamps on what it stores. */
 export function stampDate(d: Date): string {
   return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
+}
+
+/** Room for a number filled in at each request: 16 digits, the rest blanks (JSON allows them after a value). */
+const SLOT = 16;
+/** A reply goes out in pieces of this size, each one filled in as it is sent. */
+const PIECE = 64 * 1024;
+
+/**
+ * A JSON reply made once, served many times: its text as bytes, with slots for
+ * numbers that depend on the moment it is sent. Each request copies only the
+ * piece being sent, so fifty requests at once hold fifty pieces, not fifty replies.
+ */
+export class Prepared {
+  private constructor(
+    readonly body: Buffer,
+    private readonly slots: readonly { at: number; key: number }[],
+    private readonly valueOf: (key: number, now: number) => number,
+  ) {}
+
+  /**
+   * value's JSON text, where every number that `mark(key)` stood for is filled
+   * in at each request with valueOf(key, now). mark gives negative numbers, as
+   * nothing else in the value may be: only they are taken for slots.
+   */
+  static of(value: unknown, valueOf: (key: number, now: number) => number): Prepared {
+    const text = JSON.stringify(value);
+    const parts: Buffer[] = [];
+    const slots: { at: number; key: number }[] = [];
+    let at = 0;
+    let last = 0;
+    // In JSON text a quote inside a string is always escaped: this finds keys, never text.
+    for (const m of text.matchAll(/"exdate":-(\d+)/g)) {
+      const head = Buffer.from(text.slice(last, m.index + '"exdate":'.length));
+      parts.push(head, Buffer.alloc(SLOT, 0x20));
+      at += head.length;
+      slots.push({ at, key: Number(m[1]) });
+      at += SLOT;
+      last = m.index + m[0].length;
+    }
+    parts.push(Buffer.from(text.slice(last)));
+    return new Prepared(Buffer.concat(parts), slots, valueOf);
+  }
+
+  /** The stand-in of a number filled in at each request; the key comes back to valueOf. */
+  static mark(key: number): number {
+    return -key;
+  }
+
+  /** The reply as of now, as one value (the in-process API of the app's tests). */
+  valueAt(now: number): unknown {
+    return JSON.parse(Buffer.concat([...this.pieces(now)]).toString('utf8'));
+  }
+
+  /** The reply's pieces as of now. */
+  *pieces(now: number): Generator<Buffer> {
+    const digits = new Map<number, Buffer>();
+    const digitsOf = (key: number) => {
+      let d = digits.get(key);
+      if (!d) {
+        d = Buffer.from(String(this.valueOf(key, now)).padEnd(SLOT, ' '));
+        if (d.length !== SLOT) throw new Error('a prepared number does not fit its slot');
+        digits.set(key, d);
+      }
+      return d;
+    };
+    let next = 0;
+    for (let start = 0; start < this.body.length; start += PIECE) {
+      const end = Math.min(this.body.length, start + PIECE);
+      let piece: Buffer | undefined;
+      while (next < this.slots.length && this.slots[next].at < end) {
+        const { at, key } = this.slots[next];
+        piece ??= Buffer.from(this.body.subarray(start, end));
+        // A slot may straddle two pieces: each takes its part.
+        const from = Math.max(at, start);
+        const to = Math.min(at + SLOT, end);
+        digitsOf(key).copy(piece, from - start, from - at, to - at);
+        if (at + SLOT > end) break;
+        next++;
+      }
+      yield piece ?? this.body.subarray(start, end);
+    }
+  }
 }

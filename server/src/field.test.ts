@@ -96,6 +96,21 @@ describe('the closure', () => {
     expect([stored.allopen, stored.user_id, JSON.parse(String(stored.answers)).remarks]).toEqual(['yes', account(amina), 'remarks value']);
   });
 
+  it('stores a closure sent twice (its reply lost on the way) once, and answers it alike', async () => {
+    const code = await visit(amina, 'KLM-0601');
+    const q = closure(amina, code, 'KLM-0601');
+    await expect(peer.call('siteclosing', q)).resolves.toBe('Done');
+    await expect(peer.call('siteclosing', q)).resolves.toBe('Done');
+    expect(rows('SELECT COUNT(*) AS n FROM field_closures WHERE access_code = ?', code)).toEqual([{ n: 1 }]);
+  });
+
+  it('still takes the answers of a visit closed already: a technician closes the site and uploads when there is signal', async () => {
+    const code = await visit(amina, 'MWZ-0701');
+    await expect(peer.call('siteclosing', closure(amina, code, 'MWZ-0701'))).resolves.toBe('Done');
+    await expect(peer.call('gsupans', answers(amina, code, 'MWZ-0701', 'Good$after closing'))).resolves.toBe('Done');
+    expect(rows('SELECT list1 FROM field_answers WHERE access_code = ?', code)).toEqual([{ list1: 'Good$after closing' }]);
+  });
+
   it.each<[string, () => Promise<QueryPairs>, number]>([
     ['another technician\'s visit', async () => closure(juma, await visit(amina), 'DAR-0101'), 403],
     ['a visit at another site', async () => closure(amina, await visit(amina), 'DAR-0102'), 403],
@@ -147,6 +162,9 @@ describe('the answer and photo-name uploads', () => {
     const stored = rows('SELECT names FROM field_photo_info WHERE access_code = ?', code);
     expect(stored.map((r) => JSON.parse(String(r.names))[0])).toEqual(['re$cam$1.jpg']);
     await expect(peer.outcome('pmupphoto', info(names))).resolves.toEqual(FAILED(400));
+    // A name that reads otherwise than it is stored, as the upload refuses it.
+    await expect(peer.outcome('gsupphoto', info(['photo\u202egpj.exe', ...names.slice(1)]))).resolves.toEqual(FAILED(400));
+    expect(JSON.parse(String(rows('SELECT names FROM field_photo_info WHERE access_code = ?', code)[0].names))[0]).toBe('re$cam$1.jpg');
   });
 
   it.each(['gsupans', 'pmupans'])('refuses %s for another technician\'s visit', async (endpoint) => {

@@ -10,7 +10,9 @@ import { join } from 'node:path';
 import { DONE } from '../../src/contract/api.js';
 import { FIELD_CATALOGUE, photoSlots, withDollars, withoutDollars, type FieldEndpoint } from '../../src/contract/field.js';
 import { projectRoot } from './config.js';
+import { INVISIBLE_MARK } from './photos.js';
 import { stampDate, type Endpoint, type EndpointContext, type Query } from './endpoint.js';
+import type { Store } from './store.js';
 import { LIMITS, Refused, text, USER_ID } from './values.js';
 
 /** The sample sites a new peer lists: VUMO_SITES names another file. */
@@ -48,6 +50,7 @@ CREATE TABLE IF NOT EXISTS field_closures (
   closing_agent TEXT,
   date TEXT NOT NULL
 );
+CREATE INDEX IF NOT EXISTS field_closures_visit ON field_closures(access_code);
 CREATE TABLE IF NOT EXISTS field_answers (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   report TEXT NOT NULL,
@@ -103,8 +106,6 @@ function coordinate(q: Query, key: string, limit: number): string {
 
 const line = (q: Query, key: string, required = false) => text(q, key, { max: LIMITS.text, singleLine: true, required });
 const long = (q: Query, key: string) => text(q, key, { max: LIMITS.comment });
-/** The upload endpoints get every "-" as "$"; an access code never holds a "$" of its own. */
-const accessCode = (q: Query) => withoutDollars(line(q, 'accessCode', true));
 
 function statements(db: Database.Database) {
   return {
@@ -120,8 +121,10 @@ function statements(db: Database.Database) {
     closeSite: db.prepare(
       'UPDATE field_visits SET status = ?, closed_date = COALESCE(closed_date, ?) WHERE site_id = ? AND user_id = ? AND closed_date IS NULL',
     ),
+    // A visit's closure is stored once: the same closure sent again (its reply lost) finds it there.
     addClosure: db.prepare(
-      'INSERT INTO field_closures (access_code, user_id, site_id, allopen, answers, log_out_time, closing_agent, date) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+      'INSERT INTO field_closures (access_code, user_id, site_id, allopen, answers, log_out_time, closing_agent, date) ' +
+        'SELECT ?, ?, ?, ?, ?, ?, ?, ? WHERE NOT EXISTS (SELECT 1 FROM field_closures WHERE access_code = ?)',
     ),
     addAnswers: db.prepare(
       'INSERT OR IGNORE INTO field_answers (report, access_code, site_id, user_id, client_date, list1, list2, date) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
@@ -134,8 +137,35 @@ function statements(db: Database.Database) {
   };
 }
 
+/** Who may write for a visit: the field endpoints and the photo upload check alike. */
+export interface FieldAccess {
+  /** The technician's account behind a user id; one that no account holds now is turned away with 401. */
+  technician(userId: string): string;
+  /** The visit of this access code, when it is the technician's own; anyone else's (or none) is refused alike with 403. */
+  ownVisit(accessCode: string, account: string): { code: string; siteId: string };
+}
+
+export function fieldAccess(store: Store): FieldAccess {
+  const st = store.attach(SCHEMA, statements);
+  return {
+    technician(userId) {
+      const account = userId.length <= 64 && USER_ID.test(userId) ? store.userByToken(userId) : undefined;
+      if (account === undefined) throw new Refused('user_id', 401);
+      return account;
+    },
+    ownVisit(accessCode, account) {
+      // The upload endpoints get every "-" as "$"; an access code never holds a "$" of its own.
+      const code = withoutDollars(accessCode);
+      const v = st.visit.get(code);
+      if (!v || v.user_id !== account) throw new Refused('accessCode', 403);
+      return { code, siteId: v.site_id };
+    },
+  };
+}
+
 export function fieldEndpoints({ store, today, now }: EndpointContext, sites = sitesFile()): Record<string, Endpoint> {
   const st = store.attach(SCHEMA, statements);
+  const access = fieldAccess(store);
   if (st.sites.all().length === 0) {
     const listed = JSON.parse(readFileSync(sites, 'utf8')) as { site_id?: unknown; site_name?: unknown }[];
     store.bulk(() => {
@@ -145,25 +175,18 @@ export function fieldEndpoints({ store, today, now }: EndpointContext, sites = s
     });
   }
 
-  /** The technician's account; a user id that no account holds now is turned away with 401. */
-  const technician = (q: Query): string => {
-    const id = text(q, 'user_id', { max: 64, singleLine: true });
-    const account = USER_ID.test(id) ? store.userByToken(id) : undefined;
-    if (account === undefined) throw new Refused('user_id', 401);
-    return account;
-  };
+  const technician = (q: Query): string => access.technician(text(q, 'user_id', { max: 64, singleLine: true }));
 
   /**
    * A visit of this technician at this site; anyone else's (or none) is refused
    * alike. The upload endpoints send the site id with "$" for "-" as well.
    */
   const ownVisit = (q: Query, account: string): { code: string; siteId: string } => {
-    const code = accessCode(q);
+    const code = line(q, 'accessCode', true);
     const given = line(q, 'site_id', true);
-    const v = st.visit.get(code);
-    const sameSite = v !== undefined && (v.site_id === given || withDollars(v.site_id) === given);
-    if (!v || v.user_id !== account || !sameSite) throw new Refused('accessCode', 403);
-    return { code, siteId: v.site_id };
+    const visit = access.ownVisit(code, account);
+    if (visit.siteId !== given && withDollars(visit.siteId) !== given) throw new Refused('accessCode', 403);
+    return visit;
   };
 
   /** A malformed value is a bad request; the refusals with a status of their own keep it. */
@@ -189,7 +212,12 @@ export function fieldEndpoints({ store, today, now }: EndpointContext, sites = s
   const photoInfo = (report: 'gs' | 'pm', endpoint: 'gsupphoto' | 'pmupphoto'): Endpoint => async (q) => {
     const account = technician(q);
     const { code, siteId } = ownVisit(q, account);
-    const names = photoSlots(endpoint).map((key) => line(q, key));
+    const names = photoSlots(endpoint).map((key) => {
+      // A name that would read otherwise than it is stored is refused, as the upload script refuses it.
+      const name = line(q, key);
+      if (INVISIBLE_MARK.test(name)) throw new Refused(key);
+      return name;
+    });
     const row = [report, code, siteId, account, line(q, 'date'), line(q, 'udate'), JSON.stringify(names), today()] as const;
     await store.write(() => st.photoInfo.run(...row));
     return DONE;
@@ -236,7 +264,7 @@ export function fieldEndpoints({ store, today, now }: EndpointContext, sites = s
       await store.write(() => {
         if (allopen === 'yes') st.closeSite.run(CLOSED, date, siteId, account);
         st.closeOne.run(CLOSED, date, code);
-        st.addClosure.run(code, account, siteId, allopen, closure, logOut, agent, date);
+        st.addClosure.run(code, account, siteId, allopen, closure, logOut, agent, date, code);
       });
       return DONE;
     },

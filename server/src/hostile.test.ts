@@ -6,7 +6,7 @@ import { request } from 'node:http';
 import { dirname, join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { QueryPairs } from '../../src/platform/http';
-import { signUp, startPeer, type Peer } from '../testing/peer';
+import { openVisit, signUp, startPeer, type Peer } from '../testing/peer';
 
 const SECRET = 'Pl41nText-Secret';
 const SECRET2 = 'Other-Cl3ar-Secret';
@@ -211,7 +211,14 @@ describe('hostile photo uploads', () => {
     ]),
     Buffer.from(`--${boundary}--\r\n`),
   ]);
-  const picture = (name: string, fileName = name) => multipart([{ name: 'file', filename: name, data: JPEG }, { name: 'fileName', data: fileName }]);
+  let visit = '';
+  beforeAll(async () => {
+    visit = await openVisit(peer, user);
+  });
+  /** The technician's fields, as the app sends them before the picture. */
+  const sender = () => [{ name: 'user_id', data: user }, { name: 'accessCode', data: visit }];
+  const picture = (name: string, fileName = name) =>
+    multipart([...sender(), { name: 'fileName', data: fileName }, { name: 'file', filename: name, data: JPEG }]);
   const type = (boundary = B) => ({ 'Content-Type': `multipart/form-data; boundary=${boundary}` });
   const folder = () => join(dirname(peer.dataFile), 'photos');
   const files = () => (existsSync(folder()) ? readdirSync(folder()).sort() : []);
@@ -226,14 +233,17 @@ describe('hostile photo uploads', () => {
     ['a line break in a name', () => rawUpload(picture('a\r\nb.jpg'), type()), 400],
     ['a name of 201 characters', () => rawUpload(picture(`${'n'.repeat(197)}.jpg`), type()), 400],
     ['the field name and the file\'s name that differ in a traversal', () => rawUpload(picture('ok.jpg', '../ok.jpg'), type()), 400],
-    ['two files in one form', () => rawUpload(multipart([{ name: 'file', filename: 'a.jpg', data: JPEG }, { name: 'file', filename: 'b.jpg', data: JPEG }, { name: 'fileName', data: 'a.jpg' }]), type()), 400],
+    ['two files in one form', () => rawUpload(multipart([...sender(), { name: 'fileName', data: 'a.jpg' }, { name: 'file', filename: 'a.jpg', data: JPEG }, { name: 'file', filename: 'b.jpg', data: JPEG }]), type()), 400],
+    ['the picture before the technician\'s fields, for another visit', () => rawUpload(multipart([{ name: 'fileName', data: 'a.jpg' },
+      { name: 'file', filename: 'a.jpg', data: JPEG }, { name: 'user_id', data: user }, { name: 'accessCode', data: 'VST-000001' }]), type()), 403],
     ['an empty body', () => rawUpload('', type()), 400],
     ['a body with no type', () => rawUpload(picture('a.jpg'), {}), 415],
     ['a boundary of 71 characters', () => rawUpload(picture('a.jpg'), type('b'.repeat(71))), 400],
     ['a form that never ends', () => rawUpload(picture('a.jpg').subarray(0, 200), type()), 400],
     ['a body declared far larger than the limit', () => rawUpload(picture('a.jpg'), { ...type(), 'Content-Length': String(50 * 1024 * 1024) }), 413],
     ['a body over the limit sent in chunks without a length', () =>
-      rawUpload([Buffer.from(`--${B}\r\nContent-Disposition: form-data; name="file"; filename="a.jpg"\r\n\r\n`), JPEG, ...Array(11).fill(Buffer.alloc(1024 * 1024, 2))],
+      rawUpload([multipart(sender()).subarray(0, -`--${B}--\r\n`.length),
+        Buffer.from(`--${B}\r\nContent-Disposition: form-data; name="file"; filename="a.jpg"\r\n\r\n`), JPEG, ...Array(11).fill(Buffer.alloc(1024 * 1024, 2))],
         { ...type(), 'Transfer-Encoding': 'chunked' }), 413],
   ])('%s is refused with an error status, and nothing is stored', async (_what, send, status) => {
     const before = [fieldCounts(), files()];

@@ -18,7 +18,14 @@ async function main(): Promise<void> {
   if (!existsSync(join(served, 'index.html'))) {
     console.warn(`No built app in ${served}: only the API is served (run "npm run build").`);
   }
-  const app = createApiServer({ dataFile: dataFile(), staticDir: served, settings: peer });
+  let app;
+  try {
+    app = createApiServer({ dataFile: dataFile(), staticDir: served, settings: peer });
+  } catch (e) {
+    // A folder, file or pack that the peer cannot use: what is wrong, in one line.
+    console.error(e instanceof Error ? e.message : String(e));
+    process.exit(1);
+  }
   try {
     await app.listen(settings.port, settings.host);
   } catch (e) {

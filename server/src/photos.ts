@@ -1,34 +1,64 @@
 // The photo upload script of the field reports: one multipart POST per picture
-// (the file under "file", its name again as the field "fileName"). Each picture
-// is stored in the peer's photo folder under a name of the peer's own making,
-// never a path built from the client's file name, and recorded with the name
-// the client gave it. A picture sent again (its reply lost, or the rest of its
-// set failed) is kept once.
+// (the file under "file", its name again as the field "fileName", beside them
+// the technician's `user_id` and the visit's `accessCode`). Only the visit's
+// own technician may send its pictures, and a visit holds one picture under a
+// name: the one sent last (sent again with the same bytes, it is kept once). Each
+// picture is stored in the peer's photo folder under a name of the peer's own
+// making, never a path built from the client's file name.
+//
+// The form is read as it arrives, the picture written to a file of its own as
+// it comes (an upload costs a buffer, not its size), and the file is on disk,
+// synced, before its record is committed and "Uploaded" sent. Disk work runs on
+// the thread pool, its syncs a few at once, so that the main thread and the
+// pool stay free for everyone else's requests; uploads past a number being
+// received wait their turn with their bodies unread.
+import { Busboy, type BusboyFileStream } from '@fastify/busboy';
 import type Database from 'better-sqlite3';
-import { createHash, randomBytes } from 'node:crypto';
-import { existsSync, mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { createHash, randomBytes, type Hash } from 'node:crypto';
+import { existsSync, mkdirSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { open, rename, rm, type FileHandle } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
+import { Writable } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
 import { FAILED, UPLOADED } from '../../src/contract/api.js';
-import { UPLOAD_PATH } from '../../src/contract/field.js';
-import type { Store } from './store.js';
+import { UPLOAD_FIELDS, UPLOAD_PATH } from '../../src/contract/field.js';
+import type { FieldAccess } from './field.js';
+import { Busy, BUSY_TEXT } from './limits.js';
+import { isBusy, type Store } from './store.js';
+import { Refused } from './values.js';
 
 /** Where the app sends pictures: the host of the API, outside its path. */
 export { UPLOAD_PATH };
 
-/** Room for the form around the picture: boundaries, part headers and the name field. */
+/** Room for the form around the picture: boundaries, part headers and the other fields. */
 const FORM_OVERHEAD = 64 * 1024;
 
 /**
- * The pictures' folder, made at the first upload: "photos" beside the data
- * file (VUMO_PHOTOS names another); for a data file in memory, one in the
- * system's temporary folder.
+ * The pictures' folder: "photos" beside the data file (VUMO_PHOTOS names
+ * another); for a data file in memory, one in the system's temporary folder.
  */
 export function photoFolder(dataFile: string, env: NodeJS.ProcessEnv = process.env): string {
   const named = env.VUMO_PHOTOS?.trim();
   if (named) return named;
   return dataFile === ':memory:' ? join(tmpdir(), 'vumo-photos') : join(dirname(dataFile), 'photos');
+}
+
+/** The photo folder as a start needs it: a folder, made if missing; else why not, in one line. */
+export function preparePhotoFolder(folder: string): void {
+  let isFolder = false;
+  try {
+    isFolder = statSync(folder).isDirectory();
+  } catch {
+    try {
+      mkdirSync(folder, { recursive: true });
+      isFolder = true;
+    } catch (e) {
+      throw new Error(`The photo folder ${folder} (VUMO_PHOTOS) cannot be made: ${(e as NodeJS.ErrnoException).code ?? String(e)}.`);
+    }
+  }
+  if (!isFolder) throw new Error(`The photo folder ${folder} (VUMO_PHOTOS) is not a folder.`);
 }
 
 const SCHEMA = `
@@ -42,79 +72,62 @@ CREATE TABLE IF NOT EXISTS field_photos (
 CREATE INDEX IF NOT EXISTS field_photos_name ON field_photos(file_name);
 `;
 
-/** The same picture under the same name is one picture; files from before the digests keep theirs empty. */
-const SAME_PICTURE = 'CREATE UNIQUE INDEX IF NOT EXISTS field_photos_same ON field_photos(file_name, digest)';
+/**
+ * What the table gained: the digest of the picture's bytes, then the visit
+ * (its access code) and the technician's account. A picture is one per visit
+ * and name; records from before the visits keep theirs empty.
+ */
+const LATER_SCHEMA = `
+DROP INDEX IF EXISTS field_photos_same;
+CREATE UNIQUE INDEX IF NOT EXISTS field_photos_visit ON field_photos(access_code, file_name);
+CREATE INDEX IF NOT EXISTS field_photos_day ON field_photos(user_id, date);
+`;
 
 /** The names the peer gives its pictures. */
 const STORED_NAME = /^[0-9a-f]{32}\.(jpg|png)$/;
+/** A picture being received: in the folder, so that a rename puts it in place. */
+const INCOMING_NAME = /^\.[0-9a-f]{32}\.part$/;
 
-/** A plain file name: no folder, no "..", no control character. */
-const PLAIN_NAME = /^(?!\.)[^/\\\u0000-\u001f\u007f]{1,200}$/;
+/**
+ * A plain file name: no folder, no "..", no control character, and none of the
+ * invisible marks that turn or hide how a name reads (direction overrides and
+ * isolates, zero-width characters).
+ */
+const PLAIN_NAME = /^(?!\.)[^/\\\u0000-\u001f\u007f-\u009f]{1,200}$/;
+/** Direction marks, overrides and isolates, zero-width characters. */
+export const INVISIBLE_MARK = /[\u061c\u200b-\u200f\u202a-\u202e\u2060-\u2069\ufeff]/;
+export const isPlainName = (n: string | undefined): n is string =>
+  n !== undefined && PLAIN_NAME.test(n) && !INVISIBLE_MARK.test(n) && !n.includes('..');
 
-interface Part {
-  name: string;
-  filename: string | undefined;
-  data: Buffer;
-}
+/** A form of the upload needs a handful of parts: the picture and a few fields. */
+const FORM_LIMITS = { parts: 8, files: 1, fields: 6, fieldNameSize: 64, fieldSize: 1024, headerPairs: 8, headerSize: 4096 };
 
+/** Why an upload is turned away: its status and the text the app shows. */
 class Refusal extends Error {
-  constructor(readonly status: number) {
+  constructor(readonly status: number, readonly text: string = FAILED, readonly headers: Record<string, string> = {}) {
     super(`photo upload refused (${status})`);
   }
 }
 
-function boundaryOf(contentType: string | undefined): string {
-  const m = /^multipart\/form-data\s*;.*\bboundary=(?:"([^"]{1,70})"|([^\s;]{1,70}))/i.exec(contentType ?? '');
+export const PHOTO_TEXTS = {
+  perVisit: (n: number) => `This visit has ${n} pictures on the server; no more are taken for it.`,
+  perDay: (n: number) => `${n} pictures have come from this technician today; no more are taken until tomorrow.`,
+  full: 'The server has no room for more pictures now.',
+  perAddress: 'Too many pictures at once from your network. Try again in a minute.',
+  busy: BUSY_TEXT,
+} as const;
+
+function boundaryOf(contentType: string | undefined): void {
+  const m = /^multipart\/form-data\s*;.*\bboundary=(?:"([^"]*)"|([^\s;]*))/i.exec(contentType ?? '');
   if (!m) throw new Refusal(415);
-  return m[1] ?? m[2];
-}
-
-function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
-    let size = 0;
-    req.on('data', (c: Buffer) => {
-      size += c.length;
-      if (size > limit) {
-        req.removeAllListeners('data');
-        req.pause();
-        reject(new Refusal(413));
-        return;
-      }
-      chunks.push(c);
-    });
-    req.on('end', () => resolve(Buffer.concat(chunks)));
-    req.on('error', reject);
-  });
-}
-
-/** The parts of a multipart body; a body of another shape refuses. */
-export function parseMultipart(body: Buffer, boundary: string): Part[] {
-  const delimiter = Buffer.from(`--${boundary}`);
-  const parts: Part[] = [];
-  let at = body.indexOf(delimiter);
-  if (at < 0) throw new Refusal(400);
-  for (;;) {
-    at += delimiter.length;
-    if (body.subarray(at, at + 2).toString() === '--') return parts;
-    if (body.subarray(at, at + 2).toString() !== '\r\n') throw new Refusal(400);
-    const headEnd = body.indexOf('\r\n\r\n', at);
-    const next = body.indexOf(Buffer.concat([Buffer.from('\r\n'), delimiter]), at);
-    if (headEnd < 0 || next < 0 || headEnd > next) throw new Refusal(400);
-    const head = body.subarray(at + 2, headEnd).toString('utf8');
-    const disposition = /^content-disposition:\s*form-data\s*;(.*)$/im.exec(head)?.[1] ?? '';
-    const name = /\bname="([^"]*)"/i.exec(disposition)?.[1];
-    if (name === undefined) throw new Refusal(400);
-    const filename = /\bfilename="([^"]*)"/i.exec(disposition)?.[1];
-    parts.push({ name, filename, data: body.subarray(headEnd + 4, next) });
-    at = next + 2;
-  }
+  const boundary = m[1] ?? m[2];
+  if (boundary.length < 1 || boundary.length > 70) throw new Refusal(400);
 }
 
 /** The picture's kind from its first bytes; only JPEG and PNG are taken. */
-function pictureExtension(data: Buffer): string {
-  if (data.length > 3 && data[0] === 0xff && data[1] === 0xd8 && data[2] === 0xff) return 'jpg';
-  if (data.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'png';
+function pictureExtension(head: Buffer): string {
+  if (head.length > 3 && head[0] === 0xff && head[1] === 0xd8 && head[2] === 0xff) return 'jpg';
+  if (head.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'png';
   throw new Refusal(415);
 }
 
@@ -129,91 +142,446 @@ function reply(res: ServerResponse, status: number, body: string, headers: Recor
   res.end(body);
 }
 
+/** A few tasks at once; the others wait their turn, in order. */
+export class TaskQueue {
+  private running = 0;
+  private readonly waiting: (() => void)[] = [];
+  constructor(private readonly max: number) {}
+
+  async run<T>(op: () => Promise<T>): Promise<T> {
+    if (this.running >= this.max) await new Promise<void>((resolve) => this.waiting.push(resolve));
+    else this.running++;
+    try {
+      return await op();
+    } finally {
+      const next = this.waiting.shift();
+      if (next) next();
+      else this.running--;
+    }
+  }
+}
+
+/** Writes what comes to an open file, hashing it and keeping its first bytes. */
+class PictureSink extends Writable {
+  readonly hash: Hash = createHash('sha256');
+  head = Buffer.alloc(0);
+  bytes = 0;
+
+  constructor(private readonly fh: FileHandle, private readonly onBytes: (n: number) => void) {
+    super({ highWaterMark: 64 * 1024 });
+  }
+
+  override _writev(chunks: { chunk: Buffer }[], done: (e?: Error | null) => void): void {
+    let buffers = chunks.map((c) => c.chunk);
+    const size = buffers.reduce((n, b) => n + b.length, 0);
+    try {
+      this.onBytes(size);
+    } catch (e) {
+      done(e as Error);
+      return;
+    }
+    for (const b of buffers) this.hash.update(b);
+    if (this.head.length < 8) this.head = Buffer.concat([this.head, ...buffers]).subarray(0, 8);
+    this.bytes += size;
+    (async () => {
+      // Written as they came, without a copy; a short write goes on where it stopped.
+      for (let left = size; left > 0;) {
+        const { bytesWritten } = await this.fh.writev(buffers);
+        left -= bytesWritten;
+        let skip = bytesWritten;
+        while (buffers.length > 0 && skip >= buffers[0].length) skip -= buffers.shift()!.length;
+        if (skip > 0) buffers = [buffers[0].subarray(skip), ...buffers.slice(1)];
+      }
+    })().then(() => done(), done);
+  }
+
+  override _write(chunk: Buffer, _enc: BufferEncoding, done: (e?: Error | null) => void): void {
+    this._writev([{ chunk }], done);
+  }
+}
+
+export interface PhotoLimits {
+  /** The largest picture taken, in bytes. */
+  maxBytes: number;
+  perVisit: number;
+  perTechnicianPerDay: number;
+  /** The folder's size at which no more pictures are taken. */
+  folderMaxBytes: number;
+  /** Uploads being received at once; the next ones wait, up to `waiting` in all. */
+  atOnce: number;
+  waiting: number;
+  /** Uploads of one address, received or waiting. */
+  perAddress: number;
+  /** File syncs, renames and removals at once. */
+  syncsAtOnce: number;
+}
+
 export interface PhotoUploadOptions {
   store: Store;
   folder: string;
-  /** The largest picture taken, in bytes. */
-  maxBytes: number;
+  limits: PhotoLimits;
+  access: FieldAccess;
   today(): string;
+  log(line: string): void;
+  /** How often the count of cut-off uploads is logged (when there were any). */
+  reportEveryMs?: number;
 }
 
-export type PhotoUpload = (req: IncomingMessage, res: ServerResponse, origin: { allowed: boolean; headers: Record<string, string> }) => Promise<void>;
+export interface PhotoUpload {
+  (req: IncomingMessage, res: ServerResponse, origin: { allowed: boolean; headers: Record<string, string> }, address: string): Promise<void>;
+  /** Logs what is left to count, and stops counting. */
+  stop(): void;
+}
 
-function addDigestColumn(db: Database.Database): void {
-  const columns = db.prepare<[], { name: string }>('PRAGMA table_info(field_photos)').all();
-  if (!columns.some((c) => c.name === 'digest')) db.exec('ALTER TABLE field_photos ADD COLUMN digest TEXT');
-  db.exec(SAME_PICTURE);
+function addColumns(db: Database.Database): void {
+  const columns = new Set(db.prepare<[], { name: string }>('PRAGMA table_info(field_photos)').all().map((c) => c.name));
+  for (const c of ['digest', 'access_code', 'user_id']) if (!columns.has(c)) db.exec(`ALTER TABLE field_photos ADD COLUMN ${c} TEXT`);
+  db.exec(LATER_SCHEMA);
 }
 
 /**
- * Removes the pictures that no record names: written by a peer that stopped
- * before its record was committed. The upload came again, or will. The folder
- * is this peer's alone.
+ * Removes the pictures that no record names (written by a peer that stopped
+ * before its record was committed, or replaced just before it stopped) and
+ * every picture still being received. The upload came again, or will. The
+ * folder is this peer's alone.
  */
 function sweepUnrecorded(db: Database.Database, folder: string): void {
   if (!existsSync(folder)) return;
   const recorded = db.prepare<[string], unknown>('SELECT 1 FROM field_photos WHERE stored_name = ?');
   for (const name of readdirSync(folder)) {
-    if (STORED_NAME.test(name) && recorded.get(name) === undefined) rmSync(join(folder, name), { force: true });
+    if (INCOMING_NAME.test(name) || (STORED_NAME.test(name) && recorded.get(name) === undefined)) rmSync(join(folder, name), { force: true });
   }
 }
 
-export function createPhotoUpload({ store, folder, maxBytes, today }: PhotoUploadOptions): PhotoUpload {
+interface Recorded {
+  stored_name: string;
+  digest: string | null;
+  bytes: number;
+}
+
+/** Counts per key, and in all, of what is under way. */
+class Pending {
+  private readonly counts = new Map<string, number>();
+  total = 0;
+  get(key: string): number {
+    return this.counts.get(key) ?? 0;
+  }
+  /** Counts one more under the key; the function given back lets it go. */
+  add(key: string): () => void {
+    this.counts.set(key, this.get(key) + 1);
+    this.total++;
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      this.total--;
+      const left = this.get(key) - 1;
+      if (left <= 0) this.counts.delete(key);
+      else this.counts.set(key, left);
+    };
+  }
+}
+
+export function createPhotoUpload({ store, folder, limits, access, today, log, reportEveryMs = 60_000 }: PhotoUploadOptions): PhotoUpload {
   const st = store.attach(SCHEMA, (db: Database.Database) => {
-    addDigestColumn(db);
+    addColumns(db);
     // A store in memory records nothing that outlives it: its folder is the system's, shared.
     if (!db.memory) sweepUnrecorded(db, folder);
     return {
-      same: db.prepare<[string, string], unknown>('SELECT 1 FROM field_photos WHERE file_name = ? AND digest = ?'),
-      add: db.prepare('INSERT OR IGNORE INTO field_photos (stored_name, file_name, bytes, digest, date) VALUES (?, ?, ?, ?, ?)'),
+      byName: db.prepare<[string, string], Recorded>('SELECT stored_name, digest, bytes FROM field_photos WHERE access_code = ? AND file_name = ?'),
+      add: db.prepare(
+        'INSERT INTO field_photos (stored_name, file_name, bytes, digest, date, access_code, user_id) VALUES (?, ?, ?, ?, ?, ?, ?)',
+      ),
+      replace: db.prepare('UPDATE field_photos SET stored_name = ?, bytes = ?, digest = ?, date = ?, user_id = ? WHERE access_code = ? AND file_name = ?'),
+      ofVisit: db.prepare<[string], number>('SELECT COUNT(*) FROM field_photos WHERE access_code = ?').pluck(),
+      ofDay: db.prepare<[string, string], number>('SELECT COUNT(*) FROM field_photos WHERE user_id = ? AND date = ?').pluck(),
+      total: db.prepare<[], number | null>('SELECT SUM(bytes) FROM field_photos').pluck(),
     };
   });
-  const limit = maxBytes + FORM_OVERHEAD;
+  // Syncs wait on the disk for milliseconds each: a few at once leave the thread pool to password hashes and the app's files.
+  const disk = new TaskQueue(limits.syncsAtOnce);
+  const intake = new TaskQueue(limits.atOnce);
+  const bodyLimit = limits.maxBytes + FORM_OVERHEAD;
+  /** Bytes the folder holds, and bytes on their way into it. */
+  let storedBytes = st.total.get() ?? 0;
+  let arrivingBytes = 0;
+  const receiving = new Pending();
+  const byVisit = new Pending();
+  const byTechnician = new Pending();
 
-  return async (req, res, origin) => {
-    const refuse = (status: number) => reply(res, status, FAILED, { ...origin.headers, ...(status === 413 ? { Connection: 'close' } : {}) });
+  let cutOff = 0;
+  const report = () => {
+    if (cutOff === 0) return;
+    log(`VUMO photos: ${cutOff} upload${cutOff === 1 ? ' was' : 's were'} cut off before the picture was whole`);
+    cutOff = 0;
+  };
+  const timer = setInterval(report, reportEveryMs);
+  timer.unref();
+
+  /**
+   * Syncs the folder, so that the renames done so far are on disk. Renames that
+   * come while a sync runs share the next one: one sync serves them all.
+   */
+  let folderSync: Promise<void> | undefined;
+  let nextFolderSync: Promise<void> | undefined;
+  const syncFolderNow = () => disk.run(async () => {
+    const dir = await open(folder, 'r');
+    try {
+      await dir.sync();
+    } finally {
+      await dir.close();
+    }
+  });
+  const syncFolder = (): Promise<void> => {
+    if (!folderSync) {
+      folderSync = syncFolderNow().finally(() => (folderSync = undefined));
+      return folderSync;
+    }
+    nextFolderSync ??= folderSync.catch(() => undefined).then(() => {
+      nextFolderSync = undefined;
+      return syncFolder();
+    });
+    return nextFolderSync;
+  };
+
+  /** What an upload that failed is told: a fault of the form is the sender's; one of the disk or the data file is the peer's, and logged. */
+  const refusalOf = (e: unknown): Refusal => {
+    if (e instanceof Refusal) return e;
+    if (e instanceof Busy || isBusy(e)) return new Refusal(503, PHOTO_TEXTS.busy, { 'Retry-After': '5' });
+    const { code, syscall } = (e ?? {}) as NodeJS.ErrnoException;
+    if (code === 'ENOSPC' || code === 'EDQUOT') return new Refusal(507, PHOTO_TEXTS.full);
+    if (syscall !== undefined || (typeof code === 'string' && code.startsWith('SQLITE'))) {
+      log(`VUMO photos: an upload failed (${code ?? 'unknown'})`);
+      return new Refusal(500);
+    }
+    return new Refusal(400);
+  };
+
+  const upload = async (req: IncomingMessage, res: ServerResponse, origin: { allowed: boolean; headers: Record<string, string> }, address: string) => {
+    let answered = false;
+    /** Answers once; what is left of a body that is not read closes the connection. */
+    const answer = (status: number, text: string, headers: Record<string, string> = {}) => {
+      if (answered || res.destroyed) return;
+      answered = true;
+      const unread = !req.complete;
+      reply(res, status, text, { ...origin.headers, ...headers, ...(unread ? { Connection: 'close' } : {}) });
+      if (unread) res.once('finish', () => req.socket.destroySoon?.());
+    };
+    const refuse = (e: Refusal) => answer(e.status, e.text, e.headers);
+
     if (req.method !== 'POST') {
       res.setHeader('Allow', 'POST');
-      refuse(405);
+      refuse(new Refusal(405));
       return;
     }
     if (!origin.allowed) {
-      refuse(403);
+      refuse(new Refusal(403));
       return;
     }
     try {
-      const boundary = boundaryOf(req.headers['content-type']);
-      if (Number(req.headers['content-length'] ?? 0) > limit) throw new Refusal(413);
-      const parts = parseMultipart(await readBody(req, limit), boundary);
-      const files = parts.filter((p) => p.name === 'file');
-      const names = parts.filter((p) => p.name === 'fileName');
-      if (files.length !== 1 || names.length !== 1) throw new Refusal(400);
-      const [file] = files;
-      const fileName = names[0].data.toString('utf8');
-      const plain = (n: string | undefined) => n !== undefined && PLAIN_NAME.test(n) && !n.includes('..');
-      if (!plain(fileName) || !plain(file.filename)) throw new Refusal(400);
-      if (file.data.length === 0) throw new Refusal(400);
-      if (file.data.length > maxBytes) throw new Refusal(413);
-      const extension = pictureExtension(file.data);
-      const digest = createHash('sha256').update(file.data).digest('hex');
-      if (st.same.get(fileName, digest) === undefined) {
-        const stored = `${randomBytes(16).toString('hex')}.${extension}`;
-        mkdirSync(folder, { recursive: true });
-        const path = join(folder, stored);
-        writeFileSync(path, file.data, { flag: 'wx' });
-        const added = await store.write(() => st.add.run(stored, fileName, file.data.length, digest, today()).changes).catch((e: unknown) => {
-          rmSync(path, { force: true });
-          throw e;
-        });
-        // The same picture came twice at once: the first one's record stands.
-        if (added === 0) rmSync(path, { force: true });
-      }
-      reply(res, 200, UPLOADED, origin.headers);
+      boundaryOf(req.headers['content-type']);
+      if (Number(req.headers['content-length'] ?? 0) > bodyLimit) throw new Refusal(413);
+      if (receiving.get(address) >= limits.perAddress) throw new Refusal(429, PHOTO_TEXTS.perAddress, { 'Retry-After': '60' });
+      if (receiving.total >= limits.waiting) throw new Refusal(503, PHOTO_TEXTS.busy, { 'Retry-After': '60' });
+      if (storedBytes + arrivingBytes >= limits.folderMaxBytes) throw new Refusal(507, PHOTO_TEXTS.full);
     } catch (e) {
       if (!(e instanceof Refusal)) throw e;
-      refuse(e.status);
-      // What is left of a refused body is not read.
-      if (e.status === 413) req.socket.destroySoon?.();
+      refuse(e);
+      return;
+    }
+    const releases = [receiving.add(address)];
+    // Past the uploads being received at once, one waits its turn with its body unread: it costs a socket, not a buffer.
+    await intake.run(async () => {
+      if (res.destroyed || req.destroyed) {
+        if (!req.complete) cutOff++;
+        return;
+      }
+      await receive();
+    }).finally(() => {
+      for (const release of releases) release();
+    });
+
+    async function receive(): Promise<void> {
+      const fields = new Map<string, string>();
+      let authorized: { account: string; code: string } | undefined;
+      let file: { name: string; sink?: PictureSink; path?: string; done: Promise<void> } | undefined;
+      let failure: Refusal | undefined;
+      let reserved = 0;
+
+      /** Stops reading the form; the refusal is sent once the picture's file is gone. */
+      const fail = (e: unknown) => {
+        if (failure) return;
+        failure = refusalOf(e);
+        req.unpipe(parser);
+        parser.removeAllListeners('finish');
+        settle();
+      };
+
+      /** The technician's own visit, and room for one more of its pictures; what is under way is counted. */
+      const authorize = () => {
+        if (authorized) return;
+        const userId = fields.get(UPLOAD_FIELDS.userId);
+        const code = fields.get(UPLOAD_FIELDS.accessCode);
+        let who: { account: string; code: string };
+        try {
+          const account = access.technician(userId ?? '');
+          if (code === undefined) throw new Refused('accessCode', 403);
+          who = { account, code: access.ownVisit(code, account).code };
+        } catch (e) {
+          if (e instanceof Refused) throw new Refusal(e.status);
+          throw e;
+        }
+        // A picture the visit holds under its name, sent again, is no further picture.
+        const name = fields.get(UPLOAD_FIELDS.fileName);
+        const again = name !== undefined && st.byName.get(who.code, name) !== undefined;
+        if (!again && (st.ofVisit.get(who.code) ?? 0) + byVisit.get(who.code) >= limits.perVisit) {
+          throw new Refusal(429, PHOTO_TEXTS.perVisit(limits.perVisit));
+        }
+        if (!again && (st.ofDay.get(who.account, today()) ?? 0) + byTechnician.get(who.account) >= limits.perTechnicianPerDay) {
+          throw new Refusal(429, PHOTO_TEXTS.perDay(limits.perTechnicianPerDay));
+        }
+        releases.push(byVisit.add(who.code), byTechnician.add(who.account));
+        authorized = who;
+      };
+
+      const onBytes = (n: number) => {
+        if (storedBytes + arrivingBytes + n > limits.folderMaxBytes) throw new Refusal(507, PHOTO_TEXTS.full);
+        arrivingBytes += n;
+        reserved += n;
+      };
+
+      let settle: () => void = () => undefined;
+      const settled = new Promise<void>((resolve) => (settle = resolve));
+
+      let parser: InstanceType<typeof Busboy>;
+      try {
+        parser = new Busboy({ headers: req.headers as never, limits: { ...FORM_LIMITS, fileSize: limits.maxBytes }, preservePath: true });
+      } catch {
+        refuse(new Refusal(400));
+        return;
+      }
+      parser.on('field', (name, value, _nameCut, valueCut) => {
+        if (failure) return;
+        if (valueCut || fields.has(name) || name === UPLOAD_FIELDS.file) return fail(new Refusal(400));
+        if (name === UPLOAD_FIELDS.fileName && !isPlainName(value)) return fail(new Refusal(400));
+        fields.set(name, value);
+      });
+      parser.on('file', (name, stream: BusboyFileStream, filename) => {
+        if (failure || name !== UPLOAD_FIELDS.file || !isPlainName(filename)) {
+          stream.resume();
+          return fail(new Refusal(400));
+        }
+        try {
+          // The app sends its fields before the picture: a stranger's picture is turned away before a byte is written.
+          if (fields.has(UPLOAD_FIELDS.userId) && fields.has(UPLOAD_FIELDS.accessCode)) authorize();
+        } catch (e) {
+          stream.resume();
+          return fail(e);
+        }
+        stream.on('limit', () => fail(new Refusal(413)));
+        const path = join(folder, `.${randomBytes(16).toString('hex')}.part`);
+        const entry: NonNullable<typeof file> = { name: filename, path, done: Promise.resolve() };
+        file = entry;
+        entry.done = (async () => {
+          const fh = await open(path, 'wx');
+          try {
+            if (failure) {
+              stream.destroy();
+              return;
+            }
+            entry.sink = new PictureSink(fh, onBytes);
+            await pipeline(stream, entry.sink);
+            if (!failure) await disk.run(() => fh.sync());
+          } finally {
+            await fh.close();
+          }
+        })();
+        entry.done.catch((e: unknown) => {
+          stream.resume();
+          fail(e);
+        });
+      });
+      parser.on('filesLimit', () => fail(new Refusal(400)));
+      parser.on('partsLimit', () => fail(new Refusal(413)));
+      parser.on('fieldsLimit', () => fail(new Refusal(413)));
+      parser.on('error', () => fail(new Refusal(400)));
+      parser.on('finish', () => {
+        finish().catch(fail).finally(settle);
+      });
+      // A phone that lost its line mid-picture: counted, not logged one by one.
+      req.on('close', () => {
+        if (!req.complete && !failure) {
+          cutOff++;
+          failure = new Refusal(400);
+          req.unpipe(parser);
+          settle();
+        }
+      });
+      req.pipe(parser);
+
+      async function finish(): Promise<void> {
+        if (failure) return;
+        if (!file) throw new Refusal(400);
+        await file.done;
+        if (failure) return;
+        const fileName = fields.get(UPLOAD_FIELDS.fileName);
+        if (fileName === undefined) throw new Refusal(400);
+        authorize();
+        const sink = file.sink!;
+        if (sink.bytes === 0) throw new Refusal(400);
+        const extension = pictureExtension(sink.head);
+        const digest = sink.hash.digest('hex');
+        const { code, account } = authorized!;
+        // Sent again (its reply lost, or the rest of its set failed): the picture the visit holds is this one.
+        if (st.byName.get(code, fileName)?.digest === digest) {
+          answer(200, UPLOADED);
+          return;
+        }
+        const stored = `${randomBytes(16).toString('hex')}.${extension}`;
+        const path = join(folder, stored);
+        await disk.run(() => rename(file!.path!, path));
+        file.path = undefined;
+        await syncFolder();
+        const bytes = sink.bytes;
+        // The visit holds one picture under a name: the one sent last.
+        const outcome = await store.write(() => {
+          const held = st.byName.get(code, fileName);
+          if (held?.digest === digest) return { kept: true as const };
+          if (held) st.replace.run(stored, bytes, digest, today(), account, code, fileName);
+          else st.add.run(stored, fileName, bytes, digest, today(), code, account);
+          return { kept: false as const, old: held };
+        }).catch(async (e: unknown) => {
+          await disk.run(() => rm(path, { force: true }));
+          throw e;
+        });
+        if (outcome.kept) {
+          // The same picture came twice at once: the first one's record stands.
+          await disk.run(() => rm(path, { force: true }));
+        } else {
+          storedBytes += bytes - (outcome.old?.bytes ?? 0);
+          // A crash before this leaves the old file unrecorded: the next start removes it.
+          if (outcome.old) await disk.run(() => rm(join(folder, outcome.old!.stored_name), { force: true }));
+        }
+        answer(200, UPLOADED);
+      }
+
+      await settled;
+      // Whatever became of the upload, the picture still arriving is let go, and its file with it.
+      if (file) {
+        const entry = file;
+        if (failure) entry.sink?.destroy();
+        await entry.done.catch(() => undefined);
+        if (entry.path) await disk.run(() => rm(entry.path!, { force: true })).catch(() => undefined);
+      }
+      arrivingBytes -= reserved;
+      if (failure) refuse(failure);
     }
   };
+
+  return Object.assign(upload, {
+    stop() {
+      clearInterval(timer);
+      report();
+    },
+  });
 }

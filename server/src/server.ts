@@ -3,11 +3,12 @@
 import { API_PATH, EMPTY, FAILED } from '../../src/contract/api.js';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
-import { createEndpoints, Rows, stampDate, type Endpoint } from './api.js';
+import { createEndpoints, Prepared, Rows, stampDate, type Endpoint } from './api.js';
 import { dataFile, peerSettings, type PeerSettings } from './config.js';
 import { addressKey, Busy, clientAddress, Guards, Limited } from './limits.js';
 import { Hasher } from './passwords.js';
-import { createPhotoUpload, photoFolder, UPLOAD_PATH } from './photos.js';
+import { fieldAccess } from './field.js';
+import { createPhotoUpload, photoFolder, preparePhotoFolder, UPLOAD_PATH } from './photos.js';
 import { serveStatic } from './static.js';
 import { isBusy, Store, type StoreOptions } from './store.js';
 import { parseQuery, Refused } from './values.js';
@@ -29,6 +30,8 @@ export interface ApiServerOptions {
   synchronous?: StoreOptions['synchronous'];
   /** The folder of the exam content packs; default: server/content. */
   contentDir?: string;
+  /** How often the count of cut-off photo uploads is logged; default a minute. */
+  cutOffReportMs?: number;
 }
 
 export interface ApiServer {
@@ -97,6 +100,16 @@ async function sendRows(res: ServerResponse, rows: Rows, headers: Record<string,
   res.end(']');
 }
 
+/** A reply made once: its pieces, each filled in as of now and sent when the last has gone. */
+async function sendPrepared(res: ServerResponse, reply: Prepared, now: number, headers: Record<string, string>): Promise<void> {
+  res.writeHead(200, { ...JSON_HEADERS, ...headers, 'Content-Length': reply.body.length });
+  for (const piece of reply.pieces(now)) {
+    if (!res.write(piece)) await drained(res);
+    if (res.destroyed) return;
+  }
+  res.end();
+}
+
 function errorCode(e: unknown): string {
   if (typeof e === 'object' && e !== null) {
     const { code, name } = e as { code?: unknown; name?: unknown };
@@ -140,8 +153,25 @@ export function createApiServer(options: ApiServerOptions = {}): ApiServer {
     now,
     contentDir: options.contentDir,
   });
+  const folder = photoFolder(options.dataFile ?? dataFile());
+  preparePhotoFolder(folder);
   const photoUpload = createPhotoUpload({
-    store, folder: photoFolder(options.dataFile ?? dataFile()), maxBytes: settings.photoMaxBytes, today: () => stampDate(now()),
+    store,
+    folder,
+    access: fieldAccess(store),
+    limits: {
+      maxBytes: settings.photoMaxBytes,
+      perVisit: settings.photosPerVisit,
+      perTechnicianPerDay: settings.photosPerTechnicianPerDay,
+      folderMaxBytes: settings.photosMaxBytes,
+      atOnce: settings.uploadsAtOnce,
+      waiting: settings.uploadsWaiting,
+      perAddress: settings.uploadsPerAddress,
+      syncsAtOnce: settings.photoSyncsAtOnce,
+    },
+    today: () => stampDate(now()),
+    log,
+    reportEveryMs: options.cutOffReportMs,
   });
   const trustedProxies = new Set(settings.trustedProxies.map(addressKey));
   const allowedOrigins = new Set(settings.allowedOrigins);
@@ -198,6 +228,10 @@ export function createApiServer(options: ApiServerOptions = {}): ApiServer {
         await sendRows(res, reply, origin.headers);
         return;
       }
+      if (reply instanceof Prepared) {
+        await sendPrepared(res, reply, now().getTime(), origin.headers);
+        return;
+      }
     } catch (e) {
       if (res.headersSent) throw e;
       if (e instanceof Refused) {
@@ -219,7 +253,7 @@ export function createApiServer(options: ApiServerOptions = {}): ApiServer {
   async function route(req: IncomingMessage, res: ServerResponse): Promise<void> {
     // The one request that brings a body: a field photo.
     if ((req.url ?? '').split('?')[0] === UPLOAD_PATH) {
-      await photoUpload(req, res, originCheck(req));
+      await photoUpload(req, res, originCheck(req), clientAddress(req, trustedProxies));
       return;
     }
     // Every request of the app is a GET without a body; one that brings a body
@@ -294,7 +328,8 @@ export function createApiServer(options: ApiServerOptions = {}): ApiServer {
       return new Promise((resolve, reject) => {
         const onError = (e: Error) => reject(e);
         server.once('error', onError);
-        server.listen(port, host, () => {
+        // A crew's phones connect at once: the queue of connections not yet taken holds as many as the peer serves.
+        server.listen({ port, host, backlog: settings.maxConnections }, () => {
           server.off('error', onError);
           const addr = server.address() as AddressInfo;
           const h = addr.family === 'IPv6' ? `[${addr.address}]` : addr.address;
@@ -305,6 +340,7 @@ export function createApiServer(options: ApiServerOptions = {}): ApiServer {
     async close() {
       const closed = server.listening ? new Promise<void>((resolve) => server.close(() => resolve())) : Promise.resolve();
       await store.whenIdle();
+      photoUpload.stop();
       server.closeAllConnections();
       await closed;
       store.close();

@@ -1,6 +1,6 @@
 // The web API in process, for the app's controller tests behind the scripted
 // HTTP double: a URL in, the reply out, as the peer would answer it.
-import { createEndpoints, Rows } from '../src/api';
+import { createEndpoints, Prepared, Rows } from '../src/api';
 import { peerSettings } from '../src/config';
 import { stampDate } from '../src/endpoint';
 import { Guards } from '../src/limits';
@@ -22,6 +22,7 @@ export function inProcessApi(store: Store, now: () => Date): (url: string) => Pr
     if (!endpoint) throw new Error(`no endpoint ${name}`);
     try {
       const reply = await endpoint(parseQuery(qi < 0 ? '' : url.slice(qi + 1)), { address: '127.0.0.1' });
+      if (reply instanceof Prepared) return reply.valueAt(now().getTime());
       if (!(reply instanceof Rows)) return reply;
       const all: unknown[] = [];
       for (let slice = reply.next(); slice.length > 0; slice = reply.next()) all.push(...slice);

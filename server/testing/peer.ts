@@ -1,10 +1,10 @@
 // Starts the peer on a free loopback port with its own data file, and talks to
 // it with the app's own request functions.
 import Database from 'better-sqlite3';
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { request, type IncomingHttpHeaders, type OutgoingHttpHeaders } from 'node:http';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { apiGet, apiProbe, fetchHttp, HttpError, type QueryPairs } from '../../src/platform/http';
 import type { PeerSettings } from '../src/config';
 import { createApiServer, type ApiServer } from '../src/server';
@@ -35,6 +35,10 @@ export interface PeerOptions {
   consoleLog?: boolean;
   /** Over the test defaults, which leave the login, sign-up and comment limits out of the way. */
   settings?: Partial<PeerSettings>;
+  /** How often the count of cut-off photo uploads is logged. */
+  cutOffReportMs?: number;
+  /** Prepares the data file before the peer opens it (a file of an earlier schema). */
+  before?: (dataFile: string) => void;
 }
 
 /** Limits no test reaches unless it means to. */
@@ -49,7 +53,12 @@ export async function startPeer(opts: PeerOptions = {}): Promise<Peer> {
   const dir = mkdtempSync(join(tmpdir(), 'vumo-peer-'));
   const dataFile = join(dir, 'data', 'peer.db');
   const logs: string[] = [];
+  if (opts.before) {
+    mkdirSync(dirname(dataFile), { recursive: true });
+    opts.before(dataFile);
+  }
   const server = createApiServer({
+    cutOffReportMs: opts.cutOffReportMs,
     dataFile,
     now: opts.now,
     staticDir: opts.staticDir,
@@ -139,4 +148,38 @@ export function fillExpenses(peer: Peer, userid: string, n: number, stamp = '202
   } finally {
     db.close();
   }
+}
+
+/** Opens a visit of the technician at the site; resolves with its access code. */
+export async function openVisit(peer: Peer, userid: string, site = 'DAR-0101'): Promise<string> {
+  const v = (await peer.call('sitelogin', [
+    ['user_id', userid], ['site_id', site], ['status', 'open'], ['type', 'GS'], ['cotegory', ''], ['element', ''], ['sub_element', ''],
+    ['lotitude', '-6.8161'], ['longitude', '39.2803'], ['log_in_time', 'Mon Mar 05 2018 10:04:59 GMT+0300'], ['date', '2018-3-5'],
+  ])) as { accessCode?: unknown };
+  if (typeof v?.accessCode !== 'string') throw new Error('no visit opened');
+  return v.accessCode;
+}
+
+/** Who sends a picture: the technician's user id and the visit's access code, as the app adds them to the form. */
+export interface Sender {
+  userid: string;
+  accessCode: string;
+}
+
+/** A picture's form as the app sends it: the sender's fields, the name, then the file. */
+export function photoForm(sender: Sender | undefined, fileName: string, data: Uint8Array, partName = fileName): FormData {
+  const f = new FormData();
+  if (sender) {
+    f.append('user_id', sender.userid);
+    f.append('accessCode', sender.accessCode);
+  }
+  f.append('fileName', fileName);
+  f.append('file', new Blob([new Uint8Array(data)], { type: 'multipart/form-data' }), partName);
+  return f;
+}
+
+/** Posts a picture's form to the upload script; the status and the reply's text. */
+export async function postPhoto(peer: Peer, body: BodyInit, init: RequestInit = {}): Promise<{ status: number; body: string }> {
+  const res = await fetch(`${peer.base}/api/upload`, { method: 'POST', body, ...init });
+  return { status: res.status, body: await res.text() };
 }

@@ -125,3 +125,24 @@ export function memberStem(member: Member): string {
 /** The names of a subject's two selectors. */
 export const examSelector = (s: SubjectPair) => `${s.stem}VUMO`;
 export const topicsSelector = (s: SubjectPair) => `${s.stem}Topics`;
+
+/** The level home's state: the tree, ".", and the home. */
+export function homeState(level: Level): RouteName {
+  return `${level.tree}.${level.home}` as RouteName;
+}
+
+/**
+ * The screen a class's screen leads back to when the back history holds none
+ * (after a reload, or a link): the one a pupil comes from. A submitted attempt
+ * goes back to its exam list, never to its sheet.
+ */
+export const BACK_TO: Record<Screen, Screen | 'home'> = {
+  subject: 'home', VUMO: 'subject', topics: 'subject', exam: 'VUMO', corrections: 'VUMO', submitted: 'VUMO',
+  results: 'subject',
+};
+
+/** The state `BACK_TO` names for a member's screen. */
+export function backState(level: Level, member: Member, screen: Screen): RouteName {
+  const to = BACK_TO[screen];
+  return to === 'home' ? homeState(level) : memberState(member, to);
+}

@@ -4,7 +4,7 @@
 export interface LevelProfile {
   /** Whether the exam list first deletes the class's expired exams of the subject, or purges nothing. */
   readonly purge: 'after-scan' | 'none';
-  /** The exam time that the exam list shows. */
+  /** The exam time that the exam list shows: the length the class's sheet runs (its time-out). */
   readonly examListTime: string;
   /** What `stopTimer` announces with `timer-stopped`: the seconds field, or every second left. */
   readonly stopTimerSends: 'sec' | 'seconds-left';
@@ -77,7 +77,8 @@ export const PROFILES = {
   /** The nursery (Standard 0): no purge, plain alerts, two hours without a countdown. */
   nursery: {
     purge: 'none',
-    examListTime: '1hr',
+    // The sheet runs two hours, so the list says so (not "1hr").
+    examListTime: '2 hrs',
     stopTimerSends: 'seconds-left',
     submittedSheet: 'alert-then-move',
     countdown: false,

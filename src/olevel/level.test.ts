@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { checkPack, contentEndpoints } from '../../server/src/content';
+import { Prepared } from '../../server/src/endpoint';
 import { parseQuery, Refused } from '../../server/src/values';
 import { contentCtrl } from '../exams/controllers/ContentCtrl';
 import { ContentDownloadCtrl } from '../exams/controllers/ContentDownloadCtrl';
@@ -151,11 +152,12 @@ function mathPack(level: string, cls: string, title: string, questions: [string,
 
 /** Our peer's content endpoints on the given packs, behind the HTTP double. */
 function peer(p: TestPorts, ...packs: ReturnType<typeof checkPack>[]) {
-  const endpoints = contentEndpoints(packs, () => p.clock.now());
+  const endpoints = contentEndpoints(packs);
   p.http.handler = async (url) => {
     const name = url.slice(url.lastIndexOf('/') + 1, url.indexOf('?'));
     try {
-      return await endpoints[name](parseQuery(url.slice(url.indexOf('?') + 1)), { address: '127.0.0.1' });
+      const reply = await endpoints[name](parseQuery(url.slice(url.indexOf('?') + 1)), { address: '127.0.0.1' });
+      return reply instanceof Prepared ? reply.valueAt(p.clock.now().getTime()) : reply;
     } catch (e) {
       if (e instanceof Refused) return 'Failed';
       throw e;
@@ -190,7 +192,8 @@ describe('mathematics of Form 2 and of Standard 2', () => {
     await form2.dispExam();
     expect(form2.mcqns.map((q) => q.question)).toEqual(['Solve 2x = 8.', 'What is 15% of 200?']);
 
-    p.ui.script({ button: 'Delete' });
+    // Delete, and its confirmation.
+    p.ui.script({ button: 'Delete' }, { button: 'Delete' });
     await form2.startExam(1);
     const left = await rows(p, 'SELECT class, exam, id, question FROM math_mc_tb ORDER BY id');
     expect(left).toEqual([

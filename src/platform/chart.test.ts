@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { chartConfig, hasData, type ChartSettings } from './chart';
+import { chartConfig, hasData, percentSettings, type ChartSettings } from './chart';
 
 const SETTINGS: ChartSettings = {
   scales: {
@@ -28,7 +28,18 @@ describe('chart configuration', () => {
     const scales = c.options?.scales as Record<string, { position?: string; display?: boolean; type?: string }>;
     expect(scales['y-axis-1']).toMatchObject({ type: 'linear', display: true, position: 'left' });
     expect(scales['y-axis-2']).toMatchObject({ type: 'linear', display: true, position: 'right' });
-    expect(sets(c).map((s) => s.yAxisID)).toEqual(['y-axis-1', 'y-axis-2', undefined]);
+    // A third set is drawn against the first axis, not one the library would add.
+    expect(sets(c).map((s) => s.yAxisID)).toEqual(['y-axis-1', 'y-axis-2', 'y-axis-1']);
+    expect(Object.keys(scales).sort()).toEqual(['x', 'y-axis-1', 'y-axis-2']);
+  });
+
+  it('runs percent axes from 0 to 100, draws the left one only, and shows every label', () => {
+    const c = chartConfig({ kind: 'bar', labels: ['a', 'b'], data: [[25], [30]], series: ['A', 'B'], options: percentSettings(), datasetOverride: OVERRIDE });
+    const scales = c.options?.scales as Record<string, { min?: number; max?: number; display?: boolean; ticks?: { autoSkip?: boolean } }>;
+    expect([scales['y-axis-1'], scales['y-axis-2']].map((a) => [a.min, a.max, a.display])).toEqual([[0, 100, true], [0, 100, false]]);
+    expect(scales.x.ticks?.autoSkip).toBe(false);
+    expect(chartConfig({ kind: 'bar', labels: ['a'], data: [1], series: [], options: SETTINGS }).options?.scales)
+      .toMatchObject({ x: { type: 'category' }, 'y-axis-1': { beginAtZero: true } });
   });
 
   it.each([undefined, [] as unknown as ChartSettings])('uses its own default axes while no settings are given (%j)', (options) => {

@@ -15,11 +15,16 @@ export interface ChartAxis {
   type: 'linear';
   display: boolean;
   position: 'left' | 'right';
+  /** A fixed range (percent marks run 0 to 100); without it the axis scales to its data. */
+  min?: number;
+  max?: number;
 }
 
-/** Chart settings: the y axes of line and bar charts. */
+/** Chart settings: the y axes of line and bar charts, and whether every label along the x axis shows. */
 export interface ChartSettings {
   scales: { yAxes: ChartAxis[] };
+  /** Every label shows (turned if need be), none is skipped to save room. */
+  everyLabel?: boolean;
 }
 
 /** A point under a tap: its data set and its place along the labels. */
@@ -45,6 +50,17 @@ export function twoAxisSettings(): ChartSettings {
       ],
     },
   };
+}
+
+/**
+ * Percent marks: the two axes of the graphs with one range, 0 to 100, so that
+ * every series reads against the one axis drawn at the left (the right one
+ * keeps the same range and is not drawn); every date label shows.
+ */
+export function percentSettings(): ChartSettings {
+  const settings = twoAxisSettings();
+  settings.scales.yAxes = settings.scales.yAxes.map((a) => ({ ...a, display: a.position === 'left', min: 0, max: 100 }));
+  return { ...settings, everyLabel: true };
 }
 
 /** The first data set drawn against the left axis, the second against the right. */
@@ -103,8 +119,11 @@ export function chartConfig(input: ChartInput): ChartConfiguration {
         set.pointBackgroundColor = colour;
         set.tension = 0.3;
       }
+      // A set that names no axis of the settings is drawn against the first,
+      // never against an axis of the chart library's own making.
       const axis = input.datasetOverride?.[i]?.yAxisID;
       if (axis && axisIds.has(axis)) set.yAxisID = axis;
+      else if (axes.length > 0) set.yAxisID = axes[0].id;
     }
     return set as unknown as ChartDataset;
   });
@@ -119,7 +138,10 @@ export function chartConfig(input: ChartInput): ChartConfiguration {
     },
   };
   if (!round && axes.length > 0) {
-    const scales: Record<string, unknown> = { x: { type: 'category' } };
+    const everyLabel = isChartSettings(input.options) && input.options.everyLabel === true;
+    const scales: Record<string, unknown> = {
+      x: everyLabel ? { type: 'category', ticks: { autoSkip: false, maxRotation: 90, minRotation: 0 } } : { type: 'category' },
+    };
     for (const a of axes) {
       scales[a.id] = {
         type: a.type,
@@ -127,6 +149,8 @@ export function chartConfig(input: ChartInput): ChartConfiguration {
         display: a.display,
         position: a.position,
         beginAtZero: true,
+        ...(a.min === undefined ? {} : { min: a.min }),
+        ...(a.max === undefined ? {} : { max: a.max }),
         // Only the left axis draws its grid across the chart.
         grid: { drawOnChartArea: a.position === 'left' },
       };

@@ -10,6 +10,11 @@ export class WebRouter implements RouterPort {
   async go(state: RouteName, params?: Record<string, string>): Promise<void> {
     await this.router.push({ name: state, params });
   }
+  async replace(state: RouteName, params?: Record<string, string>): Promise<void> {
+    const href = this.router.resolve({ name: state, params }).fullPath;
+    if (this.ion) this.ion.replace(href);
+    else await this.router.replace(href);
+  }
   async root(state: RouteName, params?: Record<string, string>): Promise<void> {
     const href = this.router.resolve({ name: state, params }).fullPath;
     if (this.ion) this.ion.navigate(href, 'root', 'replace');

@@ -10,6 +10,8 @@ export type RouteName = keyof RouteNames & string;
 export interface RouterPort {
   /** Opens a state, adding it to the back history. */
   go(state: RouteName, params?: Record<string, string>): Promise<void>;
+  /** Opens a state in place of the one on screen: back then leads where that one's back led. */
+  replace(state: RouteName, params?: Record<string, string>): Promise<void>;
   /** Opens a state as the new root of the back history (no back button). */
   root(state: RouteName, params?: Record<string, string>): Promise<void>;
   back(): Promise<void>;

@@ -229,7 +229,8 @@ const theStartPopup = async (_: Level, member: Member) => {
   p.storage.setItem('subName', 'science');
   p.storage.setItem('newMarks', '70');
   const ctrl = content(p, PSCHOOL, member);
-  p.ui.script({ button: member === NURSERY ? 'Cancel' : 'Delete' });
+  // The Standard's Delete asks first; the nursery's popup has no Delete.
+  p.ui.script({ button: member === NURSERY ? 'Cancel' : 'Delete' }, { button: 'Delete' });
   await ctrl.startExam(2);
   return {
     buttons: p.ui.popups[0].buttons.map((b) => b.text),
@@ -288,11 +289,11 @@ const theStoredResult = async (_: Level, member: Member) => {
 describe('the nursery beside Standard 1', () => {
   it.each([
     ['the exam list, without a purge, and its last entry', listsWithoutAPurge,
-      { listed: [3], time: '30 mins', kept: 1, lastEntryStarts: '3' }, { listed: [1, 3], time: '1hr', kept: 2, lastEntryStarts: '3' }],
+      { listed: [3], time: '30 mins', kept: 1, lastEntryStarts: '3' }, { listed: [1, 3], time: '2 hrs', kept: 2, lastEntryStarts: '3' }],
     ['a subject without content', anEmptySubject,
       { popups: [OFFLINE, OFFLINE], alerts: [], visits: [] }, { popups: [], alerts: [NO_NOTES, NO_EXAM], visits: [] }],
     ['the start popup, its first button taken', theStartPopup,
-      { buttons: ['Delete', 'Start'], left: 0, keys: ['2', 'any', null] },
+      { buttons: ['Start', 'Delete'], left: 0, keys: ['2', 'any', null] },
       { buttons: ['Cancel', 'Start'], left: 1, keys: ['2', 'any', null] }],
     ["the sheet's countdown and time-out", theSheetsTime,
       { timers: 2, after: [29, 0, '0:30'], atHalfAnHour: ['Time Out !!'], atTwoHours: ['Time Out !!'] },

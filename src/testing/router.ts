@@ -8,6 +8,13 @@ export class RecordingRouter implements RouterPort {
     this.visits.push(state);
     return Promise.resolve();
   }
+  /** Where the user went in place of the screen on screen, in order. */
+  replaced: string[] = [];
+  replace(state: RouteName): Promise<void> {
+    this.visits.push(state);
+    this.replaced.push(state);
+    return Promise.resolve();
+  }
   root(state: RouteName): Promise<void> {
     this.visits.push(state);
     return Promise.resolve();

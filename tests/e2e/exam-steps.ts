@@ -77,6 +77,13 @@ export async function choose(page: Page, testId: string, entry: string): Promise
   await expect.poll(() => page.locator('ion-popover:not(.overlay-hidden)').count()).toBe(0);
 }
 
+/** On the exam sheet: the candidate popover, and the candidate the attempt is sat by. */
+export async function chooseCandidate(page: Page, name: string): Promise<void> {
+  await visible(page, 'sheet-candidate').click();
+  await page.locator('[data-testid=candidate-popover] [data-testid=candidate]', { hasText: name }).click();
+  await expect.poll(() => page.locator('ion-popover').count()).toBe(0);
+}
+
 /** The answers that the attempts hold (of one class, or of every class). */
 export async function answerCount(page: Page, cls?: string): Promise<number> {
   const where = cls === undefined ? '' : ' WHERE a.class = ?';

@@ -11,6 +11,7 @@ import { closeAlert, launch, openSession, settled, sql, visible, type Page, type
 import {
   allowLocation, closeAlerts, FAKE_CAMERA, fillClosure, openFieldReports, signIn, siteLogin, takeSlot, updateSites,
 } from './field-steps';
+import { E2E_PEER_ENV } from './dist';
 import { peerFileRows, processServer } from './serve';
 
 const KARIAKOO = { id: 'DAR-0101', name: 'Kariakoo Market' };
@@ -77,7 +78,7 @@ describe('a technician\'s day in the browser', () => {
   let peer: PeerProcess;
   let s: Session;
   beforeAll(async () => {
-    peer = await startPeerProcess();
+    peer = await startPeerProcess({ env: E2E_PEER_ENV });
     s = await openSession({ server: processServer(peer), args: FAKE_CAMERA });
     await peerCall(peer, 'userreg', { username: 'neema', pwrd: 'day-pass-1', udate: '28/12/2026' });
     await allowLocation(s);
@@ -128,6 +129,13 @@ describe('a technician\'s day in the browser', () => {
     await expect.poll(() => answered(page)).toBe(10);
     await launch(page, page.url());
     await expect.poll(() => answered(page)).toBe(10);
+    // After the reload the back arrow leads up the field tree, and the answers are there on the way back in.
+    await visible(page, 'report-back').click();
+    await page.waitForURL(/#\/gs\/options$/);
+    await visible(page, 'report-qns').click();
+    await page.waitForURL(/#\/gs\/qns$/);
+    await settled(page);
+    await expect.poll(() => answered(page)).toBe(10);
     await answerQuestions(page, 11, GS_COUNT);
     await visible(page, 'qns-comment').locator('textarea').fill('Kariakoo generator serviced');
     await visible(page, 'qns-submit').click();
@@ -135,6 +143,19 @@ describe('a technician\'s day in the browser', () => {
     await page.waitForURL(/#\/gs\/options$/);
     await settled(page);
     await photographVisit(page);
+    // The camera screen reloaded: its back leads to the photos, never out of the report.
+    await visible(page, 'report-photos').click();
+    await page.waitForURL(/#\/gs\/photos$/);
+    await settled(page);
+    await visible(page, 'slot-1').click();
+    await page.waitForURL(/#\/gs\/camera$/);
+    await launch(page, page.url());
+    await visible(page, 'report-back').click();
+    await page.waitForURL(/#\/gs\/photos$/);
+    await settled(page);
+    await visible(page, 'report-back').click();
+    await page.waitForURL(/#\/gs\/options$/);
+    await settled(page);
 
     // The password changes (on the web, say): the phone's id is no longer the account's.
     expect(await peerCall(peer, 'cpwrd', { username: 'neema', pwrd: 'day-pass-2', udate: '28/12/2026', oldpwrd: 'day-pass-1' })).toBe('Done');

@@ -6,20 +6,22 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { answerCount, choose, downloadThroughPopup, newUser, subject, tapButton } from './exam-steps';
 import { closeAlert, dialog, fillPopup, settled, sql, visible, type Page, type Session } from './harness';
 
-/** To the level home as the user goes: the bar's home button (on a level screen), the side menu, Primary. */
+/** To the level home as the user goes: the bar's home button (on a level screen) to its level home, the side menu, Primary. */
 async function toPrimary(page: Page): Promise<void> {
   await settled(page);
-  await visible(page, 'app-menu-button').or(visible(page, 'level-home')).first().waitFor();
-  if ((await visible(page, 'app-menu-button').count()) === 0) {
+  // A level screen's home leads to its level home, where the side menu opens.
+  const menu = visible(page, 'app-menu-button').or(visible(page, 'level-menu-button'));
+  await menu.or(visible(page, 'level-home')).first().waitFor();
+  if ((await menu.count()) === 0) {
     await visible(page, 'level-home').click();
-    await page.waitForURL(/#\/app\/tab\/home$/);
+    await page.waitForURL(/#\/ps\/psclass$/);
     await settled(page);
   }
-  await visible(page, 'app-menu-button').click();
+  await menu.first().click();
   await page.locator('[data-testid=menu-item]', { hasText: /^\s*Primary\s*$/ }).click();
   await page.waitForURL(/#\/ps\/psclass$/);
-  await visible(page, 'level-classes').waitFor();
   await settled(page);
+  await visible(page, 'level-classes').waitFor();
 }
 
 async function toStandard(page: Page, title: string): Promise<void> {
@@ -97,7 +99,7 @@ describe('the primary level in the browser', () => {
     const modal = page.locator('ion-modal [data-testid=timer-modal]');
     await modal.waitFor();
     const left = modal.locator('[data-testid=timer-left]');
-    await modal.locator('[data-testid=timer-length]', { hasText: '1 min' }).click();
+    await modal.locator('[data-testid=timer-length]', { hasText: /^\s*1 M\s*$/ }).click();
     await expect.poll(() => left.textContent()).toBe('1m');
     await modal.locator('[data-testid=timer-start]').click();
     await expect.poll(() => left.textContent(), { timeout: 5000 }).toMatch(/^5[0-8]s$/);
@@ -118,7 +120,7 @@ describe('the primary level in the browser', () => {
     expect(s.errors).toEqual([]);
   });
 
-  it('opens the samples from the level home: the topic list leads to the notes, whose missing media show placeholders', async () => {
+  it('opens the samples from the level home: the topic list leads to the notes, whose media not on the phone show placeholders', async () => {
     const { page } = s;
     await toPrimary(page);
     await visible(page, 'level-sample').filter({ hasText: 'Mathematics notes' }).click();
@@ -129,8 +131,8 @@ describe('the primary level in the browser', () => {
     await settled(page);
     expect(await visible(page, 'level-title').innerText()).toBe('Numbers');
     expect((await visible(page, 'sample-note').locator('ion-card-title').allInnerTexts())).toEqual(['Introduction', 'Number Bases']);
-    await expect.poll(() => visible(page, 'missing-picture').allInnerTexts())
-      .toEqual(['img1.jpg is not on this phone.', 'logo.png is not on this phone.']);
+    // The logo is one of the app's own pictures, shown from its own folder.
+    await expect.poll(() => visible(page, 'missing-picture').allInnerTexts()).toEqual(['img1.jpg is not on this phone.']);
 
     await toPrimary(page);
     await visible(page, 'level-sample').filter({ hasText: 'Videos' }).click();
@@ -296,7 +298,7 @@ describe('the nursery in the browser', () => {
     await subject(page, 'english').locator('[data-testid=subject-exams]').click();
     await page.waitForURL(/#\/ps\/Std0VUMO$/);
     await expect.poll(() => visible(page, 'exam-row').count()).toBe(2);
-    expect(await visible(page, 'exam-time').allInnerTexts()).toEqual(['1hr', '1hr']);
+    expect(await visible(page, 'exam-time').allInnerTexts()).toEqual(['2 hrs', '2 hrs']);
     await visible(page, 'exam-row').first().click();
     const start = dialog(page, 'Enjoy while practising');
     await start.waitFor();

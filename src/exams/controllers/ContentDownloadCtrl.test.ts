@@ -162,4 +162,27 @@ describe('content download', () => {
     expect(p.ui.alerts[1]).toMatch(/^ERROR : The (content list could not be loaded|server sent no content list)/);
     expect(await counts(p)).toEqual({ mc: 0, tf: 0, sa: 0, notes: 0, bio: 0 });
   });
+
+  it.each([
+    [
+      'no answer', () => { throw new HttpError('Failed to fetch'); },
+      'ERROR : The content list could not be loaded. Check your connection and try again.',
+      'The content list could not be loaded: the server did not answer.',
+    ],
+    [
+      'an error status', () => { throw new HttpError('Internal Server Error', 500, 'boom'); },
+      'ERROR : The server refused the content list (status 500). Try again later.', 'The server refused the content list.',
+    ],
+    ['a reply that is no list', () => 'Failed', 'ERROR : The server sent no content list. Try again later.', 'The server sent no content list.'],
+  ])('says what failed after %s, and a retry once the server answers lists the levels', async (_, handler, alert, line) => {
+    const p = await makeTestPorts();
+    p.http.handler = handler;
+    const ctrl = new ContentDownloadCtrl(p);
+    await ctrl.loadLevels();
+    expect([p.ui.alerts, ctrl.statusMessage, ctrl.listFailed, ctrl.levels]).toEqual([[alert], line, true, []]);
+    peerContent(p);
+    await ctrl.loadLevels();
+    expect([ctrl.statusMessage, ctrl.listFailed, p.ui.alerts.length]).toEqual(['', false, 1]);
+    expect(ctrl.levels.map((l) => l.level)).toContain('alevel');
+  });
 });

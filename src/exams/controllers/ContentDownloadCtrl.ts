@@ -3,6 +3,7 @@
 // subject tables.
 import { isFailed } from '../../common/api';
 import { ERROR_ON_SAVING } from '../../common/registration';
+import { HttpError } from '../../platform/http';
 import type { Ports } from '../../platform/ports';
 import { errorText } from '../../platform/sql';
 import { contentDown, contentList } from '../api';
@@ -43,6 +44,8 @@ function levelsOf(reply: unknown): ContentLevel[] | undefined {
 export class ContentDownloadCtrl {
   levels: ContentLevel[] = [];
   statusMessage = '';
+  /** The last read of the list failed: the page says what failed and offers to read it again. */
+  listFailed = false;
 
   constructor(readonly ports: Ports) {}
 
@@ -52,19 +55,32 @@ export class ContentDownloadCtrl {
     let reply: unknown;
     try {
       reply = await contentList(this.ports);
-    } catch {
+    } catch (e) {
       ui.hideBusy();
-      await ui.alert('ERROR : The content list could not be loaded. Check your connection and try again.');
-      return;
+      // An error status is the server's answer, not a lost connection.
+      const refused = e instanceof HttpError && e.status !== undefined;
+      return this.listNotLoaded(
+        refused
+          ? `ERROR : The server refused the content list (status ${String((e as HttpError).status)}). Try again later.`
+          : 'ERROR : The content list could not be loaded. Check your connection and try again.',
+        refused ? 'The server refused the content list.' : 'The content list could not be loaded: the server did not answer.',
+      );
     }
     ui.hideBusy();
     const levels = levelsOf(reply);
     if (!levels) {
-      await ui.alert('ERROR : The server sent no content list. Try again later.');
-      return;
+      return this.listNotLoaded('ERROR : The server sent no content list. Try again later.', 'The server sent no content list.');
     }
     this.levels = levels;
+    this.listFailed = false;
     this.statusMessage = levels.length === 0 ? 'No content is offered yet.' : '';
+  }
+
+  /** The alert of a list that could not be read, and the line the page keeps showing with its retry. */
+  private async listNotLoaded(alert: string, line: string): Promise<void> {
+    this.listFailed = true;
+    this.statusMessage = line;
+    await this.ports.ui.alert(alert);
   }
 
   /** Downloads one class's content; a second download of the same content adds nothing. */

@@ -23,15 +23,16 @@ const chart = (c: GraphCtrl) => ({ title: c.graphTitle, labels: c.labels, series
 const keys = (p: TestPorts, ...names: string[]) => names.map((n) => p.storage.getItem(n));
 
 describe('the graph controller', () => {
-  it('starts with the sample chart, its two axes, and the comment modal built', async () => {
+  it('starts with the sample chart, its two axes of one range drawn as one, and the comment modal built', async () => {
     const { p, ctrl } = await graphOf();
     expect(chart(ctrl)).toEqual({
       title: 'EXAMPLE GRAPH', labels: [...SAMPLE_CHART.labels], series: ['Series A', 'Series B', 'Series C'],
       data: [[65, 59, 80, 81, 56, 55, 40], [28, 48, 40, 19, 86, 27, 90], [80, 27, 40, 90, 40, 27, 90]],
     });
     expect(ctrl.datasetOverride).toEqual([{ yAxisID: 'y-axis-1' }, { yAxisID: 'y-axis-2' }]);
-    expect(ctrl.options.scales.yAxes.map((a) => [a.id, a.type, a.display, a.position]))
-      .toEqual([['y-axis-1', 'linear', true, 'left'], ['y-axis-2', 'linear', true, 'right']]);
+    expect(ctrl.options.scales.yAxes.map((a) => [a.id, a.type, a.display, a.position, a.min, a.max]))
+      .toEqual([['y-axis-1', 'linear', true, 'left', 0, 100], ['y-axis-2', 'linear', false, 'right', 0, 100]]);
+    expect(ctrl.options.everyLabel).toBe(true);
     expect(p.ui.overlays.map((o) => [o.page, o.isShown])).toEqual([['templates/alevel/graph_comment', false]]);
     ctrl.destroy();
     expect(p.ui.overlays[0].removed).toBe(true);

@@ -4,7 +4,7 @@
 // choices come from the pick lists of the content controller that opened the
 // graph modal; they are kept in storage, shared with the results filters.
 import { keepOverlay } from '../../common/overlays';
-import { twoAxisAssignment, twoAxisSettings, type AxisAssignment, type ChartPoint, type ChartSettings, type ChartValue } from '../../platform/chart';
+import { percentSettings, twoAxisAssignment, type AxisAssignment, type ChartPoint, type ChartSettings, type ChartValue } from '../../platform/chart';
 import type { Ports } from '../../platform/ports';
 import { errorText } from '../../platform/sql';
 import { marksByDate, resultIdOfDate, stretchValues, type Stretch } from '../data/results';
@@ -64,7 +64,8 @@ export class GraphCtrl {
   series: string[] = [...SAMPLE_CHART.series];
   data: ChartValue[][] = SAMPLE_CHART.data.map((s) => [...s]);
   readonly datasetOverride: readonly AxisAssignment[] = twoAxisAssignment();
-  readonly options: ChartSettings = twoAxisSettings();
+  /** The two axes, both 0 to 100 and drawn as one, and every date shown. */
+  readonly options: ChartSettings = percentSettings();
   statusMessage = '';
   commentModal: Overlay | undefined = undefined;
   commentName = '';

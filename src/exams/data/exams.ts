@@ -35,3 +35,19 @@ export async function readQuestions(db: Db, t: SubjectTables, kind: QuestionKind
   const r = await db.exec(`SELECT * FROM ${t[kind]} WHERE class = ? AND exam = ? ORDER BY id`, [classCode, exam]);
   return r.rows as unknown as QuestionRecord[];
 }
+
+/**
+ * The number of questions of each exam of a class, as its sheet will show
+ * them: the three kinds added up, or the multiple-choice ones only where the
+ * sheet reads no other kind.
+ */
+export async function questionCounts(
+  db: Db, t: SubjectTables, classCode: string, kinds: readonly QuestionKind[],
+): Promise<Map<number, number>> {
+  const counts = new Map<number, number>();
+  for (const kind of kinds) {
+    const { rows } = await db.exec(`SELECT exam, COUNT(*) AS n FROM ${t[kind]} WHERE class = ? GROUP BY exam`, [classCode]);
+    for (const r of rows) counts.set(Number(r.exam), (counts.get(Number(r.exam)) ?? 0) + Number(r.n));
+  }
+  return counts;
+}

@@ -16,6 +16,9 @@ describe('when the side menu may open', () => {
     ['the entry screen', 'start.home', '<div class="ion-page"></div>', false],
     ['a budget screen', 'access.expensehome', '<div class="ion-page"></div>', false],
     ['no page yet', 'app.settings', '', false],
+    ['a level home, which offers the menu', 'a.aclass', '<div class="ion-page" data-menu-root></div>', true],
+    ['a level home reached with a back button', 'ps.psclass', '<div class="ion-page can-go-back" data-menu-root></div>', true],
+    ['a level screen below the home', 'a.form5subject', '<div class="ion-page can-go-back"></div>', false],
     [
       'a tab root inside a tab page that was pushed',
       'app.tab.home',

@@ -2,7 +2,8 @@
 // shows no back button. The screen framework marks a page that has one with
 // the class "can-go-back" (that class is what makes its back button appear),
 // so the answer is read from the innermost page on screen. The tabs are roots:
-// their pages show no back button and always offer the menu. Its entries are
+// their pages show no back button and always offer the menu, and so do the
+// pages that say so (a level's home, which the menu leads to). Its entries are
 // the modules' own, each section under its divider.
 import type { MenuLink } from '../../common/module';
 import type { RouteName } from '../../platform/router';
@@ -35,7 +36,11 @@ export function innermostPage(rootOutlet: Element | null): Element | undefined {
   return page;
 }
 
+/** What a page of another tree carries where it offers the menu all the same (a level's home). */
+export const MENU_ROOT_ATTRIBUTE = 'data-menu-root';
+
 export function menuAllowed(routeName: unknown, page: Element | undefined): boolean {
+  if (page?.hasAttribute(MENU_ROOT_ATTRIBUTE)) return true;
   const inMainTree = typeof routeName === 'string' && routeName.startsWith('app.');
   return inMainTree && page !== undefined && (isTabRoot(routeName) || !page.classList.contains('can-go-back'));
 }

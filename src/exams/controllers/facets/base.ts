@@ -69,6 +69,18 @@ export class ContentBaseFacet extends Facet {
     return memberState(this.member, screen);
   }
 
+  /**
+   * Opens a screen of the member. A sheet whose attempt is over gives its
+   * place to the screen it leads to, so that back never returns to it (it
+   * would only send the pupil on again): back leads to the exam list.
+   */
+  async openScreen(this: ContentCtrl, screen: Screen): Promise<void> {
+    const { router } = this.ports;
+    const state = this.stateOf(screen);
+    if (this.closed && router.current() === this.stateOf('exam')) await router.replace(state);
+    else await router.go(state);
+  }
+
   /** The tables of the stored subject; an unknown key is a load failure with its reason, and no SQL is built. */
   storedSubject(): SubjectTables | { refused: string } {
     return subjectTables(this.keys.get('subName'));

@@ -83,6 +83,19 @@ describe('a stored subject that names no table', () => {
 });
 
 describe('exam list', () => {
+  it.each([
+    ['every kind of a subject', 'amath', { 1: 5, 3: 1 }],
+    ['the multiple-choice ones only of "math", whose sheet reads no other kind', 'math', { 1: 2, 3: 1 }],
+  ])("tells each exam's own number of questions, as its sheet will show them: %s", async (_, key, counts) => {
+    const { p, ctrl } = await screen();
+    await addExam(p, key, 1, { mc: 2, tf: 1, sa: 2 });
+    await addExam(p, key, 3, { mc: 1 });
+    await addExam(p, key, 1, { mc: 4, tf: 4 }, 'form6');
+    p.storage.setItem('subName', key);
+    await ctrl.showVUMO();
+    expect([ctrl.VUMO, ctrl.examQuestions]).toEqual([[{ exam: 1 }, { exam: 3 }], counts]);
+  });
+
   it('lists the exams of its own class in order, with the time "30 mins", and opens the exam list', async () => {
     const { p, ctrl } = await screen();
     await addExam(p, 'amath', 3, { mc: 2, tf: 1 });
@@ -206,16 +219,25 @@ describe('start popup', () => {
     const { p, ctrl } = await listed();
     p.ui.script({ button });
     await ctrl.startExam(2);
-    expect(p.ui.popups.at(-1)).toMatchObject({ title: 'Start Exam', text: 'VELTORA\nEnjoy while practising' });
-    expect(p.ui.popups.at(-1)!.buttons.map((b) => [b.text, Boolean(b.bold)])).toEqual([['Delete', false], ['Start', true]]);
+    expect(p.ui.popups[0]).toMatchObject({ title: 'Start Exam', text: 'VELTORA\nEnjoy while practising' });
+    expect(p.ui.popups[0].buttons.map((b) => [b.text, Boolean(b.bold)])).toEqual([['Start', true], ['Delete', false]]);
     expect([p.storage.getItem('candidateName'), p.storage.getItem('newMarks'), p.storage.getItem('examNo')]).toEqual(['any', null, '2']);
   });
 
-  it('Delete removes the exam of the class at once, in one transaction, and reads the list again', async () => {
+  it('Delete asks first, naming the exam, and Cancel keeps it', async () => {
+    const { p, ctrl } = await listed();
+    p.ui.script({ button: 'Delete' }, { button: 'Cancel' });
+    await ctrl.startExam(1);
+    expect(p.ui.popups[1]).toMatchObject({ title: 'Delete Exam', text: 'Are you sure you want to delete Exam 1 of A/ MATH?' });
+    expect(p.ui.popups[1].buttons.map((b) => b.text)).toEqual(['Cancel', 'Delete']);
+    expect(await rows(p, "SELECT DISTINCT exam FROM amath_mc_tb WHERE class = 'form5' ORDER BY exam")).toEqual([{ exam: 1 }, { exam: 2 }]);
+  });
+
+  it('Delete, once confirmed, removes the exam of the class in one transaction, and reads the list again', async () => {
     const { p, ctrl } = await listed();
     const rec = new RecordingDb(p.db.target);
     p.db.target = rec;
-    p.ui.script({ button: 'Delete' });
+    p.ui.script({ button: 'Delete' }, { button: 'Delete' });
     await ctrl.startExam(1);
     expect(rec.groups!.find((g) => g[0].sql.startsWith('DELETE'))?.map((s) => s.sql.split(' ')[2]))
       .toEqual(['amath_mc_tb', 'amath_tf_tb', 'amath_sa_tb']);
@@ -230,11 +252,11 @@ describe('start popup', () => {
 
   it('Delete of the last exam leaves the no-content popup, not a list to start from', async () => {
     const { p, ctrl } = await listed();
-    p.ui.script({ button: 'Delete' }, { button: 'Delete' });
+    p.ui.script({ button: 'Delete' }, { button: 'Delete' }, { button: 'Delete' }, { button: 'Delete' });
     await ctrl.startExam(1);
     await ctrl.startExam(2);
     expect(ctrl.VUMO).toEqual([]);
-    expect(p.ui.popups.map((o) => o.title)).toEqual(['Start Exam', 'Start Exam', NO_DATA.title]);
+    expect(p.ui.popups.map((o) => o.title)).toEqual(['Start Exam', 'Delete Exam', 'Start Exam', 'Delete Exam', NO_DATA.title]);
   });
 
   it("Start clears the submission, opens the class's new attempt in place of its last, leaves another class's alone, and opens the sheet", async () => {
@@ -260,7 +282,7 @@ describe('start popup', () => {
     const { p, ctrl } = await listed();
     // Deleted from another screen (its own list, or a purge) after this list was read.
     const elsewhere = contentCtrl(p, ALEVEL, FORM5);
-    p.ui.script({ button: 'Delete' }, { button: 'Start' });
+    p.ui.script({ button: 'Delete' }, { button: 'Delete' }, { button: 'Start' });
     await elsewhere.startExam(2);
     await ctrl.startExam(2);
     expect(p.ui.alerts).toEqual(['SORRY: This exam is no longer on the phone. The list of exams is read again.']);

@@ -6,11 +6,12 @@ import type { Row } from '../../../platform/sql';
 import { ERROR_ON_SAVING } from '../../../common/registration';
 import { errorText } from '../../../platform/sql';
 import { openAttempt } from '../../data/attempts';
-import { readExamNumbers, readExpiries, readTopics, removeExam } from '../../data/exams';
+import { questionCounts, readExamNumbers, readExpiries, readTopics, removeExam } from '../../data/exams';
 import { notesState } from '../../level';
 import type { TopicRecord } from '../../records';
 import { subjectTables, type SubjectTables } from '../../schema';
 import type { ContentCtrl } from '../ContentCtrl';
+import { sheetKinds } from './sheet';
 
 export const DAY_MS = 86_400_000;
 const LOADED = 'VUMO loaded successful, cheers!';
@@ -32,6 +33,8 @@ export class ListsFacet extends Facet {
   Topics: TopicRecord[] = [];
   VUMOH = '';
   VUMO: { exam: number }[] = [];
+  /** The number of questions each listed exam's sheet will show, by exam, once counted. */
+  examQuestions: Record<number, number> = {};
 
   async showTopics(this: ContentCtrl): Promise<void> {
     this.topicsH = this.keys.get('topicsH') ?? '';
@@ -74,6 +77,7 @@ export class ListsFacet extends Facet {
     const t = this.storedSubject();
     this.time = this.profile.examListTime;
     this.VUMO = [];
+    this.examQuestions = {};
     if ('refused' in t) return this.loadFailed(t.refused);
     // The list is read once the purge is done, so it never names an exam that the purge deletes.
     if (this.profile.purge === 'after-scan') await this.purgeExpired(t);
@@ -86,7 +90,10 @@ export class ListsFacet extends Facet {
     }
     if (!rows) return this.loadFailed(failure);
     if (rows.length === 0) return this.nothingToList('exams');
+    // Each exam's own count in place of the fixed `numqns`; a failed count shows none.
+    const counts = await questionCounts(db, t, this.member.classCode, sheetKinds(t)).catch(() => undefined);
     this.VUMO.push(...rows);
+    for (const r of this.VUMO) if (counts) this.examQuestions[r.exam] = counts.get(Number(r.exam)) ?? 0;
     this.statusMessage = LOADED;
     await this.ports.router.go(this.stateOf('VUMO'));
   }
@@ -119,27 +126,41 @@ export class ListsFacet extends Facet {
     else if (res.button === 'Download') await router.go('app.tab.download');
   }
 
-  /** The start popup of one exam: Delete removes it at once (or Cancel only closes), Start opens its sheet. */
+  /**
+   * The start popup of one exam: Start opens its sheet; Delete (never the
+   * first button, where a tap meant for Start could land) removes the exam
+   * once the pupil confirms; a class without deletion has Cancel first.
+   */
   async startExam(this: ContentCtrl, exam: number | string): Promise<void> {
     const { keys } = this;
     keys.set('candidateName', 'any');
     keys.remove('newMarks');
     keys.remove('examNo');
     keys.set('examNo', exam);
+    const start = { text: 'Start', bold: true };
     const res = await this.ports.ui.popup({
       title: 'Start Exam',
       text: 'VELTORA\nEnjoy while practising',
-      buttons: [{ text: this.profile.startPopup === 'delete-or-start' ? 'Delete' : 'Cancel' }, { text: 'Start', bold: true }],
+      buttons: this.profile.startPopup === 'delete-or-start' ? [start, { text: 'Delete' }] : [{ text: 'Cancel' }, start],
     });
     if (res.button === 'Delete') await this.deleteExam();
     else if (res.button === 'Start') await this.beginAttempt();
   }
 
-  /** Delete: no question asked (the content can be downloaded again); the list is read again. */
+  /** Delete, once confirmed for the exam it names; the list is read again. */
   async deleteExam(this: ContentCtrl): Promise<void> {
-    const t = subjectTables(this.keys.get('subName'));
+    const subName = this.keys.get('subName');
+    const examNo = this.keys.get('examNo');
+    const t = subjectTables(subName);
     if ('refused' in t) return;
-    await removeExam(this.ports.db, t, this.member.classCode, this.keys.get('examNo')).catch(() => undefined);
+    const heading = this.level.subjects.find((s) => s.key === subName)?.heading ?? subName;
+    const sure = await this.ports.ui.popup({
+      title: 'Delete Exam',
+      text: `Are you sure you want to delete Exam ${examNo ?? ''} of ${heading}?`,
+      buttons: [{ text: 'Cancel' }, { text: 'Delete', bold: true }],
+    });
+    if (sure.button !== 'Delete') return;
+    await removeExam(this.ports.db, t, this.member.classCode, examNo).catch(() => undefined);
     await this.showVUMO();
   }
 

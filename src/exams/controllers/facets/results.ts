@@ -104,9 +104,8 @@ export class ResultsFacet extends Facet {
         }
         allRes.push(...rows);
         this.statusMessage = RESULTS_LOADED;
-        const state = this.stateOf('results');
         // On the results screen itself the screen stays and shows the lists refilled.
-        if (router.current() !== state) await router.go(state);
+        if (router.current() !== this.stateOf('results')) await this.openScreen('results');
       },
       async (e) => {
         if (current()) await this.loadFailed(e);

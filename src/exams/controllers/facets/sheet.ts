@@ -21,6 +21,11 @@ export const NO_QUESTIONS: Record<QuestionKind, string> = {
   sa: "You don't have any Short-answer question in this Exam. Download VUMO first. Thank you..!",
 };
 
+/** The kinds of question a sheet of the subject reads: "math" has the multiple-choice ones only. */
+export function sheetKinds(t: SubjectTables): QuestionKind[] {
+  return t.key === 'math' ? ['mc'] : ['mc', 'tf', 'sa'];
+}
+
 /** What a sheet says, and a submission, when its exam's questions are no longer on the phone. */
 export const NOT_ON_PHONE = 'SORRY: The questions of this exam are not on the phone. Nothing was stored; download the content and start the exam again.';
 
@@ -144,7 +149,7 @@ export class SheetFacet extends Facet {
     if (attempt === 'submitted' || attempt.result !== null) {
       this.closed = true;
       const alert = () => ports.ui.alert('exm done .............');
-      const move = () => ports.router.go(this.stateOf('submitted'));
+      const move = () => this.openScreen('submitted');
       if (this.profile.submittedSheet === 'move-then-alert') await Promise.all([move(), alert()]);
       else {
         await alert();
@@ -191,8 +196,7 @@ export class SheetFacet extends Facet {
 
   /** The exam's questions, read in the order multiple choice, true/false, short answer; "math" has the first only. */
   questionReads(this: ContentCtrl, t: SubjectTables, exam: string | number | null): [QuestionKind, Promise<QuestionRecord[]>][] {
-    const kinds: QuestionKind[] = t.key === 'math' ? ['mc'] : ['mc', 'tf', 'sa'];
-    return kinds.map((kind) => [kind, readQuestions(this.ports.db, t, kind, this.member.classCode, Number(exam))]);
+    return sheetKinds(t).map((kind) => [kind, readQuestions(this.ports.db, t, kind, this.member.classCode, Number(exam))]);
   }
 
   listOf(this: ContentCtrl, kind: QuestionKind): QuestionRecord[] {

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { rows, type TestPorts } from '../../../testing/ports';
-import { addExam, ALEVEL, choice, FORM5, FORM6, sheetOf } from '../../exams.fixtures';
+import { addExam, ALEVEL, choice, FORM5, FORM6, sheetOf, submittedAttempt } from '../../exams.fixtures';
 import { PROFILES } from '../../profiles';
-import { contentCtrl } from '../ContentCtrl';
+import { contentCtrl, type ContentCtrl } from '../ContentCtrl';
 import { NOT_ON_PHONE } from './sheet';
 
 const results = (p: TestPorts) => rows(p, 'SELECT name, subject, class, exam, marks, grade, time, date FROM results_tb ORDER BY id');
@@ -206,5 +206,53 @@ describe('submission', () => {
     expect([(await results(p))[0].class, ctrl.classNo]).toEqual(['form6', 'Std form6']);
     await ctrl.submitExam();
     expect(p.router.visits).toEqual(['a.form6submitted']);
+  });
+});
+
+describe('the way on from a sheet whose attempt is over', () => {
+  /** A submitted Form 5 sheet on screen, its card shown. */
+  async function submittedSheet() {
+    const s = await answered(2, 1);
+    await s.p.router.go('a.form5exam');
+    s.p.ui.script({ button: 'Results' });
+    await s.ctrl.submitExam();
+    return s;
+  }
+
+  it.each([
+    ['the card\'s Corrections', (c: ContentCtrl) => c.showCorrections(), 'a.form5corrections'],
+    ['the card\'s All Results', (c: ContentCtrl) => c.allResults(), 'a.form5results'],
+    ['a second Submit', (c: ContentCtrl) => c.submitExam(), 'a.form5submitted'],
+  ])('gives the sheet\'s place to the next screen after %s, so back leads to the exam list', async (_, act, to) => {
+    const { p, ctrl } = await submittedSheet();
+    await act(ctrl);
+    expect(p.router.replaced).toEqual([to]);
+  });
+
+  it('gives its place to the corrections of the report popup', async () => {
+    const { p, ctrl } = await answered(2, 1);
+    await p.router.go('a.form5exam');
+    p.ui.script({ button: 'Corrections' });
+    await ctrl.submitExam();
+    expect(p.router.replaced).toEqual(['a.form5corrections']);
+  });
+
+  it('gives its place to the submitted screen when it opens on a submitted attempt', async () => {
+    const { p, ctrl } = await sheetOf('amath', 1);
+    await submittedAttempt(p);
+    await p.router.go('a.form5exam');
+    await ctrl.dispExam();
+    expect([p.router.replaced, p.ui.alerts]).toEqual([['a.form5submitted'], ['exm done .............']]);
+  });
+
+  it('is left as any screen while its attempt is open, and other screens open theirs on top', async () => {
+    const { p, ctrl } = await answered(2, 1);
+    await p.router.go('a.form5exam');
+    await ctrl.showCorrections();
+    const subjects = contentCtrl(p, ALEVEL, FORM5);
+    await p.db.exec("INSERT INTO results_tb (name, subject, class, exam, marks, grade, time, date) VALUES ('A', 'amath', 'form5', 1, '50 %', 'C', '', '')");
+    await p.router.go('a.form5subject');
+    await subjects.allResults();
+    expect([p.router.replaced, p.router.visits.slice(-1)]).toEqual([[], ['a.form5results']]);
   });
 });

@@ -39,7 +39,7 @@ export class SubmissionFacet extends Facet {
    */
   async submitExam(this: ContentCtrl): Promise<void> {
     const { keys, ports } = this;
-    const { db, ui, router } = ports;
+    const { db, ui } = ports;
     // A second tap, or the time-out, while this attempt is being stored.
     if (this.storing) return;
     this.storing = true;
@@ -63,8 +63,8 @@ export class SubmissionFacet extends Facet {
         return;
       }
       if (!this.attempt || !a || a.id !== this.attempt.id || a.result !== null) {
-        // Submitted already (or replaced by a later Start of the class).
-        await router.go(this.stateOf('submitted'));
+        // Submitted already (or replaced by a later Start of the class): the notice takes the sheet's place.
+        await this.openScreen('submitted');
         return;
       }
       const total = this.questionCount();
@@ -90,7 +90,7 @@ export class SubmissionFacet extends Facet {
         return;
       }
       if (result === undefined) {
-        await router.go(this.stateOf('submitted'));
+        await this.openScreen('submitted');
         return;
       }
       a.result = result;
@@ -126,13 +126,13 @@ export class SubmissionFacet extends Facet {
       this.time = stored.time;
       await this.modal?.show();
     } else if (res.button === 'Corrections') {
-      await router.go(this.stateOf('corrections'));
+      await this.openScreen('corrections');
     }
   }
 
   /** From the result card to the corrections of the attempt. */
   async showCorrections(this: ContentCtrl): Promise<void> {
     await this.modal?.hide();
-    await this.ports.router.go(this.stateOf('corrections'));
+    await this.openScreen('corrections');
   }
 }
