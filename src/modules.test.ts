@@ -59,6 +59,7 @@ describe('the modules together', () => {
     expect(tables.filter((t, i) => tables.indexOf(t) !== i)).toEqual([]);
   });
 
+  // It compiles every page of the app, which on a busy machine takes far longer than the usual limit.
   it('give every screen a page that loads', async () => {
     const screens = moduleRoutes().filter((r) => r.page);
     expect(screens.length).toBeGreaterThan(0);
@@ -66,7 +67,7 @@ describe('the modules together', () => {
       const m = (await r.page!()) as { default?: unknown };
       expect(m.default, r.name).toBeTruthy();
     }
-  });
+  }, 60_000);
 
   it('register overlay pages that load, but for the one the app asks for in vain', async () => {
     for (const [id, load] of overlayPages()) {

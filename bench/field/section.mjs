@@ -75,7 +75,7 @@ export default {
   checks(results) {
     const photos = photoRatios(results).filter((p) => p.network).map((p) =>
       target(`${p.op}: ${SET} pictures and the info request within ${SLACK}x of the ${ROUNDS} rounds that ${CONNECTIONS} connections to one host need (x 1 picture)`,
-        p.ratio, SLACK * ROUNDS));
+        p.ratio, Number((SLACK * ROUNDS).toFixed(2))));
     return [
       ...results.filter((r) => r.op.startsWith('site-list update')).map((r) =>
         target(`${r.op}: ${SITES.toLocaleString('en')} sites in one transaction (messages that write)`, r.writeMessages, 1)),

@@ -3,6 +3,7 @@ import { createMemoryHistory, createRouter } from 'vue-router';
 import type { RouteName } from '../platform/router';
 import type { OverlayPageId } from '../platform/ui';
 import { routeTable } from '../router';
+import { backState } from '../exams/level';
 import { ALEVEL, FORM5, FORM6 } from './level';
 import { alevelModule } from './module';
 
@@ -47,5 +48,13 @@ describe('the A-level tree', () => {
     // @ts-expect-error no Form 7 at A-level
     const wrong: RouteName = 'a.form7exam';
     expect([ok.length, page, wrong]).toBeTruthy();
+  });
+
+  it.each([
+    ['subject', '/a/aclass'], ['VUMO', '/a/form6subject'], ['topics', '/a/form6subject'], ['exam', '/a/form6VUMO'],
+    ['submitted', '/a/form6VUMO'], ['corrections', '/a/form6VUMO'], ['results', '/a/form6subject'],
+  ] as const)("leads back from Form 6's %s, with no history, to %s", (screen, url) => {
+    const router = createRouter({ history: createMemoryHistory(), routes: routeTable() });
+    expect(router.resolve({ name: backState(ALEVEL, FORM6, screen) }).path).toBe(url);
   });
 });

@@ -145,6 +145,10 @@ describe('a form belongs to its visit', () => {
     const again = new ExpensesCtrl(p);
     await again.openClosure();
     expect([again.closure.dg_fuel, again.allopen]).toEqual(['75', true]);
+    // What cannot be read as a draft opens as an empty form.
+    p.storage.setItem(`draft.closure.${first}`, '{"answers": 7');
+    await again.openClosure();
+    expect([again.closure.dg_fuel, again.allopen]).toEqual(['', false]);
   });
 });
 
@@ -164,6 +168,10 @@ describe('a second tap', () => {
     await gs.getPhoto(1);
     await Promise.all([gs.takePhoto(), gs.takePhoto()]);
     expect(p.camera.requests).toHaveLength(1);
+    await photographAll(p, gs);
+    p.ui.alerts = [];
+    await Promise.all([gs.submitPhoto(), gs.submitPhoto()]);
+    expect(p.ui.alerts).toEqual(['INFO: All Photos Submitted Successifully.! Waiting for Upload.']);
     const app = new AppCtrl(p);
     const requests = p.http.requests.length;
     await Promise.all([app.updates(), app.updates()]);

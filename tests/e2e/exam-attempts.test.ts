@@ -12,11 +12,11 @@ const PRIMARY_WAY: LevelWay = { menu: 'Primary', home: '/ps/psclass' };
 const DAY = 86_400_000;
 const NOT_ON_PHONE = 'SORRY: The questions of this exam are not on the phone. Nothing was stored; download the content and start the exam again.';
 
-/** From a level's screen to another level's class, as the user goes: the bar's home button to its level home, the side menu, the class. */
+/** From a level's screen to another level's class, as the user goes: the bar's home button to the level home, the side menu, the class. */
 async function toClass(page: Page, menu: string, home: RegExp, cls: string): Promise<void> {
   await settled(page);
   await visible(page, 'level-home').click();
-  await visible(page, 'level-menu-button').waitFor();
+  await page.waitForURL(/#\/(a\/aclass|o\/oclass|ps\/psclass)$/);
   await settled(page);
   await visible(page, 'level-menu-button').click();
   await page.locator('[data-testid=menu-item]', { hasText: new RegExp(`^\\s*${menu}\\s*$`) }).click();
@@ -197,6 +197,7 @@ describe('exam attempts as a parent follows them', () => {
     await settled(page);
     await visible(page, 'exam-row').filter({ hasText: 'Exam 2' }).click();
     await tapButton(page, 'Enjoy while practising', 'Delete');
+    // Delete asks first, naming the exam.
     await tapButton(page, 'Are you sure you want to delete Exam 2 of A/ MATH?', 'Delete');
     await expect.poll(() => visible(page, 'exam-row').count()).toBe(1);
     await page.goForward();

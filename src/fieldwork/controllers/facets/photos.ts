@@ -130,7 +130,11 @@ export class PhotosFacet extends Facet {
   }
 
   /** Marks the visit's set for upload once every slot holds a picture. */
-  async submitPhoto(this: ReportCtrl): Promise<void> {
+  submitPhoto(this: ReportCtrl): Promise<void> {
+    return once(this.busy, 'mark', () => this.markPhotos());
+  }
+
+  async markPhotos(this: ReportCtrl): Promise<void> {
     const { db, ui, router } = this.ports;
     const { table, slots } = this.report.photos;
     const visit = await currentVisit(this.ports);

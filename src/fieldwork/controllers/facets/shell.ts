@@ -20,7 +20,7 @@ export class ReportShellFacet extends Facet {
   /** The text of the last error alert. */
   statusMessage = '';
   /** The operations of the screen in flight: each runs once at a time, and its button shows it busy. */
-  busy = { submit: false, camera: false, answers: false, photos: false };
+  busy = { submit: false, camera: false, mark: false, answers: false, photos: false };
 
   /** Runs once per instance, when its screen is built. */
   created(this: ReportCtrl): void {
