@@ -105,7 +105,8 @@ export async function seedExams(db: Db, size: number): Promise<void> {
   await emptySubjects(db);
   await db.batch([
     { sql: 'DELETE FROM results_tb' }, { sql: "DELETE FROM sqlite_sequence WHERE name = 'results_tb'" },
-    { sql: 'DELETE FROM attempt_tb' }, { sql: 'DELETE FROM login_tb' },
+    { sql: 'DELETE FROM attempt_tb' }, { sql: "DELETE FROM sqlite_sequence WHERE name = 'attempt_tb'" },
+    { sql: 'DELETE FROM login_tb' },
     ...[...NAMES, SITTER].map((n) => ({ sql: 'INSERT INTO login_tb (username) VALUES (?)', params: [n] })),
   ]);
   const at = new Date(NOW.getTime() - 3600_000);

@@ -38,9 +38,17 @@ function form5(p: BenchPorts): ContentCtrl {
   return contentCtrl(p, ALEVEL, SCOPE.member);
 }
 
+/**
+ * No attempt held, and the next one numbered as the last run's was: the
+ * floor replays the run's statements, which name the attempt by its id.
+ */
+async function freshAttempts(db: Db): Promise<void> {
+  await db.batch([{ sql: 'DELETE FROM attempt_tb' }, { sql: "DELETE FROM sqlite_sequence WHERE name = 'attempt_tb'" }]);
+}
+
 /** A sheet of the scoped exam, open, with no answer yet. */
 async function openSheet(p: BenchPorts, db: Db): Promise<ContentCtrl> {
-  await db.exec('DELETE FROM attempt_tb');
+  await freshAttempts(db);
   const c = form5(p);
   await c.dispExam();
   return c;
@@ -123,7 +131,7 @@ function operations(size: number): BenchOp[] {
     {
       name: 'exam sheet open', scoped: true, now: NOW,
       prepare: async (p, db) => {
-        await db.exec('DELETE FROM attempt_tb');
+        await freshAttempts(db);
         return form5(p);
       },
       run: async (_p, c) => (c as ContentCtrl).dispExam(),

@@ -4,8 +4,8 @@
 // Playwright's clock; a download after the content expired; an exam deleted
 // under its open sheet; and both results on the results list and the graph.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { answerCount, choose, downloadThroughPopup, registerCandidates, subject, tapButton, toLevelHome, toSubjects, type LevelWay } from './exam-steps';
-import { appReady, closeAlert, dialog, fillPopup, openSession, settled, sql, visible, type Page, type Session } from './harness';
+import { answerCount, choose, chooseCandidate, downloadThroughPopup, registerCandidates, subject, tapButton, toLevelHome, toSubjects, type LevelWay } from './exam-steps';
+import { appReady, closeAlert, dialog, fillPopup, launch, openSession, settled, sql, visible, type Page, type Session } from './harness';
 import { startTestServer } from './serve';
 
 const PRIMARY_WAY: LevelWay = { menu: 'Primary', home: '/ps/psclass' };
@@ -35,12 +35,6 @@ async function startExam(page: Page, key: string, exam: number, sheet: RegExp): 
   await page.waitForURL(sheet);
   await expect.poll(() => visible(page, 'question-mc').count()).toBeGreaterThan(0);
   await settled(page);
-}
-
-async function pickCandidate(page: Page, name: string): Promise<void> {
-  await visible(page, 'sheet-candidate').click();
-  await page.locator('[data-testid=candidate-popover] [data-testid=candidate]', { hasText: name }).click();
-  await expect.poll(() => page.locator('ion-popover').count()).toBe(0);
 }
 
 /** The first option of every multiple-choice question, "True" for every true/false one, "4 " for every short answer. */
@@ -114,13 +108,14 @@ describe('exam attempts as a parent follows them', () => {
     await tapButton(page, 'Done successfully!', 'OK');
     await backTo(page, /#\/ps\/std1subject$/);
     await startExam(page, 'math', 1, /#\/ps\/std1exam$/);
-    await pickCandidate(page, 'Amina');
+    await chooseCandidate(page, 'Amina');
     await expect.poll(() => visible(page, 'sheet-candidate-name').innerText()).toBe('Candidate: Amina');
     await visible(page, 'question-mc').nth(0).locator('ion-radio').nth(1).click();
     await expect.poll(() => answerCount(page, '1E')).toBe(1);
 
-    // Back, arrow after arrow, to the Form 5 sheet: its own exam, answers and candidate.
-    await backTo(page, /#\/a\/form5exam$/);
+    // The app opened again at the Form 5 sheet (its bar's home has taken the sheet out of the back history):
+    // its own exam, answers and candidate.
+    await launch(page, s.url('/a/form5exam'));
     await expect.poll(() => visible(page, 'sheet-header').innerText()).toBe('AMATH EXAM 1');
     await expect.poll(() => visible(page, 'question-mc').count()).toBe(4);
     await expect.poll(() => page.locator('[data-testid=question-mc]:visible ion-radio.radio-checked').count()).toBe(4);
@@ -147,7 +142,7 @@ describe('exam attempts as a parent follows them', () => {
     await settled(page);
     // Exam 1 started anew, in place of the attempt left open.
     await startExam(page, 'math', 1, /#\/ps\/std1exam$/);
-    await pickCandidate(page, 'Amina');
+    await chooseCandidate(page, 'Amina');
     await answerAll(page, '1E');
     await expect.poll(() => countdown(page)).toMatch(/^(30:00|29:5\d)$/);
     await page.clock.fastForward('10:00');
@@ -220,7 +215,7 @@ describe('exam attempts as a parent follows them', () => {
     await page.waitForURL(/#\/a\/form5exam$/);
     await expect.poll(() => visible(page, 'question-mc').count()).toBe(4);
     await settled(page);
-    await pickCandidate(page, 'Amina');
+    await chooseCandidate(page, 'Amina');
     await visible(page, 'sheet-submit').click();
     await tapButton(page, 'Exam submitted successifully..!', 'Results');
     await page.locator('[data-testid=results-card-all]').click();
