@@ -28,3 +28,38 @@ export class WebRouter implements RouterPort {
     return typeof n === 'string' ? n : undefined;
   }
 }
+
+/** The part of Ionic's record of the current screen that the outlet reads to choose the page it shows. */
+interface IonRouteInfo {
+  pathname?: string;
+  search?: string;
+  params?: unknown;
+  pushedByRoute?: string;
+}
+
+/** Ionic's navigation manager, as the app provides it (`navManager`). */
+export interface IonNavManager {
+  getCurrentRouteInfo(): IonRouteInfo | undefined;
+}
+
+/**
+ * Keeps the screen on the URL. Ionic's outlet shows the screen its own record
+ * of the history names, not the URL's; a side-menu tap starts that record
+ * afresh while the browser keeps the screens before it, and an address typed
+ * over the current one is taken for a step back. Back past such a tap, or the
+ * typed address, then left one class's screen showing under another's URL
+ * (the Standard 1 sheet under /a/form5exam). After each navigation, before the
+ * outlet reads it, the record is set to the URL, and the way back it named
+ * (another screen's) is dropped, so the bar's back arrow leads where the
+ * screen's own back target says.
+ */
+export function keepScreenOnUrl(router: Router, nav: IonNavManager): void {
+  router.afterEach((to, _from, failure) => {
+    const info = nav.getCurrentRouteInfo();
+    if (failure || !info || info.pathname === to.path) return;
+    info.pathname = to.path;
+    info.search = to.fullPath.split('?')[1] ?? '';
+    info.params = to.params;
+    info.pushedByRoute = undefined;
+  });
+}

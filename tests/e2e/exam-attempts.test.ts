@@ -4,7 +4,7 @@
 // Playwright's clock; a download after the content expired; an exam deleted
 // under its open sheet; and both results on the results list and the graph.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { answerCount, choose, chooseCandidate, downloadThroughPopup, registerCandidates, subject, tapButton, toLevelHome, toSubjects, type LevelWay } from './exam-steps';
+import { answerCount, choose, chooseCandidate, downloadThroughPopup, registerCandidates, startExam, subject, tapButton, toLevelHome, toSubjects, type LevelWay } from './exam-steps';
 import { appReady, closeAlert, dialog, fillPopup, launch, openSession, settled, sql, visible, type Page, type Session } from './harness';
 import { startTestServer } from './serve';
 
@@ -24,16 +24,6 @@ async function toClass(page: Page, menu: string, home: RegExp, cls: string): Pro
   await settled(page);
   await visible(page, 'level-class').filter({ hasText: new RegExp(`^\\s*${cls}\\s*$`) }).click();
   await visible(page, 'subjects').waitFor();
-  await settled(page);
-}
-
-/** From a class's subjects, an exam of a subject started on its sheet. */
-async function startExam(page: Page, key: string, exam: number, sheet: RegExp): Promise<void> {
-  await subject(page, key).locator('[data-testid=subject-exams]').click();
-  await visible(page, 'exam-row').filter({ hasText: `Exam ${exam}` }).click();
-  await tapButton(page, 'Enjoy while practising', 'Start');
-  await page.waitForURL(sheet);
-  await expect.poll(() => visible(page, 'question-mc').count()).toBeGreaterThan(0);
   await settled(page);
 }
 

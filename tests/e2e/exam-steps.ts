@@ -70,6 +70,16 @@ export async function downloadThroughPopup(page: Page, key: string, cls: string)
   await page.locator(`[data-testid=download-class][data-class="${cls}"]:visible`).click();
 }
 
+/** From a class's subjects, an exam of a subject started on its sheet (at the URL `sheet` matches). */
+export async function startExam(page: Page, key: string, exam: number, sheet: RegExp): Promise<void> {
+  await subject(page, key).locator('[data-testid=subject-exams]').click();
+  await visible(page, 'exam-row').filter({ hasText: `Exam ${exam}` }).click();
+  await tapButton(page, 'Enjoy while practising', 'Start');
+  await page.waitForURL(sheet);
+  await expect.poll(() => visible(page, 'question-mc').count()).toBeGreaterThan(0);
+  await settled(page);
+}
+
 /** Picks an entry of an ion-select shown as a popover. */
 export async function choose(page: Page, testId: string, entry: string): Promise<void> {
   await visible(page, testId).click();
