@@ -212,6 +212,30 @@ describe('slow uploads', () => {
   });
 });
 
+describe('an upload held too long', () => {
+  it('is cut off with 408 once its turn has lasted the request time-out, and its place is free again', async () => {
+    const p = await startPeer({ settings: { photoMaxBytes: MAX, uploadsAtOnce: 1, requestTimeoutMs: 400, headersTimeoutMs: 400 } });
+    try {
+      const userid = await signUp(p, 'held', 'pw');
+      const sender = { userid, accessCode: await openVisit(p, userid) };
+      const { hostname, port } = new URL(p.base);
+      const held = await new Promise<string>((resolve) => {
+        const s = connect({ port: Number(port), host: hostname });
+        let text = '';
+        s.setEncoding('latin1');
+        s.on('data', (c: string) => (text += c));
+        s.on('close', () => resolve(text.split('\r\n')[0]));
+        s.on('error', () => undefined);
+        s.write(`POST /api/upload HTTP/1.1\r\nHost: ${hostname}\r\nContent-Type: multipart/form-data; boundary=x\r\nContent-Length: 1000\r\n\r\n--x`);
+      });
+      expect(held).toBe('HTTP/1.1 408 Request Timeout');
+      await expect(postPhoto(p, photoForm(sender, 'next.jpg', JPEG))).resolves.toEqual({ status: 200, body: 'Uploaded' });
+    } finally {
+      await p.stop();
+    }
+  });
+});
+
 /** A form posted from the given loopback address. */
 async function raw(base: string, localAddress: string, form: FormData): Promise<{ status: number; body: string }> {
   const encoded = new Response(form);

@@ -225,6 +225,10 @@ export interface PhotoUploadOptions {
   log(line: string): void;
   /** How often the count of cut-off uploads is logged (when there were any). */
   reportEveryMs?: number;
+  /** The most an upload's receiving takes once its turn has come. */
+  timeoutMs: number;
+  /** The most an upload waits for its turn: as long as a connection may sit idle, which a waiting one does. */
+  waitMs: number;
 }
 
 export interface PhotoUpload {
@@ -282,7 +286,7 @@ class Pending {
   }
 }
 
-export function createPhotoUpload({ store, folder, limits, access, today, log, reportEveryMs = 60_000 }: PhotoUploadOptions): PhotoUpload {
+export function createPhotoUpload({ store, folder, limits, access, today, log, reportEveryMs = 60_000, timeoutMs, waitMs }: PhotoUploadOptions): PhotoUpload {
   const st = store.attach(SCHEMA, (db: Database.Database) => {
     addColumns(db);
     // A store in memory records nothing that outlives it: its folder is the system's, shared.
@@ -391,13 +395,19 @@ export function createPhotoUpload({ store, folder, limits, access, today, log, r
     }
     const releases = [receiving.add(address)];
     // Past the uploads being received at once, one waits its turn with its body unread: it costs a socket, not a buffer.
+    // Its connection is idle meanwhile, on purpose: the wait's own limit stands for the idle time-out.
+    req.socket.setTimeout(0);
+    const waited = setTimeout(() => refuse(new Refusal(503, PHOTO_TEXTS.busy, { 'Retry-After': '60' })), waitMs);
     await intake.run(async () => {
-      if (res.destroyed || req.destroyed) {
-        if (!req.complete) cutOff++;
+      clearTimeout(waited);
+      req.socket.setTimeout(waitMs);
+      if (answered || res.destroyed || req.destroyed) {
+        if (!answered && !req.complete) cutOff++;
         return;
       }
       await receive();
     }).finally(() => {
+      clearTimeout(waited);
       for (const release of releases) release();
     });
 
@@ -518,6 +528,9 @@ export function createPhotoUpload({ store, folder, limits, access, today, log, r
         }
       });
       req.pipe(parser);
+      // A picture that trickles in holds its place no longer than this.
+      const slow = setTimeout(() => fail(new Refusal(408)), timeoutMs);
+      settled.then(() => clearTimeout(slow), () => undefined);
 
       async function finish(): Promise<void> {
         if (failure) return;
@@ -534,6 +547,8 @@ export function createPhotoUpload({ store, folder, limits, access, today, log, r
         const { code, account } = authorized!;
         // Sent again (its reply lost, or the rest of its set failed): the picture the visit holds is this one.
         if (st.byName.get(code, fileName)?.digest === digest) {
+          await disk.run(() => rm(file!.path!, { force: true }));
+          file.path = undefined;
           answer(200, UPLOADED);
           return;
         }

@@ -172,6 +172,8 @@ export function createApiServer(options: ApiServerOptions = {}): ApiServer {
     today: () => stampDate(now()),
     log,
     reportEveryMs: options.cutOffReportMs,
+    timeoutMs: settings.requestTimeoutMs,
+    waitMs: settings.idleTimeoutMs,
   });
   const trustedProxies = new Set(settings.trustedProxies.map(addressKey));
   const allowedOrigins = new Set(settings.allowedOrigins);
@@ -292,7 +294,9 @@ export function createApiServer(options: ApiServerOptions = {}): ApiServer {
 
   const server = createServer({
     maxHeaderSize: settings.maxHeaderBytes,
-    requestTimeout: settings.requestTimeoutMs,
+    // The one request with a body, a picture, is timed by the upload script itself: from when its turn comes,
+    // not from its headers, so that waiting for its turn behind a crew's pictures does not cut it off.
+    requestTimeout: 0,
     headersTimeout: Math.min(settings.headersTimeoutMs, settings.requestTimeoutMs),
     keepAliveTimeout: settings.keepAliveTimeoutMs,
     // Node checks the two time-outs above only this often.
