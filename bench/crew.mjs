@@ -30,16 +30,23 @@ const percentile = (xs, p) => {
   return s[Math.min(s.length - 1, Math.floor(p * s.length))];
 };
 
+/**
+ * A kept-alive connection that the peer closed as idle just as a request went
+ * out on it: sent again once on a new one, as browsers do.
+ */
+const stale = (req, e) => req.reusedSocket && e.code === 'ECONNRESET';
+
 /** One GET: its status and reply text. */
-export function call(base, path, agent) {
+export function call(base, path, agent, again = true) {
   return new Promise((resolve, reject) => {
-    get(`${base}${path}`, { agent }, (res) => {
+    const req = get(`${base}${path}`, { agent }, (res) => {
       let body = '';
       res.setEncoding('utf8');
       res.on('data', (c) => (body += c));
       res.on('end', () => resolve({ status: res.statusCode, body }));
       res.on('error', reject);
-    }).on('error', reject);
+    });
+    req.on('error', (e) => (again && stale(req, e) ? call(base, path, agent, false).then(resolve, reject) : reject(e)));
   });
 }
 
@@ -51,17 +58,19 @@ const PICTURE = (() => {
 })();
 
 /** One picture as the app sends it: the technician's fields, the name, then the file; the bytes written, not copied. */
-function uploadPicture(base, agent, fields, name) {
+function uploadPicture(base, agent, fields, name, again = true) {
   const B = `crew${randomBytes(8).toString('hex')}`;
   const field = (k, v) => `--${B}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`;
   const head = Buffer.from(Object.entries({ ...fields, fileName: name }).map(([k, v]) => field(k, v)).join('') +
     `--${B}\r\nContent-Disposition: form-data; name="file"; filename="${name}"\r\nContent-Type: multipart/form-data\r\n\r\n`);
   const tail = Buffer.from(`\r\n--${B}--\r\n`);
   return new Promise((resolve, reject) => {
+    let answered = false;
     const req = request(`${base}/api/upload`, {
       method: 'POST', agent,
       headers: { 'Content-Type': `multipart/form-data; boundary=${B}`, 'Content-Length': head.length + PICTURE.length + tail.length },
     }, (res) => {
+      answered = true;
       let body = '';
       res.setEncoding('utf8');
       res.on('data', (c) => (body += c));
@@ -69,7 +78,10 @@ function uploadPicture(base, agent, fields, name) {
       res.on('error', reject);
     });
     // The peer may answer before the whole picture is sent (a refusal): the reply counts, not the broken pipe.
-    req.on('error', (e) => (e.code === 'EPIPE' ? undefined : resolve({ status: 0, body: e.code ?? String(e) })));
+    req.on('error', (e) => {
+      if (!answered && again && stale(req, e)) uploadPicture(base, agent, fields, name, false).then(resolve, reject);
+      else if (e.code !== 'EPIPE') resolve({ status: 0, body: e.code ?? String(e) });
+    });
     req.write(head);
     req.write(PICTURE);
     req.end(tail);

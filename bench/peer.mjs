@@ -237,6 +237,7 @@ export async function runPeerBench(out = console.log) {
     'peak MiB', 'lost', 'doubled', 'refused'],
   crews.map((c) => [String(c.technicians), f(c.seconds), f(c.requestsPerSecond, 0), f(c.photoP50, 0), f(c.photoP99, 0), f(c.smallP99),
     f(c.smallMax), f(c.loginMax), f(c.peakMiB), String(c.lost), String(c.doubled), String(c.refused)])));
+  for (const c of crews.filter((x) => x.statuses.length > 0)) out(`\npeer: crew of ${c.technicians}: the refusals were ${c.statuses.join('; ')}`);
   out(`\npeer: ${downloads.downloads} downloads at once of a class of ${f(downloads.replyMiB)} MiB in ${f(downloads.seconds, 2)} s ` +
     `(${downloads.failed} failed); a small request meanwhile ${f(downloads.smallP99)} ms at p99, ${f(downloads.smallMax)} ms the longest; ` +
     `peak memory ${f(downloads.peakMiB)} MiB (${f(downloads.idleMiB)} MiB with the pack read)`);

@@ -1,6 +1,7 @@
 // A technician's day as it goes: two sites, one of them with two open visits;
 // a check list and the photos of one visit at each site, a draft kept over a
-// back tap and a reload; the password changed in the middle; the peer stopped
+// back tap and a reload; the password changed in the middle, on the phone's
+// settings page; the peer stopped
 // and started once during the uploads; both visits closed. At the end the peer
 // holds every list and picture exactly once under its visit, the phone holds
 // nothing unsent, and no alert spoke of the Internet while the peer was up.
@@ -9,7 +10,8 @@ import { startPeerProcess, type PeerProcess } from '../../scripts/peer-process.m
 import { QUESTIONS } from '../../src/fieldwork/questions';
 import { closeAlert, launch, openSession, settled, sql, visible, type Page, type Session } from './harness';
 import {
-  allowLocation, closeAlerts, FAKE_CAMERA, fillClosure, openFieldReports, signIn, siteLogin, takeSlot, updateSites,
+  allowLocation, changePassword, closeAlerts, FAKE_CAMERA, fillClosure, fromMenu, openFieldReports, phoneAccount, signIn,
+  siteLogin, takeSlot, updateSites,
 } from './field-steps';
 import { E2E_PEER_ENV } from './dist';
 import { peerFileRows, processServer } from './serve';
@@ -18,10 +20,6 @@ const KARIAKOO = { id: 'DAR-0101', name: 'Kariakoo Market' };
 const MSASANI = { id: 'DAR-0102', name: 'Msasani Peninsula' };
 const SLOTS = 8;
 const GS_COUNT = QUESTIONS.gs.length;
-
-async function peerCall(peer: PeerProcess, endpoint: string, pairs: Record<string, string>): Promise<unknown> {
-  return (await fetch(`${peer.base}/api/Zenkari/${endpoint}?${new URLSearchParams(pairs)}`)).json();
-}
 
 /** Every alert's message as it shows, with whether the peer was up then; kept over reloads. */
 async function recordAlerts(s: Session): Promise<void> {
@@ -80,7 +78,8 @@ describe('a technician\'s day in the browser', () => {
   beforeAll(async () => {
     peer = await startPeerProcess({ env: E2E_PEER_ENV });
     s = await openSession({ server: processServer(peer), args: FAKE_CAMERA });
-    await peerCall(peer, 'userreg', { username: 'neema', pwrd: 'day-pass-1', udate: '28/12/2026' });
+    // The phone's account is the technician's account on the server.
+    await phoneAccount(s, 'neema', 'day-pass-1');
     await allowLocation(s);
     await recordAlerts(s);
   });
@@ -157,12 +156,25 @@ describe('a technician\'s day in the browser', () => {
     await page.waitForURL(/#\/gs\/options$/);
     await settled(page);
 
-    // The password changes (on the web, say): the phone's id is no longer the account's.
-    expect(await peerCall(peer, 'cpwrd', { username: 'neema', pwrd: 'day-pass-2', udate: '28/12/2026', oldpwrd: 'day-pass-1' })).toBe('Done');
-
-    // Msasani from the report's list of visits on the phone: its check list opens empty.
+    // The password changes on the settings page, reached from the field screens through the dashboard's
+    // side menu: the id the field screens hold is no longer the account's.
     await visible(page, 'report-home').click();
     await page.waitForURL(/#\/access\/ahome$/);
+    await settled(page);
+    await visible(page, 'access-home').click();
+    await page.waitForURL(/#\/app\/tab\/home$/);
+    await settled(page);
+    await changePassword(page, 'neema', 'day-pass-1', 'day-pass-2');
+    // Back to the field screens: the settings page's back arrow to the dashboard, then the side menu.
+    await visible(page, 'app-back').click();
+    await page.waitForURL(/#\/app\/tab\/home$/);
+    await settled(page);
+    await fromMenu(page, 'Field Reports');
+    await page.waitForURL(/#\/access\/ahome$/);
+    await settled(page);
+    await expect.poll(() => visible(page, 'technician').innerText()).toBe('Signed in as neema');
+
+    // Msasani from the report's list of visits on the phone: its check list opens empty.
     await visible(page, 'site-gs').click();
     await page.waitForURL(/#\/gs\/gshome$/);
     await settled(page);

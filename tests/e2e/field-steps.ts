@@ -2,7 +2,7 @@
 // by the field report tests.
 import { expect } from 'vitest';
 import { CLOSURE_QUESTIONS } from '../../src/fieldwork/closure';
-import { closeAlert, launch, settled, topAlert, visible, type Page, type Session } from './harness';
+import { closeAlert, fillPopup, launch, settled, topAlert, visible, type Page, type Session } from './harness';
 
 export const SITE = { id: 'DAR-0101', name: 'Kariakoo Market' };
 export const FIX = { latitude: -6.8161, longitude: 39.2803 };
@@ -30,10 +30,52 @@ export async function technicianAccount(s: Session, username: string, password: 
   expect(await res.json()).toBe('Done');
 }
 
+/**
+ * The phone's own account, signed up on the entry screen (which makes it on the
+ * server too), then its lock taken off as on a phone used all day: a reload
+ * opens the screen it was on. Ends on the dashboard.
+ */
+export async function phoneAccount(s: Session, username: string, password: string): Promise<void> {
+  const { page } = s;
+  await launch(page, s.url('/start/home'));
+  await visible(page, 'entry-lock').click();
+  await fillPopup(page, 'Sign in into your account', {}, 'Sign Up');
+  await fillPopup(page, 'Create your account', { username, password, password2: password }, 'Sign Up');
+  await closeAlert(page, 'Registration completed!');
+  await page.waitForURL(/#\/app\/tab\/home$/);
+  await launch(page, s.url('/start/home'));
+  await visible(page, 'entry-lock').click();
+  await fillPopup(page, 'Sign in into your account', { username, password }, 'Login');
+  await closeAlert(page, 'WARNING : Password blocked. You can now enter without password!');
+  await page.waitForURL(/#\/app\/tab\/home$/);
+  await settled(page);
+}
+
+/** From a screen with the menu button through the side menu's "Settings": the account's password changed there. */
+export async function changePassword(page: Page, username: string, current: string, next: string): Promise<void> {
+  await fromMenu(page, 'Settings');
+  await page.waitForURL(/#\/app\/settings$/);
+  await settled(page);
+  await expect.poll(() => visible(page, 'settings-username').innerText()).toBe(username);
+  const field = (id: string) => page.locator(`[data-testid=${id}]:visible input`);
+  await field('cp-username').fill(username);
+  await field('cp-current').fill(current);
+  await field('cp-new').fill(next);
+  await field('cp-repeat').fill(next);
+  await visible(page, 'cp-submit').click();
+  await closeAlert(page, 'Umefanikiwa Kubadili Password.! Tumia Password Mpya Wakati wa KuLogin.');
+}
+
 /** Gives the browser a position fix. */
 export async function allowLocation(s: Session): Promise<void> {
   await s.context.grantPermissions(['geolocation'], { origin: s.server.origin });
   await s.context.setGeolocation(FIX);
+}
+
+/** The side menu's item with this label, tapped from a screen that has the menu button. */
+export async function fromMenu(page: Page, label: string): Promise<void> {
+  await visible(page, 'app-menu-button').click();
+  await page.locator('[data-testid=menu-item]', { hasText: new RegExp(`^\\s*${label}\\s*$`) }).click();
 }
 
 /** From the dashboard through the side menu's "Field Reports" to the site-access home. */
@@ -41,8 +83,7 @@ export async function openFieldReports(s: Session): Promise<void> {
   const { page } = s;
   // A fresh document: a hash change alone would reach the running app's router.
   await launch(page, s.url('/app/tab/home'));
-  await visible(page, 'app-menu-button').click();
-  await page.locator('[data-testid=menu-item]', { hasText: 'Field Reports' }).click();
+  await fromMenu(page, 'Field Reports');
   await page.waitForURL(/#\/access\/ahome$/);
   await expect.poll(() => visible(page, 'access-title').innerText()).toBe('Site Access');
 }
