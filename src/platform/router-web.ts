@@ -54,9 +54,14 @@ export interface IonNavManager {
  * screen's own back target says.
  */
 export function keepScreenOnUrl(router: Router, nav: IonNavManager): void {
+  let before: IonRouteInfo | undefined;
+  router.beforeEach(() => {
+    before = nav.getCurrentRouteInfo();
+  });
   router.afterEach((to, _from, failure) => {
     const info = nav.getCurrentRouteInfo();
-    if (failure || !info || info.pathname === to.path) return;
+    // A record Ionic kept is one it takes the URL back to itself (a tab's screen): nothing to set.
+    if (failure || !info || info === before || info.pathname === to.path) return;
     info.pathname = to.path;
     info.search = to.fullPath.split('?')[1] ?? '';
     info.params = to.params;
