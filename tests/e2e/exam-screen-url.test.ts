@@ -67,6 +67,10 @@ describe("each screen of two levels' classes under its own URL", () => {
     // Forward again to the Form 5 sheet, with its own exam.
     await page.goForward();
     expect(await onShow(page)).toEqual({ url: '/a/form5VUMO', title: 'Form 5 Exams' });
+    // Its own subject's exams, not Standard 1's subject picked since.
+    await expect.poll(() => visible(page, 'exam-list-heading').innerText()).toBe('A/ MATH VUMO');
+    await expect.poll(() => visible(page, 'exam-row').count()).toBeGreaterThan(0);
+    expect(await page.locator('ion-alert', { hasText: 'Empty Offline Data' }).count()).toBe(0);
     await page.goForward();
     expect(await onShow(page)).toEqual({ url: '/a/form5exam', title: 'Form 5 Exam' });
     expect(await visible(page, 'sheet-header').innerText()).toBe('AMATH EXAM 1');

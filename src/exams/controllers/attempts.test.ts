@@ -4,8 +4,8 @@
 import { describe, expect, it } from 'vitest';
 import { FORM5 } from '../../alevel/level';
 import { PSCHOOL, STANDARDS } from '../../pschool/level';
-import { rows, type TestPorts } from '../../testing/ports';
-import { addExam, addQuestion, ALEVEL, answersOf, choice, sheetOf } from '../exams.fixtures';
+import { makeTestPorts, rows, type TestPorts } from '../../testing/ports';
+import { addExam, addQuestion, addTopic, ALEVEL, answersOf, choice, sheetOf } from '../exams.fixtures';
 import { contentCtrl } from './ContentCtrl';
 import { CROSS, TICK, type MarkedQuestion } from './facets/corrections';
 
@@ -124,5 +124,51 @@ describe('a short answer', () => {
     const corrections = contentCtrl(p, ALEVEL, FORM5);
     await corrections.dispCorrections();
     expect((corrections.saqns as MarkedQuestion[]).map((q) => [q.id, q.given, q.answer])).toEqual([[right ? TICK : CROSS, given, correct]]);
+  });
+});
+
+describe('the subject each class picked', () => {
+  /** Form 5 picks A/ MATH and Standard 1 then picks MATHEMATICS, each through its subject screen. */
+  async function twoPicks(p: TestPorts, start: boolean) {
+    await addExam(p, 'amath', 1, { mc: 2 });
+    await addExam(p, 'math', 1, { mc: 2 }, '1E');
+    await addTopic(p, 'amath', 1, 'Functions');
+    await addTopic(p, 'math', 1, 'Numbers', 'new', '1E');
+    const form5 = contentCtrl(p, ALEVEL, FORM5);
+    await form5.selectTopics(ALEVEL.subjects.find((s) => s.key === 'amath')!);
+    await form5.selectExams(ALEVEL.subjects.find((s) => s.key === 'amath')!);
+    const std1 = contentCtrl(p, PSCHOOL as unknown as typeof ALEVEL, STD1 as unknown as typeof FORM5);
+    await std1.selectTopics(PSCHOOL.subjects.find((s) => s.key === 'math')!);
+    await std1.selectExams(PSCHOOL.subjects.find((s) => s.key === 'math')!);
+    if (start) {
+      p.ui.script({ button: 'Start' });
+      await std1.startExam(1);
+    }
+  }
+
+  it("is the one its lists show when they come back on screen after another level's class picked its own", async () => {
+    const p = await makeTestPorts();
+    await twoPicks(p, true);
+    p.ui.popups.length = 0;
+    // Back on Form 5's exam list and topic list: each page reads its list again as it shows.
+    const list = contentCtrl(p, ALEVEL, FORM5);
+    await list.showVUMO();
+    const topics = contentCtrl(p, ALEVEL, FORM5);
+    await topics.showTopics();
+    expect([list.VUMOH, list.VUMO, topics.topicsH, topics.Topics, p.ui.popups]).toEqual([
+      'A/ MATH VUMO', [{ exam: 1 }], 'A/ MATH TOPICS', [{ topic: 'Functions', status: 'new' }], [],
+    ]);
+    // Standard 1 keeps its own pick as well.
+    const std1 = contentCtrl(p, PSCHOOL as unknown as typeof ALEVEL, STD1 as unknown as typeof FORM5);
+    await std1.showVUMO();
+    expect([std1.VUMOH, std1.VUMO]).toEqual(['MATHEMATICS VUMO', [{ exam: 1 }]]);
+  });
+
+  it("does not head a sheet with no attempt of its class with another class's exam", async () => {
+    const p = await makeTestPorts();
+    await twoPicks(p, true);
+    const sheet = contentCtrl(p, ALEVEL, FORM5);
+    await sheet.dispExam();
+    expect([sheet.examHeader, sheet.mcqns, await rows(p, "SELECT subject FROM attempt_tb WHERE class = 'form5'")]).toEqual(['', [], []]);
   });
 });

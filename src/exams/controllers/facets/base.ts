@@ -6,7 +6,7 @@ import { ScreenEvents } from '../../../platform/events';
 import { errorText } from '../../../platform/sql';
 import type { RouteName } from '../../../platform/router';
 import type { Overlay } from '../../../platform/ui';
-import { ExamKeys } from '../../keys';
+import { ExamKeys, type ClassKey } from '../../keys';
 import { memberOverlay, memberState, type LevelEvents, type Screen } from '../../level';
 import type { MarkRecord, QuestionRecord } from '../../records';
 import { subjectTables, type SubjectTables } from '../../schema';
@@ -82,8 +82,13 @@ export class ContentBaseFacet extends Facet {
   }
 
   /** The tables of the stored subject; an unknown key is a load failure with its reason, and no SQL is built. */
-  storedSubject(): SubjectTables | { refused: string } {
-    return subjectTables(this.keys.get('subName'));
+  storedSubject(this: ContentCtrl): SubjectTables | { refused: string } {
+    return subjectTables(this.ownKey('subName'));
+  }
+
+  /** A key as this class wrote it: another class's pick is not this class's. */
+  ownKey(this: ContentCtrl, key: ClassKey): string | null {
+    return this.keys.getOwn(key, this.member.classCode);
   }
 
   /** "Error on loading: " and the reason, in `statusMessage` and an alert. */

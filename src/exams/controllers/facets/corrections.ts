@@ -24,8 +24,8 @@ export class CorrectionsFacet extends Facet {
     const { db, ui } = this.ports;
     // The class's last attempt; a failed read leaves every question of the stored exam unanswered.
     const attempt = await readAttempt(db, this.member.classCode).catch(() => undefined);
-    const examNo = attempt ? String(attempt.exam) : this.keys.get('examNo');
-    const subName = attempt ? attempt.subject : this.keys.get('subName');
+    const examNo = attempt ? String(attempt.exam) : this.ownKey('examNo');
+    const subName = attempt ? attempt.subject : this.ownKey('subName');
     this.examHeader = this.headerOf(subName, examNo);
     this.FILE_LOCATION = this.mediaFolder();
     this.msg = '';

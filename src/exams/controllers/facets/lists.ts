@@ -37,7 +37,7 @@ export class ListsFacet extends Facet {
   examQuestions: Record<number, number> = {};
 
   async showTopics(this: ContentCtrl): Promise<void> {
-    this.topicsH = this.keys.get('topicsH') ?? '';
+    this.topicsH = this.ownKey('topicsH') ?? '';
     const t = this.storedSubject();
     this.Topics = [];
     if ('refused' in t) return this.loadFailed(t.refused);
@@ -73,7 +73,7 @@ export class ListsFacet extends Facet {
 
   async showVUMO(this: ContentCtrl): Promise<void> {
     const { db } = this.ports;
-    this.VUMOH = this.keys.get('VUMOH') ?? '';
+    this.VUMOH = this.ownKey('VUMOH') ?? '';
     const t = this.storedSubject();
     this.time = this.profile.examListTime;
     this.VUMO = [];
@@ -136,7 +136,7 @@ export class ListsFacet extends Facet {
     keys.set('candidateName', 'any');
     keys.remove('newMarks');
     keys.remove('examNo');
-    keys.set('examNo', exam);
+    keys.setOwn('examNo', this.member.classCode, exam);
     const start = { text: 'Start', bold: true };
     const res = await this.ports.ui.popup({
       title: 'Start Exam',
@@ -149,8 +149,8 @@ export class ListsFacet extends Facet {
 
   /** Delete, once confirmed for the exam it names; the list is read again. */
   async deleteExam(this: ContentCtrl): Promise<void> {
-    const subName = this.keys.get('subName');
-    const examNo = this.keys.get('examNo');
+    const subName = this.ownKey('subName');
+    const examNo = this.ownKey('examNo');
     const t = subjectTables(subName);
     if ('refused' in t) return;
     const heading = this.level.subjects.find((s) => s.key === subName)?.heading ?? subName;
@@ -172,7 +172,7 @@ export class ListsFacet extends Facet {
   async beginAttempt(this: ContentCtrl): Promise<void> {
     const { db, clock } = this.ports;
     const t = this.storedSubject();
-    const exam = Number(this.keys.get('examNo'));
+    const exam = Number(this.ownKey('examNo'));
     let listed: { exam: number }[];
     try {
       listed = 'refused' in t ? [] : await readExamNumbers(db, t, this.member.classCode);

@@ -112,9 +112,11 @@ export class SheetFacet extends Facet {
     if (held) return held;
     if (this.keys.get('submitted') === 'yes') return 'submitted';
     const t = this.storedSubject();
-    const exam = Number(this.keys.get('examNo'));
+    const examNo = this.ownKey('examNo');
+    const exam = Number(examNo);
     if ('refused' in t) return t;
-    if (!Number.isSafeInteger(exam)) return { refused: 'no exam is started.' };
+    // No exam number of this class is no exam (a missing one would read as exam 0).
+    if (!examNo || !Number.isSafeInteger(exam)) return { refused: 'no exam is started.' };
     const id = await openAttempt(db, {
       level: this.level.id, class: this.member.classCode, subject: t.key, exam, endsAt: this.ports.clock.now().getTime() + this.profile.timeOutMs,
     });
@@ -128,6 +130,7 @@ export class SheetFacet extends Facet {
     const { ports } = this;
     // A sheet shown again starts as a new one.
     this.leaveSheet();
+    this.examHeader = '';
     this.mcqns = [];
     this.tfqns = [];
     this.saqns = [];

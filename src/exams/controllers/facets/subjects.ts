@@ -13,15 +13,17 @@ export type Selectors<S extends readonly SubjectPair[]> = {
 export class SubjectsFacet extends Facet {
   /** The exam selector of a subject: key, exam-list heading, exam list. */
   async selectExams(this: ContentCtrl, s: SubjectPair): Promise<void> {
-    this.keys.set('subName', s.key);
-    this.keys.set('VUMOH', `${s.heading} VUMO`);
+    const code = this.member.classCode;
+    this.keys.setOwn('subName', code, s.key);
+    this.keys.setOwn('VUMOH', code, `${s.heading} VUMO`);
     await this.showVUMO();
   }
 
   /** The topics selector of a subject: key, topic-list heading, topic list. */
   async selectTopics(this: ContentCtrl, s: SubjectPair): Promise<void> {
-    this.keys.set('subName', s.key);
-    this.keys.set('topicsH', `${s.heading} TOPICS`);
+    const code = this.member.classCode;
+    this.keys.setOwn('subName', code, s.key);
+    this.keys.setOwn('topicsH', code, `${s.heading} TOPICS`);
     await this.showTopics();
   }
 

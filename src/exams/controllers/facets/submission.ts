@@ -99,8 +99,8 @@ export class SubmissionFacet extends Facet {
       keys.set('newName', name);
       keys.set('newMarks', score);
       // What the sharing of the result reads.
-      keys.set('subName', a.subject);
-      keys.set('examNo', a.exam);
+      keys.setOwn('subName', a.class, a.subject);
+      keys.setOwn('examNo', a.class, a.exam);
       keys.set('submitted', 'yes');
       stored = { name, score, attempt: a, time, date };
     } finally {
