@@ -8,7 +8,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startPeerProcess, type PeerProcess } from '../../scripts/peer-process.mjs';
 import { QUESTIONS } from '../../src/fieldwork/questions';
-import { closeAlert, launch, openSession, settled, sql, visible, type Page, type Session } from './harness';
+import { closeAlert, launch, openSession, settled, sql, tapTo, visible, type Page, type Session } from './harness';
 import {
   allowLocation, changePassword, closeAlerts, FAKE_CAMERA, fillClosure, fromMenu, openFieldReports, phoneAccount, signIn,
   siteLogin, takeSlot, updateSites,
@@ -50,9 +50,7 @@ async function answerQuestions(page: Page, from: number, to: number): Promise<vo
 const answered = (page: Page) => page.locator('[data-testid^="qn-"]:visible ion-segment-button.segment-button-checked').count();
 
 async function photographVisit(page: Page): Promise<void> {
-  await visible(page, 'report-photos').click();
-  await page.waitForURL(/#\/gs\/photos$/);
-  await settled(page);
+  await tapTo(page, 'report-photos', /#\/gs\/photos$/);
   for (let n = 1; n <= SLOTS; n++) await takeSlot(page, n);
   await visible(page, 'photos-submit').click();
   await page.waitForURL(/#\/gs\/options$/);
@@ -116,24 +114,18 @@ describe('a technician\'s day in the browser', () => {
     expect(await page.evaluate(() => localStorage.getItem('accessCode'))).toBe(kariakoo);
 
     // Half the check list, a back tap and a reload: the answers stay with the visit.
-    await visible(page, 'report-qns').click();
-    await page.waitForURL(/#\/gs\/qns$/);
-    await settled(page);
+    await tapTo(page, 'report-qns', /#\/gs\/qns$/);
     await answerQuestions(page, 1, 10);
     await visible(page, 'report-back').click();
     await page.waitForURL(/#\/gs\/options$/);
-    await visible(page, 'report-qns').click();
-    await page.waitForURL(/#\/gs\/qns$/);
-    await settled(page);
+    await tapTo(page, 'report-qns', /#\/gs\/qns$/);
     await expect.poll(() => answered(page)).toBe(10);
     await launch(page, page.url());
     await expect.poll(() => answered(page)).toBe(10);
     // After the reload the back arrow leads up the field tree, and the answers are there on the way back in.
     await visible(page, 'report-back').click();
     await page.waitForURL(/#\/gs\/options$/);
-    await visible(page, 'report-qns').click();
-    await page.waitForURL(/#\/gs\/qns$/);
-    await settled(page);
+    await tapTo(page, 'report-qns', /#\/gs\/qns$/);
     await expect.poll(() => answered(page)).toBe(10);
     await answerQuestions(page, 11, GS_COUNT);
     await visible(page, 'qns-comment').locator('textarea').fill('Kariakoo generator serviced');
@@ -143,46 +135,30 @@ describe('a technician\'s day in the browser', () => {
     await settled(page);
     await photographVisit(page);
     // The camera screen reloaded: its back leads to the photos, never out of the report.
-    await visible(page, 'report-photos').click();
-    await page.waitForURL(/#\/gs\/photos$/);
-    await settled(page);
+    await tapTo(page, 'report-photos', /#\/gs\/photos$/);
     await visible(page, 'slot-1').click();
     await page.waitForURL(/#\/gs\/camera$/);
     await launch(page, page.url());
-    await visible(page, 'report-back').click();
-    await page.waitForURL(/#\/gs\/photos$/);
-    await settled(page);
-    await visible(page, 'report-back').click();
-    await page.waitForURL(/#\/gs\/options$/);
-    await settled(page);
+    await tapTo(page, 'report-back', /#\/gs\/photos$/);
+    await tapTo(page, 'report-back', /#\/gs\/options$/);
 
     // The password changes on the settings page, reached from the field screens through the dashboard's
     // side menu: the id the field screens hold is no longer the account's.
-    await visible(page, 'report-home').click();
-    await page.waitForURL(/#\/access\/ahome$/);
-    await settled(page);
-    await visible(page, 'access-home').click();
-    await page.waitForURL(/#\/app\/tab\/home$/);
-    await settled(page);
+    await tapTo(page, 'report-home', /#\/access\/ahome$/);
+    await tapTo(page, 'access-home', /#\/app\/tab\/home$/);
     await changePassword(page, 'neema', 'day-pass-1', 'day-pass-2');
     // Back to the field screens: the settings page's back arrow to the dashboard, then the side menu.
-    await visible(page, 'app-back').click();
-    await page.waitForURL(/#\/app\/tab\/home$/);
-    await settled(page);
+    await tapTo(page, 'app-back', /#\/app\/tab\/home$/);
     await fromMenu(page, 'Field Reports');
     await page.waitForURL(/#\/access\/ahome$/);
     await settled(page);
     await expect.poll(() => visible(page, 'technician').innerText()).toBe('Signed in as neema');
 
     // Msasani from the report's list of visits on the phone: its check list opens empty.
-    await visible(page, 'site-gs').click();
-    await page.waitForURL(/#\/gs\/gshome$/);
-    await settled(page);
+    await tapTo(page, 'site-gs', /#\/gs\/gshome$/);
     await visible(page, 'report-visits').locator('ion-item', { hasText: MSASANI.id }).click();
     await page.waitForURL(/#\/gs\/options$/);
-    await visible(page, 'report-qns').click();
-    await page.waitForURL(/#\/gs\/qns$/);
-    await settled(page);
+    await tapTo(page, 'report-qns', /#\/gs\/qns$/);
     expect(await answered(page)).toBe(0);
     expect(await visible(page, 'qns-comment').locator('textarea').inputValue()).toBe('');
     await answerQuestions(page, 1, GS_COUNT);
@@ -194,23 +170,17 @@ describe('a technician\'s day in the browser', () => {
     await photographVisit(page);
 
     // The uploads: the old id is refused, the technician signs in again with the new password.
-    await visible(page, 'report-upload').click();
-    await page.waitForURL(/#\/gs\/upload$/);
-    await settled(page);
+    await tapTo(page, 'report-upload', /#\/gs\/upload$/);
     await visible(page, 'upload-answers-send').first().click();
     await closeAlert(page, 'ERROR : Upload Failed.! 1 of 1 answer lists was not sent. '
       + 'SORRY: The server no longer knows this technician, who has been signed out. Please sign in again.');
-    await visible(page, 'report-home').click();
-    await page.waitForURL(/#\/access\/ahome$/);
-    await settled(page);
+    await tapTo(page, 'report-home', /#\/access\/ahome$/);
     await signIn(page, 'neema', 'day-pass-2');
     await visible(page, 'site-gs').click();
     await page.waitForURL(/#\/gs\/gshome$/);
     await visible(page, 'report-visits').locator('ion-item', { hasText: MSASANI.id }).click();
     await page.waitForURL(/#\/gs\/options$/);
-    await visible(page, 'report-upload').click();
-    await page.waitForURL(/#\/gs\/upload$/);
-    await settled(page);
+    await tapTo(page, 'report-upload', /#\/gs\/upload$/);
     const answerSends = visible(page, 'upload-answers-send');
     await expect.poll(() => answerSends.count()).toBe(2);
     await answerSends.first().click();
@@ -238,9 +208,7 @@ describe('a technician\'s day in the browser', () => {
     // Both visits closed from the pending list; the first Kariakoo visit stays open.
     await visible(page, 'report-home').click();
     await page.waitForURL(/#\/access\/ahome$/);
-    await visible(page, 'site-pending').click();
-    await page.waitForURL(/#\/access\/pending$/);
-    await settled(page);
+    await tapTo(page, 'site-pending', /#\/access\/pending$/);
     await closeVisit(page, kariakoo);
     await closeVisit(page, msasani);
     const pending = visible(page, 'pending-list').locator('ion-item');

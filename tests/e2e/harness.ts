@@ -171,6 +171,13 @@ export async function settled(page: Page): Promise<void> {
   await page.waitForTimeout(100);
 }
 
+/** A tap that leads to another screen: waits for its address and for the move to end. */
+export async function tapTo(page: Page, testid: string, url: RegExp): Promise<void> {
+  await visible(page, testid).click();
+  await page.waitForURL(url);
+  await settled(page);
+}
+
 /** A fresh launch at a URL, as from a link outside the app. */
 export async function launch(page: Page, url: string): Promise<void> {
   await page.goto('about:blank');
