@@ -1,7 +1,7 @@
 // Exam content for the app's download tab, served from packs: one JSON file
 // per level in server/content, read and checked when the peer starts (a bad
 // pack stops the start with the file, the place and the fault). The packs'
-// format is described in the README ("Exam content packs").
+// format is described in server/content/README.md.
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { EMPTY } from '../../src/contract/api.js';
