@@ -11,6 +11,17 @@ export default {
   levels: { alevel: ['exams'], olevel: ['exams'], pschool: ['exams'] },
   /** The files that put the modules together, and the tests of all of them at once: they may import any module. */
   roots: ['modules.ts', 'router.ts', 'main.ts', 'App.vue', '*.test.ts'],
+  /**
+   * The rest of the top of src/, each with its reason. Code among them is checked as shared code is; anything
+   * at the top of src/ that this file does not list is refused.
+   */
+  others: {
+    __snapshots__: 'the unit tests\' recorded snapshots',
+    'theme.css': 'the app\'s colours, which main.ts loads',
+    'vite-env.d.ts': 'the types of Vite\'s import.meta for the app\'s code',
+  },
+  /** What tests and the test doubles may import from outside src/ (paths from the project's folder): the peer, run in-process. */
+  testsMayOutside: ['server/src/', 'server/testing/'],
   /** What any test may import besides: a module's tests check it as the app puts it together. */
   testsMay: ['modules.ts', 'router.ts'],
   /** What the test doubles may import besides the shared code. */

@@ -1,7 +1,10 @@
 // The module boundaries of src/: which folder may import which. Every import of
-// every .ts file and every <script> block of a .vue file is found with the
-// TypeScript compiler's own scanner (static, dynamic and type-only imports,
-// re-exports), plus the files that `import.meta.glob` patterns name. Run as a
+// every code file and every block of a .vue file is found with the TypeScript
+// compiler's own parser: static, dynamic and type-only imports, re-exports,
+// `new URL(path, import.meta.url)` (a worker, an asset), the files that
+// `import.meta.glob` patterns name, and a block's `src`. It fails closed: an
+// import whose path is computed cannot be followed and is refused, and so is
+// anything at the top of src/ that the configuration does not list. Run as a
 // script it checks src/ against ./boundaries.config.mjs and exits 1 on a
 // crossing that the configuration does not allow, or on a cycle between modules.
 import { readdirSync, readFileSync, statSync, existsSync } from 'node:fs';
@@ -9,7 +12,8 @@ import { join, relative, dirname, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import ts from 'typescript';
 
-const SOURCE = /\.(ts|vue|mjs|js)$/;
+/** Every file that can import: TypeScript and JavaScript of any flavour (declarations too), and .vue files. */
+const SOURCE = /\.(vue|[cm]?[jt]sx?)$/;
 
 /** Every source file under `dir`, as paths relative to it with forward slashes. */
 export function sourceFiles(dir) {
@@ -18,17 +22,30 @@ export function sourceFiles(dir) {
     for (const name of readdirSync(d)) {
       const p = join(d, name);
       if (statSync(p).isDirectory()) walk(p);
-      else if (SOURCE.test(name) && !name.endsWith('.d.ts')) out.push(relative(dir, p).split(sep).join('/'));
+      else if (SOURCE.test(name)) out.push(relative(dir, p).split(sep).join('/'));
     }
   };
   walk(dir);
   return out.sort();
 }
 
-/** The code of a file: a .vue file's <script> blocks, anything else whole. */
+/** The code of a file, with the language it is in: a .vue file's <script> blocks, anything else whole. */
 function codeOf(file, text) {
-  if (!file.endsWith('.vue')) return [text];
-  return [...text.matchAll(/<script\b[^>]*>([\s\S]*?)<\/script>/g)].map((m) => m[1]);
+  const kind = (name) => (/x$/.test(name) ? ts.ScriptKind.TSX : /\.[cm]?js$|^js$/.test(name) ? ts.ScriptKind.JS : ts.ScriptKind.TS);
+  if (!file.endsWith('.vue')) return [{ code: text, kind: kind(file) }];
+  return [...text.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/g)].map((m) => ({
+    code: m[2],
+    kind: kind(/(?:^|\s)lang\s*=\s*["']?(\w+)/.exec(m[1])?.[1] ?? 'js'),
+  }));
+}
+
+/** A .vue file's blocks that name their content in another file: `<script src>`, `<style src>`, `<template src>`. */
+function blockSources(file, text) {
+  if (!file.endsWith('.vue')) return [];
+  return [...text.matchAll(/<(?:script|style|template)\b([^>]*)>/g)]
+    .map((m) => /(?:^|\s)src\s*=\s*(?:"([^"]*)"|'([^']*)'|([^\s"'>]+))/.exec(m[1]))
+    .filter((m) => m !== null)
+    .map((m) => m[1] ?? m[2] ?? m[3]);
 }
 
 /** The static start of a glob pattern: './pages/**' + '/*.vue' -> './pages/'. */
@@ -37,24 +54,74 @@ function globBase(pattern) {
   return cut < 0 ? pattern : pattern.slice(0, cut);
 }
 
-/** The specifiers a file's code imports, in order of appearance. */
-export function importsOf(file, text) {
+const isImportMeta = (n) => ts.isMetaProperty(n) && n.keywordToken === ts.SyntaxKind.ImportKeyword && n.name.text === 'meta';
+/** `import.meta.<name>` */
+const isImportMetaMember = (n, names) => ts.isPropertyAccessExpression(n) && isImportMeta(n.expression) && names.includes(n.name.text);
+/** The text of a plain string, or undefined for anything computed (a template with `${}`, a sum, a name). */
+const literal = (n) => (n !== undefined && (ts.isStringLiteral(n) || ts.isNoSubstitutionTemplateLiteral(n)) ? n.text : undefined);
+
+/**
+ * What a file's code imports: `specs`, the specifiers in order of appearance;
+ * `computed`, the text of each import whose path is worked out as the code
+ * runs, which no check can follow.
+ */
+export function scanImports(file, text) {
   const specs = [];
-  for (const code of codeOf(file, text)) {
-    for (const f of ts.preProcessFile(code, true, true).importedFiles) specs.push(f.fileName);
-    for (const m of code.matchAll(/import\.meta\.glob\s*\(\s*(\[[^\]]*\]|'[^']*'|"[^"]*"|`[^`]*`)/g)) {
-      for (const lit of m[1].matchAll(/['"`]([^'"`]+)['"`]/g)) {
-        if (!lit[1].startsWith('!')) specs.push(globBase(lit[1]));
+  const computed = [];
+  for (const { code, kind } of codeOf(file, text)) {
+    const sf = ts.createSourceFile(file, code, ts.ScriptTarget.Latest, true, kind);
+    for (const ref of sf.referencedFiles) specs.push(ref.fileName);
+    const take = (node, arg) => {
+      const spec = literal(arg);
+      if (spec === undefined) computed.push(node.getText(sf).replace(/\s+/g, ' '));
+      else specs.push(spec);
+    };
+    const visit = (node) => {
+      if ((ts.isImportDeclaration(node) || ts.isExportDeclaration(node)) && node.moduleSpecifier) {
+        take(node, node.moduleSpecifier);
+      } else if (ts.isImportEqualsDeclaration(node) && ts.isExternalModuleReference(node.moduleReference)) {
+        take(node, node.moduleReference.expression);
+      } else if (ts.isImportTypeNode(node)) {
+        take(node, ts.isLiteralTypeNode(node.argument) ? node.argument.literal : undefined);
+      } else if (ts.isCallExpression(node) && node.expression.kind === ts.SyntaxKind.ImportKeyword) {
+        take(node, node.arguments[0]);
+      } else if (ts.isCallExpression(node) && ts.isIdentifier(node.expression) && node.expression.text === 'require') {
+        take(node, node.arguments[0]);
+      } else if (ts.isCallExpression(node) && isImportMetaMember(node.expression, ['glob', 'globEager'])) {
+        const arg = node.arguments[0];
+        const patterns = arg !== undefined && ts.isArrayLiteralExpression(arg) ? [...arg.elements] : [arg];
+        for (const p of patterns) {
+          const pattern = literal(p);
+          if (pattern === undefined) computed.push(node.getText(sf).replace(/\s+/g, ' '));
+          else if (!pattern.startsWith('!')) specs.push(globBase(pattern));
+        }
+      } else if (ts.isNewExpression(node) && ts.isIdentifier(node.expression) && node.expression.text === 'URL'
+        && node.arguments?.[1] !== undefined && isImportMetaMember(node.arguments[1], ['url'])) {
+        take(node, node.arguments[0]);
       }
-    }
+      ts.forEachChild(node, visit);
+    };
+    visit(sf);
   }
-  return specs;
+  specs.push(...blockSources(file, text));
+  return { specs, computed };
 }
 
-/** A relative specifier as a path under the root (forward slashes), or undefined for a package. */
+/** The specifiers a file's code imports, in order of appearance. */
+export function importsOf(file, text) {
+  return scanImports(file, text).specs;
+}
+
+/**
+ * A relative specifier, or one from the project's folder ('/src/...', as Vite
+ * reads it), as a path under the root (forward slashes; outside it '../...'),
+ * or undefined for a package.
+ */
 function resolved(root, file, spec) {
-  if (!spec.startsWith('.')) return undefined;
-  const abs = resolve(root, dirname(file), spec);
+  let abs;
+  if (spec.startsWith('.')) abs = resolve(root, dirname(file), spec);
+  else if (spec.startsWith('/')) abs = resolve(dirname(resolve(root)), `.${spec}`);
+  else return undefined;
   const rel = relative(root, abs).split(sep).join('/');
   for (const candidate of [rel, `${rel}.ts`, `${rel}/index.ts`, `${rel}.vue`, `${rel}.mjs`]) {
     if (candidate && existsSync(join(root, candidate)) && statSync(join(root, candidate)).isFile()) return candidate;
@@ -81,28 +148,63 @@ const fromCovers = (from, file) => (from.includes('/') ? file.startsWith(from) :
 
 /**
  * Checks the imports of `files` ([path, text] pairs, paths under `root`):
- * answers each crossing that `config` does not allow, each listed entry that
- * nothing uses, and each import cycle that runs through more than one module.
+ * answers each crossing that `config` does not allow, each import whose path
+ * is computed, each entry of `topLevel` (the names at the top of `root`; by
+ * default the areas of `files`) that the configuration does not list, each
+ * listed entry that nothing uses, and each import cycle that runs through
+ * more than one module.
  */
-export function checkBoundaries(root, files, config) {
+export function checkBoundaries(root, files, config, topLevel = [...new Set(files.map(([f]) => areaOf(f)))]) {
   const { modules, shared, roots, testing, levels = {}, testsMay = [], testingMay = [], entries = [] } = config;
+  const { others = {}, testsMayOutside = [] } = config;
+  const plain = Object.keys(others);
+  const listed = (name) => modules.includes(name) || shared.includes(name) || name === testing || plain.includes(name) || matches(name, roots);
   const problems = [];
+  for (const name of topLevel) {
+    if (!listed(name)) {
+      problems.push(`${root}/${name} is not in the boundary configuration, which lists everything at the top of ${root}: ` +
+        'add it as a module, shared code, a root or one of the others, with its reason');
+    }
+  }
+  const present = new Set(topLevel);
+  for (const name of [...modules, ...shared, testing, ...plain, ...roots.filter((r) => !r.includes('*'))]) {
+    if (!present.has(name)) problems.push(`the boundary configuration lists ${root}/${name}, which is not there: take it off the list`);
+  }
+  const project = dirname(resolve(root));
   const graph = new Map();
   const used = new Set();
   for (const [file, text] of files) {
     const targets = [];
     graph.set(file, targets);
     const from = areaOf(file);
+    if (!listed(from)) continue;
     const isModule = modules.includes(from);
     const inTesting = from === testing;
-    const checked = !matches(file, roots) && (isModule || inTesting || shared.includes(from));
+    const isRoot = matches(file, roots);
     const test = isTestFile(file);
-    for (const spec of importsOf(file, text)) {
+    const { specs, computed } = scanImports(file, text);
+    for (const c of computed) {
+      problems.push(`${root}/${file} imports by a computed path, which the check cannot follow: ${c} (write the path out, ` +
+        'or name the files with import.meta.glob)');
+    }
+    for (const spec of specs) {
       const target = resolved(root, file, spec);
-      if (target === undefined || target.startsWith('..')) continue;
+      if (target === undefined) continue;
+      if (target.startsWith('..')) {
+        const outside = relative(project, resolve(root, target)).split(sep).join('/');
+        if (!((test || inTesting) && matches(outside, testsMayOutside))) {
+          problems.push(`${root}/${file} imports ${outside}, outside ${root}: only tests and the test doubles may, and only ` +
+            (testsMayOutside.length > 0 ? testsMayOutside.join(', ') : 'what the boundary configuration lists'));
+        }
+        continue;
+      }
       targets.push(target);
-      if (!checked) continue;
       const to = areaOf(target);
+      if (isRoot) {
+        // The files that put the app together may import any module, but no test double.
+        if (to === testing && !test) problems.push(`${root}/${file} imports ${root}/${target}: the test doubles are for tests only`);
+        continue;
+      }
       if (to === from || shared.includes(to)) continue;
       if (to === testing && (test || inTesting)) continue;
       if (isModule && (levels[from] ?? []).includes(to)) continue;
@@ -173,7 +275,7 @@ function fileCycles(graph) {
 /** Reads every source file under `root` and checks it. */
 export function checkTree(root, config) {
   const files = sourceFiles(root).map((f) => [f, readFileSync(join(root, f), 'utf8')]);
-  return checkBoundaries(root, files, config);
+  return checkBoundaries(root, files, config, readdirSync(root));
 }
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === resolve(process.argv[1])) {

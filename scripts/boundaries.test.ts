@@ -1,10 +1,12 @@
 // The boundary check itself, on a tiny tree: it must refuse a crossing, a test
-// double in the app's code and a cycle through two modules, and pass the rest.
+// double in the app's code, a cycle through two modules, an import it cannot
+// follow and anything at the top of src/ that its configuration does not list,
+// and pass the rest.
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { checkTree, importsOf, type BoundaryConfig } from './boundaries.mjs';
+import { checkTree, importsOf, scanImports, type BoundaryConfig } from './boundaries.mjs';
 import realConfig from './boundaries.config.mjs';
 
 const CONFIG: BoundaryConfig = {
@@ -14,7 +16,9 @@ const CONFIG: BoundaryConfig = {
   testing: 'testing',
   levels: { alevel: ['exams'] },
   roots: ['modules.ts', '*.test.ts'],
+  others: { 'theme.css': 'the colours' },
   testsMay: ['modules.ts'],
+  testsMayOutside: ['server/testing/'],
   entries: [{ from: 'shell', to: 'exams/index.ts', reason: 'the fixture\'s one allowed crossing' }],
 };
 
@@ -24,13 +28,16 @@ const SOUND: Record<string, string> = {
   'testing/ports.ts': "import { today } from '../common/dates';\nexport const ports = today;",
   'exams/index.ts': "export { GraphCtrl } from './controllers/GraphCtrl';",
   'exams/controllers/GraphCtrl.ts': "import { today } from '../../common/dates';\nexport class GraphCtrl { t = today; }",
-  'exams/controllers/GraphCtrl.test.ts': "import { ports } from '../../testing/ports';\nimport { MODULES } from '../../modules';",
+  'exams/controllers/GraphCtrl.test.ts':
+    "import { ports } from '../../testing/ports';\nimport { MODULES } from '../../modules';\nimport { peer } from '../../../server/testing/peer';",
+  'exams/controllers/worker.ts': "const w = new Worker(new URL('./db.worker.ts', import.meta.url));\nconst p = import(`./pages/One.vue`);",
   'alevel/module.ts': "import { GraphCtrl } from '../exams/controllers/GraphCtrl';\nexport const m = GraphCtrl;",
   'shell/controllers/HomeCtrl.ts': "import { GraphCtrl } from '../../exams';\nimport 'vue';\nexport const h = GraphCtrl;",
   'shell/pages/HomePage.vue':
     "<template><p /></template>\n<script setup lang=\"ts\">\nimport { today } from '../../common/dates';\n</script>",
   'modules.ts': "import { m } from './alevel/module';\nimport { h } from './shell/controllers/HomeCtrl';\nexport const MODULES = [m, h];",
   'all.test.ts': "import { ports } from './testing/ports';",
+  'theme.css': ':root { --ion-color-primary: #3880ff; }',
 };
 
 let dirs: string[] = [];
@@ -64,6 +71,21 @@ describe('the boundary check', () => {
     ['the app\'s code using a test double', 'exams/controllers/Live.ts', "import { ports } from '../../testing/ports';", 'the test doubles are for tests only'],
     ['shared code importing a module', 'common/scratch.ts', "import { GraphCtrl } from '../exams';", 'common/scratch.ts imports'],
     ['an entry used from a module it is not listed for', 'alevel/scratch.ts', "import { h } from '../shell/controllers/HomeCtrl';", 'alevel/scratch.ts imports'],
+    // What does not name its path as a plain import does.
+    ['a template-string dynamic import', 'shell/lazy.ts', 'const page = (name: string) => import(`../exams/controllers/${name}`);', 'computed path'],
+    ['a dynamic import of a sum', 'exams/lazy.ts', "const page = (name: string) => import('./' + name);", 'computed path'],
+    ['a worker or asset of another module by new URL', 'shell/worker.ts', "const w = new Worker(new URL('../exams/controllers/GraphCtrl.ts', import.meta.url));", 'shell/worker.ts imports'],
+    ['new URL of a computed path', 'exams/asset.ts', 'const u = (n: string) => new URL(`./media/${n}`, import.meta.url);', 'computed path'],
+    ['a <script src> of another module', 'shell/pages/Src.vue', '<template><p /></template>\n<script src="../../exams/controllers/GraphCtrl.ts"></script>', 'Src.vue imports'],
+    ['a path from the project\'s folder', 'shell/rooted.ts', "import { GraphCtrl } from '/src/exams/controllers/GraphCtrl';", 'shell/rooted.ts imports'],
+    ['a .tsx file importing another module', 'shell/Card.tsx', "import { GraphCtrl } from '../exams/controllers/GraphCtrl';\nexport const c = <p>{String(GraphCtrl)}</p>;", 'Card.tsx imports'],
+    ['the app\'s code importing the peer', 'exams/controllers/Peer.ts', "import { peer } from '../../../server/testing/peer';", 'imports server/testing/peer, outside'],
+    ['a test importing from outside src what is not listed', 'exams/controllers/Store.test.ts', "import { open } from '../../../server/src/store';", 'imports server/src/store, outside'],
+    ['an app root importing a test double', 'modules.ts', "import { ports } from './testing/ports';\nexport const MODULES = [ports];", 'the test doubles are for tests only'],
+    // What the configuration does not list.
+    ['a scratch folder', 'scratch/a.ts', "export const a = 1;", 'src/scratch is not in the boundary configuration'],
+    ['a new file at the top importing a module\'s inside', 'scratch.ts', "import { GraphCtrl } from './exams/controllers/GraphCtrl';", 'src/scratch.ts is not in the boundary configuration'],
+    ['a new folder of no code at the top', 'img/logo.svg', '<svg />', 'src/img is not in the boundary configuration'],
   ])('refuses %s', (_, path, text, problem) => {
     const problems = checkTree(tree({ ...SOUND, [path]: text }), CONFIG);
     expect(problems).toHaveLength(1);
@@ -79,16 +101,30 @@ describe('the boundary check', () => {
     expect(problems).toEqual([expect.stringMatching(/^an import cycle runs through (shell, exams|exams, shell): /)]);
   });
 
+  it('names what the configuration lists and the tree no longer holds', () => {
+    const { 'theme.css': _, ...rest } = SOUND;
+    expect(checkTree(tree(rest), CONFIG)).toEqual([expect.stringMatching(/lists \S*src\/theme\.css, which is not there/)]);
+  });
+
   it('names a listed entry that nothing imports any more', () => {
     const problems = checkTree(tree({ ...SOUND, 'shell/controllers/HomeCtrl.ts': 'export const h = 1;' }), CONFIG);
     expect(problems).toEqual([expect.stringMatching(/^the listed entry \S*src\/exams\/index\.ts is imported by nothing/)]);
   });
 
-  it('finds re-exports, type-only, dynamic and glob imports', () => {
-    expect(importsOf('a.ts', [
+  it('finds re-exports, type-only, dynamic, glob, URL and block imports, and the computed ones', () => {
+    expect(scanImports('a.ts', [
       "export * from './x';", "import type { T } from './t';", "const p = import('./lazy');",
       "const g = import.meta.glob(['./pages/**/*.vue', '!./pages/menu.vue']);",
-    ].join('\n'))).toEqual(['./x', './t', './lazy', './pages/']);
+      "type U = import('./u').U;", "const w = new URL('./w.ts', import.meta.url);", 'const q = import(`./plain`);',
+      "const c = import('./c' + n);", 'const d = import(`./d/${n}`);', 'const e = import.meta.glob(`./e/${n}`);',
+    ].join('\n'))).toEqual({
+      specs: ['./x', './t', './lazy', './pages/', './u', './w.ts', './plain'],
+      computed: ["import('./c' + n)", 'import(`./d/${n}`)', 'import.meta.glob(`./e/${n}`)'],
+    });
+    expect(importsOf('P.vue', [
+      '<template src="./p.html"></template>', '<template v-if="src"><img :src="src" /></template>',
+      '<script setup lang="ts">', "import { a } from './a';", '</script>', "<style src='./p.css'></style>",
+    ].join('\n'))).toEqual(['./a', './p.html', './p.css']);
   });
 
   it('lists every crossing of the app with its reason', () => {
