@@ -22,7 +22,7 @@ function record(r: AppRoute, extraChildren: readonly AppRoute[] = []): RouteReco
     ...(r.redirect ? { redirect: r.redirect } : {}),
     ...(r.props ? { props: r.props } : {}),
     ...(children ? { children: children.map((c) => record(c)) } : {}),
-    meta: r.title === undefined ? {} : { title: r.title },
+    meta: { ...(r.title === undefined ? {} : { title: r.title }), ...(r.button ? { tab: r.button } : {}) },
   } as RouteRecordRaw;
 }
 

@@ -9,6 +9,13 @@ import type { SchemaStep, SeedDef } from './schema';
 /** A page, loaded the first time it is shown (so a module's code loads when it is first opened). */
 export type PageLoader = () => Promise<Component | { default: Component }>;
 
+/** A tab screen's button in the shell's tab bar; the screen is then the root of its tab's history. */
+export interface TabButton {
+  readonly label: string;
+  /** An ionicons icon (`ionicons/icons`). */
+  readonly icon: string;
+}
+
 /** One route state: its name is the state's name, its path the state's full URL. */
 export interface AppRoute<N extends string = string> {
   readonly name: N;
@@ -27,6 +34,8 @@ export interface AppRoute<N extends string = string> {
    * one declared first takes the URL, so the place matters.
    */
   readonly after?: string;
+  /** For a screen under the tab page: its button in the tab bar, which shows them in the screens' order. */
+  readonly button?: TabButton;
 }
 
 /** A table of "VUMO.db": its create statement and the indexes its reads rely on, all idempotent (`IF NOT EXISTS`). */
@@ -92,6 +101,11 @@ export function pageFiles(files: Record<string, () => Promise<unknown>>, folder 
 
 /** The loader of an overlay page that the app asks for but does not have: asking for it fails. */
 export const missingPage: PageLoader = () => Promise.reject(new Error('The app has no such page.'));
+
+/** A screen under the tab page with its button in the tab bar. */
+export function tabScreen<N extends string>(name: N, path: string, page: PageLoader, title: string, button: TabButton): AppRoute<N> {
+  return { name, path, page, title, button };
+}
 
 /** A screen state; `props` go to its page. */
 export function screen<N extends string>(

@@ -2,7 +2,8 @@
 // The site-access screens of the tree are the field module's, which declares them.
 // Every child of `access` is a top-level route of its own full address; the
 // frame is each page's bar (AccessBar) and its shared controller (useAccessFrame).
-import { pageFiles, redirect, screen, type ModuleDef, type PageLoader } from '../common/module';
+import { barChart, documentText } from 'ionicons/icons';
+import { pageFiles, redirect, screen, tabScreen, type ModuleDef, type PageLoader } from '../common/module';
 import { settings, type Settings } from '../settings';
 import { BUDGET_STEPS, BUDGET_TABLES, OPTION_SEEDS } from './schema';
 
@@ -28,8 +29,8 @@ export function accessRoutes(form: Settings['budgetModuleForm'] = settings.budge
 }
 
 export const EXPENSE_TABS = [
-  screen('app.tab.report', 'report', view('tabs/TabReportPage'), 'Reports'),
-  screen('app.tab.graph', 'graph', view('tabs/TabGraphPage'), 'Graphs'),
+  tabScreen('app.tab.report', 'report', view('tabs/TabReportPage'), 'Reports', { label: 'Reports', icon: documentText }),
+  tabScreen('app.tab.graph', 'graph', view('tabs/TabGraphPage'), 'Graphs', { label: 'Graphs', icon: barChart }),
 ] as const;
 
 export const expensesModule = {

@@ -2,10 +2,11 @@
 // overlay pages and tables. Routes are flat (each state at its full URL, named
 // by the state) except the tabs, which nest in the tab page. Where two URLs of
 // one parent have the same shape, the state declared first takes the URL.
-import { missingPage, pageFiles, parent, redirect, screen, type ModuleDef, type PageLoader } from '../common/module';
+import { ellipsisHorizontal, home } from 'ionicons/icons';
+import { missingPage, pageFiles, parent, redirect, screen, tabScreen, type ModuleDef, type PageLoader } from '../common/module';
 import { SHELL_STEPS, SHELL_TABLES } from './schema';
 
-/** The tab page: other modules' tab screens are shown under it, right after Home. */
+/** The tab page: other modules' tab screens are shown under it, right after Home; those with a button make its tab bar. */
 export const TAB_PAGE = 'app.tab';
 
 const view = pageFiles(import.meta.glob('./pages/**/*.vue'));
@@ -20,12 +21,12 @@ export const START_ROUTES = [
 ] as const;
 
 export const SHELL_TABS = [
-  tab('home', 'app.tab.home', view('tabs/TabHomePage'), 'Home'),
+  tabScreen('app.tab.home', 'home', view('tabs/TabHomePage'), 'Home', { label: 'Home', icon: home }),
   tab('chat', 'app.tab.chat', view('tabs/TabChatPage'), 'Chat'),
   tab('chat/:msg', 'app.tab.chat-msg', view('tabs/ChatMessagesPage'), 'Messages'),
   tab('chat/:people', 'app.tab.chat-people', view('tabs/ChatPeoplePage'), 'People'),
   tab('download', 'app.tab.download', view('tabs/TabDownloadPage'), 'Download'),
-  tab('more', 'app.tab.more', view('tabs/TabMorePage'), 'More'),
+  tabScreen('app.tab.more', 'more', view('tabs/TabMorePage'), 'More', { label: 'More', icon: ellipsisHorizontal }),
   tab('more/:developer', 'app.tab.more-developer', view('tabs/MoreDeveloperPage'), 'Developer'),
   tab('more/:test', 'app.tab.more-test', view('tabs/MoreTestPage'), 'Test'),
   tab('download/:ntwk', 'app.tab.download-ntwk', view('NetworkErrorPage'), 'VUMO'),

@@ -1,7 +1,19 @@
 // @vitest-environment happy-dom
+import { barChart, documentText, ellipsisHorizontal, home } from 'ionicons/icons';
 import { describe, expect, it } from 'vitest';
-import { innermostPage, menuAllowed, menuItems } from './menuState';
+import { createMemoryHistory, createRouter } from 'vue-router';
+import { innermostPage, menuAllowed, menuItems, tabBarButtons } from './menuState';
 import { menuLinks } from '../../modules';
+import { routeTable } from '../../router';
+import { TAB_PAGE } from '../module';
+
+// The app's own route records, as its screens see them.
+const records = createRouter({ history: createMemoryHistory(), routes: routeTable() }).getRoutes();
+function route(name: string) {
+  const r = records.find((x) => x.name === name);
+  if (!r) throw new Error(`no state ${name}`);
+  return { name, meta: r.meta };
+}
 
 function outlet(html: string): Element {
   const el = document.createElement('ion-router-outlet');
@@ -43,8 +55,20 @@ describe('when the side menu may open', () => {
       '<div class="ion-page ion-page-hidden"><ion-tabs><ion-router-outlet><div class="ion-page can-go-back"></div></ion-router-outlet></ion-tabs></div><div class="ion-page"></div>',
       true,
     ],
-  ])('%s: %s', (_, route, html, allowed) => {
-    expect(menuAllowed(route, innermostPage(outlet(html)))).toBe(allowed);
+    [
+      'a budget tab\'s root that the tab bar came back to',
+      'app.tab.report',
+      '<div class="ion-page can-go-back"><ion-tabs><ion-router-outlet><div class="ion-page ion-page-hidden"></div><div class="ion-page can-go-back"></div></ion-router-outlet></ion-tabs></div>',
+      true,
+    ],
+    [
+      'a screen under the tab page with no button of its own',
+      'app.tab.download-content',
+      '<div class="ion-page"><ion-tabs><ion-router-outlet><div class="ion-page ion-page-hidden"></div><div class="ion-page can-go-back"></div></ion-router-outlet></ion-tabs></div>',
+      false,
+    ],
+  ])('%s: %s', (_, name, html, allowed) => {
+    expect(menuAllowed(route(name), innermostPage(outlet(html)))).toBe(allowed);
   });
 });
 
@@ -68,6 +92,18 @@ describe('the side menu\'s rows', () => {
       { label: 'O-Level', state: 'o.oclass' },
       { label: 'Primary', state: 'ps.psclass' },
       { divider: '' },
+    ]);
+  });
+});
+
+describe('the tab bar', () => {
+  it('is the tab screens that declare a button, in their order under the tab page: the budget tabs after Home', () => {
+    const tabPage = records.find((r) => r.name === TAB_PAGE)!;
+    expect(tabBarButtons(tabPage)).toEqual([
+      { tab: 'home', href: '/app/tab/home', label: 'Home', icon: home },
+      { tab: 'report', href: '/app/tab/report', label: 'Reports', icon: documentText },
+      { tab: 'graph', href: '/app/tab/graph', label: 'Graphs', icon: barChart },
+      { tab: 'more', href: '/app/tab/more', label: 'More', icon: ellipsisHorizontal },
     ]);
   });
 });

@@ -4,17 +4,41 @@
 // so the answer is read from the innermost page on screen. The tabs are roots:
 // their pages show no back button and always offer the menu, and so do the
 // pages that say so (a level's home, which the menu leads to). Its entries are
-// the modules' own, each section under its divider.
-import type { MenuLink } from '../../common/module';
+// the modules' own, each section under its divider. The tab bar's buttons are
+// the modules' too: the tab screens that declare one (`button`), which the
+// router keeps in their route's `meta.tab`.
+import type { MenuLink, TabButton } from '../../common/module';
 import type { RouteName } from '../../platform/router';
 
 export const MENU_ID = 'app-menu';
 
-/** The tab bar's own screens: each the root of its tab's history. */
-export const TAB_ROOTS: readonly string[] = ['app.tab.home', 'app.tab.report', 'app.tab.graph', 'app.tab.more'];
+/** What these rules read of a route: its name and its meta. */
+export interface RouteLike {
+  readonly name?: unknown;
+  readonly meta?: Readonly<Record<string | number | symbol, unknown>>;
+}
 
-export function isTabRoot(routeName: unknown): boolean {
-  return typeof routeName === 'string' && TAB_ROOTS.includes(routeName);
+function buttonOf(route: RouteLike): TabButton | undefined {
+  return route.meta?.tab as TabButton | undefined;
+}
+
+/** Whether the route is one of the tab bar's own screens: each the root of its tab's history. */
+export function isTabRoot(route: RouteLike): boolean {
+  return buttonOf(route) !== undefined;
+}
+
+/** A button of the tab bar: its tab (the screen's path), the screen's URL, its label and icon. */
+export interface TabBarButton extends TabButton {
+  readonly tab: string;
+  readonly href: string;
+}
+
+/** The tab bar of the tab page's route: its screens that have a button, in their order under it. */
+export function tabBarButtons(tabPage: { readonly path: string; readonly children?: readonly (RouteLike & { readonly path: string })[] }): TabBarButton[] {
+  return (tabPage.children ?? []).flatMap((child) => {
+    const button = buttonOf(child);
+    return button ? [{ tab: child.path, href: `${tabPage.path}/${child.path}`, label: button.label, icon: button.icon }] : [];
+  });
 }
 
 function visiblePages(outlet: Element): Element[] {
@@ -39,10 +63,10 @@ export function innermostPage(rootOutlet: Element | null): Element | undefined {
 /** What a page of another tree carries where it offers the menu all the same (a level's home). */
 export const MENU_ROOT_ATTRIBUTE = 'data-menu-root';
 
-export function menuAllowed(routeName: unknown, page: Element | undefined): boolean {
+export function menuAllowed(route: RouteLike, page: Element | undefined): boolean {
   if (page?.hasAttribute(MENU_ROOT_ATTRIBUTE)) return true;
-  const inMainTree = typeof routeName === 'string' && routeName.startsWith('app.');
-  return inMainTree && page !== undefined && (isTabRoot(routeName) || !page.classList.contains('can-go-back'));
+  const inMainTree = typeof route.name === 'string' && route.name.startsWith('app.');
+  return inMainTree && page !== undefined && (isTabRoot(route) || !page.classList.contains('can-go-back'));
 }
 
 export type MenuItem = { label: string; state: RouteName } | { divider: string };
