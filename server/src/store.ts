@@ -262,7 +262,10 @@ export class Store {
       this.db.pragma(`synchronous = ${options.synchronous === 'normal' ? 'NORMAL' : 'FULL'}`);
       this.db.pragma('foreign_keys = ON');
       const problem = this.db.pragma('quick_check(1)', { simple: true });
-      if (problem !== 'ok') throw new DataFileError(file, `its pages are damaged (${String(problem)}); restore it from a copy or start on a new file`);
+      if (problem !== 'ok') {
+        const first = String(problem).replace(/\*\*\* in database \w+ \*\*\*/, '').replace(/\s+/g, ' ').trim();
+        throw new DataFileError(file, `has damaged pages (${first}); restore it from a copy or start on a new file`);
+      }
       this.db.transaction(() => {
         this.db.exec(SCHEMA);
         this.migrate();
