@@ -170,7 +170,7 @@ export function servedHosts(env: NodeJS.ProcessEnv = process.env): string[] {
   const listen = (env.HOST?.trim() || DEFAULT_HOST).toLowerCase();
   const own = ['0.0.0.0', '::', ''].includes(listen)
     ? Object.values(networkInterfaces()).flatMap((list) => (list ?? []).map((i) => i.address.replace(/%.*$/, '').toLowerCase()))
-    : [ipAddress(listen) ?? listen];
+    : listen === 'localhost' ? ['127.0.0.1', '::1'] : [ipAddress(listen) ?? listen];
   return [...new Set(['localhost', ...own])];
 }
 

@@ -182,7 +182,8 @@ function holdLock(lockFile: string): Ownership | undefined {
   try {
     lock = new Database(lockFile, { timeout: 0 });
     lock.pragma('locking_mode = EXCLUSIVE');
-    lock.pragma('journal_mode = OFF');
+    // No journal file beside it: the lock's file holds nothing to keep.
+    lock.pragma('journal_mode = MEMORY');
     lock.exec('BEGIN EXCLUSIVE; COMMIT');
   } catch (e) {
     lock?.close();
