@@ -1,7 +1,8 @@
 // The peer under a field crew: technicians at once, each from its own loopback
 // address with a phone browser's 6 connections, logging in at a site, sending
 // 20 answer lists and a set of 13 pictures of 2 MiB with its info request;
-// meanwhile a small request every 20 ms and a login every 100 ms, each timed.
+// meanwhile a small request every 20 ms and a technician's login every 100 ms,
+// each timed; and, beside the largest crew, once more with a stranger's crowd.
 // Then 50 downloads at once of a class of a 30 MiB pack, with the same small
 // request timed. Every figure of the peer's own process.
 import Database from 'better-sqlite3';
@@ -12,6 +13,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
 import { startPeerProcess } from '../scripts/peer-process.mjs';
+import { nameKey, normalName } from '../server/dist/server/src/names.js';
+import { hashPassword } from '../server/dist/server/src/passwords.js';
 
 const ANSWER_LISTS = 20;
 const PICTURES = 13;
@@ -88,8 +91,14 @@ function uploadPicture(base, agent, fields, name, again = true) {
   });
 }
 
-/** Accounts straight into the peer's file: the crew's logins are not what is measured. */
-function seedTechnicians(dataFile, n) {
+const TECH_PASSWORD = 'bench pass';
+const LOGIN_ROUND = 200;
+const techName = (i) => `tech ${i}`;
+const techCreds = (i) => q([['username', techName(i)], ['pwrd', TECH_PASSWORD], ['udate', '1/1/2025']]);
+
+/** Accounts straight into the peer's file, all with one password (hashed once): signing them up is not what is measured. */
+async function seedTechnicians(dataFile, n) {
+  const pwhash = await hashPassword(TECH_PASSWORD);
   const side = new Database(dataFile);
   try {
     const add = side.prepare('INSERT INTO users (id, username, pwhash, date, udate, token, name_key) VALUES (?, ?, ?, ?, ?, ?, ?)');
@@ -97,7 +106,8 @@ function seedTechnicians(dataFile, n) {
     side.transaction(() => {
       for (let i = 0; i < n; i++) {
         const token = randomBytes(16).toString('hex');
-        add.run(randomBytes(16).toString('hex'), `tech ${i}`, 'x', '2026-12-28', '2026-12-28', token, `tech ${i}`);
+        const name = normalName(techName(i));
+        add.run(randomBytes(16).toString('hex'), name, pwhash, '2026-12-28', '2026-12-28', token, nameKey(name));
         tokens.push(token);
       }
     })();
@@ -107,10 +117,10 @@ function seedTechnicians(dataFile, n) {
   }
 }
 
-/** Small requests and logins, one at a time each, timed in a thread of their own, until stopped. */
-async function watch(base, creds) {
+/** Small requests, and logins of the given users in turn, one at a time each, timed in a thread of their own, until stopped. */
+async function watch(base, logins = []) {
   const worker = new Worker(new URL('./watch.mjs', import.meta.url), {
-    workerData: { base, creds, probeEveryMs: PROBE_EVERY_MS, loginEveryMs: LOGIN_EVERY_MS },
+    workerData: { base, logins, probeEveryMs: PROBE_EVERY_MS, loginEveryMs: LOGIN_EVERY_MS },
   });
   await new Promise((resolve) => worker.once('message', resolve));
   return {
@@ -181,25 +191,57 @@ function tally(dataFile, outcomes) {
   }
 }
 
-/** A crew of n technicians at once against a peer of its own. */
-export async function crew(n) {
+/** The longest a stranger's crowd runs, whatever the crew does. */
+const CROWD_MAX_MS = 180_000;
+
+/**
+ * A stranger's crowd (bench/crowd.mjs) in a thread of its own, until stopped:
+ * what it sent and what it was answered.
+ */
+async function strangers(base) {
+  const creds = q([['username', 'stranger'], ['pwrd', 'his own'], ['udate', '1/1/2025']]);
+  await call(base, `/api/Zenkari/userreg?${creds}`);
+  const worker = new Worker(new URL('./crowd.mjs', import.meta.url), { workerData: { base, creds, maxMs: CROWD_MAX_MS } });
+  await new Promise((resolve) => worker.once('message', resolve));
+  // The slow uploads take their places before the crew comes.
+  await new Promise((r) => setTimeout(r, 2000));
+  return {
+    async stop() {
+      const tally = new Promise((resolve) => worker.once('message', resolve));
+      worker.postMessage('stop');
+      const result = await tally;
+      await worker.terminate();
+      return result;
+    },
+  };
+}
+
+/**
+ * A crew of n technicians at once against a peer of its own; with `crowd`, a
+ * stranger's crowd beside it. The logins timed meanwhile are the technicians'
+ * own, in turn, each from the technician's address.
+ */
+export async function crew(n, { crowd = false } = {}) {
   const peer = await startPeerProcess();
   try {
-    const tokens = seedTechnicians(peer.dataFile, n);
-    const creds = q([['username', 'watcher'], ['pwrd', 'bench pass'], ['udate', '1/1/2025']]);
-    await call(peer.base, `/api/Zenkari/userreg?${creds}`);
-    const watcher = await watch(peer.base, creds);
+    // The logins timed go round this many technicians, the crew's and others: each logs in a few times in a run, as phones do.
+    const accounts = await seedTechnicians(peer.dataFile, Math.max(n, LOGIN_ROUND));
+    const tokens = accounts.slice(0, n);
+    const crowdRun = crowd ? await strangers(peer.base) : undefined;
+    const watcher = await watch(peer.base, accounts.map((_, i) => ({ creds: techCreds(i), localAddress: address(i) })));
     const t0 = performance.now();
     const outcomes = await Promise.all(tokens.map((t, i) => technician(peer.base, i, t)));
     const ms = performance.now() - t0;
     const { small, logins } = await watcher.stop();
+    const crowdTally = await crowdRun?.stop();
     const { lost, doubled } = tally(peer.dataFile, outcomes);
     const photoMs = outcomes.flatMap((o) => o.photoMs);
     const requests = n * (1 + ANSWER_LISTS + 1 + PICTURES);
     return {
       technicians: n, seconds: ms / 1000, requestsPerSecond: requests / (ms / 1000),
       photoP50: percentile(photoMs, 0.5), photoP99: percentile(photoMs, 0.99),
-      smallP99: percentile(small, 0.99), smallMax: Math.max(0, ...small), loginMax: Math.max(0, ...logins),
+      smallP99: percentile(small, 0.99), smallMax: Math.max(0, ...small), loginP99: percentile(logins, 0.99), loginMax: Math.max(0, ...logins),
+      crowd: crowdTally,
       peakMiB: peer.peakMiB(), lost, doubled, refused: outcomes.reduce((s, o) => s + o.refused, 0),
       statuses: [...new Set(outcomes.flatMap((o) => o.statuses))],
     };

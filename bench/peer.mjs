@@ -2,7 +2,8 @@
 // restoring them (rows lost or doubled, time, the peer's peak memory); the
 // download of an account of 1,000,000 records (time, peak memory, the longest
 // wait of a small request meanwhile); what durable commits cost; a field crew
-// of 50 and 200 technicians sending their visits' answers and pictures; and
+// of 50 and 200 technicians sending their visits' answers and pictures, the
+// largest again beside a stranger's crowd (slow uploads, repeated logins); and
 // 50 downloads at once of a class of a 30 MiB content pack (bench/crew.mjs).
 // Run by bench/run.mjs, or alone: node bench/peer.mjs (after npm run build:server).
 import Database from 'better-sqlite3';
@@ -14,7 +15,7 @@ import { pathToFileURL } from 'node:url';
 import { createApiServer } from '../server/dist/server/src/server.js';
 import { startPeerProcess } from '../scripts/peer-process.mjs';
 import { call as getReply, classDownloads, crew } from './crew.mjs';
-import { target, textTable } from './targets.mjs';
+import { target, targetLines, textTable } from './targets.mjs';
 
 const CLIENTS = (process.env.BENCH_PEER_CLIENTS ?? '50,200').split(',').map(Number);
 const CREWS = (process.env.BENCH_PEER_CREWS ?? '50,200').split(',').map(Number);
@@ -217,6 +218,9 @@ export async function runPeerBench(out = console.log) {
     console.error(`peer: a crew of ${n} technicians sending their answers and pictures...`);
     crews.push(await crew(n));
   }
+  const largest = Math.max(...CREWS);
+  console.error(`peer: the crew of ${largest} again, beside a stranger's crowd...`);
+  const crowded = await crew(largest, { crowd: true });
   console.error(`peer: ${DOWNLOADS} downloads at once of a class of a ${PACK_MIB} MiB pack...`);
   const downloads = await classDownloads(DOWNLOADS, PACK_MIB);
 
@@ -232,27 +236,46 @@ export async function runPeerBench(out = console.log) {
     `(x${f(full.oneMs / normal.oneMs, 2)}); 50 phones at once ${f(full.perSecond, 0)} uploads/s against ${f(normal.perSecond, 0)} ` +
     `(x${f(normal.perSecond / full.perSecond, 2)} of the time)`);
   out('\npeer: field crews (each technician from its own address with 6 connections: a site login, 20 answer lists, ' +
-    '13 pictures of 2 MiB and their info request; meanwhile a small request every 20 ms and a login every 100 ms)');
-  out(textTable(['technicians', 's', 'requests/s', 'photo p50 ms', 'photo p99 ms', 'small p99 ms', 'small longest ms', 'login longest ms',
-    'peak MiB', 'lost', 'doubled', 'refused'],
-  crews.map((c) => [String(c.technicians), f(c.seconds), f(c.requestsPerSecond, 0), f(c.photoP50, 0), f(c.photoP99, 0), f(c.smallP99),
-    f(c.smallMax), f(c.loginMax), f(c.peakMiB), String(c.lost), String(c.doubled), String(c.refused)])));
-  for (const c of crews.filter((x) => x.statuses.length > 0)) out(`\npeer: crew of ${c.technicians}: the refusals were ${c.statuses.join('; ')}`);
+    '13 pictures of 2 MiB and their info request; meanwhile a small request every 20 ms and a technician\'s login every 100 ms)');
+  out(textTable(['technicians', 's', 'requests/s', 'photo p50 ms', 'photo p99 ms', 'small p99 ms', 'small longest ms', 'login p99 ms',
+    'login longest ms', 'peak MiB', 'lost', 'doubled', 'refused'],
+  [...crews, crowded].map((c) => [c.crowd ? `${c.technicians} + crowd` : String(c.technicians), f(c.seconds), f(c.requestsPerSecond, 0),
+    f(c.photoP50, 0), f(c.photoP99, 0), f(c.smallP99), f(c.smallMax), f(c.loginP99), f(c.loginMax), f(c.peakMiB),
+    String(c.lost), String(c.doubled), String(c.refused)])));
+  const answers = (tally) => Object.entries(tally).map(([k, v]) => `${v} ${k}`).join(', ') || 'none';
+  out(`\npeer: the stranger's crowd beside the crew of ${crowded.technicians} (slow uploads with no account, 16 from each of 16 ` +
+    'addresses, each sending the start of its form at a byte a second; one account logging in with its right password, ' +
+    `8 at once from each of 40 addresses): ${crowded.crowd.slowUploads} slow uploads, answered ${answers(crowded.crowd.slowAnswers)}; ` +
+    `${crowded.crowd.logins} logins, answered ${answers(crowded.crowd.loginAnswers)}`);
+  for (const c of [...crews, crowded].filter((x) => x.statuses.length > 0)) {
+    out(`\npeer: crew of ${c.technicians}${c.crowd ? ' with the crowd' : ''}: the refusals were ${c.statuses.join('; ')}`);
+  }
   out(`\npeer: ${downloads.downloads} downloads at once of a class of ${f(downloads.replyMiB)} MiB in ${f(downloads.seconds, 2)} s ` +
     `(${downloads.failed} failed); a small request meanwhile ${f(downloads.smallP99)} ms at p99, ${f(downloads.smallMax)} ms the longest; ` +
     `peak memory ${f(downloads.peakMiB)} MiB (${f(downloads.idleMiB)} MiB with the pack read)`);
-  return { wrong: sessions.reduce((n, s) => n + s.lost + s.doubled + s.refused, 0), crews, downloads };
+  return { wrong: sessions.reduce((n, s) => n + s.lost + s.doubled + s.refused, 0), crews, crowded, downloads };
 }
 
+/** How much slower the technicians' pictures and logins may go with the stranger's crowd beside them than without. */
+const CROWD_FACTOR = 1.5;
+/** A login's p99 the crowd may always reach: a few hashes' time. */
+const CROWD_LOGIN_P99_MS = 250;
+
 /** The crews' and the downloads' targets. */
-function loadTargets(crews, downloads) {
+function loadTargets(crews, crowded, downloads) {
   const largest = crews.reduce((a, c) => (c.technicians > (a?.technicians ?? 0) ? c : a), undefined);
+  const withCrowd = `crew of ${crowded.technicians} with a stranger's crowd`;
   return [
     ...crews.map((c) => target(`crew of ${c.technicians}: answers and pictures lost, doubled or refused`, c.lost + c.doubled + c.refused, 0)),
     ...(largest ? [
       target(`crew of ${largest.technicians}: a small request's p99 (ms)`, largest.smallP99, 250),
       target(`crew of ${largest.technicians}: a small request's longest wait (ms)`, largest.smallMax, 1000),
       target(`crew of ${largest.technicians}: the peer's peak memory (MiB)`, largest.peakMiB, 512),
+      target(`${withCrowd}: the technicians' answers and pictures lost, doubled or refused`, crowded.lost + crowded.doubled + crowded.refused, 0),
+      target(`${withCrowd}: the technicians' picture p99 (ms; ${CROWD_FACTOR}x theirs without it)`, crowded.photoP99,
+        Math.round(largest.photoP99 * CROWD_FACTOR)),
+      target(`${withCrowd}: the technicians' login p99 (ms; ${CROWD_FACTOR}x theirs without it, or ${CROWD_LOGIN_P99_MS})`, crowded.loginP99,
+        Math.round(Math.max(CROWD_LOGIN_P99_MS, largest.loginP99 * CROWD_FACTOR))),
     ] : []),
     target(`${downloads.downloads} class downloads at once: failed`, downloads.failed, 0),
     target(`${downloads.downloads} class downloads at once: a small request's p99 (ms)`, downloads.smallP99, 250),
@@ -265,14 +288,16 @@ export default {
   title: 'The API peer under load',
   async node() {
     const lines = [];
-    const { wrong, crews, downloads } = await runPeerBench((l) => lines.push(l.replace(/^\n/, '')));
-    return { lines, targets: [target('backups and restores: rows lost, doubled or refused', wrong, 0), ...loadTargets(crews, downloads)] };
+    const { wrong, crews, crowded, downloads } = await runPeerBench((l) => lines.push(l.replace(/^\n/, '')));
+    return { lines, targets: [target('backups and restores: rows lost, doubled or refused', wrong, 0), ...loadTargets(crews, crowded, downloads)] };
   },
 };
 
 if (import.meta.url === pathToFileURL(process.argv[1]).href) {
-  runPeerBench().then(({ wrong, crews, downloads }) => {
-    process.exitCode = wrong === 0 && loadTargets(crews, downloads).every(([, v, max]) => v <= max) ? 0 : 1;
+  runPeerBench().then(({ wrong, crews, crowded, downloads }) => {
+    const targets = loadTargets(crews, crowded, downloads);
+    console.log(targetLines(targets));
+    process.exitCode = wrong === 0 && targets.every(([, v, max]) => v <= max) ? 0 : 1;
   }, (e) => {
     console.error(e);
     process.exit(1);

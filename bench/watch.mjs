@@ -1,10 +1,11 @@
-// Small requests and logins sent one at a time each, timed, from a thread of
+// Small requests and logins (users in turn) sent one at a time each, timed, from a thread of
 // their own: the benchmark's crew keeps its own thread busy, and the waits
 // measured must be the peer's, not the crew's. Started by bench/crew.mjs.
 import { Agent, get } from 'node:http';
 import { parentPort, workerData } from 'node:worker_threads';
 
-const { base, creds, probeEveryMs, loginEveryMs } = workerData;
+// logins: the queries and addresses of the users whose logins are timed, taken in turn.
+const { base, logins: users = [], probeEveryMs, loginEveryMs } = workerData;
 let running = true;
 const small = [];
 const logins = [];
@@ -19,20 +20,21 @@ function call(path, agent) {
   });
 }
 
-async function loop(path, every, into, localAddress) {
-  const agent = new Agent({ keepAlive: true, maxSockets: 1, localAddress });
-  while (running) {
+/** Requests one at a time, each from its user's address (kept alive for one user alone), timed into `into`. */
+async function loop(requests, every, into) {
+  const agents = requests.map(({ localAddress }) => new Agent({ keepAlive: requests.length === 1, maxSockets: 1, localAddress }));
+  for (let i = 0; running; i = (i + 1) % requests.length) {
     const t = performance.now();
-    await call(path, agent).catch(() => undefined);
+    await call(requests[i].path, agents[i]).catch(() => undefined);
     into.push(performance.now() - t);
     await new Promise((r) => setTimeout(r, every));
   }
-  agent.destroy();
+  for (const agent of agents) agent.destroy();
 }
 
 const done = Promise.all([
-  loop('/api/Zenkari?id=1', probeEveryMs, small, '127.9.0.1'),
-  creds ? loop(`/api/Zenkari/login?${creds}`, loginEveryMs, logins, '127.9.0.2') : Promise.resolve(),
+  loop([{ path: '/api/Zenkari?id=1', localAddress: '127.9.0.1' }], probeEveryMs, small),
+  users.length > 0 ? loop(users.map((u) => ({ path: `/api/Zenkari/login?${u.creds}`, localAddress: u.localAddress })), loginEveryMs, logins) : Promise.resolve(),
 ]);
 parentPort.once('message', async () => {
   running = false;

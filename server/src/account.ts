@@ -2,6 +2,7 @@
 import { DONE, EXIST, FAILED } from '../../src/contract/api.js';
 import type { Endpoint, EndpointContext, Query } from './endpoint.js';
 import { nameKey, normalName } from './names.js';
+import { NO_ACCOUNT_HASH } from './passwords.js';
 import { LIMITS, Refused, text } from './values.js';
 
 /** The user name in its stored form; one that shows nothing is refused. */
@@ -18,11 +19,12 @@ export function accountEndpoints({ store, hasher, guards, today }: EndpointConte
   return {
     '': () => DONE,
 
+    // A name found taken counts against the address's sign-ups as a new one does: one address cannot test names without end.
     userreg: async (q, caller) => {
       const name = username(q);
       const pwrd = password(q, 'pwrd');
-      if (store.nameTaken(name)) return EXIST;
       return guards.signUp(caller.address, async () => {
+        if (store.nameTaken(name)) return EXIST;
         const hash = await hasher.hash(pwrd);
         return (await store.write(() => store.addUser(name, hash, today()))) === undefined ? EXIST : DONE;
       });
@@ -33,8 +35,9 @@ export function accountEndpoints({ store, hasher, guards, today }: EndpointConte
       const pwrd = password(q, 'pwrd');
       let token = FAILED;
       await guards.checkPassword(nameKey(name), caller.address, async () => {
+        // A name of no account costs the same check as a wrong password: the time tells no name apart.
         const user = store.userByName(name);
-        if (!user || !(await hasher.verify(pwrd, user.pwhash))) return false;
+        if (!(await hasher.verify(pwrd, user?.pwhash ?? NO_ACCOUNT_HASH)) || !user) return false;
         token = user.token;
         return true;
       });
@@ -49,7 +52,7 @@ export function accountEndpoints({ store, hasher, guards, today }: EndpointConte
       const oldpwrd = password(q, 'oldpwrd');
       const user = store.userByName(name);
       const ok = await guards.checkPassword(nameKey(name), caller.address,
-        async () => user !== undefined && (await hasher.verify(oldpwrd, user.pwhash)));
+        async () => (await hasher.verify(oldpwrd, user?.pwhash ?? NO_ACCOUNT_HASH)) && user !== undefined);
       if (!ok || !user) return FAILED;
       const hash = await hasher.hash(pwrd);
       return (await store.write(() => store.setPassword(user.id, user.pwhash, hash, today()))) ? DONE : FAILED;

@@ -1,6 +1,8 @@
 // Where the peer keeps its data, where it listens, and the limits that keep it
 // up under load and abuse: every one an environment variable with its default.
 import { existsSync } from 'node:fs';
+import { isIP } from 'node:net';
+import { networkInterfaces } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -61,6 +63,8 @@ export interface PeerSettings {
   allowedOrigins: string[];
   /** Addresses of proxies whose X-Forwarded-For names the client. */
   trustedProxies: string[];
+  /** The host names and addresses the peer answers to, in lower case (brackets and port aside). */
+  hosts: string[];
   /** CSP sources of the web screen's frame. */
   frameSrc: string[];
   /** CSP sources the app may fetch from besides its own origin (a server address of another origin). */
@@ -75,6 +79,9 @@ export interface PeerSettings {
   /** Failed logins (and password changes) per user name, per address, within the window. */
   loginFailuresPerName: number;
   loginFailuresPerAddress: number;
+  /** Successful logins (and password changes) per user name, per address, within the window. */
+  loginsPerName: number;
+  loginsPerAddress: number;
   loginWindowMinutes: number;
   signUpsPerAddressPerHour: number;
   commentsPerAddressPerHour: number;
@@ -100,22 +107,33 @@ export interface PeerSettings {
   photoSyncsAtOnce: number;
 }
 
-const NUMBERS: ReadonlyArray<[keyof PeerSettings, string, number]> = [
-  ['maxHeaderBytes', 'VUMO_MAX_HEADER_BYTES', 32 * 1024],
+const list = (v: string | undefined, sep: RegExp): string[] =>
+  (v ?? '').split(sep).map((s) => s.trim()).filter(Boolean);
+
+/** The longest time a Node timer takes: a longer one would fire at once. */
+export const MAX_TIMER_MS = 2 ** 31 - 1;
+/** Node's own header limit: less refuses the app's longer requests (431). */
+export const MIN_HEADER_BYTES = 16 * 1024;
+
+/** Each number: its field, its variable, its default, and the least and most it may be. */
+const NUMBERS: ReadonlyArray<[keyof PeerSettings, string, number, number?, number?]> = [
+  ['maxHeaderBytes', 'VUMO_MAX_HEADER_BYTES', 32 * 1024, MIN_HEADER_BYTES],
   ['maxConnections', 'VUMO_MAX_CONNECTIONS', 2000],
   ['maxConnectionsPerAddress', 'VUMO_MAX_CONNECTIONS_PER_ADDRESS', 128],
-  ['headersTimeoutMs', 'VUMO_HEADERS_TIMEOUT_MS', 10_000],
-  ['requestTimeoutMs', 'VUMO_REQUEST_TIMEOUT_MS', 30_000],
-  ['keepAliveTimeoutMs', 'VUMO_KEEP_ALIVE_TIMEOUT_MS', 5_000],
-  ['idleTimeoutMs', 'VUMO_IDLE_TIMEOUT_MS', 60_000],
+  ['headersTimeoutMs', 'VUMO_HEADERS_TIMEOUT_MS', 10_000, 1, MAX_TIMER_MS],
+  ['requestTimeoutMs', 'VUMO_REQUEST_TIMEOUT_MS', 30_000, 1, MAX_TIMER_MS],
+  ['keepAliveTimeoutMs', 'VUMO_KEEP_ALIVE_TIMEOUT_MS', 5_000, 1, MAX_TIMER_MS],
+  ['idleTimeoutMs', 'VUMO_IDLE_TIMEOUT_MS', 60_000, 1, MAX_TIMER_MS],
   ['loginFailuresPerName', 'VUMO_LOGIN_FAILURES_PER_NAME', 10],
   ['loginFailuresPerAddress', 'VUMO_LOGIN_FAILURES_PER_ADDRESS', 50],
-  ['loginWindowMinutes', 'VUMO_LOGIN_WINDOW_MINUTES', 15],
+  ['loginsPerName', 'VUMO_LOGINS_PER_NAME', 30],
+  ['loginsPerAddress', 'VUMO_LOGINS_PER_ADDRESS', 300],
+  ['loginWindowMinutes', 'VUMO_LOGIN_WINDOW_MINUTES', 15, 1, Math.floor(MAX_TIMER_MS / 60_000)],
   ['signUpsPerAddressPerHour', 'VUMO_SIGNUPS_PER_ADDRESS', 20],
   ['commentsPerAddressPerHour', 'VUMO_COMMENTS_PER_ADDRESS', 20],
   ['hashConcurrency', 'VUMO_HASH_CONCURRENCY', 2],
   ['hashQueue', 'VUMO_HASH_QUEUE', 256],
-  ['busyWaitMs', 'VUMO_BUSY_WAIT_MS', 2_000],
+  ['busyWaitMs', 'VUMO_BUSY_WAIT_MS', 2_000, 1, MAX_TIMER_MS],
   ['photoMaxBytes', 'VUMO_PHOTO_MAX_BYTES', 10 * 1024 * 1024],
   ['photosPerVisit', 'VUMO_PHOTOS_PER_VISIT', 40],
   ['photosPerTechnicianPerDay', 'VUMO_PHOTOS_PER_TECHNICIAN_DAY', 400],
@@ -126,24 +144,60 @@ const NUMBERS: ReadonlyArray<[keyof PeerSettings, string, number]> = [
   ['photoSyncsAtOnce', 'VUMO_PHOTO_SYNCS_AT_ONCE', 2],
 ];
 
-const list = (v: string | undefined, sep: RegExp): string[] =>
-  (v ?? '').split(sep).map((s) => s.trim()).filter(Boolean);
+/** An address as a trusted proxy or host may name it: IPv4, or IPv6 with or without brackets. */
+const ipAddress = (v: string): string | undefined => {
+  const bare = v.replace(/^\[(.*)\]$/, '$1');
+  return isIP(bare) ? bare.toLowerCase() : undefined;
+};
+/** A host name: letters, digits and hyphens in labels. */
+const HOST_NAME = /^(?=.{1,253}$)[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?)*$/i;
+
+/**
+ * The hosts the peer answers to (the Host header, its port aside): VUMO_HOSTS,
+ * or localhost and the address it listens on; listening on every address, the
+ * machine's own. A page of any other name that resolves to the peer (DNS
+ * rebinding) is answered with nothing.
+ */
+export function servedHosts(env: NodeJS.ProcessEnv = process.env): string[] {
+  const named = list(env.VUMO_HOSTS, /[\s,]+/);
+  if (named.length > 0) {
+    return named.map((h) => {
+      const host = ipAddress(h) ?? (HOST_NAME.test(h) ? h.toLowerCase() : undefined);
+      if (host === undefined) throw new Error(`VUMO_HOSTS must list host names or addresses (no port or scheme), not "${h}"`);
+      return host;
+    });
+  }
+  const listen = (env.HOST?.trim() || DEFAULT_HOST).toLowerCase();
+  const own = ['0.0.0.0', '::', ''].includes(listen)
+    ? Object.values(networkInterfaces()).flatMap((list) => (list ?? []).map((i) => i.address.replace(/%.*$/, '').toLowerCase()))
+    : listen === 'localhost' ? ['127.0.0.1', '::1'] : [ipAddress(listen) ?? listen];
+  return [...new Set(['localhost', ...own])];
+}
+
 
 export function peerSettings(env: NodeJS.ProcessEnv = process.env): PeerSettings {
   const out: Record<string, unknown> = {
     allowedOrigins: list(env.VUMO_ALLOWED_ORIGINS, /[\s,]+/).map((o) => o.replace(/\/+$/, '')),
-    trustedProxies: list(env.VUMO_TRUSTED_PROXIES, /[\s,]+/),
+    trustedProxies: list(env.VUMO_TRUSTED_PROXIES, /[\s,]+/).map((a) => {
+      if (ipAddress(a) === undefined) throw new Error(`VUMO_TRUSTED_PROXIES must list IP addresses, not "${a}"`);
+      return ipAddress(a) as string;
+    }),
+    hosts: servedHosts(env),
     frameSrc: list(env.VUMO_FRAME_SRC ?? DEFAULT_FRAME_SRC, /[\s,]+/),
     connectSrc: list(env.VUMO_CONNECT_SRC, /[\s,]+/),
   };
-  for (const [key, name, fallback] of NUMBERS) {
+  for (const [key, name, fallback, min = 1, max] of NUMBERS) {
     const raw = env[name]?.trim();
     if (!raw) {
       out[key] = fallback;
       continue;
     }
-    if (!/^\d{1,15}$/.test(raw) || Number(raw) < 1) throw new Error(`${name} must be a whole number above 0, not "${raw}"`);
-    out[key] = Number(raw);
+    const n = /^\d{1,15}$/.test(raw) ? Number(raw) : NaN;
+    if (!(n >= min) || (max !== undefined && n > max)) {
+      const range = max !== undefined ? `from ${min} to ${max}` : min > 1 ? `of at least ${min}` : 'above 0';
+      throw new Error(`${name} must be a whole number ${range}, not "${raw}"`);
+    }
+    out[key] = n;
   }
   for (const source of [...(out.frameSrc as string[]), ...(out.connectSrc as string[])]) {
     // A CSP source is one token; a quote or semicolon would add directives of its own.

@@ -43,7 +43,7 @@ const within = <T>(p: Promise<T>, ms: number) =>
 describe('slow and idle connections', () => {
   it.each([
     ['a connection that sends nothing', ''],
-    ['a request whose headers never end', 'GET /api/Zenkari?id=1 HTTP/1.1\r\nHost: x\r\nX-Slow: '],
+    ['a request whose headers never end', 'GET /api/Zenkari?id=1 HTTP/1.1\r\nHost: localhost\r\nX-Slow: '],
   ])('cuts %s after the header time-out', async (_what, send) => {
     const c = await open('127.0.0.1', send);
     const ms = await within(c.closed, 3000);
@@ -52,7 +52,7 @@ describe('slow and idle connections', () => {
   });
 
   it('answers a request with a body at once and closes it, however slowly the body comes', async () => {
-    const c = await open('127.0.0.1', 'GET /api/Zenkari?id=1 HTTP/1.1\r\nHost: x\r\nContent-Length: 100000\r\n\r\nab');
+    const c = await open('127.0.0.1', 'GET /api/Zenkari?id=1 HTTP/1.1\r\nHost: localhost\r\nContent-Length: 100000\r\n\r\nab');
     const trickle = setInterval(() => c.socket.write('a'), 50);
     try {
       const ms = await within(c.closed, 3000);
@@ -64,7 +64,7 @@ describe('slow and idle connections', () => {
   });
 
   it('closes a kept-alive connection left idle after its reply', async () => {
-    const c = await open('127.0.0.1', 'GET /api/Zenkari?id=1 HTTP/1.1\r\nHost: x\r\n\r\n');
+    const c = await open('127.0.0.1', 'GET /api/Zenkari?id=1 HTTP/1.1\r\nHost: localhost\r\n\r\n');
     const ms = await within(c.closed, 3000);
     expect(c.received()).toMatch(/^HTTP\/1\.1 200 [\s\S]*"Done"$/);
     expect(ms).toBeLessThan(2000);

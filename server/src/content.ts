@@ -149,8 +149,11 @@ export function loadPacks(dir: string = contentDir()): Pack[] {
   let files: string[];
   try {
     files = readdirSync(dir).filter((f) => f.endsWith('.json')).sort();
-  } catch {
-    return [];
+  } catch (e) {
+    // A peer that should serve content must not start serving none.
+    const code = (e as NodeJS.ErrnoException).code;
+    const why = code === 'ENOENT' ? 'does not exist' : code === 'ENOTDIR' ? 'is not a folder' : `cannot be read (${code ?? String(e)})`;
+    throw new PackError(`The content folder ${dir} (VUMO_CONTENT) ${why}.`);
   }
   const packs = files.map((f) => {
     const where = join(dir, f);

@@ -163,15 +163,32 @@ export function fieldAccess(store: Store): FieldAccess {
   };
 }
 
+/** The sites of the file a new peer lists; a file it cannot use stops the start with one line. */
+function readSites(file: string): { site_id: string; site_name: string }[] {
+  const wrong = (why: string) => new Error(`The site list ${file} (VUMO_SITES) ${why}.`);
+  let listed: unknown;
+  try {
+    listed = JSON.parse(readFileSync(file, 'utf8'));
+  } catch (e) {
+    const code = (e as NodeJS.ErrnoException).code;
+    throw wrong(code ? `cannot be read (${code})` : `is not JSON (${e instanceof Error ? e.message : String(e)})`);
+  }
+  if (!Array.isArray(listed)) throw wrong('is not a list of { "site_id": ..., "site_name": ... }');
+  return listed.flatMap((s: unknown, i) => {
+    if (typeof s !== 'object' || s === null) throw wrong(`holds at ${i} something that is no site`);
+    const { site_id: id, site_name: name } = s as { site_id?: unknown; site_name?: unknown };
+    // A row without an id was never a site the app could log in at; it is left out, as before.
+    return typeof id === 'string' && id.trim() !== '' ? [{ site_id: id, site_name: String(name ?? '') }] : [];
+  });
+}
+
 export function fieldEndpoints({ store, today, now }: EndpointContext, sites = sitesFile()): Record<string, Endpoint> {
   const st = store.attach(SCHEMA, statements);
   const access = fieldAccess(store);
   if (st.sites.all().length === 0) {
-    const listed = JSON.parse(readFileSync(sites, 'utf8')) as { site_id?: unknown; site_name?: unknown }[];
+    const listed = readSites(sites);
     store.bulk(() => {
-      for (const s of listed) {
-        if (typeof s.site_id === 'string' && s.site_id.trim() !== '') st.addSite.run(s.site_id, String(s.site_name ?? ''));
-      }
+      for (const s of listed) st.addSite.run(s.site_id, s.site_name);
     });
   }
 

@@ -114,6 +114,8 @@ const sleep = (ms: number) => (ms > 0 ? new Promise<void>((r) => setTimeout(r, m
 export interface GuardSettings {
   loginFailuresPerName: number;
   loginFailuresPerAddress: number;
+  loginsPerName: number;
+  loginsPerAddress: number;
   loginWindowMinutes: number;
   signUpsPerAddressPerHour: number;
   commentsPerAddressPerHour: number;
@@ -121,6 +123,8 @@ export interface GuardSettings {
 
 /** Password checks (login, password change) and hash-costly sign-ups at once from one address. */
 const HASHING_PER_ADDRESS = 8;
+/** Password checks of one user name at once: a phone logs in one at a time. */
+const HASHING_PER_NAME = 4;
 /** Attempts before the delay starts to grow: half the limit, at least three. */
 const free = (max: number) => Math.max(3, Math.floor(max / 2));
 const HOUR = 3_600_000;
@@ -131,7 +135,10 @@ export class Guards {
   private readonly failedByAddress: WindowCounter;
   private readonly signUps: WindowCounter;
   private readonly comments: WindowCounter;
+  private readonly passedByName: WindowCounter;
+  private readonly passedByAddress: WindowCounter;
   private readonly hashing = new InFlight(HASHING_PER_ADDRESS, 'Too many logins at once from your network.');
+  private readonly hashingByName = new InFlight(HASHING_PER_NAME, 'Too many logins at once for this user name.');
 
   constructor(s: GuardSettings, now: () => number = Date.now) {
     const windowMs = s.loginWindowMinutes * 60_000;
@@ -140,6 +147,13 @@ export class Guards {
     }, now);
     this.failedByAddress = new WindowCounter({
       max: s.loginFailuresPerAddress, windowMs, free: free(s.loginFailuresPerAddress), refusal: 'Too many failed logins from your network.',
+    }, now);
+    // Right passwords are counted too: one account logging in without end from many addresses must not take the hash queue.
+    this.passedByName = new WindowCounter({
+      max: s.loginsPerName, windowMs, free: free(s.loginsPerName), refusal: 'Too many logins for this user name.',
+    }, now);
+    this.passedByAddress = new WindowCounter({
+      max: s.loginsPerAddress, windowMs, free: free(s.loginsPerAddress), refusal: 'Too many logins from your network.',
     }, now);
     this.signUps = new WindowCounter({
       max: s.signUpsPerAddressPerHour, windowMs: HOUR, free: free(s.signUpsPerAddressPerHour), refusal: 'Too many sign-ups from your network.',
@@ -152,21 +166,25 @@ export class Guards {
   /**
    * A password check for a user name (its look-alike key): waits out the growing
    * delay of the name and the address, or refuses; counts a failed check
-   * against both, and a passed one clears the name.
+   * against both, and a passed one too, in counters of its own (and clears the
+   * name's failures). A few checks of one name run at once.
    */
   checkPassword(nameKey: string, address: string, check: () => Promise<boolean>): Promise<boolean> {
-    return this.hashing.run(address, async () => {
-      const delay = Math.max(this.failedByName.admit(nameKey), this.failedByAddress.admit(address));
+    return this.hashing.run(address, () => this.hashingByName.run(nameKey, async () => {
+      const delay = Math.max(this.failedByName.admit(nameKey), this.failedByAddress.admit(address),
+        this.passedByName.admit(nameKey), this.passedByAddress.admit(address));
       await sleep(delay);
       const ok = await check();
       if (ok) {
         this.failedByName.clear(nameKey);
+        this.passedByName.add(nameKey);
+        this.passedByAddress.add(address);
       } else {
         this.failedByName.add(nameKey);
         this.failedByAddress.add(address);
       }
       return ok;
-    });
+    }));
   }
 
   /** A sign-up from an address: every one counts, taken or not. */

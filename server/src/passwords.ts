@@ -41,6 +41,13 @@ export async function verifyPassword(password: string, stored: string): Promise<
 }
 
 /**
+ * A hash of no password, of the same cost as a real one: checked in place of
+ * an account's for a user name that has none, so that a wrong password takes
+ * the same time whether the name exists or not.
+ */
+export const NO_ACCOUNT_HASH = ['scrypt', N, R, P, randomBytes(SALT_LENGTH).toString('base64'), randomBytes(KEY_LENGTH).toString('base64')].join('$');
+
+/**
  * Hashing in a queue of its own: scrypt runs on the thread pool that file
  * reads share, so a flood of logins must not take every thread of it. Past
  * the queue's length a check is refused at once as busy.

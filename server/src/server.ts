@@ -142,7 +142,17 @@ export function contentSecurityPolicy(s: Pick<PeerSettings, 'frameSrc' | 'connec
 
 export function createApiServer(options: ApiServerOptions = {}): ApiServer {
   const settings: PeerSettings = { ...peerSettings(), ...options.settings };
+  // The data file first: a second peer on it is refused before anything else is read, made or swept.
   const store = new Store(options.dataFile ?? dataFile(), { busyWaitMs: settings.busyWaitMs, synchronous: options.synchronous });
+  try {
+    return serverOn(store, settings, options);
+  } catch (e) {
+    store.close();
+    throw e;
+  }
+}
+
+function serverOn(store: Store, settings: PeerSettings, options: ApiServerOptions): ApiServer {
   const now = options.now ?? (() => new Date());
   const log = options.log ?? ((line: string) => console.error(line));
   const endpoints = createEndpoints({
@@ -177,6 +187,7 @@ export function createApiServer(options: ApiServerOptions = {}): ApiServer {
   });
   const trustedProxies = new Set(settings.trustedProxies.map(addressKey));
   const allowedOrigins = new Set(settings.allowedOrigins);
+  const hosts = new Set(settings.hosts.map((h) => h.toLowerCase()));
   const pageHeaders = {
     'Content-Security-Policy': contentSecurityPolicy(settings),
     'Referrer-Policy': 'no-referrer',
@@ -284,7 +295,24 @@ export function createApiServer(options: ApiServerOptions = {}): ApiServer {
     sendJson(res, 404, 'Not Found');
   }
 
+  /**
+   * A request for another host than those the peer serves: a page whose own
+   * name was made to resolve to the peer (DNS rebinding) gets nothing, as its
+   * origin is then the peer's own. A request that names no host (HTTP/1.0)
+   * comes from no browser.
+   */
+  function otherHost(req: IncomingMessage): boolean {
+    const host = req.headers.host?.trim().toLowerCase();
+    if (!host) return false;
+    const name = host.startsWith('[') ? host.slice(1, host.indexOf(']')) : host.replace(/:\d*$/, '');
+    return !hosts.has(name);
+  }
+
   function handle(req: IncomingMessage, res: ServerResponse): void {
+    if (otherHost(req)) {
+      sendJson(res, 421, FAILED, { Connection: 'close' });
+      return;
+    }
     route(req, res).catch((e) => {
       log(`VUMO server: request failed (${errorCode(e)})`);
       if (!res.headersSent) sendJson(res, 500, FAILED);
@@ -329,6 +357,8 @@ export function createApiServer(options: ApiServerOptions = {}): ApiServer {
     settings,
     handle,
     listen(port = 0, host = '127.0.0.1') {
+      // The address it listens on is one it serves.
+      if (!['0.0.0.0', '::', ''].includes(host)) hosts.add(host.replace(/^\[(.*)\]$/, '$1').toLowerCase());
       return new Promise((resolve, reject) => {
         const onError = (e: Error) => reject(e);
         server.once('error', onError);

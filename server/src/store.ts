@@ -144,6 +144,68 @@ function statements(db: Database.Database) {
   };
 }
 
+/** A data file the peer cannot use: which, and why, in one line. */
+export class DataFileError extends Error {
+  constructor(readonly file: string, why: string) {
+    super(`The data file ${file} (VUMO_DATA) ${why}.`);
+    this.name = 'DataFileError';
+  }
+}
+
+/** Why SQLite could not open or set up a file, in words. */
+function openProblem(e: unknown): string {
+  const c = code(e);
+  if (c === 'SQLITE_NOTADB' || c.startsWith('SQLITE_CORRUPT')) return 'is damaged or no data file of this peer; restore it from a copy or start on a new file';
+  if (c.startsWith('SQLITE_READONLY') || c.startsWith('SQLITE_CANTOPEN') || c.startsWith('SQLITE_PERM') || c.startsWith('SQLITE_AUTH')) {
+    return `cannot be written, nor the files SQLite keeps beside it (${c}); give the peer a folder it may write to`;
+  }
+  if (isBusy(e)) return 'is held by another program';
+  return `cannot be opened (${c || (e instanceof Error ? e.message : String(e))})`;
+}
+
+/** The lock that makes a data file one peer's: a file beside it, which the peer holds while it runs. */
+export const ownerFile = (file: string) => `${file}.lock`;
+
+/** A lock that one peer holds while it runs. */
+export interface Ownership {
+  release(): void;
+}
+
+/**
+ * Holds an exclusive lock on lockFile through SQLite's own file locks: the
+ * operating system drops them with the process, so a peer that was killed
+ * leaves nothing stuck. Undefined when another peer (in this process or
+ * another) holds it.
+ */
+function holdLock(lockFile: string): Ownership | undefined {
+  let lock: Database.Database | undefined;
+  try {
+    lock = new Database(lockFile, { timeout: 0 });
+    lock.pragma('locking_mode = EXCLUSIVE');
+    // No journal file beside it: the lock's file holds nothing to keep.
+    lock.pragma('journal_mode = MEMORY');
+    lock.exec('BEGIN EXCLUSIVE; COMMIT');
+  } catch (e) {
+    lock?.close();
+    if (isBusy(e)) return undefined;
+    throw e;
+  }
+  const held = lock;
+  return { release: () => held.open && held.close() };
+}
+
+function takeOwnership(file: string): Ownership {
+  const lockFile = ownerFile(file);
+  let lock: Ownership | undefined;
+  try {
+    lock = holdLock(lockFile);
+  } catch (e) {
+    throw new DataFileError(file, `cannot be locked for this peer: ${lockFile} ${openProblem(e)}`);
+  }
+  if (!lock) throw new DataFileError(file, `is in use by another peer (it holds ${lockFile}); stop that peer first, or set VUMO_DATA to another file`);
+  return lock;
+}
+
 export interface StoreOptions {
   /** How long queued writes wait for a file that another connection holds. */
   busyWaitMs?: number;
@@ -168,6 +230,8 @@ const MAX_QUEUED = 20_000;
 
 export class Store {
   private readonly db: Database.Database;
+  /** The lock beside the data file that makes it this peer's alone. */
+  private readonly owner?: Ownership;
   private readonly st: ReturnType<typeof statements>;
   private readonly busyWaitMs: number;
   private queue: QueuedWrite[] = [];
@@ -175,22 +239,45 @@ export class Store {
   private backoffMs = 0;
   private idle: (() => void)[] = [];
 
-  /** file: a path (its folder is created) or ":memory:". */
+  /**
+   * file: a path (its folder is created) or ":memory:". A file is this peer's
+   * alone: a second peer on it is refused before it reads or changes anything.
+   * A file that cannot be opened, or whose pages are damaged, stops the start
+   * with one line naming it.
+   */
   constructor(file: string, options: StoreOptions = {}) {
-    if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
-    // No busy wait inside SQLite: it would hold the one thread, and every request with it.
-    this.db = new Database(file, { timeout: 0 });
     this.busyWaitMs = options.busyWaitMs ?? 2000;
-    this.db.pragma('journal_mode = WAL');
-    // In WAL mode SQLite's default syncs only at checkpoints: a power cut could lose a confirmed row.
-    this.db.pragma(`synchronous = ${options.synchronous === 'normal' ? 'NORMAL' : 'FULL'}`);
-    this.db.pragma('foreign_keys = ON');
-    this.db.transaction(() => {
-      this.db.exec(SCHEMA);
-      this.migrate();
-      this.db.exec(LATER_SCHEMA);
-    }).immediate();
-    this.st = statements(this.db);
+    if (file !== ':memory:') {
+      try {
+        mkdirSync(dirname(file), { recursive: true });
+      } catch (e) {
+        throw new Error(`The data file ${file} (VUMO_DATA) cannot be made: its folder cannot be made (${code(e) || String(e)}).`);
+      }
+      this.owner = takeOwnership(file);
+    }
+    try {
+      // No busy wait inside SQLite: it would hold the one thread, and every request with it.
+      this.db = new Database(file, { timeout: 0 });
+      this.db.pragma('journal_mode = WAL');
+      // In WAL mode SQLite's default syncs only at checkpoints: a power cut could lose a confirmed row.
+      this.db.pragma(`synchronous = ${options.synchronous === 'normal' ? 'NORMAL' : 'FULL'}`);
+      this.db.pragma('foreign_keys = ON');
+      const problem = this.db.pragma('quick_check(1)', { simple: true });
+      if (problem !== 'ok') {
+        const first = String(problem).replace(/\*\*\* in database \w+ \*\*\*/, '').replace(/\s+/g, ' ').trim();
+        throw new DataFileError(file, `has damaged pages (${first}); restore it from a copy or start on a new file`);
+      }
+      this.db.transaction(() => {
+        this.db.exec(SCHEMA);
+        this.migrate();
+        this.db.exec(LATER_SCHEMA);
+      }).immediate();
+      this.st = statements(this.db);
+    } catch (e) {
+      this.close();
+      if (e instanceof DataFileError) throw e;
+      throw new DataFileError(file, openProblem(e));
+    }
   }
 
   /** A file of the first schema: the login ids stay the users' ids, and names get their look-alike keys. */
@@ -378,6 +465,7 @@ export class Store {
   }
 
   close(): void {
-    if (this.db.open) this.db.close();
+    if (this.db?.open) this.db.close();
+    this.owner?.release();
   }
 }

@@ -45,6 +45,8 @@ export interface PeerOptions {
 export const LOOSE_LIMITS: Partial<PeerSettings> = {
   loginFailuresPerName: 1e6,
   loginFailuresPerAddress: 1e6,
+  loginsPerName: 1e6,
+  loginsPerAddress: 1e6,
   signUpsPerAddressPerHour: 1e6,
   commentsPerAddressPerHour: 1e6,
 };
