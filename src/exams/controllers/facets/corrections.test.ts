@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { rows } from '../../../testing/ports';
 import { addExam, addQuestion, ALEVEL, choice, FORM5, sheetOf } from '../../exams.fixtures';
 import { contentCtrl } from '../ContentCtrl';
+import type { MarkedQuestion } from './corrections';
 
 /** The corrections of exam 1 after the given answers on its sheet. */
 async function corrected(key: string, answers: string[], prepare?: (p: Awaited<ReturnType<typeof sheetOf>>['p']) => Promise<void>) {
@@ -84,6 +85,6 @@ describe('short answers as a teacher marks them', () => {
     expect((await rows(p, 'SELECT marks FROM results_tb'))[0].marks).toBe(`${Math.floor((right * 100) / (CASES.length + 1) + 0.5)} %`);
     const ctrl = contentCtrl(p, ALEVEL, FORM5);
     await ctrl.dispCorrections();
-    expect(ctrl.saqns.map((q) => [q.given, q.id])).toEqual(CASES.map(([, given, r]) => [given, r ? 'tick.png' : 'clos.png']));
+    expect((ctrl.saqns as MarkedQuestion[]).map((q) => [q.given, q.id])).toEqual(CASES.map(([, given, r]) => [given, r ? 'tick.png' : 'clos.png']));
   });
 });
