@@ -91,6 +91,29 @@ describe('candidate registration of the level home', () => {
     expect((await rows(p, 'SELECT username FROM login_tb')).map((r) => r.username)).toEqual(['Amina']);
   });
 
+  it.each([
+    ['with a Cyrillic А', '\u0410mina Juma'],
+    ['with a zero-width space', 'Ami\u200bna Juma'],
+    ['with two blanks', 'Amina  Juma'],
+    ['in small letters', 'amina juma'],
+    ['in full-width letters and a no-break space', '\uff21mina\u00a0Juma'],
+  ])('refuses a name that reads the same as a registered one (%s), naming that one', async (_, lookAlike) => {
+    const { p, ctrl } = await shell();
+    p.ui.script(fill('Amina Juma', 'a'), fill(lookAlike, 'b'), { button: 'Cancel' });
+    await ctrl.registerCandidate();
+    await ctrl.registerCandidate();
+    expect([p.ui.keptOpen, p.ui.alerts]).toEqual([['New Candidate'], ['SORRY: A candidate named Amina Juma is already registered. Choose another name.']]);
+    expect((await rows(p, 'SELECT username FROM login_tb')).map((r) => r.username)).toEqual(['Amina Juma']);
+  });
+
+  it('stores a new name with its blanks tidied and nothing invisible, and keeps names that only look alike in some fonts apart', async () => {
+    const { p, ctrl } = await shell();
+    p.ui.script(fill(' Neema \u200b  Ali ', 'a'), fill('Ian', 'a'), fill('lan', 'a'), fill('Amina', 'a'), fill('Aminah', 'a'));
+    for (let i = 0; i < 5; i++) await ctrl.registerCandidate();
+    expect(p.ui.alerts).toEqual([]);
+    expect((await rows(p, 'SELECT username FROM login_tb ORDER BY id')).map((r) => r.username)).toEqual(['Neema Ali', 'Ian', 'lan', 'Amina', 'Aminah']);
+  });
+
   it('shows the registration failure and the database message', async () => {
     const { p, ctrl } = await shell();
     await p.db.exec('DROP TABLE login_tb');
