@@ -50,8 +50,8 @@ export function nameKey(normal: string): string {
 }
 
 /**
- * A candidate's name as the phone stores it: the stored form with every run
- * of blanks inside as one ("Amina  Juma" is "Amina Juma").
+ * A candidate's name as it reads: the stored form with every run of blanks
+ * inside as one ("Amina  Juma" reads "Amina Juma").
  */
 export function candidateForm(raw: string): string {
   return normalName(raw).replace(/ {2,}/g, ' ');

@@ -106,12 +106,12 @@ describe('candidate registration of the level home', () => {
     expect((await rows(p, 'SELECT username FROM login_tb')).map((r) => r.username)).toEqual(['Amina Juma']);
   });
 
-  it('stores a new name with its blanks tidied and nothing invisible, and keeps names that only look alike in some fonts apart', async () => {
+  it('keeps apart names that look alike only in some fonts, and refuses one that shows nothing', async () => {
     const { p, ctrl } = await shell();
-    p.ui.script(fill(' Neema \u200b  Ali ', 'a'), fill('Ian', 'a'), fill('lan', 'a'), fill('Amina', 'a'), fill('Aminah', 'a'));
+    p.ui.script(fill('Ian', 'a'), fill('lan', 'a'), fill('Amina', 'a'), fill('Aminah', 'a'), fill('\u200b\u2060', 'a'), { button: 'Cancel' });
     for (let i = 0; i < 5; i++) await ctrl.registerCandidate();
-    expect(p.ui.alerts).toEqual([]);
-    expect((await rows(p, 'SELECT username FROM login_tb ORDER BY id')).map((r) => r.username)).toEqual(['Neema Ali', 'Ian', 'lan', 'Amina', 'Aminah']);
+    expect(p.ui.alerts).toEqual(['Fill in the Name field: a candidate needs a name.']);
+    expect((await rows(p, 'SELECT username FROM login_tb ORDER BY id')).map((r) => r.username)).toEqual(['Ian', 'lan', 'Amina', 'Aminah']);
   });
 
   it('shows the registration failure and the database message', async () => {

@@ -82,8 +82,9 @@ export class LevelShellCtrl {
    */
   async refusal(v: FieldValues): Promise<false | undefined> {
     const { db, ui } = this.ports;
-    const name = await candidateForm(String(v.name ?? ''));
-    if (name === '') {
+    const name = String(v.name ?? '').trim();
+    // A name of invisible characters alone shows nothing in the lists.
+    if (name === '' || (await candidateForm(name)) === '') {
       await ui.alert(EMPTY_NAME);
       return false;
     }
@@ -129,7 +130,7 @@ export class LevelShellCtrl {
     });
     if (res.button !== 'Register') return;
     const v = res.values;
-    if (await registerAdmin(this.ports, 'login_tb', await candidateForm(String(v.name)), String(v.phoneNo ?? '').trim(), v.pword, v.pword2)) {
+    if (await registerAdmin(this.ports, 'login_tb', String(v.name).trim(), String(v.phoneNo ?? '').trim(), v.pword, v.pword2)) {
       await this.loadCandidates();
     }
   }

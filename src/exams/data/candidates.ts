@@ -19,7 +19,7 @@ export async function newestCandidate(db: Db): Promise<string> {
 /** The look-alike rules, with their table of characters: loaded when a name is first checked. */
 const names = () => import('../../contract/names');
 
-/** A typed name as a candidate's name is stored: blanks tidied, invisible characters left out, one Unicode form. */
+/** A typed name as it reads: blanks tidied, invisible characters left out, one Unicode form (empty when it shows nothing). */
 export async function candidateForm(raw: string): Promise<string> {
   return (await names()).candidateForm(raw);
 }
