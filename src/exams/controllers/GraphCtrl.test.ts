@@ -4,11 +4,14 @@ import { addResults, ALEVEL, D1, D2, D3, RESULTS, type ResultFixture } from '../
 import { COMMENT_BANDS } from '../grades';
 import { chartScore, GraphCtrl, NO_GRAPH, SAMPLE_CHART, tenths } from './GraphCtrl';
 
-async function graphOf(results: readonly ResultFixture[] = RESULTS, keys: Record<string, string> = {}) {
+/** The results of the fixture all of Form 5's, whose graphs are drawn here. */
+const ONE_CLASS = RESULTS.map((r) => ({ ...r, class: 'form5' }));
+
+async function graphOf(results: readonly ResultFixture[] = ONE_CLASS, keys: Record<string, string> = {}) {
   const p = await makeTestPorts();
   await addResults(p, ...results);
   for (const [k, v] of Object.entries(keys)) p.storage.setItem(k, v);
-  const ctrl = new GraphCtrl(p, ALEVEL);
+  const ctrl = new GraphCtrl(p, ALEVEL, 'form5');
   await Promise.resolve();
   return { p, ctrl };
 }
@@ -52,7 +55,7 @@ describe('the graph controller', () => {
   });
 
   it('reads the results as they are at each graph: a result stored after "To" was picked counts, in both graphs', async () => {
-    const { p, ctrl } = await graphOf(RESULTS, { selectedName: 'Asha', selectedSub: 'amath' });
+    const { p, ctrl } = await graphOf(ONE_CLASS, { selectedName: 'Asha', selectedSub: 'amath' });
     await stretch(ctrl, D1, D3);
     await ctrl.plotGraph();
     expect(ctrl.data).toEqual([[80, 90]]);
@@ -67,16 +70,35 @@ describe('the graph controller', () => {
     ]);
   });
 
-  it("draws the subject's average per day over the stretch, other classes and levels included", async () => {
+  it("draws the subject's average per day over the stretch, of the graph's class alone", async () => {
     const { p, ctrl } = await graphOf(RESULTS, { selectedName: 'Asha', selectedSub: 'amath' });
     await stretch(ctrl, D1, D3);
     await ctrl.plotGraph();
-    expect(chart(ctrl)).toEqual({ title: 'AMATH PERFORMANCE GRAPH', labels: [D1, D3], series: ['Series A'], data: [[80, 90]] });
+    // Form 1's A/ MATH result of D3 is not Form 5's.
+    expect(chart(ctrl)).toEqual({ title: 'AMATH PERFORMANCE GRAPH', labels: [D1], series: ['Series A'], data: [[80]] });
     expect([ctrl.statusMessage, p.ui.alerts]).toEqual(['Results loaded successful, cheers!', []]);
+    const form1 = new GraphCtrl(p, ALEVEL, 'form1');
+    await form1.plotGraph();
+    expect([form1.labels, form1.data]).toEqual([[D3], [[90]]]);
     // One day as both ends covers that day's results only.
     await stretch(ctrl, D3, D3);
     await ctrl.plotGraph();
-    expect([ctrl.labels, ctrl.data]).toEqual([[D3], [[90]]]);
+    expect([ctrl.labels, ctrl.data, p.ui.alerts]).toEqual([[], [], [NO_GRAPH]]);
+  });
+
+  it("never averages two classes' results of one subject key into one point (Form 1's and Standard 1's \"math\")", async () => {
+    const day = (cls: string, marks: string): ResultFixture => ({ name: 'Amina', subject: 'math', class: cls, marks, date: D1 });
+    const { p, ctrl } = await graphOf([day('form1', '90 %'), day('1E', '30 %'), day('1E', '40 %'), { ...day('form1', '60 %'), subject: 'obiology' }], {
+      selectedName: 'Amina', selectedSub: 'math',
+    });
+    await stretch(ctrl, D1, D1);
+    const [form1, std1] = [new GraphCtrl(p, ALEVEL, 'form1'), new GraphCtrl(p, ALEVEL, '1E')];
+    await form1.plotGraph();
+    await std1.plotGraph();
+    expect([form1.data, std1.data]).toEqual([[[90]], [[35]]]);
+    await form1.plotCombGraph();
+    await std1.plotCombGraph();
+    expect([form1.series, form1.data, std1.series, std1.data]).toEqual([['math', 'obiology'], [[90], [60]], ['math'], [[35]]]);
   });
 
   it.each([
@@ -100,26 +122,26 @@ describe('the graph controller', () => {
     ['name and subject "all"', { selectedName: 'all', selectedSub: 'all' }, D1, D3, 'ALL PERFORMANCE GRAPH'],
     ['a name without results', { selectedName: 'Neema', selectedSub: 'amath' }, D1, D3, 'AMATH PERFORMANCE GRAPH'],
   ])('warns and draws nothing for %s', async (_, stored, from, to, title) => {
-    const { p, ctrl } = await graphOf(RESULTS, stored);
+    const { p, ctrl } = await graphOf(ONE_CLASS, stored);
     await stretch(ctrl, from, to);
     await ctrl.plotGraph();
     await ctrl.plotCombGraph();
     expect(p.ui.alerts).toEqual([NO_GRAPH, NO_GRAPH]);
     expect(chart(ctrl)).toEqual({ title: 'COMBINED PERFORMANCE', labels: [], series: [], data: [] });
-    const again = await graphOf(RESULTS, stored);
+    const again = await graphOf(ONE_CLASS, stored);
     await stretch(again.ctrl, from, to);
     await again.ctrl.plotGraph();
     expect(chart(again.ctrl)).toEqual({ title, labels: [], series: ['Series A'], data: [] });
   });
 
   it('with no subject ever chosen leaves the sample chart and says nothing', async () => {
-    const { p, ctrl } = await graphOf(RESULTS, { selectedName: 'Asha', selectedDate1id: '1', selectedDate2id: '6' });
+    const { p, ctrl } = await graphOf(ONE_CLASS, { selectedName: 'Asha', selectedDate1id: '1', selectedDate2id: '6' });
     await ctrl.plotGraph();
     expect([ctrl.graphTitle, p.ui.alerts]).toEqual(['EXAMPLE GRAPH', []]);
   });
 
   it('shows a failed read', async () => {
-    const { p, ctrl } = await graphOf(RESULTS, { selectedName: 'Asha', selectedSub: 'amath', selectedDate1id: '1', selectedDate2id: '6' });
+    const { p, ctrl } = await graphOf(ONE_CLASS, { selectedName: 'Asha', selectedSub: 'amath', selectedDate1id: '1', selectedDate2id: '6' });
     await p.db.exec('ALTER TABLE results_tb RENAME COLUMN marks TO m');
     await ctrl.plotGraph();
     expect(ctrl.statusMessage).toMatch(/^Error on loading: .*marks/);
@@ -132,7 +154,7 @@ describe('the graph controller', () => {
 
 describe('the combined graph', () => {
   it("places each subject's averages at their own dates, gaps elsewhere, whatever selectedSub holds", async () => {
-    const { p, ctrl } = await graphOf(RESULTS, { selectedName: 'Asha', selectedSub: 'all' });
+    const { p, ctrl } = await graphOf(ONE_CLASS, { selectedName: 'Asha', selectedSub: 'all' });
     await stretch(ctrl, D1, D3);
     await ctrl.plotCombGraph();
     expect(chart(ctrl)).toEqual({
@@ -147,7 +169,7 @@ describe('the combined graph', () => {
   });
 
   it('keeps only the newest request: a graph asked for before the last one answered is dropped', async () => {
-    const { p, ctrl } = await graphOf(RESULTS, { selectedName: 'Asha', selectedSub: 'amath' });
+    const { p, ctrl } = await graphOf(ONE_CLASS, { selectedName: 'Asha', selectedSub: 'amath' });
     await stretch(ctrl, D1, D3);
     const single = ctrl.plotGraph();
     const combined = ctrl.plotCombGraph();
@@ -169,7 +191,7 @@ describe('the comment', () => {
   });
 
   it('grades the mean of every value on the chart, halves up, with the stored name and subject', async () => {
-    const { p, ctrl } = await graphOf(RESULTS, { selectedName: 'Asha', selectedSub: 'amath' });
+    const { p, ctrl } = await graphOf(ONE_CLASS, { selectedName: 'Asha', selectedSub: 'amath' });
     await stretch(ctrl, D1, D3);
     await ctrl.plotCombGraph();
     // 80, 90 and 60: a mean of 76.7 is very good (their sum would be excellent).

@@ -1,6 +1,8 @@
 // The performance graphs of every class and level (`GraphCtrl`): one
-// candidate's average mark per day in one subject, or in every subject they
-// took, over a stretch of stored results, and a comment on what is drawn. The
+// candidate's average mark per day in one subject of the class, or in every
+// subject they took in it, over a stretch of stored results, and a comment on
+// what is drawn. A series is one class's subject: another class's results of
+// the same subject key (Form 1's and Standard 1's "math") are never mixed in. The
 // choices come from the pick lists of the content controller that opened the
 // graph modal; they are kept in storage, shared with the results filters.
 import { keepOverlay } from '../../common/overlays';
@@ -76,7 +78,7 @@ export class GraphCtrl {
   drawing: symbol | undefined = undefined;
   destroyed = false;
 
-  constructor(readonly ports: Ports, readonly level: Level) {
+  constructor(readonly ports: Ports, readonly level: Level, readonly classCode: string) {
     const k = this.keys;
     this.choices = { name: k.get('selectedName'), subject: k.get('selectedSub'), date1: k.get('selectedDate1'), date2: k.get('selectedDate2') };
     const build = ports.ui.createModal(levelOverlay(level, 'graph_comment'), this, { animation: 'slide-in-up' });
@@ -143,10 +145,10 @@ export class GraphCtrl {
     await Promise.all([first !== null ? this.dateId(first, 'first') : undefined, last !== null ? this.dateId(last, 'last') : undefined]);
   }
 
-  /** The stored candidate and stretch, as bound values. */
+  /** The stored candidate and stretch in the graph's class, as bound values. */
   stretch(): Stretch {
     const k = this.keys;
-    return { name: k.get('selectedName'), from: idOf(k.get('selectedDate1id')), to: idOf(k.get('selectedDate2id')) };
+    return { name: k.get('selectedName'), class: this.classCode, from: idOf(k.get('selectedDate1id')), to: idOf(k.get('selectedDate2id')) };
   }
 
   /** One subject's average per date inside the stretch, in the order the dates were recorded. */

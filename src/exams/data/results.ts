@@ -37,9 +37,16 @@ export async function resultIdOfDate(db: Db, date: string, end: 'first' | 'last'
   return rows.length === 0 ? undefined : Number(rows[0].id);
 }
 
-/** One candidate's results with ids from `from` to `to`. */
+/** The newest result of a class: its last submitted attempt. */
+export async function lastResultOf(db: Db, classCode: string): Promise<ResultRecord | undefined> {
+  const r = await db.exec(`SELECT ${RESULT_COLUMNS} FROM results_tb WHERE class = ? ORDER BY id DESC LIMIT 1`, [classCode]);
+  return r.rows[0] as unknown as ResultRecord | undefined;
+}
+
+/** One candidate's results of one class with ids from `from` to `to`. */
 export interface Stretch {
   name: string | null;
+  class: string;
   from: number | null;
   to: number | null;
 }
@@ -48,8 +55,8 @@ export interface Stretch {
 export async function marksByDate(db: Db, s: Stretch, subject: string): Promise<{ date: string; total: number; n: number }[]> {
   const r = await db.exec(
     'SELECT date, SUM(CAST(marks AS INTEGER)) AS total, COUNT(*) AS n FROM results_tb ' +
-      'WHERE name = ? AND subject = ? AND id >= ? AND id <= ? GROUP BY date ORDER BY MIN(id)',
-    [s.name, subject, s.from, s.to],
+      'WHERE name = ? AND class = ? AND subject = ? AND id >= ? AND id <= ? GROUP BY date ORDER BY MIN(id)',
+    [s.name, s.class, subject, s.from, s.to],
   );
   return r.rows.map((row) => ({ date: String(row.date), total: Number(row.total), n: Number(row.n) }));
 }
@@ -57,8 +64,8 @@ export async function marksByDate(db: Db, s: Stretch, subject: string): Promise<
 /** The subjects or the dates of a stretch, each once, in the order of its first result there. */
 export async function stretchValues(db: Db, s: Stretch, column: 'subject' | 'date'): Promise<string[]> {
   const r = await db.exec(
-    `SELECT ${column} FROM results_tb WHERE name = ? AND id >= ? AND id <= ? GROUP BY ${column} ORDER BY MIN(id)`,
-    [s.name, s.from, s.to],
+    `SELECT ${column} FROM results_tb WHERE name = ? AND class = ? AND id >= ? AND id <= ? GROUP BY ${column} ORDER BY MIN(id)`,
+    [s.name, s.class, s.from, s.to],
   );
   return r.rows.map((row) => String(row[column]));
 }
