@@ -3,7 +3,7 @@
 // with its purge, the sheet's opening, one answer, the submission, the
 // corrections, the results list and its pick lists, the graphs; and the
 // content download of one class from our peer into an empty database.
-import { ALEVEL, FORM6 } from '../../src/alevel/level';
+import { ALEVEL } from '../../src/alevel/level';
 import { ContentDownloadCtrl, type ContentClass, type ContentLevel } from '../../src/exams/controllers/ContentDownloadCtrl';
 import { contentCtrl, type ContentCtrl } from '../../src/exams/controllers/ContentCtrl';
 import { choiceText } from '../../src/exams/controllers/facets/answers';
@@ -99,20 +99,18 @@ function operations(size: number): BenchOp[] {
     dates: distinct(newestFirst(all).map((r) => r.date)),
   };
   const asha = all.filter((r) => r.name === NAMES[0]);
-  // A graph draws one class's results.
-  const ashaGraphed = asha.filter((r) => r.cls === FORM6.classCode);
   const filtered = newestFirst(asha.filter((r) => r.subject === SCOPE.key)).map((r) => r.id);
   const picksFilled = (c: ContentCtrl) =>
     same(c.names.map((r) => r.name), picks.names) && same(c.subjects.map((r) => r.subject), picks.subjects) &&
     same(c.dates.map((r) => r.date), picks.dates);
 
-  /** The graph controller of Form 6 (whose class every result of Asha's is) with her whole stretch chosen, as the graph modal leaves it. */
+  /** The graph controller with Asha's whole stretch chosen, as the graph modal leaves it. */
   const graph = async (p: BenchPorts) => {
     p.storage.setItem('selectedName', NAMES[0]);
     p.storage.setItem('selectedSub', SCOPE.key);
     p.storage.setItem('selectedDate1id', '1');
     p.storage.setItem('selectedDate2id', String(size));
-    return new GraphCtrl(p, ALEVEL, FORM6.classCode);
+    return new GraphCtrl(p, ALEVEL);
   };
 
   return [
@@ -229,7 +227,7 @@ function operations(size: number): BenchOp[] {
     },
     {
       name: 'graph stretch picked', now: NOW,
-      prepare: async (p) => new GraphCtrl(p, ALEVEL, FORM6.classCode),
+      prepare: async (p) => new GraphCtrl(p, ALEVEL),
       run: async (_p, c) => {
         await (c as GraphCtrl).selectedDate1(all[0].date);
         await (c as GraphCtrl).selectedDate2(all[all.length - 1].date);
@@ -241,7 +239,7 @@ function operations(size: number): BenchOp[] {
       prepare: graph,
       run: async (_p, c) => (c as GraphCtrl).plotGraph(),
       check: (_p, _db, c) => {
-        const want = averages(ashaGraphed, SCOPE.key);
+        const want = averages(asha, SCOPE.key);
         const g = c as GraphCtrl;
         expect('performance graph', same(g.labels, [...want.keys()]) && same(g.data, [[...want.values()]]), { labels: g.labels.slice(0, 3), data: g.data });
       },
@@ -252,10 +250,10 @@ function operations(size: number): BenchOp[] {
       run: async (_p, c) => (c as GraphCtrl).plotCombGraph(),
       check: (_p, _db, c) => {
         const g = c as GraphCtrl;
-        const subjects = distinct(ashaGraphed.map((r) => r.subject));
-        const dates = distinct(ashaGraphed.map((r) => r.date));
+        const subjects = distinct(asha.map((r) => r.subject));
+        const dates = distinct(asha.map((r) => r.date));
         const data = subjects.map((s) => {
-          const m = averages(ashaGraphed, s);
+          const m = averages(asha, s);
           return dates.map((d) => m.get(d) ?? null);
         });
         expect('combined graph', same(g.series, subjects) && same(g.labels, dates) && same(g.data, data), { series: g.series });

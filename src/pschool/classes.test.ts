@@ -155,7 +155,7 @@ const aSharedResultLinks: Run = async (level, member) => {
 
 const aGraphWithoutSubject: Run = async (level) => {
   const p = await makeTestPorts();
-  const graph = new GraphCtrl(p, level, level.members[0].classCode);
+  const graph = new GraphCtrl(p, level);
   await graph.plotGraph();
   graph.destroy();
   return { alerts: p.ui.alerts, title: graph.graphTitle };

@@ -11,7 +11,7 @@ async function graphOf(results: readonly ResultFixture[] = ONE_CLASS, keys: Reco
   const p = await makeTestPorts();
   await addResults(p, ...results);
   for (const [k, v] of Object.entries(keys)) p.storage.setItem(k, v);
-  const ctrl = new GraphCtrl(p, ALEVEL, 'form5');
+  const ctrl = new GraphCtrl(p, ALEVEL);
   await Promise.resolve();
   return { p, ctrl };
 }
@@ -70,35 +70,29 @@ describe('the graph controller', () => {
     ]);
   });
 
-  it("draws the subject's average per day over the stretch, of the graph's class alone", async () => {
+  it("draws the subject's average per day over the stretch, a series for each class that took it", async () => {
     const { p, ctrl } = await graphOf(RESULTS, { selectedName: 'Asha', selectedSub: 'amath' });
     await stretch(ctrl, D1, D3);
     await ctrl.plotGraph();
-    // Form 1's A/ MATH result of D3 is not Form 5's.
-    expect(chart(ctrl)).toEqual({ title: 'AMATH PERFORMANCE GRAPH', labels: [D1], series: ['Series A'], data: [[80]] });
+    // Form 5's A/ MATH of D1 and Form 1's of D3: two classes, two series.
+    expect(chart(ctrl)).toEqual({ title: 'AMATH PERFORMANCE GRAPH', labels: [D1, D3], series: ['form5', 'form1'], data: [[80, null], [null, 90]] });
     expect([ctrl.statusMessage, p.ui.alerts]).toEqual(['Results loaded successful, cheers!', []]);
-    const form1 = new GraphCtrl(p, ALEVEL, 'form1');
-    await form1.plotGraph();
-    expect([form1.labels, form1.data]).toEqual([[D3], [[90]]]);
-    // One day as both ends covers that day's results only.
+    // One day as both ends covers that day's results only: one class, the one series.
     await stretch(ctrl, D3, D3);
     await ctrl.plotGraph();
-    expect([ctrl.labels, ctrl.data, p.ui.alerts]).toEqual([[], [], [NO_GRAPH]]);
+    expect([ctrl.labels, ctrl.series, ctrl.data]).toEqual([[D3], ['Series A'], [[90]]]);
   });
 
   it("never averages two classes' results of one subject key into one point (Form 1's and Standard 1's \"math\")", async () => {
     const day = (cls: string, marks: string): ResultFixture => ({ name: 'Amina', subject: 'math', class: cls, marks, date: D1 });
-    const { p, ctrl } = await graphOf([day('form1', '90 %'), day('1E', '30 %'), day('1E', '40 %'), { ...day('form1', '60 %'), subject: 'obiology' }], {
+    const { ctrl } = await graphOf([day('form1', '90 %'), day('1E', '30 %'), day('1E', '40 %'), { ...day('form1', '60 %'), subject: 'obiology' }], {
       selectedName: 'Amina', selectedSub: 'math',
     });
     await stretch(ctrl, D1, D1);
-    const [form1, std1] = [new GraphCtrl(p, ALEVEL, 'form1'), new GraphCtrl(p, ALEVEL, '1E')];
-    await form1.plotGraph();
-    await std1.plotGraph();
-    expect([form1.data, std1.data]).toEqual([[[90]], [[35]]]);
-    await form1.plotCombGraph();
-    await std1.plotCombGraph();
-    expect([form1.series, form1.data, std1.series, std1.data]).toEqual([['math', 'obiology'], [[90], [60]], ['math'], [[35]]]);
+    await ctrl.plotGraph();
+    expect([ctrl.series, ctrl.data]).toEqual([['form1', '1E'], [[90], [35]]]);
+    await ctrl.plotCombGraph();
+    expect([ctrl.series, ctrl.data]).toEqual([['math (form1)', 'math (1E)', 'obiology'], [[90], [35], [60]]]);
   });
 
   it.each([
