@@ -112,9 +112,14 @@ export interface InUse {
   exam: number;
 }
 
-/** A download's rows of one table as a bound JSON list, read back as columns by `rowsOf`. */
+/**
+ * A download's rows of one table, bound as one JSON list, read back as
+ * columns. The LIMIT keeps the list a table of its own, so that an update
+ * finds each held row by its index rather than reading the list once for
+ * every held row.
+ */
 const rowsOf = (columns: readonly string[]) =>
-  `(SELECT ${columns.map((c, i) => `value->>${i} AS ${c}`).join(', ')} FROM json_each(?))`;
+  `(SELECT ${columns.map((c, i) => `value->>${i} AS ${c}`).join(', ')} FROM json_each(?) LIMIT -1)`;
 const differs = (table: string, columns: readonly string[]) => columns.map((c) => `${table}.${c} IS NOT n.${c}`).join(' OR ');
 
 type Count = 'topic' | 'question' | 'corrected' | 'removed' | 'kept' | 'renewed' | 'expired';
