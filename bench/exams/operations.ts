@@ -267,33 +267,48 @@ interface DownloadArgs {
   class: string;
 }
 
-/** The download of one class's content from the peer into empty subject tables. */
-function downloadOp(a: DownloadArgs, questions: number): BenchOp {
-  return {
-    name: 'content download', now: NOW, runs: 3,
-    prepare: async (p, db) => {
-      await emptySubjects(db);
-      const c = new ContentDownloadCtrl(p);
-      await c.loadLevels();
-      const level = c.levels.find((l) => l.level === a.level);
-      const cls = level?.classes.find((x) => x.class === a.class);
-      if (!level || !cls) throw new Error(`the peer offers no ${a.level} ${a.class}: ${JSON.stringify(c.levels)}`);
-      return { c, level, cls };
-    },
+/** The class's questions held on the phone, in every subject table. */
+const heldOf = async (db: Db, cls: string) => (await Promise.all(KEYS.flatMap((k) => {
+  const t = tablesOf(k);
+  return [t.mc, t.tf, t.sa].map((table) => count(db, `SELECT COUNT(*) AS n FROM ${table} WHERE class = ?`, [cls]));
+}))).reduce((n, v) => n + v, 0);
+
+/**
+ * The download of one class's content from the peer: into empty subject
+ * tables, and again over the same content held (every held row compared with
+ * the server's, none changed).
+ */
+function downloadOps(a: DownloadArgs, questions: number): BenchOp[] {
+  const prepare = async (p: BenchPorts, db: Db, again: boolean) => {
+    await emptySubjects(db);
+    const c = new ContentDownloadCtrl(p);
+    await c.loadLevels();
+    const level = c.levels.find((l) => l.level === a.level);
+    const cls = level?.classes.find((x) => x.class === a.class);
+    if (!level || !cls) throw new Error(`the peer offers no ${a.level} ${a.class}: ${JSON.stringify(c.levels)}`);
+    if (again) {
+      await c.downloadClass(level, cls);
+      p.ui.alerts.length = 0;
+    }
+    return { c, level, cls };
+  };
+  const op = (name: string, again: boolean): BenchOp => ({
+    name, now: NOW, runs: 3,
+    prepare: (p, db) => prepare(p, db, again),
     run: async (_p, x) => {
       const { c, level, cls } = x as { c: ContentDownloadCtrl; level: ContentLevel; cls: ContentClass };
       await c.downloadClass(level, cls);
     },
     check: async (p, db, x) => {
       const { cls } = x as { cls: ContentClass };
-      const held = (await Promise.all(KEYS.flatMap((k) => {
-        const t = tablesOf(k);
-        return [t.mc, t.tf, t.sa].map((table) => count(db, `SELECT COUNT(*) AS n FROM ${table} WHERE class = ?`, [cls.class]));
-      }))).reduce((n, v) => n + v, 0);
-      const told = `Done successfully! ${questions} new questions and 0 new topics for ${cls.title}.`;
-      expect('content download', held === questions && p.ui.alerts.join() === told, { held, alerts: p.ui.alerts });
+      const held = await heldOf(db, cls.class);
+      const told = again
+        ? `Done successfully! The content of ${cls.title} is up to date.`
+        : `Done successfully! ${questions} new questions and 0 new topics for ${cls.title}.`;
+      expect(name, held === questions && p.ui.alerts.join() === told, { held, alerts: p.ui.alerts });
     },
-  };
+  });
+  return [op('content download', false), op('content download again', true)];
 }
 
 /** At each size, the screens on that many questions and results; with `download`, the content download of that many questions. */
@@ -301,5 +316,5 @@ export const exams: PageSection = {
   seed: async (db, size, args: SectionArgs) => {
     if (args.download === undefined) await seedExams(db, size);
   },
-  operations: (size, args) => (args.download === undefined ? operations(size) : [downloadOp(args.download as DownloadArgs, size)]),
+  operations: (size, args) => (args.download === undefined ? operations(size) : downloadOps(args.download as DownloadArgs, size)),
 };

@@ -1,6 +1,6 @@
 // The exam screens of the A-level at 100, 10,000 and 100,000 questions and as
 // many results (BENCH_EXAM_SIZES); the content download of 1,000 and of 10,000
-// questions from the peer, which serves packs of those sizes made here; and the
+// questions from the peer (into empty tables, and again over them held), which serves packs of those sizes made here; and the
 // fault trials of the submission and the download (EXAM_FAULT_TRIALS).
 import { floorTargets, resultOf, scopedTargets, target } from '../targets.mjs';
 
@@ -48,12 +48,15 @@ export default {
     }
   },
   checks(results) {
-    const screens = results.filter((r) => r.op !== 'content download');
+    const screens = results.filter((r) => !r.op.startsWith('content download'));
     const [d1, d10] = DOWNLOADS.map((d) => resultOf(results, 'content download', d.questions));
+    const again10 = resultOf(results, 'content download again', DOWNLOADS[1].questions);
     return [
       ...floorTargets(screens),
       ...scopedTargets(screens),
       ...(d1 && d10 ? [target('content download of 10,000 questions within 12x of 1,000', d10.ms / d1.ms, 12)] : []),
+      // Held content is compared row by row with the server's: no slower than storing it afresh, twice over.
+      ...(d10 && again10 ? [target('content download of 10,000 held questions within 2x of the first', again10.ms / d10.ms, 2)] : []),
     ];
   },
   trials: [{ name: 'exam submission and content download faults', file: 'tests/e2e/exam-faults.test.ts', env: 'EXAM_FAULT_TRIALS', count: 20 }],

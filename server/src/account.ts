@@ -1,7 +1,7 @@
 // The account endpoints: the root probe, sign-up, login, password change and feedback.
 import { DONE, EXIST, FAILED } from '../../src/contract/api.js';
 import type { Endpoint, EndpointContext, Query } from './endpoint.js';
-import { nameKey, normalName } from './names.js';
+import { nameKey, normalName } from '../../src/contract/names.js';
 import { NO_ACCOUNT_HASH } from './passwords.js';
 import { LIMITS, Refused, text } from './values.js';
 

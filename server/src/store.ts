@@ -4,7 +4,7 @@ import { randomBytes } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { Busy } from './limits.js';
-import { nameKey, normalName } from './names.js';
+import { nameKey, normalName } from '../../src/contract/names.js';
 
 // users.id is the account's own key, which its records carry; token is the
 // user id that login hands out, drawn anew at each password change.

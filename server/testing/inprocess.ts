@@ -9,11 +9,11 @@ import type { Store } from '../src/store';
 import { parseQuery, Refused } from '../src/values';
 import { LOOSE_LIMITS } from './peer';
 
-/** A refused value answers "Failed"; a list comes whole; limits are out of the way. */
-export function inProcessApi(store: Store, now: () => Date): (url: string) => Promise<unknown> {
+/** A refused value answers "Failed"; a list comes whole; limits are out of the way. `contentDir` names other packs. */
+export function inProcessApi(store: Store, now: () => Date, contentDir?: string): (url: string) => Promise<unknown> {
   const settings = { ...peerSettings({}), ...LOOSE_LIMITS };
   const endpoints = createEndpoints({
-    store, hasher: new Hasher(4, 1000), guards: new Guards(settings), today: () => stampDate(now()), now,
+    store, hasher: new Hasher(4, 1000), guards: new Guards(settings), today: () => stampDate(now()), now, contentDir,
   });
   return async (url) => {
     const qi = url.indexOf('?');

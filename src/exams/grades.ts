@@ -9,12 +9,35 @@ export function tidyAnswer(text: string): string {
   return text.trim().replace(/\s+/g, ' ');
 }
 
+/** Characters that show nothing (zero-width spaces and joiners, direction marks, the soft hyphen). */
+const INVISIBLE = /\p{Default_Ignorable_Code_Point}/gu;
+
+/**
+ * An answer as it reads: composed (NFC), full-width letters, digits and signs
+ * as their plain forms, the minus sign as "-", invisible characters left out,
+ * blanks tidied. Case and every other character stay as typed.
+ */
+export function readAnswer(text: string): string {
+  return tidyAnswer(
+    text.normalize('NFC').replace(INVISIBLE, '')
+      .replace(/[\uff01-\uff5e]/g, (c) => String.fromCharCode(c.charCodeAt(0) - 0xfee0))
+      .replace(/[\u3000]/g, ' ').replace(/\u2212/g, '-'),
+  );
+}
+
+/** A decimal number as a pupil writes one ("7", "7.0", "-0.5", ".5"); no exponent, no thousands separator. */
+const DECIMAL = /^[+-]?(\d+(\.\d*)?|\.\d+)$/;
+
 /**
  * Whether an answer given is the correct one: a choice exactly, a short
- * answer once tidied on both sides (a pack may tell "CO" from "Co", so case counts).
+ * answer as it reads on both sides (a pack may tell "CO" from "Co", so case
+ * counts); where the correct short answer is a number, by its value ("7.0" for 7).
  */
 export function isRightAnswer(kind: QuestionKind, given: string, correct: string): boolean {
-  return kind === 'sa' ? tidyAnswer(given) === tidyAnswer(correct) : given === correct;
+  if (kind !== 'sa') return given === correct;
+  const [g, c] = [readAnswer(given), readAnswer(correct)];
+  if (DECIMAL.test(c) && DECIMAL.test(g)) return Number(g) === Number(c);
+  return g === c;
 }
 
 /** Every bound is exclusive: a score equal to a bound falls into the row below it. */

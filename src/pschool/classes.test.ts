@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { contentCtrl } from '../exams/controllers/ContentCtrl';
 import { GraphCtrl, NO_GRAPH } from '../exams/controllers/GraphCtrl';
 import { LevelShellCtrl } from '../exams/controllers/LevelShellCtrl';
-import { addExam, addTopic, ALEVEL, DAY, FORM5, sheetOf as openSheet } from '../exams/exams.fixtures';
+import { addExam, addResults, addTopic, ALEVEL, DAY, FORM5, sheetOf as openSheet } from '../exams/exams.fixtures';
 import type { Level, Member } from '../exams/level';
 import { makeTestPorts, rows, type TestPorts } from '../testing/ports';
 import { NURSERY, PSCHOOL, STANDARDS } from './level';
@@ -147,7 +147,7 @@ const reportPopupShows: Run = async (level, member) => {
 
 const aSharedResultLinks: Run = async (level, member) => {
   const p = await makeTestPorts();
-  p.storage.setItem('newMarks', '80');
+  await addResults(p, { name: 'Asha', subject: 'english', class: member.classCode, marks: '80 %', date: 'Mon Mar 05 2018' });
   await content(p, level, member).shareResults();
   const link = p.device.shares[0].link;
   return link === p.settings.productWebSite ? 'the product web site' : link === p.settings.examResultsAddress ? 'the results address' : link;

@@ -1,22 +1,28 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Store } from '../../../server/src/store';
 import { inProcessApi } from '../../../server/testing/inprocess';
 import { HttpError } from '../../platform/http';
 import { makeTestPorts, rows, type TestPorts } from '../../testing/ports';
-import { ALEVEL as A_LEVEL_ROWS, FORM5 as FORM5_ROW } from '../exams.fixtures';
+import { ALEVEL as A_LEVEL_ROWS, choice, FORM5 as FORM5_ROW } from '../exams.fixtures';
+import { openAttempt } from '../data/attempts';
 import { contentCtrl } from './ContentCtrl';
 import { ContentDownloadCtrl, type ContentClass, type ContentLevel } from './ContentDownloadCtrl';
 
 const stores: Store[] = [];
+const folders: string[] = [];
 afterEach(() => {
   while (stores.length) stores.pop()!.close();
+  while (folders.length) rmSync(folders.pop()!, { recursive: true, force: true });
 });
 
-/** The peer's own endpoints behind the HTTP double; `edit` may spoil a reply on its way. */
-function peerContent(p: TestPorts, edit: (reply: unknown) => unknown = (r) => r) {
+/** The peer's own endpoints behind the HTTP double, serving the packs of `contentDir`; `edit` may spoil a reply on its way. */
+function peerContent(p: TestPorts, edit: (reply: unknown) => unknown = (r) => r, contentDir?: string) {
   const store = new Store(':memory:');
   stores.push(store);
-  const api = inProcessApi(store, () => p.clock.now());
+  const api = inProcessApi(store, () => p.clock.now(), contentDir);
   p.http.handler = async (url) => edit(await api(url));
 }
 
@@ -184,5 +190,121 @@ describe('content download', () => {
     await ctrl.loadLevels();
     expect([ctrl.statusMessage, ctrl.listFailed, p.ui.alerts.length]).toEqual(['', false, 1]);
     expect(ctrl.levels.map((l) => l.level)).toContain('alevel');
+  });
+});
+
+describe('a corrected pack downloaded again', () => {
+  type Q = { id: number; question: string; options?: string[]; answer: string; picture?: string };
+  const mc = (id: number, answer: string, question = `Question ${id}?`): Q => ({ id, question, options: ['w', 'x', 'y', 'z'], answer });
+  /** The first pack: question 3 of exam 1 with the wrong key C. */
+  const FIRST = {
+    topics: [{ id: 1, topic: 'Functions', status: 'new' }, { id: 2, topic: 'Limits', status: 'new' }],
+    exams: [{
+      exam: 1, validDays: 180,
+      mc: [mc(1, 'B'), mc(2, 'D'), mc(3, 'C'), mc(4, 'A')],
+      tf: [{ id: 1, question: 'Is 2 even?', answer: 'True' }],
+      sa: [{ id: 1, question: 'Evaluate 2^5.', answer: '32' }, { id: 2, question: 'Root of 49?', answer: '7' }],
+    }],
+  };
+  /** The server's pack corrected: key A, question 2 reworded with a picture, a short answer removed, two questions, an exam and a topic added. */
+  const CORRECTED = {
+    topics: [...FIRST.topics, { id: 3, topic: 'Series', status: 'new' }],
+    exams: [
+      {
+        ...FIRST.exams[0],
+        mc: [mc(1, 'B'), { ...mc(2, 'D', 'Which is the largest?'), picture: 'q2.png' }, mc(3, 'A'), mc(4, 'A'), mc(5, 'C')],
+        sa: [FIRST.exams[0].sa[0]],
+      },
+      { exam: 2, validDays: 180, mc: [mc(1, 'A')] },
+    ],
+  };
+
+  /** A peer serving one pack (its Form 5 A/ MATH), changed as the test goes. */
+  function peerPack(p: TestPorts) {
+    const dir = mkdtempSync(join(tmpdir(), 'vumo-packs-'));
+    folders.push(dir);
+    const serve = (subject: unknown) => {
+      writeFileSync(join(dir, 'alevel.json'), JSON.stringify({
+        level: 'alevel', title: 'A-Level', classes: [{ class: 'form5', title: 'Form 5', subjects: [{ key: 'amath', ...(subject as object) }] }],
+      }));
+      peerContent(p, undefined, dir);
+    };
+    return serve;
+  }
+
+  const held = async (p: TestPorts) => ({
+    mc: (await rows(p, 'SELECT exam, id, question, answer, picture FROM amath_mc_tb WHERE class = ? ORDER BY exam, id', ['form5']))
+      .map((r) => `${r.exam}.${r.id} ${r.answer}${r.picture ? ` ${r.picture}` : ''}${r.question === `Question ${r.id}?` ? '' : ` "${r.question}"`}`),
+    sa: (await rows(p, 'SELECT exam, id FROM amath_sa_tb ORDER BY exam, id')).map((r) => `${r.exam}.${r.id}`),
+    topics: (await rows(p, 'SELECT topic FROM amath_notes_tb ORDER BY id')).map((r) => r.topic),
+  });
+
+  /** Exam 1's sheet of Form 5 answered "A" on question 3, submitted: its score. */
+  async function sitExam(p: TestPorts, opened = false) {
+    p.storage.setItem('subName', 'amath');
+    p.storage.setItem('examNo', '1');
+    if (!opened) await openAttempt(p.db, { level: 'alevel', class: 'form5', subject: 'amath', exam: 1, endsAt: p.clock.now().getTime() + 3_600_000 });
+    const sheet = contentCtrl(p, A_LEVEL_ROWS, FORM5_ROW);
+    await sheet.dispExam();
+    const key = sheet.mcqns.find((q) => q.id === 3)?.answer ?? '';
+    await sheet.marksCount(2, choice('mc', 'A', key, 3));
+    return sheet;
+  }
+  const lastMarks = async (p: TestPorts) => (await rows(p, 'SELECT marks FROM results_tb ORDER BY id DESC LIMIT 1'))[0].marks;
+
+  it("brings every held question to the server's version, removes what it no longer has, and says how many", async () => {
+    const p = await makeTestPorts();
+    const serve = peerPack(p);
+    const ctrl = new ContentDownloadCtrl(p);
+    serve(FIRST);
+    await ctrl.downloadClass(ALEVEL, FORM5);
+    await (await sitExam(p)).submitExam();
+    // 1 of the 7 questions right: question 3 is marked wrong under the wrong key.
+    expect(await lastMarks(p)).toBe('0 %');
+
+    serve(CORRECTED);
+    await ctrl.downloadClass(ALEVEL, FORM5);
+    expect(p.ui.alerts.slice(-1)).toEqual(['Done successfully! 2 new questions and 1 new topics for Form 5; 2 corrected, 1 removed.']);
+    expect(await held(p)).toEqual({
+      mc: ['1.1 B', '1.2 D q2.png "Which is the largest?"', '1.3 A', '1.4 A', '1.5 C', '2.1 A'],
+      sa: ['1.1'],
+      topics: ['Functions', 'Limits', 'Series'],
+    });
+    await (await sitExam(p)).submitExam();
+    // Question 3 of the 7 on the sheet now right.
+    expect(await lastMarks(p)).toBe('14 %');
+    await ctrl.downloadClass(ALEVEL, FORM5);
+    expect(p.ui.alerts.at(-1)).toBe('Done successfully! The content of Form 5 is up to date.');
+
+    // The server drops exam 2 and a topic.
+    serve({ ...CORRECTED, topics: FIRST.topics, exams: [CORRECTED.exams[0]] });
+    await ctrl.downloadClass(ALEVEL, FORM5);
+    expect(p.ui.alerts.at(-1)).toBe('Done successfully! 0 new questions and 0 new topics for Form 5; 0 corrected, 2 removed.');
+    expect((await held(p)).mc.at(-1)).toBe('1.5 C');
+  });
+
+  it('keeps what the server no longer has of the exam of an open attempt until it is submitted, and marks it by the corrected key', async () => {
+    const p = await makeTestPorts();
+    const serve = peerPack(p);
+    const ctrl = new ContentDownloadCtrl(p);
+    serve(FIRST);
+    await ctrl.downloadClass(ALEVEL, FORM5);
+    // The pupil answers "A" under the old key, and the corrected pack arrives meanwhile.
+    await sitExam(p);
+    serve(CORRECTED);
+    await ctrl.downloadClass(ALEVEL, FORM5);
+    expect(p.ui.alerts.at(-1)).toBe(
+      'Done successfully! 2 new questions and 1 new topics for Form 5; 2 corrected, 0 removed; ' +
+        '1 questions that the server no longer has are kept until the open exam is submitted.',
+    );
+    expect((await held(p)).sa).toEqual(['1.1', '1.2']);
+    const sheet = contentCtrl(p, A_LEVEL_ROWS, FORM5_ROW);
+    await sheet.dispExam();
+    await sheet.submitExam();
+    // 1 right of the 8 questions on the sheet: question 3, by its key A.
+    expect(await lastMarks(p)).toBe('13 %');
+    await ctrl.downloadClass(ALEVEL, FORM5);
+    expect(p.ui.alerts.at(-1)).toBe('Done successfully! 0 new questions and 0 new topics for Form 5; 0 corrected, 1 removed.');
+    expect((await held(p)).sa).toEqual(['1.1']);
   });
 });

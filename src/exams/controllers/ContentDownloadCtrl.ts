@@ -7,6 +7,7 @@ import { HttpError } from '../../platform/http';
 import type { Ports } from '../../platform/ports';
 import { errorText } from '../../platform/sql';
 import { contentDown, contentList } from '../api';
+import { readAttempt } from '../data/attempts';
 import { ContentRefused, readClassContent, storeContent, type Stored } from '../data/content';
 
 export interface ContentClass {
@@ -83,7 +84,10 @@ export class ContentDownloadCtrl {
     await this.ports.ui.alert(alert);
   }
 
-  /** Downloads one class's content; a second download of the same content adds nothing. */
+  /**
+   * Downloads one class's content and makes the phone's copy the server's; a
+   * second download of the same content changes nothing.
+   */
   async downloadClass(level: ContentLevel, cls: ContentClass): Promise<void> {
     const { ui, db } = this.ports;
     ui.showBusy('Downloading...');
@@ -102,7 +106,11 @@ export class ContentDownloadCtrl {
     }
     let stored;
     try {
-      stored = await storeContent(db, readClassContent(reply, cls.class), this.ports.clock.now().getTime(), cls.class);
+      const content = readClassContent(reply, cls.class);
+      // The exam of an attempt still open keeps its questions until it is submitted.
+      const open = await readAttempt(db, cls.class);
+      const inUse = open && open.result === null ? { subject: open.subject, exam: open.exam } : undefined;
+      stored = await storeContent(db, content, this.ports.clock.now().getTime(), cls.class, inUse);
     } catch (e) {
       ui.hideBusy();
       await ui.alert(
@@ -119,8 +127,12 @@ export class ContentDownloadCtrl {
 
 /** What a download did, in counts; "up to date" only when it changed nothing and nothing held has expired. */
 export function downloadReport(title: string, s: Stored): string {
-  if (s.questions + s.topics + s.renewed + s.expired === 0) return `Done successfully! The content of ${title} is up to date.`;
+  if (s.questions + s.topics + s.corrected + s.removed + s.kept + s.renewed + s.expired === 0) {
+    return `Done successfully! The content of ${title} is up to date.`;
+  }
   const parts = [`${s.questions} new questions and ${s.topics} new topics for ${title}`];
+  if (s.corrected + s.removed > 0) parts.push(`${s.corrected} corrected, ${s.removed} removed`);
+  if (s.kept > 0) parts.push(`${s.kept} questions that the server no longer has are kept until the open exam is submitted`);
   if (s.renewed > 0) parts.push(`${s.renewed} expired questions renewed`);
   if (s.expired > 0) parts.push(`${s.expired} questions still expired: the server sent no later copy`);
   return `Done successfully! ${parts.join('; ')}.`;

@@ -4,7 +4,10 @@ import { addResults, ALEVEL, D1, D2, D3, RESULTS, type ResultFixture } from '../
 import { COMMENT_BANDS } from '../grades';
 import { chartScore, GraphCtrl, NO_GRAPH, SAMPLE_CHART, tenths } from './GraphCtrl';
 
-async function graphOf(results: readonly ResultFixture[] = RESULTS, keys: Record<string, string> = {}) {
+/** The results of the fixture all of Form 5's, whose graphs are drawn here. */
+const ONE_CLASS = RESULTS.map((r) => ({ ...r, class: 'form5' }));
+
+async function graphOf(results: readonly ResultFixture[] = ONE_CLASS, keys: Record<string, string> = {}) {
   const p = await makeTestPorts();
   await addResults(p, ...results);
   for (const [k, v] of Object.entries(keys)) p.storage.setItem(k, v);
@@ -52,7 +55,7 @@ describe('the graph controller', () => {
   });
 
   it('reads the results as they are at each graph: a result stored after "To" was picked counts, in both graphs', async () => {
-    const { p, ctrl } = await graphOf(RESULTS, { selectedName: 'Asha', selectedSub: 'amath' });
+    const { p, ctrl } = await graphOf(ONE_CLASS, { selectedName: 'Asha', selectedSub: 'amath' });
     await stretch(ctrl, D1, D3);
     await ctrl.plotGraph();
     expect(ctrl.data).toEqual([[80, 90]]);
@@ -67,16 +70,29 @@ describe('the graph controller', () => {
     ]);
   });
 
-  it("draws the subject's average per day over the stretch, other classes and levels included", async () => {
+  it("draws the subject's average per day over the stretch, a series for each class that took it", async () => {
     const { p, ctrl } = await graphOf(RESULTS, { selectedName: 'Asha', selectedSub: 'amath' });
     await stretch(ctrl, D1, D3);
     await ctrl.plotGraph();
-    expect(chart(ctrl)).toEqual({ title: 'AMATH PERFORMANCE GRAPH', labels: [D1, D3], series: ['Series A'], data: [[80, 90]] });
+    // Form 5's A/ MATH of D1 and Form 1's of D3: two classes, two series.
+    expect(chart(ctrl)).toEqual({ title: 'AMATH PERFORMANCE GRAPH', labels: [D1, D3], series: ['form5', 'form1'], data: [[80, null], [null, 90]] });
     expect([ctrl.statusMessage, p.ui.alerts]).toEqual(['Results loaded successful, cheers!', []]);
-    // One day as both ends covers that day's results only.
+    // One day as both ends covers that day's results only: one class, the one series.
     await stretch(ctrl, D3, D3);
     await ctrl.plotGraph();
-    expect([ctrl.labels, ctrl.data]).toEqual([[D3], [[90]]]);
+    expect([ctrl.labels, ctrl.series, ctrl.data]).toEqual([[D3], ['Series A'], [[90]]]);
+  });
+
+  it("never averages two classes' results of one subject key into one point (Form 1's and Standard 1's \"math\")", async () => {
+    const day = (cls: string, marks: string): ResultFixture => ({ name: 'Amina', subject: 'math', class: cls, marks, date: D1 });
+    const { ctrl } = await graphOf([day('form1', '90 %'), day('1E', '30 %'), day('1E', '40 %'), { ...day('form1', '60 %'), subject: 'obiology' }], {
+      selectedName: 'Amina', selectedSub: 'math',
+    });
+    await stretch(ctrl, D1, D1);
+    await ctrl.plotGraph();
+    expect([ctrl.series, ctrl.data]).toEqual([['form1', '1E'], [[90], [35]]]);
+    await ctrl.plotCombGraph();
+    expect([ctrl.series, ctrl.data]).toEqual([['math (form1)', 'math (1E)', 'obiology'], [[90], [35], [60]]]);
   });
 
   it.each([
@@ -100,26 +116,26 @@ describe('the graph controller', () => {
     ['name and subject "all"', { selectedName: 'all', selectedSub: 'all' }, D1, D3, 'ALL PERFORMANCE GRAPH'],
     ['a name without results', { selectedName: 'Neema', selectedSub: 'amath' }, D1, D3, 'AMATH PERFORMANCE GRAPH'],
   ])('warns and draws nothing for %s', async (_, stored, from, to, title) => {
-    const { p, ctrl } = await graphOf(RESULTS, stored);
+    const { p, ctrl } = await graphOf(ONE_CLASS, stored);
     await stretch(ctrl, from, to);
     await ctrl.plotGraph();
     await ctrl.plotCombGraph();
     expect(p.ui.alerts).toEqual([NO_GRAPH, NO_GRAPH]);
     expect(chart(ctrl)).toEqual({ title: 'COMBINED PERFORMANCE', labels: [], series: [], data: [] });
-    const again = await graphOf(RESULTS, stored);
+    const again = await graphOf(ONE_CLASS, stored);
     await stretch(again.ctrl, from, to);
     await again.ctrl.plotGraph();
     expect(chart(again.ctrl)).toEqual({ title, labels: [], series: ['Series A'], data: [] });
   });
 
   it('with no subject ever chosen leaves the sample chart and says nothing', async () => {
-    const { p, ctrl } = await graphOf(RESULTS, { selectedName: 'Asha', selectedDate1id: '1', selectedDate2id: '6' });
+    const { p, ctrl } = await graphOf(ONE_CLASS, { selectedName: 'Asha', selectedDate1id: '1', selectedDate2id: '6' });
     await ctrl.plotGraph();
     expect([ctrl.graphTitle, p.ui.alerts]).toEqual(['EXAMPLE GRAPH', []]);
   });
 
   it('shows a failed read', async () => {
-    const { p, ctrl } = await graphOf(RESULTS, { selectedName: 'Asha', selectedSub: 'amath', selectedDate1id: '1', selectedDate2id: '6' });
+    const { p, ctrl } = await graphOf(ONE_CLASS, { selectedName: 'Asha', selectedSub: 'amath', selectedDate1id: '1', selectedDate2id: '6' });
     await p.db.exec('ALTER TABLE results_tb RENAME COLUMN marks TO m');
     await ctrl.plotGraph();
     expect(ctrl.statusMessage).toMatch(/^Error on loading: .*marks/);
@@ -132,7 +148,7 @@ describe('the graph controller', () => {
 
 describe('the combined graph', () => {
   it("places each subject's averages at their own dates, gaps elsewhere, whatever selectedSub holds", async () => {
-    const { p, ctrl } = await graphOf(RESULTS, { selectedName: 'Asha', selectedSub: 'all' });
+    const { p, ctrl } = await graphOf(ONE_CLASS, { selectedName: 'Asha', selectedSub: 'all' });
     await stretch(ctrl, D1, D3);
     await ctrl.plotCombGraph();
     expect(chart(ctrl)).toEqual({
@@ -147,7 +163,7 @@ describe('the combined graph', () => {
   });
 
   it('keeps only the newest request: a graph asked for before the last one answered is dropped', async () => {
-    const { p, ctrl } = await graphOf(RESULTS, { selectedName: 'Asha', selectedSub: 'amath' });
+    const { p, ctrl } = await graphOf(ONE_CLASS, { selectedName: 'Asha', selectedSub: 'amath' });
     await stretch(ctrl, D1, D3);
     const single = ctrl.plotGraph();
     const combined = ctrl.plotCombGraph();
@@ -169,7 +185,7 @@ describe('the comment', () => {
   });
 
   it('grades the mean of every value on the chart, halves up, with the stored name and subject', async () => {
-    const { p, ctrl } = await graphOf(RESULTS, { selectedName: 'Asha', selectedSub: 'amath' });
+    const { p, ctrl } = await graphOf(ONE_CLASS, { selectedName: 'Asha', selectedSub: 'amath' });
     await stretch(ctrl, D1, D3);
     await ctrl.plotCombGraph();
     // 80, 90 and 60: a mean of 76.7 is very good (their sum would be excellent).

@@ -1,13 +1,15 @@
 // The performance graphs of every class and level (`GraphCtrl`): one
 // candidate's average mark per day in one subject, or in every subject they
-// took, over a stretch of stored results, and a comment on what is drawn. The
+// took, over a stretch of stored results, and a comment on what is drawn. A
+// series is one class's subject: the results of two classes under one subject
+// key (Form 1's and Standard 1's "math") are two series, never one average. The
 // choices come from the pick lists of the content controller that opened the
 // graph modal; they are kept in storage, shared with the results filters.
 import { keepOverlay } from '../../common/overlays';
 import { percentSettings, twoAxisAssignment, type AxisAssignment, type ChartPoint, type ChartSettings, type ChartValue } from '../../platform/chart';
 import type { Ports } from '../../platform/ports';
 import { errorText } from '../../platform/sql';
-import { marksByDate, resultIdOfDate, stretchValues, type Stretch } from '../data/results';
+import { marksByDate, resultIdOfDate, stretchDates, stretchSubjects, type Stretch } from '../data/results';
 import type { Overlay } from '../../platform/ui';
 import { commentFor } from '../grades';
 import { ExamKeys } from '../keys';
@@ -149,10 +151,10 @@ export class GraphCtrl {
     return { name: k.get('selectedName'), from: idOf(k.get('selectedDate1id')), to: idOf(k.get('selectedDate2id')) };
   }
 
-  /** One subject's average per date inside the stretch, in the order the dates were recorded. */
-  async averages(subject: string): Promise<{ date: string; average: number }[]> {
-    const rows = await marksByDate(this.ports.db, this.stretch(), subject);
-    return rows.map((row) => ({ date: row.date, average: tenths(row.total, row.n) }));
+  /** One subject's average per class and date inside the stretch (of one class where given), in the order recorded. */
+  async averages(subject: string, cls?: string): Promise<{ class: string; date: string; average: number }[]> {
+    const rows = await marksByDate(this.ports.db, this.stretch(), subject, cls);
+    return rows.map((row) => ({ class: row.class, date: row.date, average: tenths(row.total, row.n) }));
   }
 
   /** A new graph request; the returned check tells whether it is still the newest. */
@@ -167,7 +169,7 @@ export class GraphCtrl {
     await this.ports.ui.alert(this.statusMessage);
   }
 
-  /** The stored subject's graph. */
+  /** The stored subject's graph: a series for each class that took it. */
   async plotGraph(): Promise<void> {
     const subject = this.keys.get('selectedSub');
     // Never chosen: nothing changes, but for the warning where the level gives it.
@@ -181,7 +183,7 @@ export class GraphCtrl {
     this.series = [SINGLE_SERIES];
     const current = this.newDrawing();
     await this.readStretch();
-    let points: { date: string; average: number }[];
+    let points: { class: string; date: string; average: number }[];
     try {
       points = await this.averages(subject);
     } catch (e) {
@@ -193,12 +195,18 @@ export class GraphCtrl {
       await this.ports.ui.alert(NO_GRAPH);
       return;
     }
-    this.labels = points.map((p) => p.date);
-    this.data = [points.map((p) => p.average)];
+    // One series per class that took the subject: one class's is the one series it always was.
+    const classes = [...new Set(points.map((p) => p.class))];
+    this.labels = [...new Set(points.map((p) => p.date))];
+    this.series = classes.length === 1 ? [SINGLE_SERIES] : classes;
+    this.data = classes.map((c) => {
+      const byDate = new Map(points.filter((p) => p.class === c).map((p) => [p.date, p.average]));
+      return this.labels.map((d) => byDate.get(d) ?? null);
+    });
     this.statusMessage = RESULTS_LOADED;
   }
 
-  /** Every subject the candidate took in the stretch, one series each, each value at its own date. */
+  /** Every subject the candidate took in the stretch, one series for each class's, each value at its own date. */
   async plotCombGraph(): Promise<void> {
     const { db, ui } = this.ports;
     this.graphTitle = 'COMBINED PERFORMANCE';
@@ -208,8 +216,8 @@ export class GraphCtrl {
     const current = this.newDrawing();
     await this.readStretch();
     const stretch = this.stretch();
-    const subjectsRead = stretchValues(db, stretch, 'subject');
-    const datesRead = stretchValues(db, stretch, 'date');
+    const subjectsRead = stretchSubjects(db, stretch);
+    const datesRead = stretchDates(db, stretch);
 
     // Each subject's averages by date; placed along the labels once both are known, gaps elsewhere.
     const bySubject: Map<string, number>[] = [];
@@ -233,11 +241,13 @@ export class GraphCtrl {
           await ui.alert(NO_GRAPH);
           return;
         }
-        const reads = subjects.map((subject) => {
+        // A subject key that two classes took names its class too.
+        const keyCount = (key: string) => subjects.filter((x) => x.subject === key).length;
+        const reads = subjects.map(({ class: cls, subject }) => {
           const averages = new Map<string, number>();
-          this.series.push(subject);
+          this.series.push(keyCount(subject) > 1 ? `${subject} (${cls})` : subject);
           bySubject.push(averages);
-          return this.averages(subject).then(
+          return this.averages(subject, cls).then(
             (points) => {
               for (const p of points) averages.set(p.date, p.average);
               place();

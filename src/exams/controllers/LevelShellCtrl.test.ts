@@ -91,6 +91,29 @@ describe('candidate registration of the level home', () => {
     expect((await rows(p, 'SELECT username FROM login_tb')).map((r) => r.username)).toEqual(['Amina']);
   });
 
+  it.each([
+    ['with a Cyrillic А', '\u0410mina Juma'],
+    ['with a zero-width space', 'Ami\u200bna Juma'],
+    ['with two blanks', 'Amina  Juma'],
+    ['in small letters', 'amina juma'],
+    ['in full-width letters and a no-break space', '\uff21mina\u00a0Juma'],
+  ])('refuses a name that reads the same as a registered one (%s), naming that one', async (_, lookAlike) => {
+    const { p, ctrl } = await shell();
+    p.ui.script(fill('Amina Juma', 'a'), fill(lookAlike, 'b'), { button: 'Cancel' });
+    await ctrl.registerCandidate();
+    await ctrl.registerCandidate();
+    expect([p.ui.keptOpen, p.ui.alerts]).toEqual([['New Candidate'], ['SORRY: A candidate named Amina Juma is already registered. Choose another name.']]);
+    expect((await rows(p, 'SELECT username FROM login_tb')).map((r) => r.username)).toEqual(['Amina Juma']);
+  });
+
+  it('keeps apart names that look alike only in some fonts, and refuses one that shows nothing', async () => {
+    const { p, ctrl } = await shell();
+    p.ui.script(fill('Ian', 'a'), fill('lan', 'a'), fill('Amina', 'a'), fill('Aminah', 'a'), fill('\u200b\u2060', 'a'), { button: 'Cancel' });
+    for (let i = 0; i < 5; i++) await ctrl.registerCandidate();
+    expect(p.ui.alerts).toEqual(['Fill in the Name field: a candidate needs a name.']);
+    expect((await rows(p, 'SELECT username FROM login_tb ORDER BY id')).map((r) => r.username)).toEqual(['Ian', 'lan', 'Amina', 'Aminah']);
+  });
+
   it('shows the registration failure and the database message', async () => {
     const { p, ctrl } = await shell();
     await p.db.exec('DROP TABLE login_tb');

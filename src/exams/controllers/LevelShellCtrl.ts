@@ -10,7 +10,7 @@ import type { Ports } from '../../platform/ports';
 import type { Row } from '../../platform/sql';
 import type { FieldValues } from '../../platform/ui';
 import type { ShareContent } from '../../platform/share';
-import { candidateExists, listCandidates } from '../data/candidates';
+import { candidateForm, listCandidates, sameCandidate } from '../data/candidates';
 import { levelPopover, type Level, type LevelEvents } from '../level';
 
 export const SHELL_SHARE_SUBJECT = 'VELTORA MESSAGE';
@@ -83,7 +83,8 @@ export class LevelShellCtrl {
   async refusal(v: FieldValues): Promise<false | undefined> {
     const { db, ui } = this.ports;
     const name = String(v.name ?? '').trim();
-    if (name === '') {
+    // A name of invisible characters alone shows nothing in the lists.
+    if (name === '' || (await candidateForm(name)) === '') {
       await ui.alert(EMPTY_NAME);
       return false;
     }
@@ -92,8 +93,10 @@ export class LevelShellCtrl {
       await ui.alert(PASSWORDS_DIFFER);
       return false;
     }
-    if (await candidateExists(db, name).catch(() => false)) {
-      await ui.alert(`SORRY: A candidate named ${name} is already registered. Choose another name.`);
+    // A look-alike would split a child's results between two names.
+    const same = await sameCandidate(db, name).catch(() => undefined);
+    if (same !== undefined) {
+      await ui.alert(`SORRY: A candidate named ${same} is already registered. Choose another name.`);
       return false;
     }
     return undefined;

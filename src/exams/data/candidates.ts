@@ -16,7 +16,22 @@ export async function newestCandidate(db: Db): Promise<string> {
   return String((await db.exec('SELECT username FROM login_tb ORDER BY id DESC LIMIT 1')).rows[0]?.username ?? '');
 }
 
-/** Whether a candidate of that exact name is registered. */
-export async function candidateExists(db: Db, name: string): Promise<boolean> {
-  return (await db.exec('SELECT 1 FROM login_tb WHERE username = ? LIMIT 1', [name])).rows.length > 0;
+/** The look-alike rules, with their table of characters: loaded when a name is first checked. */
+const names = () => import('../../contract/names');
+
+/** A typed name as it reads: blanks tidied, invisible characters left out, one Unicode form (empty when it shows nothing). */
+export async function candidateForm(raw: string): Promise<string> {
+  return (await names()).candidateForm(raw);
+}
+
+/**
+ * The registered candidate whose name reads the same as `name` (the same
+ * letters after Unicode normalisation, without invisible characters, blanks
+ * or case, a Cyrillic "А" as "A"), if there is one.
+ */
+export async function sameCandidate(db: Db, name: string): Promise<string | undefined> {
+  const { candidateKey } = await names();
+  const key = candidateKey(name);
+  const rows = (await db.exec('SELECT username FROM login_tb ORDER BY id')).rows;
+  return rows.map((r) => String(r.username ?? '')).find((n) => candidateKey(n) === key);
 }

@@ -1,10 +1,11 @@
 // Downloaded exam content into the subject tables. A download is checked
-// whole before anything is written, so a bad row refuses all of it; its rows
-// are then stored in one transaction. A row already held (same table, class,
-// exam and id) is left as it is, unless its exam has expired and the download
-// brings it with a later expiry: then it is renewed.
+// whole before anything is written, so a bad row refuses all of it; it is
+// then stored in one transaction, and the class's content becomes the
+// server's: a row already held (same table, class, exam and id) takes the
+// server's text, options, answer and picture, and a held row that the server
+// no longer sends goes, but for the exam of an attempt still open.
 import type { Db } from '../../platform/sql';
-import { isSubjectKey, QUESTION_COLUMNS, QUESTION_KINDS, type QuestionKind } from '../schema';
+import { isSubjectKey, QUESTION_COLUMNS, QUESTION_KINDS, SUBJECT_KEYS, tablesOf, type QuestionKind } from '../schema';
 
 export class ContentRefused extends Error {}
 
@@ -93,55 +94,101 @@ export function readClassContent(reply: unknown, classCode: string): TableRows[]
 export interface Stored {
   questions: number;
   topics: number;
+  /** Held questions and topics that the download changed (text, options, answer, picture; a topic's text or status). */
+  corrected: number;
+  /** Held questions and topics of the class that the server no longer has, removed. */
+  removed: number;
+  /** Questions the server no longer has, kept because the class's open attempt is of their exam. */
+  kept: number;
   /** Held questions that had expired and were renewed. */
   renewed: number;
   /** Held questions of the download's tables and class still expired afterwards. */
   expired: number;
 }
 
+/** The exam of the class's open attempt: its questions stay until it is submitted. */
+export interface InUse {
+  subject: string;
+  exam: number;
+}
+
+/**
+ * A download's rows of one table, bound as one JSON list, read back as
+ * columns. The LIMIT keeps the list a table of its own, so that an update
+ * finds each held row by its index rather than reading the list once for
+ * every held row.
+ */
+const rowsOf = (columns: readonly string[]) =>
+  `(SELECT ${columns.map((c, i) => `value->>${i} AS ${c}`).join(', ')} FROM json_each(?) LIMIT -1)`;
+const differs = (table: string, columns: readonly string[]) => columns.map((c) => `${table}.${c} IS NOT n.${c}`).join(' OR ');
+
+type Count = 'topic' | 'question' | 'corrected' | 'removed' | 'kept' | 'renewed' | 'expired';
+
 /**
  * Stores checked content in one transaction, so the subject tables hold all of
- * a download or none of it; counts the rows that were new, those renewed, and
- * those still expired at `now` (Unix time in milliseconds).
+ * a download or none of it. The class's content becomes the server's: new
+ * rows are added, held ones brought to the server's version, and those the
+ * server no longer has removed (but for the exam of the class's open attempt,
+ * `inUse`, until it is submitted). An exam's expiry is kept as it was first
+ * downloaded, unless it has expired and the download brings a later one: then
+ * it is renewed. Counts what changed, and what is still expired at `now`
+ * (Unix time in milliseconds).
  */
-export async function storeContent(db: Db, tables: readonly TableRows[], now: number, classCode: string): Promise<Stored> {
-  type Kind = 'topic' | 'question' | 'held-before' | 'held-after' | 'expired-after';
-  const statements: { sql: string; params: unknown[]; kind: Kind }[] = [];
-  const questionTables = tables.filter((t) => t.kind !== 'notes').map((t) => t.table);
-  const countOf = (kind: Kind, where: string, params: unknown[]) =>
-    questionTables.map((table) => ({ sql: `SELECT COUNT(*) AS n FROM ${table} WHERE class = ?${where}`, params: [classCode, ...params], kind }));
-  statements.push(...countOf('held-before', '', []));
-  for (const t of tables) {
-    const insert = `INSERT INTO ${t.table} (${t.columns.join(', ')}) VALUES (${t.columns.map(() => '?').join(', ')}) `;
-    if (t.kind === 'notes') {
-      const sql = `${insert}ON CONFLICT (class, id) DO NOTHING`;
-      statements.push(...t.rows.map((params) => ({ sql, params, kind: 'topic' as const })));
-      continue;
-    }
-    const renew = t.columns.filter((c) => c !== 'id' && c !== 'class' && c !== 'exam').map((c) => `${c} = excluded.${c}`).join(', ');
-    const sql =
-      `${insert}ON CONFLICT (class, exam, id) DO UPDATE SET ${renew} ` +
-      `WHERE COALESCE(${t.table}.exdate, 0) < ? AND excluded.exdate > COALESCE(${t.table}.exdate, 0)`;
-    statements.push(...t.rows.map((params) => ({ sql, params: [...params, now], kind: 'question' as const })));
-  }
-  statements.push(...countOf('held-after', '', []), ...countOf('expired-after', ' AND COALESCE(exdate, 0) < ?', [now]));
-  const stored: Stored = { questions: 0, topics: 0, renewed: 0, expired: 0 };
+export async function storeContent(
+  db: Db, tables: readonly TableRows[], now: number, classCode: string, inUse?: InUse,
+): Promise<Stored> {
+  const stored: Stored = { questions: 0, topics: 0, corrected: 0, removed: 0, kept: 0, renewed: 0, expired: 0 };
+  // A reply without a row changes nothing: it never empties a class.
   if (tables.every((t) => t.rows.length === 0)) return stored;
-  const results = await db.batch(statements.map(({ sql, params }) => ({ sql, params })));
-  let written = 0;
-  let held = 0;
-  results.forEach((r, i) => {
-    const n = Number(r.rows[0]?.n ?? 0);
-    switch (statements[i].kind) {
-      case 'topic': stored.topics += r.rowsAffected; break;
-      case 'question': written += r.rowsAffected; break;
-      case 'held-before': held -= n; break;
-      case 'held-after': held += n; break;
-      case 'expired-after': stored.expired += n; break;
+  const byTable = new Map(tables.map((t) => [t.table, t]));
+  const statements: { sql: string; params: unknown[]; count: Count }[] = [];
+  const add = (count: Count, sql: string, params: unknown[]) => statements.push({ sql, params, count });
+
+  for (const key of SUBJECT_KEYS) {
+    const names = tablesOf(key);
+    for (const kind of [...QUESTION_KINDS, 'notes'] as const) {
+      const table = names[kind];
+      const rows = byTable.get(table)?.rows ?? [];
+      const columns = kind === 'notes' ? TOPIC_ROW : QUESTION_ROW;
+      const json = JSON.stringify(rows);
+      const keyColumns = kind === 'notes' ? 'id' : 'exam, id';
+      if (rows.length > 0) {
+        const content = kind === 'notes' ? (['topic', 'status'] as const) : QUESTION_COLUMNS;
+        const match = `${table}.class = ? AND ${kind === 'notes' ? '' : `${table}.exam = n.exam AND `}${table}.id = n.id`;
+        add('corrected',
+          `UPDATE ${table} SET ${content.map((c) => `${c} = n.${c}`).join(', ')} FROM ${rowsOf(columns)} AS n ` +
+            `WHERE ${match} AND (${differs(table, content)})`,
+          [json, classCode]);
+        if (kind !== 'notes') {
+          add('renewed',
+            `UPDATE ${table} SET exdate = n.exdate FROM ${rowsOf(columns)} AS n ` +
+              `WHERE ${match} AND COALESCE(${table}.exdate, 0) < ? AND n.exdate > COALESCE(${table}.exdate, 0)`,
+            [json, classCode, now]);
+        }
+        add(kind === 'notes' ? 'topic' : 'question',
+          `INSERT INTO ${table} (${columns.join(', ')}) SELECT * FROM ${rowsOf(columns)} WHERE true ` +
+            `ON CONFLICT (class, ${keyColumns}) DO NOTHING`,
+          [json]);
+      }
+      const gone = `class = ? AND (${keyColumns}) NOT IN (SELECT ${kind === 'notes' ? 'value->>0' : 'value->>2, value->>0'} FROM json_each(?))`;
+      if (kind !== 'notes' && inUse?.subject === key) {
+        add('kept', `SELECT COUNT(*) AS n FROM ${table} WHERE ${gone} AND exam = ?`, [classCode, json, inUse.exam]);
+        add('removed', `DELETE FROM ${table} WHERE ${gone} AND exam IS NOT ?`, [classCode, json, inUse.exam]);
+      } else {
+        add('removed', `DELETE FROM ${table} WHERE ${gone}`, [classCode, json]);
+      }
+      if (kind !== 'notes' && rows.length > 0) {
+        add('expired', `SELECT COUNT(*) AS n FROM ${table} WHERE class = ? AND COALESCE(exdate, 0) < ?`, [classCode, now]);
+      }
     }
+  }
+  const results = await db.batch(statements.map(({ sql, params }) => ({ sql, params })));
+  results.forEach((r, i) => {
+    const { count } = statements[i];
+    const n = count === 'kept' || count === 'expired' ? Number(r.rows[0]?.n ?? 0) : r.rowsAffected;
+    if (count === 'topic') stored.topics += n;
+    else if (count === 'question') stored.questions += n;
+    else stored[count] += n;
   });
-  // An upsert counts a renewed row as written too: the rows the table gained are the new ones.
-  stored.questions = held;
-  stored.renewed = written - held;
   return stored;
 }

@@ -37,6 +37,12 @@ export async function resultIdOfDate(db: Db, date: string, end: 'first' | 'last'
   return rows.length === 0 ? undefined : Number(rows[0].id);
 }
 
+/** The newest result of a class: its last submitted attempt. */
+export async function lastResultOf(db: Db, classCode: string): Promise<ResultRecord | undefined> {
+  const r = await db.exec(`SELECT ${RESULT_COLUMNS} FROM results_tb WHERE class = ? ORDER BY id DESC LIMIT 1`, [classCode]);
+  return r.rows[0] as unknown as ResultRecord | undefined;
+}
+
 /** One candidate's results with ids from `from` to `to`. */
 export interface Stretch {
   name: string | null;
@@ -44,21 +50,33 @@ export interface Stretch {
   to: number | null;
 }
 
-/** Per date (in the order the dates were recorded) the sum of one subject's whole marks and their count. */
-export async function marksByDate(db: Db, s: Stretch, subject: string): Promise<{ date: string; total: number; n: number }[]> {
+/**
+ * Per class and date (in the order they were recorded) the sum of one
+ * subject's whole marks and their count; of one class where `cls` is given.
+ * Classes are never summed together: Form 1's and Standard 1's "math" are two.
+ */
+export async function marksByDate(
+  db: Db, s: Stretch, subject: string, cls?: string,
+): Promise<{ class: string; date: string; total: number; n: number }[]> {
   const r = await db.exec(
-    'SELECT date, SUM(CAST(marks AS INTEGER)) AS total, COUNT(*) AS n FROM results_tb ' +
-      'WHERE name = ? AND subject = ? AND id >= ? AND id <= ? GROUP BY date ORDER BY MIN(id)',
-    [s.name, subject, s.from, s.to],
+    'SELECT class, date, SUM(CAST(marks AS INTEGER)) AS total, COUNT(*) AS n FROM results_tb ' +
+      `WHERE name = ? AND subject = ? AND id >= ? AND id <= ?${cls === undefined ? '' : ' AND class = ?'} GROUP BY class, date ORDER BY MIN(id)`,
+    [s.name, subject, s.from, s.to, ...(cls === undefined ? [] : [cls])],
   );
-  return r.rows.map((row) => ({ date: String(row.date), total: Number(row.total), n: Number(row.n) }));
+  return r.rows.map((row) => ({ class: String(row.class), date: String(row.date), total: Number(row.total), n: Number(row.n) }));
 }
 
-/** The subjects or the dates of a stretch, each once, in the order of its first result there. */
-export async function stretchValues(db: Db, s: Stretch, column: 'subject' | 'date'): Promise<string[]> {
+/** The dates of a stretch, each once, in the order of its first result there. */
+export async function stretchDates(db: Db, s: Stretch): Promise<string[]> {
+  const r = await db.exec('SELECT date FROM results_tb WHERE name = ? AND id >= ? AND id <= ? GROUP BY date ORDER BY MIN(id)', [s.name, s.from, s.to]);
+  return r.rows.map((row) => String(row.date));
+}
+
+/** Each class's subjects of a stretch, each pair once, in the order of its first result there. */
+export async function stretchSubjects(db: Db, s: Stretch): Promise<{ class: string; subject: string }[]> {
   const r = await db.exec(
-    `SELECT ${column} FROM results_tb WHERE name = ? AND id >= ? AND id <= ? GROUP BY ${column} ORDER BY MIN(id)`,
+    'SELECT class, subject FROM results_tb WHERE name = ? AND id >= ? AND id <= ? GROUP BY class, subject ORDER BY MIN(id)',
     [s.name, s.from, s.to],
   );
-  return r.rows.map((row) => String(row[column]));
+  return r.rows.map((row) => ({ class: String(row.class), subject: String(row.subject) }));
 }

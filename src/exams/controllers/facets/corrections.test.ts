@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { rows } from '../../../testing/ports';
 import { addExam, addQuestion, ALEVEL, choice, FORM5, sheetOf } from '../../exams.fixtures';
 import { contentCtrl } from '../ContentCtrl';
+import type { MarkedQuestion } from './corrections';
 
 /** The corrections of exam 1 after the given answers on its sheet. */
 async function corrected(key: string, answers: string[], prepare?: (p: Awaited<ReturnType<typeof sheetOf>>['p']) => Promise<void>) {
@@ -53,5 +55,36 @@ describe('corrections', () => {
     const { p, ctrl, mc } = await corrected('amath', [], (q) => q.db.exec(`DROP TABLE ${table}`).then(() => undefined));
     expect(p.ui.alerts).toEqual([`Error on loading: no such table: ${table}`]);
     expect([ctrl.statusMessage, mc.length]).toEqual([status, 3]);
+  });
+});
+
+describe('short answers as a teacher marks them', () => {
+  // The right answer, what the pupil typed, and whether it is right.
+  const CASES: [string, string, boolean][] = [
+    ['7', '7.0', true],
+    ['8', '８', true],
+    ['0.5', '.50', true],
+    ['-3', '−3', true],
+    ['32', ' 32 ', true],
+    ['CO2', 'ＣＯ2', true],
+    ['Dodoma', 'Dodo\u200bma', true],
+    ['7', '7.1', false],
+    ['7', '7 cm', false],
+    ['CO', 'Co', false],
+    ['yes', 'Yes', false],
+  ];
+
+  it('compares a number by its value and text as it reads, with case exact, on the score and the corrections alike', async () => {
+    const { p, ctrl: sheet } = await sheetOf('amath', 1);
+    for (const [i, [answer]] of CASES.entries()) await addQuestion(p, 'amath', 'sa', { id: i + 1, answer });
+    await addQuestion(p, 'amath', 'mc', { id: 1 });
+    await sheet.dispExam();
+    for (const [i, [answer, given]] of CASES.entries()) await sheet.marksCount(i, choice('sa', given, answer, i + 1));
+    await sheet.submitExam();
+    const right = CASES.filter(([, , r]) => r).length;
+    expect((await rows(p, 'SELECT marks FROM results_tb'))[0].marks).toBe(`${Math.floor((right * 100) / (CASES.length + 1) + 0.5)} %`);
+    const ctrl = contentCtrl(p, ALEVEL, FORM5);
+    await ctrl.dispCorrections();
+    expect((ctrl.saqns as MarkedQuestion[]).map((q) => [q.given, q.id])).toEqual(CASES.map(([, given, r]) => [given, r ? 'tick.png' : 'clos.png']));
   });
 });

@@ -58,10 +58,13 @@ export class CorrectionsFacet extends Facet {
   }
 }
 
-/** A right answer turns the question's id into the tick, a wrong one into the cross; none leaves it "Not answered". */
+/**
+ * A right answer (by the question's key as held now) turns the question's id
+ * into the tick, a wrong one into the cross; none leaves it "Not answered".
+ */
 export function markQuestion(q: QuestionRecord, kind: QuestionKind, marks: readonly MarkRecord[]): MarkedQuestion {
   // qnNo may be held as text: compared by value.
   const m = marks.find((r) => r.qntype === kind && String(r.qnNo) === String(q.id));
   if (!m) return { ...q, status: NOT_ANSWERED };
-  return { ...q, id: isRightAnswer(kind, m.opt, m.ans) ? TICK : CROSS, given: m.opt };
+  return { ...q, id: isRightAnswer(kind, m.opt, q.answer || m.ans) ? TICK : CROSS, given: m.opt };
 }

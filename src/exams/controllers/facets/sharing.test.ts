@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeTestPorts } from '../../../testing/ports';
-import { addResults, ALEVEL, D2, FORM5, FORM6, RESULTS, screen } from '../../exams.fixtures';
+import { addResults, ALEVEL, D1, D2, FORM5, FORM6, RESULTS, screen, type ResultFixture } from '../../exams.fixtures';
 import { contentCtrl } from '../ContentCtrl';
+import { NO_RESULTS } from './results';
 import { NO_PRINTING } from './sharing';
 
 // The share text carries the device's time zone: pinned here.
@@ -13,17 +14,20 @@ afterAll(() => {
   process.env.TZ = zone;
 });
 
-async function sharing(keys: Record<string, string>, member: typeof FORM5 | typeof FORM6 = FORM5) {
+/** Shares from a class's screen with the given results stored. */
+async function sharing(results: ResultFixture[], member: typeof FORM5 | typeof FORM6 = FORM5, keys: Record<string, string> = {}) {
   const p = await makeTestPorts({ now: new Date(2018, 2, 5, 14, 5, 9) });
+  await addResults(p, ...results);
   for (const [k, v] of Object.entries(keys)) p.storage.setItem(k, v);
   const ctrl = contentCtrl(p, ALEVEL, member);
   await ctrl.shareResults();
-  return p.share.shares;
+  return { shares: p.share.shares, alerts: p.ui.alerts };
 }
+const asha = (marks: string, more: Partial<ResultFixture> = {}): ResultFixture => ({ name: 'Asha', subject: 'amath', exam: 2, marks, date: D1, ...more });
 
 describe('sharing a result', () => {
-  it('sends the last submitted attempt as one line, with the subject, the logo and the results address', async () => {
-    const shares = await sharing({ newName: 'pupil1', newMarks: '76', examNo: '2', subName: 'amath' });
+  it("sends the class's last submitted attempt as one line, with the subject, the logo and the results address", async () => {
+    const { shares } = await sharing([asha('40 %'), asha('76 %', { name: 'pupil1' }), asha('10 %', { class: 'form6' })]);
     expect(shares).toEqual([{
       text: 'Name: pupil1, Class: form5, Subject: amath, Exam: 2, Score: 76 %, Grade: B, Remark: VERY GOOD, ' +
         'Date: Mon Mar 05 2018, Time: 14:05:09 GMT+0300 (East Africa Time)',
@@ -34,36 +38,41 @@ describe('sharing a result', () => {
   });
 
   it.each([
-    ['80', 'Score: 80 %, Grade: B, Remark: VERY GOOD'],
-    ['81', 'Score: 81 %, Grade: A, Remark: EXCELENT'],
-    ['26', 'Score: 26 %, Grade: E, Remark: POOR'],
-    ['25', 'Score: 25 %, Grade: F, Remark: FAIL'],
-    ['0', 'Score: 0 %, Grade: F, Remark: FAIL'],
-    ['many', 'Score: , Grade: F, Remark: FAIL'],
+    ['80 %', 'Score: 80 %, Grade: B, Remark: VERY GOOD'],
+    ['81 %', 'Score: 81 %, Grade: A, Remark: EXCELENT'],
+    ['26 %', 'Score: 26 %, Grade: E, Remark: POOR'],
+    ['25 %', 'Score: 25 %, Grade: F, Remark: FAIL'],
+    ['0 %', 'Score: 0 %, Grade: F, Remark: FAIL'],
   ])('grades a stored score of %j: %s', async (marks, fields) => {
-    const [shared] = await sharing({ newName: 'Asha', newMarks: marks, examNo: '1', subName: 'amath' });
+    const { shares: [shared] } = await sharing([asha(marks)]);
     expect(shared.text).toContain(`, ${fields}, `);
   });
 
-  it('with nothing stored shares empty fields and a fail, and names the sharing class, not the one that submitted', async () => {
-    const [shared] = await sharing({}, FORM6);
-    expect(shared.text).toBe(
-      'Name: , Class: form6, Subject: , Exam: , Score: , Grade: F, Remark: FAIL, ' +
-        'Date: Mon Mar 05 2018, Time: 14:05:09 GMT+0300 (East Africa Time)',
+  it("names the result's own class, subject, exam and score, whatever keys other screens wrote since", async () => {
+    // Form 6's A/ MATH result; then another class submitted and the pupil picked A/ BIOLOGY's exam 3, and a start popup cleared the score.
+    const { shares: [shared] } = await sharing(
+      [asha('64 %', { class: 'form6', exam: 4 }), asha('25 %', { class: 'form1', subject: 'abiology', exam: 1 })],
+      FORM6,
+      { newName: 'Juma', subName: 'abiology', examNo: '3', newMarks: '' },
     );
+    expect(shared.text).toMatch(/^Name: Asha, Class: form6, Subject: amath, Exam: 4, Score: 64 %, Grade: B, Remark: VERY GOOD, Date: /);
   });
 
-  it('takes the subject and exam chosen since, the day of sharing, and never the stored rows', async () => {
+  it('with no result of the class says so and shares nothing', async () => {
+    const { shares, alerts } = await sharing([asha('70 %', { class: 'form1' })], FORM6, { newMarks: '70' });
+    expect([shares, alerts]).toEqual([[], [NO_RESULTS]]);
+  });
+
+  it('takes the day of sharing, not the day stored with the attempt', async () => {
     const p = await makeTestPorts({ now: new Date(2018, 2, 6, 8, 0, 0) });
     await addResults(p, { name: 'Asha', subject: 'amath', marks: '50 %', date: 'Mon Mar 05 2018' });
-    Object.entries({ newName: 'Asha', newMarks: '50', examNo: '3', subName: 'abiology' }).forEach(([k, v]) => p.storage.setItem(k, v));
     await contentCtrl(p, ALEVEL, FORM5).shareResults();
-    expect(p.share.shares[0].text).toMatch(/^Name: Asha, Class: form5, Subject: abiology, Exam: 3, Score: 50 %, Grade: C, Remark: GOOD, Date: Tue Mar 06 2018, Time: 08:00:00 /);
+    expect(p.share.shares[0].text).toMatch(/^Name: Asha, Class: form5, Subject: amath, Exam: 1, Score: 50 %, Grade: C, Remark: GOOD, Date: Tue Mar 06 2018, Time: 08:00:00 /);
   });
 });
 
 describe('printing the results', () => {
-  it('hands the print service the page of the results the screen lists', async () => {
+  it("hands the print service the page of the class's results that the screen lists, under the class's heading", async () => {
     const { p, ctrl } = await screen();
     await addResults(p, ...RESULTS, { name: '<b>Neema</b> & co', subject: 'amath', marks: '55 %', date: D2 });
     p.storage.setItem('selectedName', 'all');
@@ -74,14 +83,21 @@ describe('printing the results', () => {
     expect(p.print.pages).toHaveLength(1);
     const { html, name } = p.print.pages[0];
     expect(name).toBe('Form 5 Results');
-    const rows = [...html.matchAll(/<tr><td>(\d+)<\/td><td>([^<]*)<\/td><td>([^<]*)<\/td>/g)].map((m) => [m[1], m[2], m[3]]);
-    expect(rows).toEqual([
-      ['1', '&lt;b&gt;Neema&lt;/b&gt; &amp; co', 'amath'], ['2', 'Asha', 'amath'], ['3', 'Juma', 'amath'], ['4', 'Juma', 'amath'],
-      ['5', 'Asha', 'amath'],
-    ]);
-    expect(html).toContain('<h1>Form 5 Results</h1><p>5 results</p>');
+    const rows = [...html.matchAll(/<tr><td>(\d+)<\/td><td>([^<]*)<\/td><td>([^<]*)<\/td><td>([^<]*)<\/td>/g)].map((m) => m.slice(1));
+    // Form 1's A/ MATH results, listed on the screen too, are not Form 5's.
+    expect(rows).toEqual([['1', '&lt;b&gt;Neema&lt;/b&gt; &amp; co', 'amath', 'form5'], ['2', 'Juma', 'amath', 'form5'], ['3', 'Asha', 'amath', 'form5']]);
+    expect(html).toContain('<h1>Form 5 Results</h1><p>3 results</p>');
     expect(html).toMatch(/@page/);
     expect(p.ui.alerts).toEqual([]);
+  });
+
+  it('with none of the class listed says so and prints nothing', async () => {
+    const { p, ctrl } = await screen(FORM6);
+    await addResults(p, ...RESULTS);
+    await ctrl.allResults();
+    p.ui.alerts.length = 0;
+    await ctrl.downloadResults();
+    expect([p.ui.alerts, p.print.pages]).toEqual([[NO_RESULTS], []]);
   });
 
   it('says so where the device cannot print, and prints nothing', async () => {

@@ -23,12 +23,15 @@ export class SubmissionFacet extends Facet {
   /** While the attempt's row is being stored. */
   storing = false;
 
-  /** How many of the attempt's answers to the sheet's questions are right. */
+  /**
+   * How many of the attempt's answers to the sheet's questions are right, by
+   * each question's key as the phone holds it now (a download may have corrected it).
+   */
   rightAnswers(this: ContentCtrl, a: Attempt): number {
     const kinds = [['mc', this.mcqns], ['tf', this.tfqns], ['sa', this.saqns]] as const;
     return kinds.reduce((n, [kind, list]) => n + list.filter((q) => {
       const given = a.answers[answerKey(kind, q.id)];
-      return given !== undefined && isRightAnswer(kind, String(given[0]), String(given[1]));
+      return given !== undefined && isRightAnswer(kind, String(given[0]), q.answer || String(given[1]));
     }).length, 0);
   }
 

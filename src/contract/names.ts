@@ -1,5 +1,6 @@
-// User names: one stored form per name, and one key for every name that looks
-// the same, so that a look-alike cannot open a second account beside the first.
+// Names of people: one stored form per name, and one key for every name that
+// looks the same, so that a look-alike cannot stand beside the first: the
+// peer's user names, and the exam candidates of a phone.
 import unhomoglyph from 'unhomoglyph';
 
 /**
@@ -46,4 +47,21 @@ function asPlain(c: string): string {
  */
 export function nameKey(normal: string): string {
   return [...normal.normalize('NFD')].map((c) => (c.charCodeAt(0) < 0x80 ? c : asPlain(c))).join('').normalize('NFD');
+}
+
+/**
+ * A candidate's name as it reads: the stored form with every run of blanks
+ * inside as one ("Amina  Juma" reads "Amina Juma").
+ */
+export function candidateForm(raw: string): string {
+  return normalName(raw).replace(/ {2,}/g, ' ');
+}
+
+/**
+ * The key that candidates' names share when they read the same: the look-alike
+ * key of the stored form, letter case folded too (a candidate is a child, and
+ * "amina" is Amina).
+ */
+export function candidateKey(raw: string): string {
+  return nameKey(candidateForm(raw)).toLowerCase();
 }
