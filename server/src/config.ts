@@ -98,6 +98,8 @@ export interface PeerSettings {
   uploadsPerAddress: number;
   /** File syncs of picture uploads at once: the rest of the thread pool stays free for logins and the app's files. */
   photoSyncsAtOnce: number;
+  /** Free bytes the data file's disk keeps for the records: below it no picture is taken. */
+  diskReserveBytes: number;
 }
 
 const NUMBERS: ReadonlyArray<[keyof PeerSettings, string, number]> = [
@@ -124,6 +126,7 @@ const NUMBERS: ReadonlyArray<[keyof PeerSettings, string, number]> = [
   ['uploadsWaiting', 'VUMO_UPLOADS_WAITING', 1500],
   ['uploadsPerAddress', 'VUMO_UPLOADS_PER_ADDRESS', 16],
   ['photoSyncsAtOnce', 'VUMO_PHOTO_SYNCS_AT_ONCE', 2],
+  ['diskReserveBytes', 'VUMO_DISK_RESERVE_BYTES', 512 * 1024 ** 2],
 ];
 
 const list = (v: string | undefined, sep: RegExp): string[] =>

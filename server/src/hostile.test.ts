@@ -234,9 +234,17 @@ describe('hostile photo uploads', () => {
     ['a name of 201 characters', () => rawUpload(picture(`${'n'.repeat(197)}.jpg`), type()), 400],
     ['the field name and the file\'s name that differ in a traversal', () => rawUpload(picture('ok.jpg', '../ok.jpg'), type()), 400],
     ['two files in one form', () => rawUpload(multipart([...sender(), { name: 'fileName', data: 'a.jpg' }, { name: 'file', filename: 'a.jpg', data: JPEG }, { name: 'file', filename: 'b.jpg', data: JPEG }]), type()), 400],
-    ['the picture before the technician\'s fields, for another visit', () => rawUpload(multipart([{ name: 'fileName', data: 'a.jpg' },
-      { name: 'file', filename: 'a.jpg', data: JPEG }, { name: 'user_id', data: user }, { name: 'accessCode', data: 'VST-000001' }]), type()), 403],
+    ['the picture before the technician\'s fields', () => rawUpload(multipart([{ name: 'fileName', data: 'a.jpg' },
+      { name: 'file', filename: 'a.jpg', data: JPEG }, { name: 'user_id', data: user }, { name: 'accessCode', data: visit }]), type()), 401],
+    ['the picture between the technician and the visit', () => rawUpload(multipart([{ name: 'user_id', data: user }, { name: 'fileName', data: 'a.jpg' },
+      { name: 'file', filename: 'a.jpg', data: JPEG }, { name: 'accessCode', data: visit }]), type()), 403],
     ['an empty body', () => rawUpload('', type()), 400],
+    // Whole bodies whose form is cut: the picture's part without its closing boundary, or the form without its last one.
+    ['a stranger\'s picture without its closing boundary', () =>
+      rawUpload(`--${B}\r\nContent-Disposition: form-data; name="file"; filename="a.jpg"\r\n\r\n\xff\xd8\xff\xe0`, type()), 401],
+    ['the technician\'s picture without its closing boundary', () =>
+      rawUpload(picture('a.jpg').subarray(0, -`\r\n--${B}--\r\n`.length), type()), 400],
+    ['the technician\'s form without its last boundary', () => rawUpload(picture('a.jpg').subarray(0, -`--${B}--\r\n`.length), type()), 400],
     ['a body with no type', () => rawUpload(picture('a.jpg'), {}), 415],
     ['a boundary of 71 characters', () => rawUpload(picture('a.jpg'), type('b'.repeat(71))), 400],
     ['a form that never ends', () => rawUpload(picture('a.jpg').subarray(0, 200), type()), 400],
