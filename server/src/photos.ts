@@ -95,7 +95,8 @@ const INCOMING_NAME = /^\.[0-9a-f]{32}\.part$/;
  */
 const PLAIN_NAME = /^(?!\.)[^/\\\u0000-\u001f\u007f-\u009f]{1,200}$/;
 /** Direction marks, overrides and isolates, zero-width characters. */
-export const INVISIBLE_MARK = /[\u061c\u200b-\u200f\u202a-\u202e\u2060-\u2069\ufeff]/;
+const INVISIBLE_MARK = /[\u061c\u200b-\u200f\u202a-\u202e\u2060-\u2069\ufeff]/;
+/** A picture's name as the upload script and the photo-info request take it. */
 export const isPlainName = (n: string | undefined): n is string =>
   n !== undefined && PLAIN_NAME.test(n) && !INVISIBLE_MARK.test(n) && !n.includes('..');
 
@@ -199,15 +200,17 @@ class PictureSink extends Writable {
   head = Buffer.alloc(0);
   bytes = 0;
 
-  constructor(private readonly fh: FileHandle, private readonly onBytes: (n: number) => void) {
+  /** `onBytes` takes bytes in (or throws, refusing them) and gives back what tells that they are written. */
+  constructor(private readonly fh: FileHandle, private readonly onBytes: (n: number) => () => void) {
     super({ highWaterMark: 64 * 1024 });
   }
 
   override _writev(chunks: { chunk: Buffer }[], done: (e?: Error | null) => void): void {
     let buffers = chunks.map((c) => c.chunk);
     const size = buffers.reduce((n, b) => n + b.length, 0);
+    let written: () => void;
     try {
-      this.onBytes(size);
+      written = this.onBytes(size);
     } catch (e) {
       done(e as Error);
       return;
@@ -224,7 +227,7 @@ class PictureSink extends Writable {
         while (buffers.length > 0 && skip >= buffers[0].length) skip -= buffers.shift()!.length;
         if (skip > 0) buffers = [buffers[0].subarray(skip), ...buffers.slice(1)];
       }
-    })().then(() => done(), done);
+    })().finally(written).then(() => done(), done);
   }
 
   override _write(chunk: Buffer, _enc: BufferEncoding, done: (e?: Error | null) => void): void {
@@ -338,7 +341,9 @@ const DISK_READING_MS = 1000;
  */
 class DiskRoom {
   private free = Infinity;
+  /** Bytes written since the last reading began, and bytes on their way to the disk. */
   private written = 0;
+  private pending = 0;
   private readAt = -Infinity;
   private reading: Promise<void> | undefined;
   private failed = false;
@@ -368,11 +373,16 @@ class DiskRoom {
   /** Whether n more bytes leave the reserve free. */
   fits(n: number): boolean {
     if (Date.now() - this.readAt >= DISK_READING_MS) void this.refresh();
-    return this.free - this.written - n >= this.reserve;
+    return this.free - this.written - this.pending - n >= this.reserve;
   }
 
-  wrote(n: number): void {
-    this.written += n;
+  /** Counts n bytes on their way to the disk; the function given back counts them written. */
+  take(n: number): () => void {
+    this.pending += n;
+    return () => {
+      this.pending -= n;
+      this.written += n;
+    };
   }
 }
 
@@ -547,7 +557,7 @@ export function createPhotoUpload({ store, folder, limits, access, today, log, r
         if (storedBytes + arrivingBytes + n > limits.folderMaxBytes || !room.fits(n)) throw new Refusal(507, PHOTO_TEXTS.full);
         arrivingBytes += n;
         reserved += n;
-        room.wrote(n);
+        return room.take(n);
       };
 
       let settle: () => void = () => undefined;
