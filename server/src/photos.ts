@@ -10,8 +10,11 @@
 // it comes (an upload costs a buffer, not its size), and the file is on disk,
 // synced, before its record is committed and "Uploaded" sent. Disk work runs on
 // the thread pool, its syncs a few at once, so that the main thread and the
-// pool stay free for everyone else's requests; uploads past a number being
-// received wait their turn with their bodies unread.
+// pool stay free for everyone else's requests. The fields that name the
+// sender and the visit come before the picture: a picture whose sender is not
+// known by then is refused unread. Only known senders' pictures take a turn of
+// those received at once; past that number they wait with their pictures
+// unread.
 import { Busboy, type BusboyFileStream } from '@fastify/busboy';
 import type Database from 'better-sqlite3';
 import { createHash, randomBytes, type Hash } from 'node:crypto';
@@ -495,6 +498,8 @@ export function createPhotoUpload({ store, folder, limits, access, today, log, r
       refuse(e);
       return;
     }
+    // Given up while its disk's room was read: nothing is left to answer.
+    if (req.destroyed || res.destroyed) return;
     // Counted until it is answered, or its phone gives up: an upload left waiting frees its place at once.
     const releaseReceiving = receiving.add(address);
     res.once('close', releaseReceiving);
