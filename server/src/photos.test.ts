@@ -312,22 +312,15 @@ describe('a picture that comes before its sender is named', () => {
 });
 
 describe('an upload held too long', () => {
-  it('is cut off with 408 once its turn has lasted the request time-out, and its place is free again', async () => {
+  it('is cut off with 408 once its fields, or its picture from its turn on, have taken the request time-out, and its place is free again', async () => {
     const p = await startPeer({ settings: { photoMaxBytes: MAX, uploadsAtOnce: 1, requestTimeoutMs: 400, headersTimeoutMs: 400 } });
     try {
       const userid = await signUp(p, 'held', 'pw');
       const sender = { userid, accessCode: await openVisit(p, userid) };
-      const { hostname, port } = new URL(p.base);
-      const held = await new Promise<string>((resolve) => {
-        const s = connect({ port: Number(port), host: hostname });
-        let text = '';
-        s.setEncoding('latin1');
-        s.on('data', (c: string) => (text += c));
-        s.on('close', () => resolve(text.split('\r\n')[0]));
-        s.on('error', () => undefined);
-        s.write(`POST /api/upload HTTP/1.1\r\nHost: ${hostname}\r\nContent-Type: multipart/form-data; boundary=x\r\nContent-Length: 1000\r\n\r\n--x`);
-      });
-      expect(held).toBe('HTTP/1.1 408 Request Timeout');
+      // A form that never names its sender, and a technician's picture that stops half way.
+      for (const first of ['--x', rawPictureHead(sender, 'half.jpg')]) {
+        await expect(heldUpload(p.base, '127.0.0.1', MAX, first).status).resolves.toBe('HTTP/1.1 408 Request Timeout');
+      }
       await expect(postPhoto(p, photoForm(sender, 'next.jpg', JPEG))).resolves.toEqual({ status: 200, body: 'Uploaded' });
     } finally {
       await p.stop();
