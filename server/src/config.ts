@@ -122,7 +122,7 @@ const NUMBERS: ReadonlyArray<[keyof PeerSettings, string, number]> = [
   ['photosPerVisit', 'VUMO_PHOTOS_PER_VISIT', 40],
   ['photosPerTechnicianPerDay', 'VUMO_PHOTOS_PER_TECHNICIAN_DAY', 400],
   ['photosMaxBytes', 'VUMO_PHOTOS_MAX_BYTES', 20 * 1024 ** 3],
-  ['uploadsAtOnce', 'VUMO_UPLOADS_AT_ONCE', 256],
+  ['uploadsAtOnce', 'VUMO_UPLOADS_AT_ONCE', 128],
   ['uploadsWaiting', 'VUMO_UPLOADS_WAITING', 1500],
   ['uploadsPerAddress', 'VUMO_UPLOADS_PER_ADDRESS', 16],
   ['photoSyncsAtOnce', 'VUMO_PHOTO_SYNCS_AT_ONCE', 2],

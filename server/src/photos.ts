@@ -603,8 +603,9 @@ export function createPhotoUpload({ store, folder, limits, access, today, log, r
         const entry: NonNullable<typeof file> = { name: filename, done: Promise.resolve() };
         file = entry;
         entry.done = (async () => {
-          // Past the uploads being received at once, a known one waits its turn with its picture unread: a socket, not a buffer.
-          // Its connection is idle meanwhile, on purpose: the wait's own limit stands for the idle time-out.
+          // Past the uploads being received at once, a known one waits its turn with its picture unread: the form is
+          // read no further while its picture's first bytes wait. Its connection is idle meanwhile, on purpose: the
+          // wait's own limit stands for the idle time-out.
           req.socket.setTimeout(0);
           const waited = setTimeout(() => fail(new Refusal(503, PHOTO_TEXTS.busy, { 'Retry-After': '60' })), waitMs);
           try {
