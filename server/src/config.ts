@@ -105,6 +105,8 @@ export interface PeerSettings {
   uploadsPerAddress: number;
   /** File syncs of picture uploads at once: the rest of the thread pool stays free for logins and the app's files. */
   photoSyncsAtOnce: number;
+  /** Free bytes the data file's disk keeps for the records: below it no picture is taken. */
+  diskReserveBytes: number;
 }
 
 const list = (v: string | undefined, sep: RegExp): string[] =>
@@ -138,10 +140,11 @@ const NUMBERS: ReadonlyArray<[keyof PeerSettings, string, number, number?, numbe
   ['photosPerVisit', 'VUMO_PHOTOS_PER_VISIT', 40],
   ['photosPerTechnicianPerDay', 'VUMO_PHOTOS_PER_TECHNICIAN_DAY', 400],
   ['photosMaxBytes', 'VUMO_PHOTOS_MAX_BYTES', 20 * 1024 ** 3],
-  ['uploadsAtOnce', 'VUMO_UPLOADS_AT_ONCE', 256],
+  ['uploadsAtOnce', 'VUMO_UPLOADS_AT_ONCE', 128],
   ['uploadsWaiting', 'VUMO_UPLOADS_WAITING', 1500],
   ['uploadsPerAddress', 'VUMO_UPLOADS_PER_ADDRESS', 16],
   ['photoSyncsAtOnce', 'VUMO_PHOTO_SYNCS_AT_ONCE', 2],
+  ['diskReserveBytes', 'VUMO_DISK_RESERVE_BYTES', 512 * 1024 ** 2],
 ];
 
 /** An address as a trusted proxy or host may name it: IPv4, or IPv6 with or without brackets. */

@@ -159,6 +159,9 @@ describe('the answer and photo-name uploads', () => {
     const names = Array.from({ length: 8 }, (_, i) => `cam-${i + 1}.jpg`);
     await expect(peer.call('gsupphoto', info(names))).resolves.toBe('Done');
     await expect(peer.call('gsupphoto', info(names.map((n) => `re-${n}`)))).resolves.toBe('Done');
+    // A set of fewer pictures leaves its other slots empty.
+    await expect(peer.call('gsupphoto', info([...names.slice(0, 3), ...Array(5).fill('')]))).resolves.toBe('Done');
+    await expect(peer.call('gsupphoto', info(names.map((n) => `re-${n}`)))).resolves.toBe('Done');
     const stored = rows('SELECT names FROM field_photo_info WHERE access_code = ?', code);
     expect(stored.map((r) => JSON.parse(String(r.names))[0])).toEqual(['re$cam$1.jpg']);
     await expect(peer.outcome('pmupphoto', info(names))).resolves.toEqual(FAILED(400));

@@ -10,7 +10,7 @@ import { join } from 'node:path';
 import { DONE } from '../../src/contract/api.js';
 import { FIELD_CATALOGUE, photoSlots, withDollars, withoutDollars, type FieldEndpoint } from '../../src/contract/field.js';
 import { projectRoot } from './config.js';
-import { INVISIBLE_MARK } from './photos.js';
+import { isPlainName } from './photos.js';
 import { stampDate, type Endpoint, type EndpointContext, type Query } from './endpoint.js';
 import type { Store } from './store.js';
 import { LIMITS, Refused, text, USER_ID } from './values.js';
@@ -230,9 +230,9 @@ export function fieldEndpoints({ store, today, now }: EndpointContext, sites = s
     const account = technician(q);
     const { code, siteId } = ownVisit(q, account);
     const names = photoSlots(endpoint).map((key) => {
-      // A name that would read otherwise than it is stored is refused, as the upload script refuses it.
+      // A slot without a picture is empty; a name is one the upload script takes (no folder, no "..", nothing that reads otherwise).
       const name = line(q, key);
-      if (INVISIBLE_MARK.test(name)) throw new Refused(key);
+      if (name !== '' && !isPlainName(name)) throw new Refused(key);
       return name;
     });
     const row = [report, code, siteId, account, line(q, 'date'), line(q, 'udate'), JSON.stringify(names), today()] as const;

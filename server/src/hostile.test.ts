@@ -159,6 +159,11 @@ describe('hostile values at the field endpoints', () => {
     ['SQL for an access code of a check list', 'gsupans', () => answers("VST$1' OR '1'='1"), 403],
     ['a 2 KB picture name', 'gsupphoto', (c) => names(c, `${LONG}.jpg`), 400],
     ['a NUL in a picture name', 'gsupphoto', (c) => names(c, 'p1\u0000.jpg'), 400],
+    // The names the upload script refuses.
+    ['a traversal for a picture name', 'gsupphoto', (c) => names(c, '../x.jpg'), 400],
+    ['a backslash traversal for a picture name', 'gsupphoto', (c) => names(c, '..\\x.jpg'), 400],
+    ['a folder in a picture name', 'gsupphoto', (c) => names(c, 'photos/x.jpg'), 400],
+    ['a hidden file\'s name for a picture', 'gsupphoto', (c) => names(c, '.htaccess'), 400],
   ])('%s is refused with an error status, and nothing is stored', async (_what, endpoint, pairs, status) => {
     const q = pairs(await visit());
     const before = fieldCounts();
@@ -174,12 +179,13 @@ describe('hostile values at the field endpoints', () => {
     const list1 = `Good$x'); DROP TABLE field_answers; --$💡 ممتاز`;
     const code2 = await visit();
     await expect(peer.call('gsupans', answers(code2, { list1 }))).resolves.toBe('Done');
-    // A picture name is only a name: it is recorded, and names no file.
-    await expect(peer.call('gsupphoto', names(code2, '../../../etc/passwd'))).resolves.toBe('Done');
+    // A picture name is only a name: it is recorded literally, and names no file.
+    const picture = `x'); DROP TABLE field_photo_info; $$ %2e%2e%2fpasswd 🛠️.jpg`;
+    await expect(peer.call('gsupphoto', names(code2, picture))).resolves.toBe('Done');
     const [closure] = fieldRows('SELECT allopen, answers FROM field_closures WHERE access_code = ?', code);
     expect([closure.allopen, JSON.parse(String(closure.answers)).remarks]).toEqual(['no', remarks]);
     expect(fieldRows('SELECT list1 FROM field_answers WHERE access_code = ?', code2)).toEqual([{ list1 }]);
-    expect(JSON.parse(String(fieldRows('SELECT names FROM field_photo_info WHERE access_code = ?', code2)[0].names))[0]).toBe('../../../etc/passwd');
+    expect(JSON.parse(String(fieldRows('SELECT names FROM field_photo_info WHERE access_code = ?', code2)[0].names))[0]).toBe(picture);
     expect(fieldRows('PRAGMA integrity_check')).toEqual([{ integrity_check: 'ok' }]);
   });
 });
@@ -234,9 +240,17 @@ describe('hostile photo uploads', () => {
     ['a name of 201 characters', () => rawUpload(picture(`${'n'.repeat(197)}.jpg`), type()), 400],
     ['the field name and the file\'s name that differ in a traversal', () => rawUpload(picture('ok.jpg', '../ok.jpg'), type()), 400],
     ['two files in one form', () => rawUpload(multipart([...sender(), { name: 'fileName', data: 'a.jpg' }, { name: 'file', filename: 'a.jpg', data: JPEG }, { name: 'file', filename: 'b.jpg', data: JPEG }]), type()), 400],
-    ['the picture before the technician\'s fields, for another visit', () => rawUpload(multipart([{ name: 'fileName', data: 'a.jpg' },
-      { name: 'file', filename: 'a.jpg', data: JPEG }, { name: 'user_id', data: user }, { name: 'accessCode', data: 'VST-000001' }]), type()), 403],
+    ['the picture before the technician\'s fields', () => rawUpload(multipart([{ name: 'fileName', data: 'a.jpg' },
+      { name: 'file', filename: 'a.jpg', data: JPEG }, { name: 'user_id', data: user }, { name: 'accessCode', data: visit }]), type()), 401],
+    ['the picture between the technician and the visit', () => rawUpload(multipart([{ name: 'user_id', data: user }, { name: 'fileName', data: 'a.jpg' },
+      { name: 'file', filename: 'a.jpg', data: JPEG }, { name: 'accessCode', data: visit }]), type()), 403],
     ['an empty body', () => rawUpload('', type()), 400],
+    // Whole bodies whose form is cut: the picture's part without its closing boundary, or the form without its last one.
+    ['a stranger\'s picture without its closing boundary', () =>
+      rawUpload(`--${B}\r\nContent-Disposition: form-data; name="file"; filename="a.jpg"\r\n\r\n\xff\xd8\xff\xe0`, type()), 401],
+    ['the technician\'s picture without its closing boundary', () =>
+      rawUpload(picture('a.jpg').subarray(0, -`\r\n--${B}--\r\n`.length), type()), 400],
+    ['the technician\'s form without its last boundary', () => rawUpload(picture('a.jpg').subarray(0, -`--${B}--\r\n`.length), type()), 400],
     ['a body with no type', () => rawUpload(picture('a.jpg'), {}), 415],
     ['a boundary of 71 characters', () => rawUpload(picture('a.jpg'), type('b'.repeat(71))), 400],
     ['a form that never ends', () => rawUpload(picture('a.jpg').subarray(0, 200), type()), 400],

@@ -3,7 +3,7 @@
 // and name; every malformed, oversized or unauthorized upload is refused with
 // an error status and writes nothing.
 import Database from 'better-sqlite3';
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -143,6 +143,52 @@ describe('the limits of the photo folder', () => {
       await p.stop();
     }
   });
+  it('take pictures arriving together up to the folder\'s size exactly, counting only what is stored and on its way', async () => {
+    const n = 60;
+    const p = await startPeer({ settings: { photoMaxBytes: MAX, photosMaxBytes: n * JPEG.length, photosPerVisit: 1000, uploadsPerAddress: 1000 } });
+    try {
+      const userid = await signUp(p, 'crowd', 'pw');
+      const sender = { userid, accessCode: await openVisit(p, userid) };
+      const pictures = Array.from({ length: n + 1 }, (_, i) => Buffer.concat([JPEG.subarray(0, -4), Buffer.from(String(i).padStart(4, '0'))]));
+      const replies = await Promise.all(pictures.slice(0, n).map((pic, i) => raw(p.base, `127.0.1.${1 + (i % 30)}`, photoForm(sender, `${i}.jpg`, pic))));
+      expect(replies.filter((r) => r.status !== 200)).toEqual([]);
+      await expect(postPhoto(p, photoForm(sender, 'one-more.jpg', pictures[n]))).resolves.toEqual({ status: 507, body: PHOTO_TEXTS.full });
+    } finally {
+      await p.stop();
+    }
+  }, 30_000);
+});
+
+describe('the room on the data file\'s disk', () => {
+  it('keeps its reserve for the records: pictures are refused while less is free, and taken again once there is room', async () => {
+    const RESERVE = 100_000;
+    // A disk of the reserve and two and a half pictures, the pictures' folder on it.
+    let capacity = RESERVE + 2.5 * JPEG.length;
+    let dir = '';
+    const used = () => (existsSync(dir) ? readdirSync(dir).reduce((n, f) => n + statSync(join(dir, f)).size, 0) : 0);
+    const p = await startPeer({ settings: { photoMaxBytes: MAX, diskReserveBytes: RESERVE }, diskFree: async () => capacity - used() });
+    dir = join(dirname(p.dataFile), 'photos');
+    try {
+      const userid = await signUp(p, 'disk', 'pw');
+      const sender = { userid, accessCode: await openVisit(p, userid) };
+      const picture = (i: number) => Buffer.concat([JPEG, Buffer.from(String(i))]).subarray(0, JPEG.length);
+      // Two fit above the reserve; the third, and the next, are refused as they arrive.
+      const replies = [];
+      for (const i of [0, 1, 2]) replies.push(await postPhoto(p, photoForm(sender, `${i}.jpg`, picture(i))));
+      expect(replies).toEqual([{ status: 200, body: 'Uploaded' }, { status: 200, body: 'Uploaded' }, { status: 507, body: PHOTO_TEXTS.full }]);
+      await expect(postPhoto(p, photoForm(sender, 'later.jpg', picture(3)))).resolves.toEqual({ status: 507, body: PHOTO_TEXTS.full });
+      // The records still go in.
+      await expect(signUp(p, 'after', 'pw')).resolves.toMatch(/^[0-9a-f]+$/);
+      await expect(openVisit(p, userid, 'DAR-0102')).resolves.toMatch(/./);
+      expect(p.rows('SELECT COUNT(*) AS n FROM field_photos')).toEqual([{ n: 2 }]);
+      expect(used()).toBe(2 * JPEG.length);
+      // The disk grown, the next picture is taken.
+      capacity += 10 * JPEG.length;
+      await expect(postPhoto(p, photoForm(sender, 'later.jpg', picture(3)))).resolves.toEqual({ status: 200, body: 'Uploaded' });
+    } finally {
+      await p.stop();
+    }
+  });
 });
 
 /** Sends the first bytes of a request and waits for a reply; the rest of the body is never sent. */
@@ -181,54 +227,100 @@ describe('a form of many parts', () => {
   });
 });
 
+/** An upload sent from a loopback address up to the given bytes, its connection held open; its reply's status line once it comes. */
+function heldUpload(base: string, localAddress: string, contentLength: number, first: string) {
+  const { hostname, port } = new URL(base);
+  const socket = connect({ port: Number(port), host: hostname, localAddress });
+  let text = '';
+  socket.setEncoding('latin1');
+  socket.on('error', () => undefined);
+  socket.write(`POST /api/upload HTTP/1.1\r\nHost: ${hostname}\r\nContent-Type: multipart/form-data; boundary=x\r\n` +
+    `Content-Length: ${contentLength}\r\n\r\n${first}`, 'latin1');
+  const status = new Promise<string>((resolve) => {
+    socket.on('data', (c: string) => (text += c));
+    socket.on('close', () => resolve(text.split('\r\n')[0]));
+  });
+  return { socket, status };
+}
+/** A form's field, and the head of its picture's part, as a phone writes them. */
+const rawField = (name: string, value: string) => `--x\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`;
+const rawPictureHead = (sender: Sender, name: string) => rawField('user_id', sender.userid) + rawField('accessCode', sender.accessCode) +
+  rawField('fileName', name) + `--x\r\nContent-Disposition: form-data; name="file"; filename="${name}"\r\n\r\n\xff\xd8\xff\xe0`;
+const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
 describe('slow uploads', () => {
-  it('of one address past its bound are refused at once, past the bound of all wait their turn, and others are still served', async () => {
-    const p = await startPeer({ settings: { photoMaxBytes: MAX, uploadsAtOnce: 2, uploadsPerAddress: 2 } });
-    const slow: ReturnType<typeof connect>[] = [];
+  it('of strangers hold no turn of the known: past their address\'s bound they are refused, and a technician\'s picture is taken at once', async () => {
+    // Turns for two at once; a technician waits at most 1.5 s for one (then 503).
+    const p = await startPeer({ settings: { photoMaxBytes: MAX, uploadsAtOnce: 2, uploadsPerAddress: 2, idleTimeoutMs: 1500 } });
+    const held: ReturnType<typeof heldUpload>[] = [];
+    let trickle: NodeJS.Timeout | undefined;
     try {
       const userid = await signUp(p, 'slow', 'pw');
       const sender = { userid, accessCode: await openVisit(p, userid) };
-      const { hostname, port } = new URL(p.base);
-      // Two uploads that send their headers and then nothing: they hold both places.
-      for (let i = 0; i < 2; i++) {
-        const s = connect({ port: Number(port), host: hostname, localAddress: '127.0.0.1' });
-        s.on('error', () => undefined);
-        s.write(`POST /api/upload HTTP/1.1\r\nHost: ${hostname}\r\nContent-Type: multipart/form-data; boundary=x\r\nContent-Length: 1000\r\n\r\n--x\r\n`);
-        slow.push(s);
-      }
-      await new Promise((r) => setTimeout(r, 100));
-      const fromThem = postPhoto(p, photoForm(sender, 'a.jpg', JPEG));
-      await expect(fromThem).resolves.toEqual({ status: 429, body: PHOTO_TEXTS.perAddress });
+      // Two strangers trickle a user id in, a byte at a time: their sender is never known.
+      for (let i = 0; i < 2; i++) held.push(heldUpload(p.base, '127.0.0.1', MAX, `--x\r\nContent-Disposition: form-data; name="user_id"\r\n\r\n`));
+      trickle = setInterval(() => held.forEach((h) => h.socket.write('f')), 100);
+      await pause(100);
+      await expect(postPhoto(p, photoForm(sender, 'a.jpg', JPEG))).resolves.toEqual({ status: 429, body: PHOTO_TEXTS.perAddress });
+      await expect(raw(p.base, '127.0.0.2', photoForm(sender, 'b.jpg', JPEG))).resolves.toEqual({ status: 200, body: 'Uploaded' });
       await expect(p.probe()).resolves.toBe('Done');
-      // Another phone's picture waits for a place, and is taken once one is free.
-      const other = raw(p.base, '127.0.0.2', photoForm(sender, 'b.jpg', JPEG));
-      await new Promise((r) => setTimeout(r, 100));
-      slow[0].destroy();
-      await expect(other).resolves.toEqual({ status: 200, body: 'Uploaded' });
     } finally {
-      for (const s of slow) s.destroy();
+      clearInterval(trickle);
+      for (const h of held) h.socket.destroy();
+      await p.stop();
+    }
+  });
+
+  it('of technicians past the turns wait for one, and one given up while waiting frees its place at once', async () => {
+    const p = await startPeer({ settings: { photoMaxBytes: MAX, uploadsAtOnce: 2, uploadsPerAddress: 2 } });
+    const held: ReturnType<typeof heldUpload>[] = [];
+    try {
+      const userid = await signUp(p, 'waits', 'pw');
+      const sender = { userid, accessCode: await openVisit(p, userid) };
+      // Two pictures half sent hold both turns.
+      for (let i = 0; i < 2; i++) held.push(heldUpload(p.base, '127.0.0.3', MAX, rawPictureHead(sender, `held-${i}.jpg`)));
+      await pause(100);
+      // A phone sends two more, which wait their turn, and gives up on both.
+      const waiting = [0, 1].map((i) => heldUpload(p.base, '127.0.0.4', MAX, rawPictureHead(sender, `given-up-${i}.jpg`)));
+      await pause(100);
+      for (const w of waiting) w.socket.destroy();
+      await pause(50);
+      // Its next try is not refused for them: it waits, and is taken once a turn is free.
+      const next = raw(p.base, '127.0.0.4', photoForm(sender, 'next.jpg', JPEG));
+      await pause(100);
+      held[0].socket.destroy();
+      await expect(next).resolves.toEqual({ status: 200, body: 'Uploaded' });
+      expect(p.rows('SELECT file_name FROM field_photos')).toEqual([{ file_name: 'next.jpg' }]);
+    } finally {
+      for (const h of held) h.socket.destroy();
       await p.stop();
     }
   });
 });
 
+describe('a picture that comes before its sender is named', () => {
+  it('is refused before a byte of it is written, while the rest of it is on its way', async () => {
+    const before = [stored(), files()];
+    const B = 'pictureFirst';
+    const head = `POST /api/upload HTTP/1.1\r\nHost: ${new URL(peer.base).host}\r\nContent-Type: multipart/form-data; boundary=${B}\r\n` +
+      `Content-Length: ${MAX}\r\n\r\n`;
+    const first = Buffer.concat([Buffer.from(`--${B}\r\nContent-Disposition: form-data; name="file"; filename="a.jpg"\r\n\r\n`), JPEG]);
+    const reply = await replyBeforeBody(peer.base, head, first);
+    expect(reply).toMatch(/^HTTP\/1\.1 401 /);
+    expect([stored(), files()]).toEqual(before);
+  });
+});
+
 describe('an upload held too long', () => {
-  it('is cut off with 408 once its turn has lasted the request time-out, and its place is free again', async () => {
+  it('is cut off with 408 once its fields, or its picture from its turn on, have taken the request time-out, and its place is free again', async () => {
     const p = await startPeer({ settings: { photoMaxBytes: MAX, uploadsAtOnce: 1, requestTimeoutMs: 400, headersTimeoutMs: 400 } });
     try {
       const userid = await signUp(p, 'held', 'pw');
       const sender = { userid, accessCode: await openVisit(p, userid) };
-      const { hostname, port } = new URL(p.base);
-      const held = await new Promise<string>((resolve) => {
-        const s = connect({ port: Number(port), host: hostname });
-        let text = '';
-        s.setEncoding('latin1');
-        s.on('data', (c: string) => (text += c));
-        s.on('close', () => resolve(text.split('\r\n')[0]));
-        s.on('error', () => undefined);
-        s.write(`POST /api/upload HTTP/1.1\r\nHost: ${hostname}\r\nContent-Type: multipart/form-data; boundary=x\r\nContent-Length: 1000\r\n\r\n--x`);
-      });
-      expect(held).toBe('HTTP/1.1 408 Request Timeout');
+      // A form that never names its sender, and a technician's picture that stops half way.
+      for (const first of ['--x', rawPictureHead(sender, 'half.jpg')]) {
+        await expect(heldUpload(p.base, '127.0.0.1', MAX, first).status).resolves.toBe('HTTP/1.1 408 Request Timeout');
+      }
       await expect(postPhoto(p, photoForm(sender, 'next.jpg', JPEG))).resolves.toEqual({ status: 200, body: 'Uploaded' });
     } finally {
       await p.stop();

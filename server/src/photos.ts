@@ -10,13 +10,16 @@
 // it comes (an upload costs a buffer, not its size), and the file is on disk,
 // synced, before its record is committed and "Uploaded" sent. Disk work runs on
 // the thread pool, its syncs a few at once, so that the main thread and the
-// pool stay free for everyone else's requests; uploads past a number being
-// received wait their turn with their bodies unread.
+// pool stay free for everyone else's requests. The fields that name the
+// sender and the visit come before the picture: a picture whose sender is not
+// known by then is refused unread. Only known senders' pictures take a turn of
+// those received at once; past that number they wait with their pictures
+// unread.
 import { Busboy, type BusboyFileStream } from '@fastify/busboy';
 import type Database from 'better-sqlite3';
 import { createHash, randomBytes, type Hash } from 'node:crypto';
 import { existsSync, mkdirSync, readdirSync, rmSync, statSync } from 'node:fs';
-import { open, rename, rm, type FileHandle } from 'node:fs/promises';
+import { open, rename, rm, statfs, type FileHandle } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -95,7 +98,8 @@ const INCOMING_NAME = /^\.[0-9a-f]{32}\.part$/;
  */
 const PLAIN_NAME = /^(?!\.)[^/\\\u0000-\u001f\u007f-\u009f]{1,200}$/;
 /** Direction marks, overrides and isolates, zero-width characters. */
-export const INVISIBLE_MARK = /[\u061c\u200b-\u200f\u202a-\u202e\u2060-\u2069\ufeff]/;
+const INVISIBLE_MARK = /[\u061c\u200b-\u200f\u202a-\u202e\u2060-\u2069\ufeff]/;
+/** A picture's name as the upload script and the photo-info request take it. */
 export const isPlainName = (n: string | undefined): n is string =>
   n !== undefined && PLAIN_NAME.test(n) && !INVISIBLE_MARK.test(n) && !n.includes('..');
 
@@ -145,18 +149,50 @@ function reply(res: ServerResponse, status: number, body: string, headers: Recor
 /** A few tasks at once; the others wait their turn, in order. */
 export class TaskQueue {
   private running = 0;
-  private readonly waiting: (() => void)[] = [];
+  /** Who waits, in order of coming. */
+  private readonly waiting = new Set<() => void>();
   constructor(private readonly max: number) {}
 
+  /**
+   * A place, once one is free: resolves with the function that gives it back.
+   * One that stops waiting (its signal aborted) leaves the line at once.
+   */
+  take(signal?: AbortSignal): Promise<() => void> {
+    let given = false;
+    const release = () => {
+      if (given) return;
+      given = true;
+      const [next] = this.waiting;
+      if (next) {
+        this.waiting.delete(next);
+        next();
+      } else this.running--;
+    };
+    if (signal?.aborted) return Promise.reject(signal.reason);
+    if (this.running < this.max) {
+      this.running++;
+      return Promise.resolve(release);
+    }
+    return new Promise((resolve, reject) => {
+      const onAbort = () => {
+        this.waiting.delete(grant);
+        reject(signal!.reason);
+      };
+      const grant = () => {
+        signal?.removeEventListener('abort', onAbort);
+        resolve(release);
+      };
+      signal?.addEventListener('abort', onAbort, { once: true });
+      this.waiting.add(grant);
+    });
+  }
+
   async run<T>(op: () => Promise<T>): Promise<T> {
-    if (this.running >= this.max) await new Promise<void>((resolve) => this.waiting.push(resolve));
-    else this.running++;
+    const release = await this.take();
     try {
       return await op();
     } finally {
-      const next = this.waiting.shift();
-      if (next) next();
-      else this.running--;
+      release();
     }
   }
 }
@@ -167,15 +203,17 @@ class PictureSink extends Writable {
   head = Buffer.alloc(0);
   bytes = 0;
 
-  constructor(private readonly fh: FileHandle, private readonly onBytes: (n: number) => void) {
+  /** `onBytes` takes bytes in (or throws, refusing them) and gives back what tells that they are written. */
+  constructor(private readonly fh: FileHandle, private readonly onBytes: (n: number) => () => void) {
     super({ highWaterMark: 64 * 1024 });
   }
 
   override _writev(chunks: { chunk: Buffer }[], done: (e?: Error | null) => void): void {
     let buffers = chunks.map((c) => c.chunk);
     const size = buffers.reduce((n, b) => n + b.length, 0);
+    let written: () => void;
     try {
-      this.onBytes(size);
+      written = this.onBytes(size);
     } catch (e) {
       done(e as Error);
       return;
@@ -192,7 +230,7 @@ class PictureSink extends Writable {
         while (buffers.length > 0 && skip >= buffers[0].length) skip -= buffers.shift()!.length;
         if (skip > 0) buffers = [buffers[0].subarray(skip), ...buffers.slice(1)];
       }
-    })().then(() => done(), done);
+    })().finally(written).then(() => done(), done);
   }
 
   override _write(chunk: Buffer, _enc: BufferEncoding, done: (e?: Error | null) => void): void {
@@ -214,6 +252,8 @@ export interface PhotoLimits {
   perAddress: number;
   /** File syncs, renames and removals at once. */
   syncsAtOnce: number;
+  /** Free bytes the data file's disk keeps for the records: pictures are refused below it. */
+  diskReserveBytes: number;
 }
 
 export interface PhotoUploadOptions {
@@ -229,6 +269,8 @@ export interface PhotoUploadOptions {
   timeoutMs: number;
   /** The most an upload waits for its turn: as long as a connection may sit idle, which a waiting one does. */
   waitMs: number;
+  /** The free bytes of the data file's disk. */
+  diskFree(): Promise<number>;
 }
 
 export interface PhotoUpload {
@@ -286,7 +328,68 @@ class Pending {
   }
 }
 
-export function createPhotoUpload({ store, folder, limits, access, today, log, reportEveryMs = 60_000, timeoutMs, waitMs }: PhotoUploadOptions): PhotoUpload {
+/** The free bytes of the disk that holds a path, as the system tells them to a program that is not root. */
+export async function freeBytes(path: string): Promise<number> {
+  const { bavail, bsize } = await statfs(path);
+  return bavail * bsize;
+}
+
+/** How old a reading of the disk's free space may be before it is taken again. */
+const DISK_READING_MS = 1000;
+
+/**
+ * The room left on the data file's disk: its free space as last read, less
+ * what pictures have written since. Each upload reads it again as it comes (one
+ * reading serving those that come together); a long one, once a second.
+ */
+class DiskRoom {
+  private free = Infinity;
+  /** Bytes written since the last reading began, and bytes on their way to the disk. */
+  private written = 0;
+  private pending = 0;
+  private readAt = -Infinity;
+  private reading: Promise<void> | undefined;
+  private failed = false;
+
+  constructor(private readonly probe: () => Promise<number>, private readonly reserve: number, private readonly log: (line: string) => void) {}
+
+  refresh(): Promise<void> {
+    this.reading ??= (async () => {
+      // What is written while the disk is read may count twice: a little less room, never more.
+      const before = this.written;
+      try {
+        this.free = await this.probe();
+        this.written -= before;
+        this.failed = false;
+      } catch (e) {
+        // The last reading stands; told once until the disk answers again.
+        if (!this.failed) this.log(`VUMO photos: the free space of the data file's disk cannot be read (${(e as NodeJS.ErrnoException).code ?? 'unknown'})`);
+        this.failed = true;
+      } finally {
+        this.readAt = Date.now();
+        this.reading = undefined;
+      }
+    })();
+    return this.reading;
+  }
+
+  /** Whether n more bytes leave the reserve free. */
+  fits(n: number): boolean {
+    if (Date.now() - this.readAt >= DISK_READING_MS) void this.refresh();
+    return this.free - this.written - this.pending - n >= this.reserve;
+  }
+
+  /** Counts n bytes on their way to the disk; the function given back counts them written. */
+  take(n: number): () => void {
+    this.pending += n;
+    return () => {
+      this.pending -= n;
+      this.written += n;
+    };
+  }
+}
+
+export function createPhotoUpload({ store, folder, limits, access, today, log, reportEveryMs = 60_000, timeoutMs, waitMs, diskFree }: PhotoUploadOptions): PhotoUpload {
   const st = store.attach(SCHEMA, (db: Database.Database) => {
     addColumns(db);
     // A store in memory records nothing that outlives it: its folder is the system's, shared.
@@ -305,6 +408,7 @@ export function createPhotoUpload({ store, folder, limits, access, today, log, r
   // Syncs wait on the disk for milliseconds each: a few at once leave the thread pool to password hashes and the app's files.
   const disk = new TaskQueue(limits.syncsAtOnce);
   const intake = new TaskQueue(limits.atOnce);
+  const room = new DiskRoom(diskFree, limits.diskReserveBytes, log);
   const bodyLimit = limits.maxBytes + FORM_OVERHEAD;
   /** Bytes the folder holds, and bytes on their way into it. */
   let storedBytes = st.total.get() ?? 0;
@@ -382,34 +486,28 @@ export function createPhotoUpload({ store, folder, limits, access, today, log, r
       refuse(new Refusal(403));
       return;
     }
+    await room.refresh();
     try {
       boundaryOf(req.headers['content-type']);
       if (Number(req.headers['content-length'] ?? 0) > bodyLimit) throw new Refusal(413);
       if (receiving.get(address) >= limits.perAddress) throw new Refusal(429, PHOTO_TEXTS.perAddress, { 'Retry-After': '60' });
       if (receiving.total >= limits.waiting) throw new Refusal(503, PHOTO_TEXTS.busy, { 'Retry-After': '60' });
-      if (storedBytes + arrivingBytes >= limits.folderMaxBytes) throw new Refusal(507, PHOTO_TEXTS.full);
+      if (storedBytes + arrivingBytes >= limits.folderMaxBytes || !room.fits(0)) throw new Refusal(507, PHOTO_TEXTS.full);
     } catch (e) {
       if (!(e instanceof Refusal)) throw e;
       refuse(e);
       return;
     }
-    const releases = [receiving.add(address)];
-    // Past the uploads being received at once, one waits its turn with its body unread: it costs a socket, not a buffer.
-    // Its connection is idle meanwhile, on purpose: the wait's own limit stands for the idle time-out.
-    req.socket.setTimeout(0);
-    const waited = setTimeout(() => refuse(new Refusal(503, PHOTO_TEXTS.busy, { 'Retry-After': '60' })), waitMs);
-    await intake.run(async () => {
-      clearTimeout(waited);
-      req.socket.setTimeout(waitMs);
-      if (answered || res.destroyed || req.destroyed) {
-        if (!answered && !req.complete) cutOff++;
-        return;
-      }
+    // Given up while its disk's room was read: nothing is left to answer.
+    if (req.destroyed || res.destroyed) return;
+    // Counted until it is answered, or its phone gives up: an upload left waiting frees its place at once.
+    const releaseReceiving = receiving.add(address);
+    res.once('close', releaseReceiving);
+    try {
       await receive();
-    }).finally(() => {
-      clearTimeout(waited);
-      for (const release of releases) release();
-    });
+    } finally {
+      releaseReceiving();
+    }
 
     async function receive(): Promise<void> {
       const fields = new Map<string, string>();
@@ -417,11 +515,16 @@ export function createPhotoUpload({ store, folder, limits, access, today, log, r
       let file: { name: string; sink?: PictureSink; path?: string; done: Promise<void> } | undefined;
       let failure: Refusal | undefined;
       let reserved = 0;
+      /** Its turn, and what it counts against its visit and technician. */
+      const releases: (() => void)[] = [];
+      /** Aborted when the upload fails or is given up: a wait for a turn ends with it. */
+      const stop = new AbortController();
 
       /** Stops reading the form; the refusal is sent once the picture's file is gone. */
       const fail = (e: unknown) => {
         if (failure) return;
         failure = refusalOf(e);
+        stop.abort(failure);
         req.unpipe(parser);
         parser.removeAllListeners('finish');
         settle();
@@ -454,10 +557,12 @@ export function createPhotoUpload({ store, folder, limits, access, today, log, r
         authorized = who;
       };
 
+      /** Room in the folder and on the disk for bytes arriving: counted as they come. */
       const onBytes = (n: number) => {
-        if (storedBytes + arrivingBytes + n > limits.folderMaxBytes) throw new Refusal(507, PHOTO_TEXTS.full);
+        if (storedBytes + arrivingBytes + n > limits.folderMaxBytes || !room.fits(n)) throw new Refusal(507, PHOTO_TEXTS.full);
         arrivingBytes += n;
         reserved += n;
+        return room.take(n);
       };
 
       let settle: () => void = () => undefined;
@@ -470,6 +575,9 @@ export function createPhotoUpload({ store, folder, limits, access, today, log, r
         refuse(new Refusal(400));
         return;
       }
+      // Its fields name the sender within the request time-out; so does its picture's receiving, from its turn.
+      let slow = setTimeout(() => fail(new Refusal(408)), timeoutMs);
+      settled.then(() => clearTimeout(slow), () => undefined);
       parser.on('field', (name, value, _nameCut, valueCut) => {
         if (failure) return;
         if (valueCut || fields.has(name) || name === UPLOAD_FIELDS.file) return fail(new Refusal(400));
@@ -477,23 +585,39 @@ export function createPhotoUpload({ store, folder, limits, access, today, log, r
         fields.set(name, value);
       });
       parser.on('file', (name, stream: BusboyFileStream, filename) => {
+        // A form cut inside the picture ends its stream with an error, whenever that comes.
+        stream.on('error', fail);
         if (failure || name !== UPLOAD_FIELDS.file || !isPlainName(filename)) {
           stream.resume();
           return fail(new Refusal(400));
         }
         try {
-          // The app sends its fields before the picture: a stranger's picture is turned away before a byte is written.
-          if (fields.has(UPLOAD_FIELDS.userId) && fields.has(UPLOAD_FIELDS.accessCode)) authorize();
+          // The app sends its fields before the picture: a picture whose sender is not named yet is turned away unread.
+          authorize();
         } catch (e) {
           stream.resume();
           return fail(e);
         }
+        clearTimeout(slow);
         stream.on('limit', () => fail(new Refusal(413)));
-        const path = join(folder, `.${randomBytes(16).toString('hex')}.part`);
-        const entry: NonNullable<typeof file> = { name: filename, path, done: Promise.resolve() };
+        const entry: NonNullable<typeof file> = { name: filename, done: Promise.resolve() };
         file = entry;
         entry.done = (async () => {
-          const fh = await open(path, 'wx');
+          // Past the uploads being received at once, a known one waits its turn with its picture unread: the form is
+          // read no further while its picture's first bytes wait. Its connection is idle meanwhile, on purpose: the
+          // wait's own limit stands for the idle time-out.
+          req.socket.setTimeout(0);
+          const waited = setTimeout(() => fail(new Refusal(503, PHOTO_TEXTS.busy, { 'Retry-After': '60' })), waitMs);
+          try {
+            releases.push(await intake.take(stop.signal));
+          } finally {
+            clearTimeout(waited);
+          }
+          if (failure) return;
+          req.socket.setTimeout(waitMs);
+          slow = setTimeout(() => fail(new Refusal(408)), timeoutMs);
+          entry.path = join(folder, `.${randomBytes(16).toString('hex')}.part`);
+          const fh = await open(entry.path, 'wx');
           try {
             if (failure) {
               stream.destroy();
@@ -514,23 +638,18 @@ export function createPhotoUpload({ store, folder, limits, access, today, log, r
       parser.on('filesLimit', () => fail(new Refusal(400)));
       parser.on('partsLimit', () => fail(new Refusal(413)));
       parser.on('fieldsLimit', () => fail(new Refusal(413)));
-      parser.on('error', () => fail(new Refusal(400)));
+      parser.on('error', fail);
       parser.on('finish', () => {
         finish().catch(fail).finally(settle);
       });
-      // A phone that lost its line mid-picture: counted, not logged one by one.
+      // A phone that lost its line, or gave up waiting: counted, not logged one by one.
       req.on('close', () => {
         if (!req.complete && !failure) {
           cutOff++;
-          failure = new Refusal(400);
-          req.unpipe(parser);
-          settle();
+          fail(new Refusal(400));
         }
       });
       req.pipe(parser);
-      // A picture that trickles in holds its place no longer than this.
-      const slow = setTimeout(() => fail(new Refusal(408)), timeoutMs);
-      settled.then(() => clearTimeout(slow), () => undefined);
 
       async function finish(): Promise<void> {
         if (failure) return;
@@ -539,7 +658,6 @@ export function createPhotoUpload({ store, folder, limits, access, today, log, r
         if (failure) return;
         const fileName = fields.get(UPLOAD_FIELDS.fileName);
         if (fileName === undefined) throw new Refusal(400);
-        authorize();
         const sink = file.sink!;
         if (sink.bytes === 0) throw new Refusal(400);
         const extension = pictureExtension(sink.head);
@@ -573,7 +691,10 @@ export function createPhotoUpload({ store, folder, limits, access, today, log, r
           // The same picture came twice at once: the first one's record stands.
           await disk.run(() => rm(path, { force: true }));
         } else {
+          // Stored now, no longer arriving: counted once.
           storedBytes += bytes - (outcome.old?.bytes ?? 0);
+          arrivingBytes -= reserved;
+          reserved = 0;
           // A crash before this leaves the old file unrecorded: the next start removes it.
           if (outcome.old) await disk.run(() => rm(join(folder, outcome.old!.stored_name), { force: true }));
         }
@@ -589,6 +710,7 @@ export function createPhotoUpload({ store, folder, limits, access, today, log, r
         if (entry.path) await disk.run(() => rm(entry.path!, { force: true })).catch(() => undefined);
       }
       arrivingBytes -= reserved;
+      for (const release of releases) release();
       if (failure) refuse(failure);
     }
   };

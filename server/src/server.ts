@@ -3,12 +3,13 @@
 import { API_PATH, EMPTY, FAILED } from '../../src/contract/api.js';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
+import { dirname } from 'node:path';
 import { createEndpoints, Prepared, Rows, stampDate, type Endpoint } from './api.js';
 import { dataFile, peerSettings, type PeerSettings } from './config.js';
 import { addressKey, Busy, clientAddress, Guards, Limited } from './limits.js';
 import { Hasher } from './passwords.js';
 import { fieldAccess } from './field.js';
-import { createPhotoUpload, photoFolder, preparePhotoFolder, UPLOAD_PATH } from './photos.js';
+import { createPhotoUpload, freeBytes, photoFolder, preparePhotoFolder, UPLOAD_PATH } from './photos.js';
 import { serveStatic } from './static.js';
 import { isBusy, Store, type StoreOptions } from './store.js';
 import { parseQuery, Refused } from './values.js';
@@ -32,6 +33,8 @@ export interface ApiServerOptions {
   contentDir?: string;
   /** How often the count of cut-off photo uploads is logged; default a minute. */
   cutOffReportMs?: number;
+  /** The free bytes of the data file's disk; default: as the system tells them. */
+  diskFree?: () => Promise<number>;
 }
 
 export interface ApiServer {
@@ -165,6 +168,7 @@ function serverOn(store: Store, settings: PeerSettings, options: ApiServerOption
   });
   const folder = photoFolder(options.dataFile ?? dataFile());
   preparePhotoFolder(folder);
+  const dataFolder = (options.dataFile ?? dataFile()) === ':memory:' ? folder : dirname(options.dataFile ?? dataFile());
   const photoUpload = createPhotoUpload({
     store,
     folder,
@@ -178,7 +182,9 @@ function serverOn(store: Store, settings: PeerSettings, options: ApiServerOption
       waiting: settings.uploadsWaiting,
       perAddress: settings.uploadsPerAddress,
       syncsAtOnce: settings.photoSyncsAtOnce,
+      diskReserveBytes: settings.diskReserveBytes,
     },
+    diskFree: options.diskFree ?? (() => freeBytes(dataFolder)),
     today: () => stampDate(now()),
     log,
     reportEveryMs: options.cutOffReportMs,

@@ -39,6 +39,8 @@ export interface PeerOptions {
   cutOffReportMs?: number;
   /** Prepares the data file before the peer opens it (a file of an earlier schema). */
   before?: (dataFile: string) => void;
+  /** The free bytes of the data file's disk, in place of the disk's own. */
+  diskFree?: () => Promise<number>;
 }
 
 /** Limits no test reaches unless it means to. */
@@ -49,6 +51,7 @@ export const LOOSE_LIMITS: Partial<PeerSettings> = {
   loginsPerAddress: 1e6,
   signUpsPerAddressPerHour: 1e6,
   commentsPerAddressPerHour: 1e6,
+  diskReserveBytes: 1,
 };
 
 export async function startPeer(opts: PeerOptions = {}): Promise<Peer> {
@@ -61,6 +64,7 @@ export async function startPeer(opts: PeerOptions = {}): Promise<Peer> {
   }
   const server = createApiServer({
     cutOffReportMs: opts.cutOffReportMs,
+    diskFree: opts.diskFree,
     dataFile,
     now: opts.now,
     staticDir: opts.staticDir,

@@ -182,6 +182,8 @@ describe('the web upload', () => {
     expect(sent[0].method).toBe('POST');
     expect(sent[0].url).toBe('https://f.example/upload');
     expect(sent[0].form.get('fileName')).toBe('p1.jpg');
+    // The fields go before the file: the server takes a picture only from a sender it already knows.
+    expect([...sent[0].form.keys()]).toEqual(['fileName', 'file']);
     const part = sent[0].form.get('file') as File;
     expect([part.name, part.type, await part.text()]).toEqual(['p1.jpg', 'multipart/form-data', 'jpeg']);
   });
