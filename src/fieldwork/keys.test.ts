@@ -5,6 +5,7 @@ import { MemoryStore } from '../testing/storage';
 import type { TestPorts } from '../testing/ports';
 import { addVisitRow, reportScreen, TWINS } from './controllers/reports.fixtures';
 import { DurableFieldKeys } from './keys';
+import { signOutTechnician, technicianName } from './technician';
 
 const GS_TWIN = TWINS[0];
 
@@ -71,6 +72,17 @@ describe('the field keys kept in the database', () => {
     const again = GS_TWIN.make(p);
     await again.openCheckList();
     expect(again.comment).toBe('');
+  });
+
+  it('keeps a technician signed out when the browser lost the sign-out', async () => {
+    const { p, browser, keys } = await phone();
+    p.storage.setItem('technician', 'amina');
+    await keys.settled();
+    const signedIn = copyOf(browser);
+    signOutTechnician(p);
+    await keys.settled();
+    await relaunch(p, signedIn);
+    expect([p.storage.getItem('userid'), technicianName(p)]).toEqual([null, '']);
   });
 
   it('never puts back an older value over a key written since the launch, nor touches other keys', async () => {

@@ -14,8 +14,12 @@ export const FIELD_KEYS_TABLE: TableDef = {
   create: 'CREATE TABLE IF NOT EXISTS field_keys (key TEXT PRIMARY KEY NOT NULL, value TEXT)',
 };
 
-/** The current visit and photo slot, and every draft. */
-const KEPT = new Set(['accessCode', 'sID', 'sName', 'siteid', 'photoID', 'photoName', 'photoTitle']);
+/**
+ * The current visit and photo slot, every draft, and the signed-in technician
+ * (a sign-out that came back after a kill would leave the next user working
+ * as the one who signed out).
+ */
+const KEPT = new Set(['accessCode', 'sID', 'sName', 'siteid', 'photoID', 'photoName', 'photoTitle', 'userid', 'technician']);
 export const isKeptKey = (key: string): boolean => KEPT.has(key) || key.startsWith('draft.');
 
 /** A removed key is kept as a row without a value, so that a stale copy in storage goes too. */
