@@ -16,19 +16,29 @@ import { PORTS } from './platform/screen';
 import { startApp } from './shell/startup';
 import { entryLockGuard } from './shell/entryLock';
 import { webSqlBridge } from './platform/sql-web';
+import { DurableFieldKeys } from './fieldwork/keys';
+import { waitForFieldKeys } from './fieldwork/keysGuard';
+import { keepEventTimesSteady } from './platform/event-times';
+
+// Before any listener is attached: taps work whatever the device clock does.
+keepEventTimesSteady();
 
 const router = makeRouter();
 const { ports, webRouter } = makeWebPorts(router, { overlays: overlayPages(), menu: menuLinks() });
-// Before the first navigation, which a reload or a link may aim past the entry screen.
-router.beforeEach(entryLockGuard(ports));
-const app = createApp(App).use(IonicVue, { mode: 'md' }).use(router);
-app.provide(PORTS, ports);
-app.provide('webRouter', webRouter);
-
 // Screens opened before the database is ready wait for it rather than fail. It
 // opens at once, beside the first screen's loading: the entry screen's first
 // tap, and a locked screen's check, wait for it.
 ports.db.awaitOpen();
+// The field screens' keys are kept in the database too; a field screen opens once they are back.
+const fieldKeys = new DurableFieldKeys(ports.storage, ports.db);
+ports.storage = fieldKeys;
+// Before the first navigation, which a reload or a link may aim past the entry screen.
+router.beforeEach(entryLockGuard(ports));
+router.beforeEach(waitForFieldKeys(fieldKeys));
+const app = createApp(App).use(IonicVue, { mode: 'md' }).use(router);
+app.provide(PORTS, ports);
+app.provide('webRouter', webRouter);
+
 void startApp(ports, webSqlBridge, MODULES);
 router.isReady().then(() => {
   app.mount('#app');

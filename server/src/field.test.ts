@@ -1,6 +1,7 @@
 // The field endpoints end to end, driven by the app's own request form.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { QueryPairs } from '../../src/platform/http';
+import Database from 'better-sqlite3';
+import { HttpError, type QueryPairs } from '../../src/platform/http';
 import { signUp, startPeer, type Peer } from '../testing/peer';
 
 let peer: Peer;
@@ -70,7 +71,6 @@ describe('the site list and the site login', () => {
   it.each<[string, () => QueryPairs, number]>([
     ['an unknown user id', () => loginPairs('0'.repeat(32)), 401],
     ['a user id of another form', () => loginPairs("1' OR '1'='1"), 401],
-    ['an unknown site', () => loginPairs(amina, 'NOPE-1'), 404],
     ['a latitude that is no number', () => loginPairs(amina, 'DAR-0101', { lotitude: 'north' }), 400],
     ['a latitude off the globe', () => loginPairs(amina, 'DAR-0101', { lotitude: '91' }), 400],
     ['a key left out', () => loginPairs(amina).filter(([k]) => k !== 'date'), 400],
@@ -80,6 +80,54 @@ describe('the site list and the site login', () => {
     const before = rows('SELECT COUNT(*) AS n FROM field_visits');
     await expect(peer.outcome('sitelogin', pairs())).resolves.toEqual(FAILED(status));
     expect(rows('SELECT COUNT(*) AS n FROM field_visits')).toEqual(before);
+  });
+
+  it('tells a login at a site the server no longer lists so, in the reply\'s message', async () => {
+    const before = rows('SELECT COUNT(*) AS n FROM field_visits');
+    const failure = await peer.call('sitelogin', loginPairs(amina, 'NOPE-1')).catch((e: unknown) => e as HttpError);
+    expect(failure).toBeInstanceOf(HttpError);
+    expect([(failure as HttpError).status, (failure as HttpError).reply]).toEqual([410, { message: "This site is no longer on the server's site list." }]);
+    expect(rows('SELECT COUNT(*) AS n FROM field_visits')).toEqual(before);
+  });
+});
+
+describe('the clock of the phone', () => {
+  it('stamps its own time beside the phone\'s, and flags a closure whose logout reads before the visit\'s login', async () => {
+    const code = await visit(amina, 'MBY-0801');
+    // The phone's clock a day back.
+    const q = closure(amina, code, 'MBY-0801').map(([k, v]) => [k, k === 'log_out_time' ? 'Sun Mar 04 2018 12:00:00 GMT+0300 (East Africa Time)' : v] as const);
+    await expect(peer.call('siteclosing', q)).resolves.toBe('Done');
+    await peer.call('gsupans', answers(amina, code, 'MBY-0801', 'Good$late'));
+    expect(rows('SELECT log_out_time, received_at, logout_before_login FROM field_closures WHERE access_code = ?', code)).toEqual([
+      { log_out_time: 'Sun Mar 04 2018 12:00:00 GMT+0300 (East Africa Time)', received_at: '2018-03-05 10:04:59', logout_before_login: 1 },
+    ]);
+    expect(rows('SELECT client_date, date, received_at FROM field_answers WHERE access_code = ?', code)).toEqual([
+      { client_date: '2018$3$5', date: '2018-03-05', received_at: '2018-03-05 10:04:59' },
+    ]);
+    const onTime = await visit(amina, 'MBY-0801');
+    const later = closure(amina, onTime, 'MBY-0801').map(([k, v]) => [k, k === 'log_out_time' ? 'Mon Mar 05 2018 23:00:00 GMT+0300 (East Africa Time)' : v] as const);
+    await peer.call('siteclosing', later);
+    expect(rows('SELECT logout_before_login FROM field_closures WHERE access_code = ?', onTime)).toEqual([{ logout_before_login: 0 }]);
+  });
+
+  it('adds the new columns to a data file made before them, keeping its rows', async () => {
+    const old = await startPeer({
+      before: (file) => {
+        const db = new Database(file);
+        db.exec("CREATE TABLE field_closures (id INTEGER PRIMARY KEY AUTOINCREMENT, access_code TEXT NOT NULL, user_id TEXT NOT NULL, site_id TEXT NOT NULL, allopen TEXT NOT NULL, answers TEXT NOT NULL, log_out_time TEXT, closing_agent TEXT, date TEXT NOT NULL)");
+        db.exec("INSERT INTO field_closures (access_code, user_id, site_id, allopen, answers, date) VALUES ('VST-1', 'u', 'DAR-0101', 'no', '{}', '2018-03-01')");
+        db.exec("CREATE TABLE field_answers (id INTEGER PRIMARY KEY AUTOINCREMENT, report TEXT NOT NULL, access_code TEXT NOT NULL, site_id TEXT NOT NULL, user_id TEXT NOT NULL, client_date TEXT, list1 TEXT NOT NULL, list2 TEXT NOT NULL, date TEXT NOT NULL, UNIQUE (report, access_code, user_id, client_date, list1, list2))");
+        db.close();
+      },
+    });
+    try {
+      expect(old.rows('SELECT access_code, received_at, logout_before_login, after_closed FROM field_closures')).toEqual([
+        { access_code: 'VST-1', received_at: null, logout_before_login: 0, after_closed: 0 },
+      ]);
+      expect(old.rows("SELECT name FROM pragma_table_info('field_answers') WHERE name = 'received_at'")).toEqual([{ name: 'received_at' }]);
+    } finally {
+      await old.stop();
+    }
   });
 });
 
@@ -102,6 +150,18 @@ describe('the closure', () => {
     await expect(peer.call('siteclosing', q)).resolves.toBe('Done');
     await expect(peer.call('siteclosing', q)).resolves.toBe('Done');
     expect(rows('SELECT COUNT(*) AS n FROM field_closures WHERE access_code = ?', code)).toEqual([{ n: 1 }]);
+  });
+
+  it('tells the second phone of a visit that it was closed already, keeping the first closure and this one beside it', async () => {
+    const code = await visit(amina, 'DAR-0104');
+    await expect(peer.call('siteclosing', closure(amina, code, 'DAR-0104'))).resolves.toBe('Done');
+    const other = closure(amina, code, 'DAR-0104').map(([k, v]) => [k, k === 'remarks' ? 'From the second phone' : v] as const);
+    await expect(peer.call('siteclosing', other)).resolves.toBe('Closed');
+    // Its reply lost and sent again: the same answer, nothing stored twice.
+    await expect(peer.call('siteclosing', other)).resolves.toBe('Closed');
+    const kept = rows('SELECT answers, after_closed FROM field_closures WHERE access_code = ? ORDER BY id', code)
+      .map((r) => [JSON.parse(String(r.answers)).remarks, r.after_closed]);
+    expect(kept).toEqual([['remarks value', 0], ['From the second phone', 1]]);
   });
 
   it('still takes the answers of a visit closed already: a technician closes the site and uploads when there is signal', async () => {
@@ -150,7 +210,7 @@ describe('the answer and photo-name uploads', () => {
     ]);
   });
 
-  it('keeps the latest photo names of a visit under their positions', async () => {
+  it('names every picture of a visit: the first set under its positions, a second phone\'s set after it', async () => {
     const code = await visit(amina, 'DOD-0401');
     const info = (names: string[]): QueryPairs => [
       ['accessCode', dollars(code)], ['site_id', dollars('DOD-0401')], ['user_id', amina], ['date', '2018$3$5'], ['udate', 'x'],
@@ -159,15 +219,16 @@ describe('the answer and photo-name uploads', () => {
     const names = Array.from({ length: 8 }, (_, i) => `cam-${i + 1}.jpg`);
     await expect(peer.call('gsupphoto', info(names))).resolves.toBe('Done');
     await expect(peer.call('gsupphoto', info(names.map((n) => `re-${n}`)))).resolves.toBe('Done');
-    // A set of fewer pictures leaves its other slots empty.
+    // A set of fewer pictures, its other slots empty, adds nothing new.
     await expect(peer.call('gsupphoto', info([...names.slice(0, 3), ...Array(5).fill('')]))).resolves.toBe('Done');
-    await expect(peer.call('gsupphoto', info(names.map((n) => `re-${n}`)))).resolves.toBe('Done');
+    // Either set sent again adds nothing.
+    await expect(peer.call('gsupphoto', info(names))).resolves.toBe('Done');
     const stored = rows('SELECT names FROM field_photo_info WHERE access_code = ?', code);
-    expect(stored.map((r) => JSON.parse(String(r.names))[0])).toEqual(['re$cam$1.jpg']);
+    expect(stored.map((r) => JSON.parse(String(r.names)))).toEqual([[...names, ...names.map((n) => `re-${n}`)].map(dollars)]);
     await expect(peer.outcome('pmupphoto', info(names))).resolves.toEqual(FAILED(400));
     // A name that reads otherwise than it is stored, as the upload refuses it.
     await expect(peer.outcome('gsupphoto', info(['photo\u202egpj.exe', ...names.slice(1)]))).resolves.toEqual(FAILED(400));
-    expect(JSON.parse(String(rows('SELECT names FROM field_photo_info WHERE access_code = ?', code)[0].names))[0]).toBe('re$cam$1.jpg');
+    expect(JSON.parse(String(rows('SELECT names FROM field_photo_info WHERE access_code = ?', code)[0].names))).toHaveLength(16);
   });
 
   it.each(['gsupans', 'pmupans'])('refuses %s for another technician\'s visit', async (endpoint) => {

@@ -7,8 +7,10 @@ import type Database from 'better-sqlite3';
 import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { DONE } from '../../src/contract/api.js';
-import { FIELD_CATALOGUE, photoSlots, withDollars, withoutDollars, type FieldEndpoint } from '../../src/contract/field.js';
+import { CLOSED_BEFORE, DONE } from '../../src/contract/api.js';
+import {
+  FIELD_CATALOGUE, photoSlots, SITE_NOT_LISTED_STATUS, withDollars, withoutDollars, type FieldEndpoint,
+} from '../../src/contract/field.js';
 import { projectRoot } from './config.js';
 import { isPlainName } from './photos.js';
 import { stampDate, type Endpoint, type EndpointContext, type Query } from './endpoint.js';
@@ -48,7 +50,10 @@ CREATE TABLE IF NOT EXISTS field_closures (
   answers TEXT NOT NULL,
   log_out_time TEXT,
   closing_agent TEXT,
-  date TEXT NOT NULL
+  date TEXT NOT NULL,
+  received_at TEXT,
+  logout_before_login INTEGER NOT NULL DEFAULT 0,
+  after_closed INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX IF NOT EXISTS field_closures_visit ON field_closures(access_code);
 CREATE TABLE IF NOT EXISTS field_answers (
@@ -61,6 +66,7 @@ CREATE TABLE IF NOT EXISTS field_answers (
   list1 TEXT NOT NULL,
   list2 TEXT NOT NULL,
   date TEXT NOT NULL,
+  received_at TEXT,
   UNIQUE (report, access_code, user_id, client_date, list1, list2)
 );
 CREATE TABLE IF NOT EXISTS field_photo_info (
@@ -73,9 +79,34 @@ CREATE TABLE IF NOT EXISTS field_photo_info (
   client_udate TEXT,
   names TEXT NOT NULL,
   date TEXT NOT NULL,
+  received_at TEXT,
   UNIQUE (report, access_code)
 );
 `;
+
+/**
+ * Columns the tables gained, added to a data file made before them: the peer's
+ * own time of receiving beside the phone's times, and on a closure whether the
+ * phone's logout came before the visit's login and whether the visit was
+ * closed already when it came.
+ */
+const LATER_COLUMNS: readonly (readonly [table: string, column: string, type: string])[] = [
+  ['field_closures', 'received_at', 'TEXT'],
+  ['field_closures', 'logout_before_login', 'INTEGER NOT NULL DEFAULT 0'],
+  ['field_closures', 'after_closed', 'INTEGER NOT NULL DEFAULT 0'],
+  ['field_answers', 'received_at', 'TEXT'],
+  ['field_photo_info', 'received_at', 'TEXT'],
+];
+
+function addLaterColumns(db: Database.Database): void {
+  for (const [table, column, type] of LATER_COLUMNS) {
+    const has = (db.pragma(`table_info(${table})`) as { name: string }[]).some((c) => c.name === column);
+    if (!has) db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${type}`);
+  }
+}
+
+/** The reply's message for a site login at a site the site list does not hold. */
+export const SITE_NOT_LISTED = "This site is no longer on the server's site list.";
 
 /** The status the app writes for an open visit is its own; the peer only tells open from closed. */
 const CLOSED = 'closed';
@@ -96,6 +127,40 @@ export function newAccessCode(): string {
   return `VST-${randomBytes(10).toString('hex')}`;
 }
 
+/** A phone's local time as the app sends it (Mon Mar 05 2018 12:00:00 GMT+0300 (East Africa Time)); undefined when it reads otherwise. */
+export function phoneTime(text: string): number | undefined {
+  const at = Date.parse(text.replace(/\s*\(.*\)\s*$/, ''));
+  return Number.isNaN(at) ? undefined : at;
+}
+
+/** 2018-03-05 10:04:59 as the peer stamped it, on the peer's clock. */
+function stampedTime(text: string): number | undefined {
+  const m = /^(\d{4})-(\d\d)-(\d\d) (\d\d):(\d\d):(\d\d)$/.exec(text);
+  return m ? new Date(+m[1], +m[2] - 1, +m[3], +m[4], +m[5], +m[6]).getTime() : undefined;
+}
+
+/** A phone's logout time that reads earlier than the visit's login on the peer: the phone's clock is off. */
+export function logoutBeforeLogin(logOut: string, loggedIn: string): boolean {
+  const out = phoneTime(logOut);
+  const login = stampedTime(loggedIn);
+  return out !== undefined && login !== undefined && out < login;
+}
+
+/**
+ * The picture names of a visit: those recorded before, each under its
+ * position, then the names sent now that are not among them (a second
+ * phone's set of the same visit), each in an empty position or after the rest.
+ */
+export function mergedNames(before: readonly string[], sent: readonly string[]): string[] {
+  const out = [...before];
+  sent.forEach((name, i) => {
+    if (name === '' || out.includes(name)) return;
+    if (out[i] === '') out[i] = name;
+    else out.push(name);
+  });
+  return out;
+}
+
 const COORDINATE = /^-?\d{1,3}(\.\d{1,15})?$/;
 
 function coordinate(q: Query, key: string, limit: number): string {
@@ -108,6 +173,7 @@ const line = (q: Query, key: string, required = false) => text(q, key, { max: LI
 const long = (q: Query, key: string) => text(q, key, { max: LIMITS.comment });
 
 function statements(db: Database.Database) {
+  addLaterColumns(db);
   return {
     sites: db.prepare<[], { site_id: string; site_name: string }>('SELECT site_id, site_name FROM field_sites ORDER BY rowid'),
     site: db.prepare<[string], { site_id: string }>('SELECT site_id FROM field_sites WHERE site_id = ?'),
@@ -117,22 +183,29 @@ function statements(db: Database.Database) {
         'log_in_time, client_log_in_time, date) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
     ),
     visit: db.prepare<[string], { user_id: string; site_id: string }>('SELECT user_id, site_id FROM field_visits WHERE access_code = ?'),
+    visitTimes: db.prepare<[string], { log_in_time: string; closed_date: string | null }>(
+      'SELECT log_in_time, closed_date FROM field_visits WHERE access_code = ?'),
     closeOne: db.prepare('UPDATE field_visits SET status = ?, closed_date = COALESCE(closed_date, ?) WHERE access_code = ?'),
     closeSite: db.prepare(
       'UPDATE field_visits SET status = ?, closed_date = COALESCE(closed_date, ?) WHERE site_id = ? AND user_id = ? AND closed_date IS NULL',
     ),
-    // A visit's closure is stored once: the same closure sent again (its reply lost) finds it there.
+    // The same closure sent again (its reply lost, or tapped again) finds itself there.
+    sameClosure: db.prepare<[string, string, string, string], { after_closed: number }>(
+      'SELECT after_closed FROM field_closures WHERE access_code = ? AND user_id = ? AND allopen = ? AND answers = ? ORDER BY id LIMIT 1'),
     addClosure: db.prepare(
-      'INSERT INTO field_closures (access_code, user_id, site_id, allopen, answers, log_out_time, closing_agent, date) ' +
-        'SELECT ?, ?, ?, ?, ?, ?, ?, ? WHERE NOT EXISTS (SELECT 1 FROM field_closures WHERE access_code = ?)',
+      'INSERT INTO field_closures (access_code, user_id, site_id, allopen, answers, log_out_time, closing_agent, date, received_at, ' +
+        'logout_before_login, after_closed) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
     ),
     addAnswers: db.prepare(
-      'INSERT OR IGNORE INTO field_answers (report, access_code, site_id, user_id, client_date, list1, list2, date) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+      'INSERT OR IGNORE INTO field_answers (report, access_code, site_id, user_id, client_date, list1, list2, date, received_at) ' +
+        'VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
     ),
+    photoNames: db.prepare<[string, string], { names: string }>('SELECT names FROM field_photo_info WHERE report = ? AND access_code = ?'),
     photoInfo: db.prepare(
-      'INSERT INTO field_photo_info (report, access_code, site_id, user_id, client_date, client_udate, names, date) VALUES (?, ?, ?, ?, ?, ?, ?, ?) ' +
+      'INSERT INTO field_photo_info (report, access_code, site_id, user_id, client_date, client_udate, names, date, received_at) ' +
+        'VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?) ' +
         'ON CONFLICT (report, access_code) DO UPDATE SET names = excluded.names, client_date = excluded.client_date, ' +
-        'client_udate = excluded.client_udate, date = excluded.date',
+        'client_udate = excluded.client_udate, date = excluded.date, received_at = excluded.received_at',
     ),
   };
 }
@@ -220,7 +293,7 @@ export function fieldEndpoints({ store, today, now }: EndpointContext, sites = s
     const account = technician(q);
     const { code, siteId } = ownVisit(q, account);
     const list2 = report === 'pm' ? long(q, 'list2') : '';
-    const row = [report, code, siteId, account, line(q, 'date'), long(q, 'list1'), list2, today()] as const;
+    const row = [report, code, siteId, account, line(q, 'date'), long(q, 'list1'), list2, today(), stampTime(now())] as const;
     // The same list sent again (its answer lost on the way back) is kept once.
     await store.write(() => st.addAnswers.run(...row));
     return DONE;
@@ -235,8 +308,13 @@ export function fieldEndpoints({ store, today, now }: EndpointContext, sites = s
       if (name !== '' && !isPlainName(name)) throw new Refused(key);
       return name;
     });
-    const row = [report, code, siteId, account, line(q, 'date'), line(q, 'udate'), JSON.stringify(names), today()] as const;
-    await store.write(() => st.photoInfo.run(...row));
+    const [date, udate] = [line(q, 'date'), line(q, 'udate')];
+    // Every picture the visit was sent with is named: a second phone's set adds to the first's.
+    await store.write(() => {
+      const held = st.photoNames.get(report, code);
+      const before = held ? (JSON.parse(held.names) as string[]) : [];
+      st.photoInfo.run(report, code, siteId, account, date, udate, JSON.stringify(mergedNames(before, names)), today(), stampTime(now()));
+    });
     return DONE;
   };
 
@@ -246,7 +324,8 @@ export function fieldEndpoints({ store, today, now }: EndpointContext, sites = s
     sitelogin: async (q) => {
       const account = technician(q);
       const siteId = line(q, 'site_id', true);
-      if (!st.site.get(siteId)) throw new Refused('site_id', 404);
+      // The phone lists the site from an earlier site list: say that the server no longer does.
+      if (!st.site.get(siteId)) throw new Refused('site_id', SITE_NOT_LISTED_STATUS, { message: SITE_NOT_LISTED });
       const at = now();
       const visit = {
         accessCode: newAccessCode(),
@@ -278,12 +357,20 @@ export function fieldEndpoints({ store, today, now }: EndpointContext, sites = s
       const agent = line(q, 'closingAgent');
       line(q, 'status');
       const date = today();
-      await store.write(() => {
+      const receivedAt = stampTime(now());
+      // A visit closed already (from another phone, or with every visit of its site) keeps its first
+      // closure; this one is kept beside it and the phone is told. The same closure again is the same.
+      return store.write(() => {
+        const same = st.sameClosure.get(code, account, allopen, closure);
+        if (same) return same.after_closed ? CLOSED_BEFORE : DONE;
+        const times = st.visitTimes.get(code);
+        const closedBefore = times?.closed_date !== null && times?.closed_date !== undefined;
         if (allopen === 'yes') st.closeSite.run(CLOSED, date, siteId, account);
         st.closeOne.run(CLOSED, date, code);
-        st.addClosure.run(code, account, siteId, allopen, closure, logOut, agent, date, code);
+        const early = logoutBeforeLogin(logOut, times?.log_in_time ?? '') ? 1 : 0;
+        st.addClosure.run(code, account, siteId, allopen, closure, logOut, agent, date, receivedAt, early, closedBefore ? 1 : 0);
+        return closedBefore ? CLOSED_BEFORE : DONE;
       });
-      return DONE;
     },
 
     gsupans: answers('gs'),

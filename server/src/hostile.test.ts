@@ -139,10 +139,10 @@ describe('hostile values at the field endpoints', () => {
   const failed = (status: number) => ({ failed: 'Failed', status });
 
   it.each<[string, string, (code: string) => QueryPairs, number]>([
-    ['SQL in a site id at login', 'sitelogin', () => login({ site_id: "DAR-0101' OR '1'='1" }), 404],
-    ['a traversal for a site id', 'sitelogin', () => login({ site_id: '../../etc/passwd' }), 404],
-    ['a LIKE wildcard for a site id', 'sitelogin', () => login({ site_id: 'DAR-%' }), 404],
-    ['emoji for a site id', 'sitelogin', () => login({ site_id: '🗼 DAR-0101' }), 404],
+    ['SQL in a site id at login', 'sitelogin', () => login({ site_id: "DAR-0101' OR '1'='1" }), 410],
+    ['a traversal for a site id', 'sitelogin', () => login({ site_id: '../../etc/passwd' }), 410],
+    ['a LIKE wildcard for a site id', 'sitelogin', () => login({ site_id: 'DAR-%' }), 410],
+    ['emoji for a site id', 'sitelogin', () => login({ site_id: '🗼 DAR-0101' }), 410],
     ['a NUL in a site id', 'sitelogin', () => login({ site_id: 'DAR-0101\u0000' }), 400],
     ['a line break in a site id', 'sitelogin', () => login({ site_id: 'DAR-0101\nDAR-0102' }), 400],
     ['a 2 KB site id', 'sitelogin', () => login({ site_id: LONG }), 400],
@@ -167,7 +167,8 @@ describe('hostile values at the field endpoints', () => {
   ])('%s is refused with an error status, and nothing is stored', async (_what, endpoint, pairs, status) => {
     const q = pairs(await visit());
     const before = fieldCounts();
-    await expect(peer.outcome(endpoint, q)).resolves.toEqual(failed(status));
+    // A site the list does not hold is named in the reply's message.
+    await expect(peer.outcome(endpoint, q)).resolves.toEqual(status === 410 ? { failed: '410 Gone', status } : failed(status));
     const after = fieldCounts();
     expect(after).toEqual(before);
   });

@@ -254,7 +254,7 @@ function serverOn(store: Store, settings: PeerSettings, options: ApiServerOption
     } catch (e) {
       if (res.headersSent) throw e;
       if (e instanceof Refused) {
-        sendJson(res, e.status, FAILED, origin.headers);
+        sendJson(res, e.status, e.reply ?? FAILED, origin.headers);
       } else if (e instanceof Limited) {
         sendJson(res, 429, e.message, { ...origin.headers, 'Retry-After': String(e.retryAfterSeconds) });
       } else if (e instanceof Busy || isBusy(e)) {

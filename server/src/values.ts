@@ -2,8 +2,11 @@
 // its kind refuses the request: the caller answers "Failed".
 
 export class Refused extends Error {
-  /** status: the HTTP status of the "Failed" reply; the maker's endpoints answer it under 200. */
-  constructor(readonly key: string, readonly status = 200) {
+  /**
+   * status: the HTTP status of the "Failed" reply; the maker's endpoints answer it under 200.
+   * reply: what is answered in place of "Failed", where the refusal has more to say.
+   */
+  constructor(readonly key: string, readonly status = 200, readonly reply?: unknown) {
     super(`refused value of ${key}`);
     this.name = 'Refused';
   }

@@ -14,3 +14,5 @@ export const EXIST = 'Exist';
 export const EMPTY = 'Empty';
 /** A picture is stored. */
 export const UPLOADED = 'Uploaded';
+/** A closure of a visit the server had closed already: the first closure stays the visit's, the new one is kept beside it. */
+export const CLOSED_BEFORE = 'Closed';

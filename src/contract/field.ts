@@ -39,6 +39,12 @@ export function photoSlots(endpoint: 'gsupphoto' | 'pmupphoto'): readonly string
   return FIELD_CATALOGUE[endpoint].filter((k) => k.startsWith('list'));
 }
 
+/**
+ * The status of a site login at a site that the server's site list does not
+ * hold (any more), with a reply whose `message` says so.
+ */
+export const SITE_NOT_LISTED_STATUS = 410;
+
 /** The endpoints whose values the server reads with every "-" written as "$". */
 export const DOLLAR_ENDPOINTS: ReadonlySet<FieldEndpoint> = new Set<FieldEndpoint>(['gsupans', 'pmupans', 'gsupphoto', 'pmupphoto']);
 

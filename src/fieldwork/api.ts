@@ -3,6 +3,7 @@
 // (src/contract). Every request is the API's one GET form.
 import { FAILED, isFailed, recordsOf, request, type ApiPorts, type QueryPairs } from '../common/api';
 import { fieldDateText, localDateTimeText } from '../common/dates';
+import { CLOSED_BEFORE } from '../contract/api';
 import { DOLLAR_ENDPOINTS, FIELD_CATALOGUE, photoSlots, withDollars, type FieldEndpoint, type FieldKey } from '../contract/field';
 import { HttpError } from '../platform/http';
 import { failureOf } from './failures';
@@ -87,9 +88,9 @@ export async function sitelogin(p: ApiPorts, v: SiteLogin): Promise<Row> {
   return visit;
 }
 
-/** Closes one visit, or every open visit of the site; the reply is not read. */
-export async function siteclosing(p: ApiPorts, values: FieldQuery<'siteclosing'>): Promise<void> {
-  await fieldRequest(p, 'siteclosing', values);
+/** Closes one visit, or every open visit of the site: 'closed before' when the server had closed the visit already. */
+export async function siteclosing(p: ApiPorts, values: FieldQuery<'siteclosing'>): Promise<'closed' | 'closed before'> {
+  return (await fieldRequest(p, 'siteclosing', values)) === CLOSED_BEFORE ? 'closed before' : 'closed';
 }
 
 export interface AnswerUpload {

@@ -1,17 +1,20 @@
 // Why a field request or a picture upload did not go through, in plain words:
 // no answer (the one case that is the Internet's), the technician unknown to
 // the server, someone else's visit, or another refusal with the server's reason.
+import { SITE_NOT_LISTED_STATUS } from '../contract/field';
 import { HttpError } from '../platform/http';
 import type { TransferError } from '../platform/transfer';
 
 export const OTHER_TECHNICIAN = 'This visit belongs to another technician. Sign in as that technician to upload it.';
 export const NO_ANSWER = 'the server did not answer';
+export const SITE_NOT_LISTED = "This site is no longer on the server's site list. Update the sites to see the ones it lists.";
 
 export type Failure =
   | { kind: 'no answer' }
   | { kind: 'unknown technician' }
   | { kind: 'other technician' }
   | { kind: 'missing file' }
+  | { kind: 'site not listed' }
   | { kind: 'refused'; reason: string };
 
 function isTransferError(e: unknown): e is TransferError {
@@ -32,6 +35,7 @@ function reasonOf(status: number | null | undefined, reply: unknown, message = '
 function byStatus(status: number | null | undefined, reply: unknown, message?: string): Failure {
   if (status === 401) return { kind: 'unknown technician' };
   if (status === 403) return { kind: 'other technician' };
+  if (status === SITE_NOT_LISTED_STATUS) return { kind: 'site not listed' };
   return { kind: 'refused', reason: reasonOf(status, reply, message) };
 }
 
@@ -53,6 +57,7 @@ export function failureReason(f: Failure, signedOut: string): string {
     case 'unknown technician': return signedOut;
     case 'other technician': return OTHER_TECHNICIAN;
     case 'missing file': return 'the picture is no longer on the phone';
+    case 'site not listed': return SITE_NOT_LISTED;
     case 'refused': return `the server refused it (${f.reason})`;
   }
 }

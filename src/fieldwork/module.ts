@@ -5,7 +5,7 @@
 import { pageFiles, redirect, screen, type ModuleDef } from '../common/module';
 import { settings, type Settings } from '../settings';
 import { GS, PM } from './reports';
-import { FIELD_STEPS, FIELD_TABLES } from './schema';
+import { FIELD_MODULE_TABLES, FIELD_STEPS } from './schema';
 
 const view = pageFiles(import.meta.glob('./pages/**/*.vue'));
 
@@ -52,7 +52,7 @@ export const fieldworkModule = {
   } as Record<typeof GS.popover | typeof PM.popover, ReturnType<typeof view>>,
   // The site-access home, where both reports start.
   menu: [{ label: 'Field Reports', state: 'access.ahome', section: 'MODULES' }],
-  tables: FIELD_TABLES,
+  tables: FIELD_MODULE_TABLES,
   steps: FIELD_STEPS,
   frames: [GS.routes.tree, PM.routes.tree],
 } as const satisfies ModuleDef;

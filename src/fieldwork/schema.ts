@@ -3,6 +3,7 @@
 // module's tables; no field operation creates a table.
 import type { TableDef } from '../common/module';
 import { tablesStep } from '../common/schema';
+import { FIELD_KEYS_TABLE } from './keys';
 
 const answers = (name: 'gsans' | 'pmans'): TableDef => ({
   name,
@@ -43,4 +44,11 @@ export const FIELD_TABLES: readonly TableDef[] = [
 ];
 
 /** The field module's schema steps; a change to its tables is a new step at the end. */
-export const FIELD_STEPS = [tablesStep(1, FIELD_TABLES)];
+export const FIELD_STEPS = [
+  tablesStep(1, FIELD_TABLES),
+  // The keys the field screens must not lose, kept beside the rows.
+  tablesStep(2, [FIELD_KEYS_TABLE]),
+];
+
+/** Every table the field module makes. */
+export const FIELD_MODULE_TABLES: readonly TableDef[] = [...FIELD_TABLES, FIELD_KEYS_TABLE];

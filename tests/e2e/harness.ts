@@ -1,6 +1,6 @@
 // Browser-test harness: serves the built app (and the API peer) on a loopback
 // port of its own, and drives the system's Chromium. Never downloads a browser.
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
@@ -22,9 +22,23 @@ export interface Session {
   url(hash?: string): string;
   /** Closes the browser and opens it again on the same profile. */
   restart(): Promise<void>;
+  /** Kills the browser at once, as a phone's system would (nothing written on the way out), and opens it again on the same profile. */
+  crash(): Promise<void>;
   /** Opens a second browser on a fresh profile (another phone), same server. */
   freshPhone(): Promise<{ context: BrowserContext; page: Page }>;
   close(): Promise<void>;
+}
+
+/** The processes of the browser running on this profile (this session's own). */
+function browserPids(profile: string): number[] {
+  const flag = `--user-data-dir=${profile}`;
+  return readdirSync('/proc').filter((d) => /^\d+$/.test(d)).flatMap((d) => {
+    try {
+      return readFileSync(`/proc/${d}/cmdline`, 'utf8').split('\0').includes(flag) ? [Number(d)] : [];
+    } catch {
+      return [];
+    }
+  });
 }
 
 async function launchOn(profile: string, args: readonly string[] = []): Promise<{ context: BrowserContext; page: Page }> {
@@ -56,6 +70,20 @@ export async function openSession(opts: { server?: TestServer; args?: readonly s
     url: (hash = '') => `${server.origin}/${hash ? '#' + hash : ''}`,
     async restart() {
       await s.context.close();
+      ({ context, page } = await launchOn(profile, opts.args));
+      s.context = context;
+      s.page = page;
+      watch(page);
+    },
+    async crash() {
+      for (const pid of browserPids(profile)) {
+        try {
+          process.kill(pid, 'SIGKILL');
+        } catch {
+          /* gone already */
+        }
+      }
+      await s.context.close().catch(() => undefined);
       ({ context, page } = await launchOn(profile, opts.args));
       s.context = context;
       s.page = page;

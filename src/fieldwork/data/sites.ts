@@ -19,19 +19,28 @@ export function siteOf(r: Row): SiteRecord | undefined {
 }
 
 /**
- * Takes the server's site list in one transaction: a site already held keeps
- * its row and takes the listed name, a new one is appended in list order, and
- * copies that earlier updates appended are dropped. All of it or none.
+ * Takes the server's site list in place of the phone's, in one transaction: a
+ * site the server no longer lists goes, unless an open visit of the phone is
+ * at it; a listed id that differs only in letter case from such a visit's site
+ * is that site, kept under the id its visits carry. Each site once, in list
+ * order, then the kept sites the list lacks. All of it or none.
  */
 export async function saveSites(db: Db, sites: readonly SiteRecord[]): Promise<void> {
-  const statements: Statement[] = sites.flatMap((s) => [
-    { sql: 'UPDATE site SET sitename = ? WHERE siteid = ?', params: [s.sitename, s.siteid] },
-    {
-      sql: 'INSERT INTO site (siteid, sitename) SELECT ?, ? WHERE NOT EXISTS (SELECT 1 FROM site WHERE siteid = ?)',
-      params: [s.siteid, s.sitename, s.siteid],
-    },
-  ]);
-  statements.push({ sql: 'DELETE FROM site WHERE id NOT IN (SELECT MIN(id) FROM site GROUP BY siteid)' });
+  const inUse = (await db.exec(
+    'SELECT siteid, MIN(sitename) AS sitename FROM site WHERE siteid IN (SELECT siteid FROM access WHERE status = ?) GROUP BY siteid',
+    [openVisitStatus],
+  )).rows.map((r) => ({ siteid: String(r.siteid), sitename: String(r.sitename ?? '') }));
+  const visitIds = new Set((await db.exec('SELECT DISTINCT siteid FROM access WHERE status = ?', [openVisitStatus])).rows
+    .map((r) => String(r.siteid)));
+  const byFolded = new Map([...visitIds].map((id) => [id.toLowerCase(), id]));
+  const kept = new Map<string, SiteRecord>();
+  for (const s of sites) {
+    const siteid = visitIds.has(s.siteid) ? s.siteid : byFolded.get(s.siteid.toLowerCase()) ?? s.siteid;
+    if (!kept.has(siteid)) kept.set(siteid, { siteid, sitename: s.sitename });
+  }
+  for (const s of inUse) if (!kept.has(s.siteid)) kept.set(s.siteid, s);
+  const statements: Statement[] = [{ sql: 'DELETE FROM site' }];
+  for (const s of kept.values()) statements.push({ sql: 'INSERT INTO site (siteid, sitename) VALUES (?, ?)', params: [s.siteid, s.sitename] });
   await db.batch(statements);
 }
 

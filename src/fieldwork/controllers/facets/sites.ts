@@ -27,6 +27,9 @@ export { CLOSURE_ANSWERS, openVisitStatus, type ClosureAnswer };
 export const NO_TASK = 'WARNING: Please choose the Task of the visit.';
 export const GPS_DENIED = 'WARNING: The app may not use the location. Allow it in the phone\'s settings and Try Again.!';
 export const CLOSED_ALREADY = 'SORRY: This visit is closed already. Its closure is not sent again.';
+export const CLOSED_BEFORE =
+  'INFO: The server had this visit closed already (from another phone, or with every open visit of its site). ' +
+  'It keeps the closure it received first as the visit\'s closure, and these answers beside it.';
 
 const emptyClosure = () => Object.fromEntries(CLOSURE_ANSWERS.map((k) => [k, ''])) as Record<ClosureAnswer, string>;
 
@@ -257,8 +260,9 @@ export class SitesFacet extends Facet {
     const all = allopen === true || allopen === 'yes';
     const closing = all ? await openVisitsOfSite(db, siteid).catch(() => [open]) : [open];
     ui.showBusy();
+    let closed;
     try {
-      await siteclosing(this.ports, {
+      closed = await siteclosing(this.ports, {
         allopen: all ? 'yes' : 'no',
         accessCode,
         site_id: siteid,
@@ -294,7 +298,7 @@ export class SitesFacet extends Facet {
       this.closure = emptyClosure();
       this.allopen = false;
     }
-    await ui.alert('Site Access has been Closed Successifully.!');
+    await ui.alert(closed === 'closed before' ? CLOSED_BEFORE : 'Site Access has been Closed Successifully.!');
     const failed = await removed;
     if (failed) await ui.alert(failed);
     // The pending list reads the open visits as it opens; a refresh here as well would tell "No Pending Found" twice.

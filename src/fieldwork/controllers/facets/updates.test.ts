@@ -12,7 +12,7 @@ const sites = [{ site_id: 'DAR001', site_name: 'Kariakoo' }, { site_id: 'ARU002'
 const held = (p: Awaited<ReturnType<typeof setup>>['p']) => rows(p, 'SELECT siteid, sitename FROM site ORDER BY id');
 
 describe('AppCtrl: updates', () => {
-  it('stores the listed sites, then says so; a second update adds no row and takes new names', async () => {
+  it('stores the listed sites, then says so; a second update takes the new list in its order, with its names', async () => {
     const { p, ctrl } = await setup();
     p.http.handler = () => sites;
     await ctrl.updates();
@@ -22,18 +22,27 @@ describe('AppCtrl: updates', () => {
     expect(p.ui.busy).toEqual(['show:Updating ...', 'hide', 'show:Updating ...', 'hide']);
     expect(p.ui.alerts).toEqual(['Update Completed successifully!', 'Update Completed successifully!']);
     expect(await held(p)).toEqual([
-      { siteid: 'DAR001', sitename: 'Kariakoo' }, { siteid: 'ARU002', sitename: 'Okeefe Hill' }, { siteid: 'MWZ003', sitename: 'Ilemela' },
+      { siteid: 'ARU002', sitename: 'Okeefe Hill' }, { siteid: 'MWZ003', sitename: 'Ilemela' }, { siteid: 'DAR001', sitename: 'Kariakoo' },
     ]);
   });
 
-  it('drops the copies that earlier updates appended', async () => {
+  it('drops the sites the server no longer lists and the copies earlier updates appended, but keeps the sites of open visits', async () => {
     const { p, ctrl } = await setup();
-    for (const [id, name] of [['DAR001', 'Kariakoo'], ['ARU002', 'Hill'], ['DAR001', 'Kariakoo']]) {
+    for (const [id, name] of [['DAR001', 'Kariakoo'], ['ARU002', 'Hill'], ['DAR001', 'Kariakoo'], ['DAR-0103', 'Posta'],
+      ['dar-0103', 'Posta'], ['TNG009', 'Tanga'], ['KLM004', 'Kilimanjaro']]) {
       await p.db.exec('INSERT INTO site (siteid, sitename) VALUES (?, ?)', [id, name]);
     }
-    p.http.handler = () => [sites[0]];
+    // Open visits at a site the server dropped, and at one it now lists in small letters.
+    for (const [code, site] of [['VST-1', 'TNG009'], ['VST-2', 'DAR-0103']]) {
+      await p.db.exec("INSERT INTO access (accessCode, siteid, status) VALUES (?, ?, 'open')", [code, site]);
+    }
+    p.http.handler = () => [sites[0], { site_id: 'dar-0103', site_name: 'Posta Mpya' }, { site_id: 'MWZ003', site_name: 'Ilemela' }];
     await ctrl.updates();
-    expect(await held(p)).toEqual([{ siteid: 'DAR001', sitename: 'Kariakoo' }, { siteid: 'ARU002', sitename: 'Hill' }]);
+    expect(p.ui.alerts).toEqual(['Update Completed successifully!']);
+    expect(await held(p)).toEqual([
+      { siteid: 'DAR001', sitename: 'Kariakoo' }, { siteid: 'DAR-0103', sitename: 'Posta Mpya' }, { siteid: 'MWZ003', sitename: 'Ilemela' },
+      { siteid: 'TNG009', sitename: 'Tanga' },
+    ]);
   });
 
   it.each([[[]], ['Empty'], [null], [[{ site_name: 'No id' }]]])('finds no update in the answer %j', async (answer) => {
