@@ -17,10 +17,12 @@ import {
 import { draftTexts, dropVisitDrafts, keepDraft, readDraft } from '../../drafts';
 import { failureOf, failureSentence } from '../../failures';
 import {
-  confirmSignOut, forgetIfUnknown, requireTechnician, signInTechnician, SIGNED_OUT, signOutTechnician, technicianName,
+  confirmSignOut, forgetIfUnknown, isOwnRow, requireTechnician, signInTechnician, SIGNED_OUT, signOutTechnician, technicianIds,
+  technicianName,
 } from '../../technician';
 import { GS } from '../../reports';
-import { admitSite, chooseVisit } from '../../visit';
+import { admitSite, chooseVisit, OTHERS_VISIT } from '../../visit';
+import { unsentWorkText } from '../../work';
 
 export { CLOSURE_ANSWERS, openVisitStatus, type ClosureAnswer };
 
@@ -68,14 +70,14 @@ export class SitesFacet extends Facet {
     await admitSite(this.ports, GS, siteid, accessCode);
   }
 
-  /** The site home's counters and who is signed in. */
+  /** The site home's counters (the signed-in technician's open visits) and who is signed in. */
   async accessData(): Promise<void> {
     const { db } = this.ports;
     this.pending = 0;
     this.sites = 0;
     this.technician = technicianName(this.ports);
     await Promise.all([
-      countOpenVisits(db).then((n) => { this.pending = n; }, () => undefined),
+      countOpenVisits(db, technicianIds(this.ports)).then((n) => { this.pending = n; }, () => undefined),
       countSites(db).then((n) => { this.sites = n; }, () => undefined),
     ]);
   }
@@ -93,6 +95,11 @@ export class SitesFacet extends Facet {
     const visit = await findOpenVisit(db, String(accessCode ?? ''), String(siteid ?? '')).catch(() => undefined);
     if (!visit) {
       await ui.alert(CLOSED_ALREADY);
+      await this.pendingSites();
+      return;
+    }
+    if (!isOwnRow(this.ports, visit.userid)) {
+      await ui.alert(OTHERS_VISIT);
       await this.pendingSites();
       return;
     }
@@ -208,11 +215,12 @@ export class SitesFacet extends Facet {
     await stored;
   }
 
+  /** The signed-in technician's open visits: another's stay on the phone for them. */
   async pendingSites(): Promise<void> {
     const { db, ui } = this.ports;
     this.sites = [];
     try {
-      const visits = await openVisits(db);
+      const visits = await openVisits(db, technicianIds(this.ports));
       this.sites = visits;
       if (visits.length === 0) await ui.alert('No Pending Found');
     } catch (e) {
@@ -254,8 +262,19 @@ export class SitesFacet extends Facet {
       await router.go('access.pending').catch(() => undefined);
       return;
     }
+    if (!isOwnRow(this.ports, open.userid)) {
+      await ui.alert(OTHERS_VISIT);
+      await router.go('access.pending').catch(() => undefined);
+      return;
+    }
     const all = allopen === true || allopen === 'yes';
-    const closing = all ? await openVisitsOfSite(db, siteid).catch(() => [open]) : [open];
+    // The server closes the technician's own visits of the site; another's stay open there and here.
+    const others = all ? await openVisitsOfSite(db, siteid, technicianIds(this.ports)).catch(() => []) : [];
+    const closing = [open, ...others.filter((v) => v.accessCode !== open.accessCode)];
+    const work = await unsentWorkText(this.ports, closing);
+    if (work !== undefined && !(await ui.confirm({
+      title: closing.length === 1 ? 'Close the visit?' : `Close ${closing.length} visits?`, text: work, okText: 'Close Site', cancelText: 'Cancel',
+    }))) return;
     ui.showBusy();
     try {
       await siteclosing(this.ports, {
@@ -282,7 +301,7 @@ export class SitesFacet extends Facet {
     }
     ui.hideBusy();
     // Issued at once: the visit is closed on the server whatever the user does with the alert.
-    const removed = closeVisits(db, all ? { siteid } : { accessCode }).then(
+    const removed = closeVisits(db, closing.map((v) => String(v.accessCode ?? ''))).then(
       () => undefined,
       (e: unknown) => {
         this.statusMessage = 'Error on saving: ' + errorText(e);
