@@ -122,8 +122,7 @@ export async function visitHeading(p: Pick<Ports, 'storage' | 'db'>): Promise<Vi
   const name = p.storage.getItem('sName') ?? '';
   const site = name.trim() === '' ? siteid : `${siteid} ${name}`;
   const visit = await findOpenVisit(p.db, accessCode, siteid).catch(() => undefined);
-  if (!visit) return { site, technician: 'visit no longer open' };
-  const own = isOwnRow(p, visit.userid);
-  const technician = own ? technicianName(p) || 'the signed-in technician' : "another technician's visit";
-  return { site, technician };
+  if (!visit) return { site, technician: 'This visit is no longer open' };
+  if (!isOwnRow(p, visit.userid)) return { site, technician: "Another technician's visit" };
+  return { site, technician: `Technician: ${technicianName(p) || 'the one signed in'}` };
 }
