@@ -36,13 +36,15 @@ async function sharedPhone(): Promise<{ p: TestPorts; ids: Record<'amina' | 'bar
 }
 
 /** Signs the one signed in out and the technician in, on the site-access home, as the phone does. */
-async function signIn(p: TestPorts, name: 'amina' | 'baraka'): Promise<void> {
+async function signIn(p: TestPorts, name: 'amina' | 'baraka'): Promise<ExpensesCtrl> {
   const sites = new ExpensesCtrl(p);
+  await sites.accessData();
   signOutTechnician(p);
   p.ui.script({ button: 'Sign In', values: { username: name, password: name === 'amina' ? 'pw-a' : 'pw-b' } });
   await sites.technicianSignIn();
   p.ui.alerts = [];
   p.ui.confirms = [];
+  return sites;
 }
 
 async function logIn(p: TestPorts, siteid: string): Promise<string> {
@@ -89,8 +91,8 @@ describe('two technicians on one phone', () => {
     expect(p.ui.alerts).toEqual(['Site Access has been Closed Successifully.!']);
     expect([peerVisit(aminas), peerVisit(barakas)]).toEqual(['open', 'closed']);
     expect((await rows(p, 'SELECT accessCode FROM access')).map((r) => r.accessCode)).toEqual([aminas]);
-    // Amina back: her visit is listed, admits the report and closes.
-    await signIn(p, 'amina');
+    // Amina back: the site home counts her visit once she is signed in; it is listed, admits the report and closes.
+    expect((await signIn(p, 'amina')).pending).toBe(1);
     const sites = new ExpensesCtrl(p);
     await sites.pendingSites();
     expect([(sites.sites as { accessCode: string }[]).map((v) => v.accessCode), p.ui.alerts]).toEqual([[aminas], []]);

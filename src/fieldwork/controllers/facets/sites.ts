@@ -129,7 +129,8 @@ export class SitesFacet extends Facet {
 
   technicianSignIn(): Promise<void> {
     return once(this.siteBusy, 'signIn', async () => {
-      await signInTechnician(this.ports);
+      // The counters are the technician's own.
+      if (await signInTechnician(this.ports)) await this.accessData();
       this.technician = technicianName(this.ports);
     });
   }
@@ -138,7 +139,7 @@ export class SitesFacet extends Facet {
   async technicianSignOut(): Promise<void> {
     if (!(await confirmSignOut(this.ports))) return;
     signOutTechnician(this.ports);
-    this.technician = '';
+    await this.accessData();
   }
 
   /** The site login; a second tap while it runs does nothing. */
