@@ -23,6 +23,8 @@ async function closeFromPending(page: Page, code: string, allopen: boolean): Pro
   await item.click();
   await page.waitForURL(/#\/access\/sclosure$/);
   await settled(page);
+  // The form names the visit it closes and whose it is.
+  expect(await visible(page, 'closure-visit').innerText()).toMatch(new RegExp(`${SITE.id}[\\s\\S]*${code} · Technician: \\w+`));
   if (allopen) await visible(page, 'closure-allopen').click();
   await fillClosure(page, 'Closed for the day');
   await visible(page, 'closure-submit').click();

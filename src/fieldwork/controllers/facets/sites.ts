@@ -46,6 +46,7 @@ export class SitesFacet extends Facet {
   closure = emptyClosure();
   allopen = false;
   closureVisit = '';
+  closureSite = '';
 
   async getallSites(): Promise<void> {
     const { db, ui, router } = this.ports;
@@ -113,6 +114,8 @@ export class SitesFacet extends Facet {
   /** The closure screen's load: the chosen visit's unsent answers, or an empty form. */
   openClosure(): Promise<void> {
     this.closureVisit = this.ports.storage.getItem('accessCode') ?? '';
+    this.closureSite = this.ports.storage.getItem('siteid') ?? '';
+    this.technician = technicianName(this.ports);
     const draft = readDraft<{ answers: string[]; allopen: boolean }>(this.ports.storage, 'closure', this.closureVisit);
     const texts = draftTexts(draft?.answers, CLOSURE_ANSWERS.length);
     this.closure = Object.fromEntries(CLOSURE_ANSWERS.map((k, i) => [k, texts[i]])) as Record<ClosureAnswer, string>;
