@@ -17,7 +17,8 @@ const MARKED = "upload IN ('yes', 'sent')";
  * the phone (closed before the set was complete): the server takes the
  * pictures of a closed visit, and nothing else could ever send them.
  */
-const SENDABLE = `(${MARKED} OR accessCode NOT IN (SELECT accessCode FROM access WHERE status = '${openVisitStatus}'))`;
+const SENDABLE = `(${MARKED} OR accessCode NOT IN ` +
+  `(SELECT accessCode FROM access WHERE status = '${openVisitStatus}' AND accessCode IS NOT NULL))`;
 
 /** The visits of these technicians whose photo sets wait for upload: each pair of site and access code once. */
 export async function markedPhotoSets(db: Db, table: PhotoTable, owners: readonly string[]): Promise<Row[]> {
