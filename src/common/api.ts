@@ -4,7 +4,7 @@
 // and the reply forms are read here, in one place (their words are the
 // peer's too: src/contract).
 import { DONE, EXIST, FAILED } from '../contract/api';
-import { apiGet, apiProbe, failureMessage, type QueryPairs } from '../platform/http';
+import { apiGet, apiProbe, failureMessage, HttpError, type QueryPairs } from '../platform/http';
 import type { Ports } from '../platform/ports';
 import type { UiPort } from '../platform/ui';
 import { apiRoot } from '../settings';
@@ -50,9 +50,13 @@ export function recordsOf(reply: unknown): Record<string, unknown>[] {
   return reply.filter((r): r is Record<string, unknown> => typeof r === 'object' && r !== null && !Array.isArray(r));
 }
 
-/** A request that failed on the way: the busy indicator goes, then the failure's own message and the screen's apology. */
+/**
+ * A request that failed: the busy indicator goes, then one alert: the screen's
+ * apology when no answer came, the server's own words when it refused (never
+ * told as an Internet fault).
+ */
 export async function tellRequestFailed(ui: UiPort, e: unknown, apology: string): Promise<void> {
   ui.hideBusy();
-  await ui.alert('Error: ' + failureMessage(e));
-  await ui.alert(apology);
+  const answered = e instanceof HttpError && e.status !== undefined;
+  await ui.alert(answered ? 'Error: ' + failureMessage(e) : apology);
 }

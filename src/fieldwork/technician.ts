@@ -3,9 +3,8 @@
 // request or when the server no longer knows the id.
 import { trimmed } from '../common/amounts';
 import { shortDateText } from '../common/dates';
-import { failureMessage } from '../platform/http';
 import type { Ports } from '../platform/ports';
-import { login } from '../common/api';
+import { login, tellRequestFailed } from '../common/api';
 import { LOGIN_FIELDS, serverSignUp } from '../common/serverAccount';
 import { isUnknownUser } from './api';
 import { countAnswers } from './data/answers';
@@ -13,6 +12,8 @@ import { countUnsentPictures } from './data/photos';
 
 /** The user name shown beside the sign-out; `userid` holds the id the requests carry. */
 const NAME_KEY = 'technician';
+/** Every id each technician has had on this phone, by name: a password change gives the account a new one. */
+const IDS_KEY = 'technicianIds';
 
 const CREATE_ACCOUNT = 'Create Account';
 
@@ -22,6 +23,42 @@ export const SIGNED_OUT = 'SORRY: The server no longer knows this technician, wh
 /** The signed-in technician's name ('' when none, or an id without a name). */
 export function technicianName(p: Pick<Ports, 'storage'>): string {
   return p.storage.getItem('userid') === null ? '' : (p.storage.getItem(NAME_KEY) ?? '');
+}
+
+const nameKey = (name: string) => name.normalize('NFKC');
+
+function knownIds(storage: Pick<Ports, 'storage'>['storage']): Record<string, string[]> {
+  try {
+    const value: unknown = JSON.parse(storage.getItem(IDS_KEY) ?? '{}');
+    return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, string[]>) : {};
+  } catch {
+    return {};
+  }
+}
+
+/**
+ * The ids under which the signed-in technician's visits, lists and pictures
+ * are stored on this phone: the present one and those the same name had
+ * before (kept as they come by). None when nobody is signed in.
+ */
+export function technicianIds(p: Pick<Ports, 'storage'>): string[] {
+  const id = p.storage.getItem('userid')?.trim() ?? '';
+  if (id === '') return [];
+  const name = technicianName(p).trim();
+  if (name === '') return [id];
+  const known = knownIds(p.storage);
+  const ids = Array.isArray(known[nameKey(name)]) ? known[nameKey(name)].filter((k) => typeof k === 'string') : [];
+  if (!ids.includes(id)) {
+    known[nameKey(name)] = [...ids, id];
+    p.storage.setItem(IDS_KEY, JSON.stringify(known));
+  }
+  return ids.includes(id) ? ids : [...ids, id];
+}
+
+/** Whether a row's `userid` is the signed-in technician's (a row of no id is anyone's). */
+export function isOwnRow(p: Pick<Ports, 'storage'>, userid: unknown): boolean {
+  const id = String(userid ?? '').trim();
+  return id === '' || technicianIds(p).includes(id);
 }
 
 export function signOutTechnician(p: Pick<Ports, 'storage'>): void {
@@ -51,9 +88,7 @@ export async function signInTechnician(p: Ports): Promise<boolean> {
   try {
     userid = await login(p, username, res.values.password ?? '', shortDateText(clock.now()));
   } catch (e) {
-    ui.hideBusy();
-    await ui.alert('Error: ' + failureMessage(e));
-    await ui.alert('ERROR : Sign In Failed.! Please Check Your Internet Connection.');
+    await tellRequestFailed(ui, e, 'ERROR : Sign In Failed.! Please Check Your Internet Connection.');
     return false;
   }
   ui.hideBusy();
@@ -63,6 +98,7 @@ export async function signInTechnician(p: Ports): Promise<boolean> {
   }
   storage.setItem('userid', userid);
   storage.setItem(NAME_KEY, username);
+  technicianIds(p);
   await ui.alert(`Signed in as ${username}.`);
   return true;
 }
@@ -89,11 +125,17 @@ export function forgetIfUnknown(p: Pick<Ports, 'storage'>, e: unknown): boolean 
 
 const counted = (n: number, one: string, many: string) => `${n} ${n === 1 ? one : many}`;
 
-/** Whether to sign out: asked first while the phone holds check lists or pictures the server does not have, with their counts. */
-export async function confirmSignOut(p: Pick<Ports, 'db' | 'ui'>): Promise<boolean> {
+/**
+ * Whether to sign out: asked first while the phone holds check lists or
+ * pictures of this technician that the server does not have, with their counts
+ * (another technician's work on the phone is theirs to send).
+ */
+export async function confirmSignOut(p: Pick<Ports, 'db' | 'ui' | 'storage'>): Promise<boolean> {
   const { db, ui } = p;
+  const owners = technicianIds(p);
   const [gs, pm, gsPictures, pmPictures] = await Promise.all([
-    countAnswers(db, 'gsans'), countAnswers(db, 'pmans'), countUnsentPictures(db, 'gsphoto'), countUnsentPictures(db, 'pmphoto'),
+    countAnswers(db, 'gsans', owners), countAnswers(db, 'pmans', owners),
+    countUnsentPictures(db, 'gsphoto', owners), countUnsentPictures(db, 'pmphoto', owners),
   ].map((n) => n.catch(() => 0)));
   const lists = gs + pm;
   const pictures = gsPictures + pmPictures;

@@ -5,10 +5,11 @@ import type { Ports } from '../platform/ports';
 import { errorText, type Row } from '../platform/sql';
 import { findOpenVisit, findSite, openVisitsOfSite, type SiteRecord } from './data/sites';
 import type { Report } from './reports';
-import { requireTechnician } from './technician';
+import { isOwnRow, requireTechnician, technicianIds, technicianName } from './technician';
 
 export const NO_VISIT = "SORRY: No site visit is chosen. Check the site on the report's home screen first.";
 export const VISIT_CLOSED = "SORRY: This visit is no longer open on this phone. Check the site on the report's home screen first.";
+export const OTHERS_VISIT = "SORRY: This visit is another technician's. Check the site on the report's home screen first.";
 
 /** The text of one visit where the technician picks between visits: its task and login time. */
 export function visitLabel(v: Row): string {
@@ -43,7 +44,8 @@ export async function admitSite(p: Ports, report: Report, siteid_: unknown, acce
     await ui.alert('Invalid Site ID.! Recheck and Try Again.');
     return;
   }
-  const visits = await openVisitsOfSite(db, siteid).catch(() => null);
+  // Another technician's visits on the phone are theirs to work on.
+  const visits = await openVisitsOfSite(db, siteid, technicianIds(p)).catch(() => null);
   if (visits === null) return;
   if (visits.length === 0) {
     await ui.alert(report.notLoggedIn);
@@ -96,5 +98,31 @@ export async function currentVisit(p: Pick<Ports, 'storage' | 'ui' | 'db'>): Pro
     await p.ui.alert(VISIT_CLOSED);
     return undefined;
   }
+  if (!isOwnRow(p, open.userid)) {
+    await p.ui.alert(OTHERS_VISIT);
+    return undefined;
+  }
   return { userid, accessCode, siteid };
+}
+
+/** What a report screen names of its visit: the site and whose visit it is. */
+export interface VisitHeading {
+  site: string;
+  technician: string;
+}
+
+/**
+ * The current visit's site (id and name) and technician, as the report
+ * screens show them; undefined without a current visit.
+ */
+export async function visitHeading(p: Pick<Ports, 'storage' | 'db'>): Promise<VisitHeading | undefined> {
+  const accessCode = p.storage.getItem('accessCode') ?? '';
+  const siteid = p.storage.getItem('sID') ?? '';
+  if (accessCode.trim() === '' || siteid.trim() === '') return undefined;
+  const name = p.storage.getItem('sName') ?? '';
+  const site = name.trim() === '' ? siteid : `${siteid} ${name}`;
+  const visit = await findOpenVisit(p.db, accessCode, siteid).catch(() => undefined);
+  if (!visit) return { site, technician: 'This visit is no longer open' };
+  if (!isOwnRow(p, visit.userid)) return { site, technician: "Another technician's visit" };
+  return { site, technician: `Technician: ${technicianName(p) || 'the one signed in'}` };
 }

@@ -178,6 +178,8 @@ describe('a second tap', () => {
     expect(p.http.requests.length - requests).toBe(1);
     await sites.getSite(p.storage.getItem('accessCode'), 'DAR-0101');
     p.ui.alerts = [];
+    // Its list and pictures are not sent: the closure asks first.
+    p.ui.script({ confirm: true });
     await Promise.all([sites.submitClosure(false, ...closureAnswers()), sites.submitClosure(false, ...closureAnswers())]);
     // The screen still showing it: sent again, it is refused on the phone.
     await sites.submitClosure(false, ...closureAnswers());

@@ -4,7 +4,7 @@ import { transferError } from '../../platform/transfer';
 import { rows, type TestPorts } from '../../testing/ports';
 import { NOT_SIGNED_IN } from '../technician';
 import { NO_VISIT } from '../visit';
-import { reportScreen, TWINS, USER, type Twin } from './reports.fixtures';
+import { addVisitRow, reportScreen, TWINS, USER, type Twin } from './reports.fixtures';
 import { GsCtrl, PmCtrl } from './twins';
 import type { ReportCtrl } from './ReportCtrl';
 
@@ -157,6 +157,8 @@ describe('the photo upload', () => {
     // Slot III first: the names follow the rows' order, not the slots'.
     const [a, b, c, ...rest] = slotsOf(twin);
     for (const s of [c, a, b, ...rest]) await addPhoto(p, twin, s.id, 'VST-1', 'yes');
+    // A set not marked of a visit still open waits.
+    await addVisitRow(p, 'VST-8', 'DAR-0101');
     await addPhoto(p, twin, 'I', 'VST-8', null);
     p.transfer.uploadHandler = (u) => u.succeed('Uploaded');
     await ctrl.submitPhotoUpload('DAR-0101');

@@ -22,14 +22,14 @@ describe('the report shells', () => {
 
   each('%s admits a site only with an open visit, and lets the technician pick one of two', async (_n, twin) => {
     const { p, ctrl } = await reportScreen(twin);
-    p.storage.data.clear();
+    for (const key of ['accessCode', 'sID']) p.storage.removeItem(key);
     await addSite(p, 'DAR-0102', 'Msasani');
     await ctrl.siteVerfication('NOPE');
     await ctrl.siteVerfication('DAR-0102');
     expect(p.ui.alerts).toEqual(['Invalid Site ID.! Recheck and Try Again.', twin.report.notLoggedIn]);
-    expect([p.storage.data.size, p.router.visits]).toEqual([0, ['access.ahome']]);
+    expect([p.storage.data.size, p.router.visits]).toEqual([1, ['access.ahome']]);
     await ctrl.siteVerfication(' DAR-0101 ');
-    expect(Object.fromEntries(p.storage.data)).toEqual({ accessCode: 'VST-1', sID: 'DAR-0101', sName: 'Kariakoo Market' });
+    expect(Object.fromEntries(p.storage.data)).toEqual({ userid: USER, accessCode: 'VST-1', sID: 'DAR-0101', sName: 'Kariakoo Market' });
     expect(p.router.visits.slice(-1)).toEqual([twin.report.routes.options]);
     // A second visit at the site: the technician picks, by task and login time; a cancel leaves the current one.
     await p.db.exec("UPDATE access SET logintime = '2026-12-28 08:00:00'");
@@ -167,6 +167,8 @@ describe('the answer upload', () => {
   each('%s lists the stored check lists and the marked photo sets, or says there are none', async (_n, twin) => {
     const { p, ctrl } = await withRows(twin, 2);
     const photo = twin.report.photos.table;
+    // VST-2 is open, its set not marked: it waits.
+    await addVisitRow(p, 'VST-2', 'DAR-0101');
     for (const [id, code, mark] of [['I', 'VST-1', 'yes'], ['II', 'VST-1', 'yes'], ['I', 'VST-2', null], ['I', 'VST-3', 'yes']]) {
       await p.db.exec(`INSERT INTO ${photo} (photoid, accessCode, siteid, upload) VALUES (?, ?, ?, ?)`, [id, code, 'DAR-0101', mark]);
     }

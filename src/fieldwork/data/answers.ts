@@ -2,6 +2,7 @@
 // answers and comment joined by "$" as the maker's server reads them.
 import type { Db, Row } from '../../platform/sql';
 import { freeText } from '../api';
+import { ownedBy } from './owners';
 
 export type AnswersTable = 'gsans' | 'pmans';
 
@@ -45,13 +46,15 @@ export async function addAnswers(db: Db, table: AnswersTable, r: AnswerRow): Pro
   );
 }
 
-/** Every stored list, oldest first. */
-export async function allAnswers(db: Db, table: AnswersTable): Promise<Row[]> {
-  return (await db.exec(`SELECT * FROM ${table} ORDER BY id`)).rows;
+/** Every stored list of these technicians, oldest first. */
+export async function allAnswers(db: Db, table: AnswersTable, owners: readonly string[]): Promise<Row[]> {
+  const own = ownedBy(owners);
+  return (await db.exec(`SELECT * FROM ${table} WHERE ${own.sql} ORDER BY id`, own.params)).rows;
 }
 
-export async function answersOfSite(db: Db, table: AnswersTable, siteid: string): Promise<Row[]> {
-  return (await db.exec(`SELECT * FROM ${table} WHERE siteid = ? ORDER BY id`, [siteid])).rows;
+export async function answersOfSite(db: Db, table: AnswersTable, siteid: string, owners: readonly string[]): Promise<Row[]> {
+  const own = ownedBy(owners);
+  return (await db.exec(`SELECT * FROM ${table} WHERE siteid = ? AND ${own.sql} ORDER BY id`, [siteid, ...own.params])).rows;
 }
 
 /** Forgets one list the server has accepted. */
@@ -59,6 +62,13 @@ export async function deleteAnswers(db: Db, table: AnswersTable, id: unknown): P
   await db.exec(`DELETE FROM ${table} WHERE id = ?`, [id]);
 }
 
-export async function countAnswers(db: Db, table: AnswersTable): Promise<number> {
-  return Number((await db.exec(`SELECT COUNT(*) AS n FROM ${table}`)).rows[0]?.n ?? 0);
+/** The stored lists of these technicians. */
+export async function countAnswers(db: Db, table: AnswersTable, owners: readonly string[]): Promise<number> {
+  const own = ownedBy(owners);
+  return Number((await db.exec(`SELECT COUNT(*) AS n FROM ${table} WHERE ${own.sql}`, own.params)).rows[0]?.n ?? 0);
+}
+
+/** The stored lists of one visit. */
+export async function countVisitAnswers(db: Db, table: AnswersTable, accessCode: string): Promise<number> {
+  return Number((await db.exec(`SELECT COUNT(*) AS n FROM ${table} WHERE accessCode = ?`, [accessCode])).rows[0]?.n ?? 0);
 }

@@ -1,6 +1,8 @@
 // The photo slots of both reports (`gsphoto`, `pmphoto`): one row per slot and
 // visit, named by (`photoid`, `accessCode`).
 import type { Db, Row } from '../../platform/sql';
+import { ownedBy } from './owners';
+import { openVisitStatus } from './sites';
 
 export type PhotoTable = 'gsphoto' | 'pmphoto';
 
@@ -10,10 +12,20 @@ export type PhotoTable = 'gsphoto' | 'pmphoto';
  */
 const MARKED = "upload IN ('yes', 'sent')";
 
-/** The visits whose photo sets wait for upload: each pair of site and access code once. */
-export async function markedPhotoSets(db: Db, table: PhotoTable): Promise<Row[]> {
+/**
+ * A row that waits for upload: its set marked, or its visit no longer open on
+ * the phone (closed before the set was complete): the server takes the
+ * pictures of a closed visit, and nothing else could ever send them.
+ */
+const SENDABLE = `(${MARKED} OR accessCode NOT IN ` +
+  `(SELECT accessCode FROM access WHERE status = '${openVisitStatus}' AND accessCode IS NOT NULL))`;
+
+/** The visits of these technicians whose photo sets wait for upload: each pair of site and access code once. */
+export async function markedPhotoSets(db: Db, table: PhotoTable, owners: readonly string[]): Promise<Row[]> {
+  const own = ownedBy(owners);
   return (await db.exec(
-    `SELECT siteid, accessCode FROM ${table} WHERE ${MARKED} GROUP BY siteid, accessCode ORDER BY MIN(id)`,
+    `SELECT siteid, accessCode FROM ${table} WHERE ${SENDABLE} AND ${own.sql} GROUP BY siteid, accessCode ORDER BY MIN(id)`,
+    own.params,
   )).rows;
 }
 
@@ -71,9 +83,16 @@ export async function markForUpload(db: Db, table: PhotoTable, accessCode: strin
   await db.exec(`UPDATE ${table} SET upload = 'yes' WHERE accessCode = ? AND upload IS NOT 'sent'`, [accessCode]);
 }
 
-/** The site's marked photo rows, oldest first. */
-export async function markedPhotosOfSite(db: Db, table: PhotoTable, siteid: string): Promise<Row[]> {
-  return (await db.exec(`SELECT * FROM ${table} WHERE siteid = ? AND ${MARKED} ORDER BY id`, [siteid])).rows;
+/** The rows of one visit's photo set that wait for upload, oldest first; without a visit, those of the site. */
+export async function markedPhotosOfSite(
+  db: Db, table: PhotoTable, siteid: string, owners: readonly string[], accessCode?: string,
+): Promise<Row[]> {
+  const own = ownedBy(owners);
+  const visit = accessCode === undefined ? '' : ' AND accessCode = ?';
+  return (await db.exec(
+    `SELECT * FROM ${table} WHERE siteid = ?${visit} AND ${SENDABLE} AND ${own.sql} ORDER BY id`,
+    [siteid, ...(accessCode === undefined ? [] : [accessCode]), ...own.params],
+  )).rows;
 }
 
 export const isSent = (r: Row): boolean => r.upload === 'sent';
@@ -83,9 +102,16 @@ export async function markSent(db: Db, table: PhotoTable, r: Row): Promise<void>
   await db.exec(`UPDATE ${table} SET upload = 'sent' WHERE photoid = ? AND accessCode = ? AND photo = ?`, [r.photoid, r.accessCode, r.photo]);
 }
 
-/** The pictures on the phone that the server does not hold yet. */
-export async function countUnsentPictures(db: Db, table: PhotoTable): Promise<number> {
-  return Number((await db.exec(`SELECT COUNT(*) AS n FROM ${table} WHERE upload IS NOT 'sent'`)).rows[0]?.n ?? 0);
+/** The pictures of these technicians that the server does not hold yet. */
+export async function countUnsentPictures(db: Db, table: PhotoTable, owners: readonly string[]): Promise<number> {
+  const own = ownedBy(owners);
+  return Number((await db.exec(`SELECT COUNT(*) AS n FROM ${table} WHERE upload IS NOT 'sent' AND ${own.sql}`, own.params)).rows[0]?.n ?? 0);
+}
+
+/** One visit's pictures that the server does not hold yet. */
+export async function countVisitUnsentPictures(db: Db, table: PhotoTable, accessCode: string): Promise<number> {
+  const r = await db.exec(`SELECT COUNT(*) AS n FROM ${table} WHERE accessCode = ? AND upload IS NOT 'sent'`, [accessCode]);
+  return Number(r.rows[0]?.n ?? 0);
 }
 
 /** Forgets the rows whose pictures the server took: each by its slot, visit and the picture sent, all or none. */

@@ -1,6 +1,7 @@
 // The known sites (`site`) and the visits opened on this phone (`access`): the
 // statements the site screens of the budget module and both reports share.
 import type { Db, Row, Statement } from '../../platform/sql';
+import { ownedBy } from './owners';
 
 /** The status of a visit that is still open: written by the site login, the one value tested. */
 export const openVisitStatus = 'open';
@@ -59,23 +60,31 @@ export async function countSites(db: Db): Promise<number> {
   return Number((await db.exec('SELECT COUNT(*) AS n FROM site')).rows[0]?.n ?? 0);
 }
 
-export async function countOpenVisits(db: Db): Promise<number> {
-  return Number((await db.exec('SELECT COUNT(*) AS n FROM access WHERE status = ?', [openVisitStatus])).rows[0]?.n ?? 0);
+/** The open visits of these technicians (see `ownedBy`). */
+export async function countOpenVisits(db: Db, owners: readonly string[]): Promise<number> {
+  const own = ownedBy(owners);
+  return Number((await db.exec(`SELECT COUNT(*) AS n FROM access WHERE status = ? AND ${own.sql}`, [openVisitStatus, ...own.params]))
+    .rows[0]?.n ?? 0);
 }
 
-/** Every column of the open visits, in the order they were opened. */
-export async function openVisits(db: Db): Promise<Row[]> {
-  return (await db.exec('SELECT * FROM access WHERE status = ? ORDER BY id', [openVisitStatus])).rows;
+/** Every column of these technicians' open visits, in the order they were opened. */
+export async function openVisits(db: Db, owners: readonly string[]): Promise<Row[]> {
+  const own = ownedBy(owners);
+  return (await db.exec(`SELECT * FROM access WHERE status = ? AND ${own.sql} ORDER BY id`, [openVisitStatus, ...own.params])).rows;
 }
 
-/** Every visit on the phone. */
-export async function allVisits(db: Db): Promise<Row[]> {
-  return (await db.exec('SELECT * FROM access ORDER BY id')).rows;
+/** Every visit of these technicians on the phone. */
+export async function allVisits(db: Db, owners: readonly string[]): Promise<Row[]> {
+  const own = ownedBy(owners);
+  return (await db.exec(`SELECT * FROM access WHERE ${own.sql} ORDER BY id`, own.params)).rows;
 }
 
-/** The site's open visits, in the order they were opened. */
-export async function openVisitsOfSite(db: Db, siteid: string): Promise<Row[]> {
-  return (await db.exec('SELECT * FROM access WHERE siteid = ? AND status = ? ORDER BY id', [siteid, openVisitStatus])).rows;
+/** The site's open visits, in the order they were opened; with owners, only theirs. */
+export async function openVisitsOfSite(db: Db, siteid: string, owners?: readonly string[]): Promise<Row[]> {
+  const own = owners === undefined ? { sql: '1', params: [] } : ownedBy(owners);
+  return (await db.exec(`SELECT * FROM access WHERE siteid = ? AND status = ? AND ${own.sql} ORDER BY id`, [
+    siteid, openVisitStatus, ...own.params,
+  ])).rows;
 }
 
 /** The open visit of this access code; with a site id, only at that site. Undefined when the phone holds none. */
@@ -98,8 +107,7 @@ export async function addVisit(db: Db, visit: Row, task: string, udate: string):
   );
 }
 
-/** Forgets a closed visit, or every visit of a closed site. */
-export async function closeVisits(db: Db, closed: { siteid: string } | { accessCode: string }): Promise<void> {
-  if ('siteid' in closed) await db.exec('DELETE FROM access WHERE siteid = ?', [closed.siteid]);
-  else await db.exec('DELETE FROM access WHERE accessCode = ?', [closed.accessCode]);
+/** Forgets the visits the server closed, each by its access code, all or none. */
+export async function closeVisits(db: Db, accessCodes: readonly string[]): Promise<void> {
+  await db.batch(accessCodes.map((code) => ({ sql: 'DELETE FROM access WHERE accessCode = ?', params: [code] })));
 }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { HttpError } from '../../platform/http';
 import { isPasswordHash, verifyPassword } from '../../common/password';
 import { makeTestPorts, rows, type TestPorts } from '../../testing/ports';
 import { accounts, addAccount, failingRequest, failUpdatesOfLogin, storedPasswordIs } from './accounts.fixtures';
@@ -201,12 +202,16 @@ describe('HomeCtrl: sign-up', () => {
     expect(await accounts(p)).toEqual([]);
   });
 
-  it('shows the failure and then the internet sentence when the request fails; nothing is stored', async () => {
+  it.each([
+    ['no answer', failingRequest('Failed to fetch'), 'SORRY : We are facing an internet problem, Try again!'],
+    ['a refusal of the server', () => { throw new HttpError('Too many sign-ups from your network.', 429, 'Too many sign-ups from your network.'); },
+      'Error: Too many sign-ups from your network.'],
+  ])('tells a failed request (%s) in one alert, a refusal in the server\'s words; nothing is stored', async (_c, handler, alert) => {
     const { p, ctrl } = await setup('none');
-    p.http.handler = failingRequest('Failed to fetch');
+    p.http.handler = handler;
     await signUpWith(p, ctrl, signUp('juma', 'pw'));
     expect(p.ui.busy).toEqual(['show:Loading...', 'hide']);
-    expect(p.ui.alerts).toEqual(['Error: Failed to fetch', 'SORRY : We are facing an internet problem, Try again!']);
+    expect(p.ui.alerts).toEqual([alert]);
     expect(await accounts(p)).toEqual([]);
   });
 

@@ -69,12 +69,12 @@ describe('SettingCtrl: password change', () => {
     expect(await storedPasswordIs(p, 'old pw')).toBe(true);
   });
 
-  it('shows the failure and then the internet sentence when the request fails', async () => {
+  it('tells a request that gets no answer in one alert', async () => {
     const { p, ctrl } = await setup({ password: 'old pw' });
     p.http.handler = failingRequest('timed out');
     await ctrl.changePword('amina', 'old pw', 'n1', 'n1');
     expect(p.ui.busy).toEqual(['show:Loading...', 'hide']);
-    expect(p.ui.alerts).toEqual(['Error: timed out', 'SORRY : We are facing an internet issue, Try again!']);
+    expect(p.ui.alerts).toEqual(['SORRY : We are facing an internet issue, Try again!']);
     expect(await storedPasswordIs(p, 'old pw')).toBe(true);
   });
 

@@ -10,7 +10,7 @@ import { UPLOAD_FIELDS } from '../../../contract/field';
 import { photoInfo } from '../../api';
 import { forgetUploaded, isSent, markedPhotosOfSite, markSent } from '../../data/photos';
 import { failureOf, failureReason, isNoAnswer, notSentText, type Failure } from '../../failures';
-import { forgetIfUnknown, requireTechnician, SIGNED_OUT } from '../../technician';
+import { forgetIfUnknown, requireTechnician, SIGNED_OUT, technicianIds } from '../../technician';
 import type { ReportCtrl } from '../ReportCtrl';
 
 /** The rows of one visit, in the order they were written. */
@@ -30,22 +30,24 @@ export const ANSWERS_UPLOADING = 'SORRY: The check lists are being uploaded. Sen
 
 export class PhotoUploadFacet extends Facet {
   /**
-   * Sends the site's marked photo sets with the signed-in technician's id. A
+   * Sends one visit's photo set (of the row tapped; without a visit, every
+   * set of the site) with the signed-in technician's id, of their own. A
    * picture the server took is marked at once and not sent again; a set's rows
    * are forgotten once its info request and all its pictures went through, and
    * only the rows read at the start, with the picture sent: a picture retaken
    * meanwhile stays. The run ends in one alert.
    */
-  async submitPhotoUpload(this: ReportCtrl, siteid: unknown): Promise<void> {
+  async submitPhotoUpload(this: ReportCtrl, siteid: unknown, accessCode?: unknown): Promise<void> {
     if (this.busy.answers) {
       await this.ports.ui.alert(ANSWERS_UPLOADING);
       return;
     }
-    await once(this.busy, 'photos', () => sendPhotos(this, trimmed(siteid)));
+    const visit = accessCode === undefined || accessCode === null ? undefined : String(accessCode);
+    await once(this.busy, 'photos', () => sendPhotos(this, trimmed(siteid), visit));
   }
 }
 
-async function sendPhotos(ctrl: ReportCtrl, siteid: string): Promise<void> {
+async function sendPhotos(ctrl: ReportCtrl, siteid: string, accessCode: string | undefined): Promise<void> {
   const { db, ui, router, transfer, settings } = ctrl.ports;
   const { table, infoEndpoint } = ctrl.report.photos;
   const userid = await requireTechnician(ctrl.ports);
@@ -53,7 +55,7 @@ async function sendPhotos(ctrl: ReportCtrl, siteid: string): Promise<void> {
   ui.showBusy('');
   let rows: Row[];
   try {
-    rows = await markedPhotosOfSite(db, table, siteid);
+    rows = await markedPhotosOfSite(db, table, siteid, technicianIds(ctrl.ports), accessCode);
   } catch (e) {
     ui.hideBusy();
     ctrl.statusMessage = 'Error on Fetching Data: ' + errorText(e);

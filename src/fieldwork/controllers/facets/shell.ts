@@ -5,6 +5,7 @@ import { confirmExit, shareAnywhere, shareOnWhatsapp } from '../../../common/sha
 import type { ShareContent } from '../../../platform/share';
 import type { Row } from '../../../platform/sql';
 import { allVisits } from '../../data/sites';
+import { technicianIds } from '../../technician';
 import { admitSite } from '../../visit';
 import type { ReportCtrl } from '../ReportCtrl';
 
@@ -15,7 +16,7 @@ function shareContent(ctrl: ReportCtrl, text: string): ShareContent {
 }
 
 export class ReportShellFacet extends Facet {
-  /** The visits on the phone, of either report. */
+  /** The signed-in technician's visits on the phone, of either report. */
   sites: Row[] = [];
   /** The text of the last error alert. */
   statusMessage = '';
@@ -35,7 +36,7 @@ export class ReportShellFacet extends Facet {
     const { db, ui } = this.ports;
     this.sites = [];
     ui.showBusy();
-    this.sites = await allVisits(db).catch(() => []);
+    this.sites = await allVisits(db, technicianIds(this.ports)).catch(() => []);
     ui.hideBusy();
   }
 

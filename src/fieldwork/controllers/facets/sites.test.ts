@@ -116,7 +116,9 @@ describe('technician sign-in', () => {
 
   it.each([
     ['a wrong password', () => 'Failed', ['Invalid Username or Password!']],
-    ['no answer', () => { throw new HttpError('offline'); }, ['Error: offline', 'ERROR : Sign In Failed.! Please Check Your Internet Connection.']],
+    ['no answer', () => { throw new HttpError('offline'); }, ['ERROR : Sign In Failed.! Please Check Your Internet Connection.']],
+    ['a refusal', () => { throw new HttpError('Too many failed logins for this user name. Try again in 15 minutes.', 429); },
+      ['Error: Too many failed logins for this user name. Try again in 15 minutes.']],
   ])('stores nothing after %s', async (_name, handler, alerts) => {
     const { p, ctrl } = await screen({ signedIn: false });
     p.http.handler = handler;

@@ -17,10 +17,12 @@ import {
 import { draftTexts, dropVisitDrafts, keepDraft, readDraft } from '../../drafts';
 import { failureOf, failureSentence } from '../../failures';
 import {
-  confirmSignOut, forgetIfUnknown, requireTechnician, signInTechnician, SIGNED_OUT, signOutTechnician, technicianName,
+  confirmSignOut, forgetIfUnknown, isOwnRow, requireTechnician, signInTechnician, SIGNED_OUT, signOutTechnician, technicianIds,
+  technicianName,
 } from '../../technician';
 import { GS } from '../../reports';
-import { admitSite, chooseVisit } from '../../visit';
+import { admitSite, chooseVisit, OTHERS_VISIT } from '../../visit';
+import { unsentWorkText } from '../../work';
 
 export { CLOSURE_ANSWERS, openVisitStatus, type ClosureAnswer };
 
@@ -47,6 +49,7 @@ export class SitesFacet extends Facet {
   closure = emptyClosure();
   allopen = false;
   closureVisit = '';
+  closureSite = '';
 
   async getallSites(): Promise<void> {
     const { db, ui, router } = this.ports;
@@ -71,14 +74,14 @@ export class SitesFacet extends Facet {
     await admitSite(this.ports, GS, siteid, accessCode);
   }
 
-  /** The site home's counters and who is signed in. */
+  /** The site home's counters (the signed-in technician's open visits) and who is signed in. */
   async accessData(): Promise<void> {
     const { db } = this.ports;
     this.pending = 0;
     this.sites = 0;
     this.technician = technicianName(this.ports);
     await Promise.all([
-      countOpenVisits(db).then((n) => { this.pending = n; }, () => undefined),
+      countOpenVisits(db, technicianIds(this.ports)).then((n) => { this.pending = n; }, () => undefined),
       countSites(db).then((n) => { this.sites = n; }, () => undefined),
     ]);
   }
@@ -99,6 +102,11 @@ export class SitesFacet extends Facet {
       await this.pendingSites();
       return;
     }
+    if (!isOwnRow(this.ports, visit.userid)) {
+      await ui.alert(OTHERS_VISIT);
+      await this.pendingSites();
+      return;
+    }
     const site = String(visit.siteid ?? '');
     storage.setItem('accessCode', String(visit.accessCode ?? ''));
     storage.setItem('siteid', site);
@@ -109,6 +117,8 @@ export class SitesFacet extends Facet {
   /** The closure screen's load: the chosen visit's unsent answers, or an empty form. */
   openClosure(): Promise<void> {
     this.closureVisit = this.ports.storage.getItem('accessCode') ?? '';
+    this.closureSite = this.ports.storage.getItem('siteid') ?? '';
+    this.technician = technicianName(this.ports);
     const draft = readDraft<{ answers: string[]; allopen: boolean }>(this.ports.storage, 'closure', this.closureVisit);
     const texts = draftTexts(draft?.answers, CLOSURE_ANSWERS.length);
     this.closure = Object.fromEntries(CLOSURE_ANSWERS.map((k, i) => [k, texts[i]])) as Record<ClosureAnswer, string>;
@@ -125,7 +135,8 @@ export class SitesFacet extends Facet {
 
   technicianSignIn(): Promise<void> {
     return once(this.siteBusy, 'signIn', async () => {
-      await signInTechnician(this.ports);
+      // The counters are the technician's own.
+      if (await signInTechnician(this.ports)) await this.accessData();
       this.technician = technicianName(this.ports);
     });
   }
@@ -134,7 +145,7 @@ export class SitesFacet extends Facet {
   async technicianSignOut(): Promise<void> {
     if (!(await confirmSignOut(this.ports))) return;
     signOutTechnician(this.ports);
-    this.technician = '';
+    await this.accessData();
   }
 
   /** The site login; a second tap while it runs does nothing. */
@@ -211,11 +222,12 @@ export class SitesFacet extends Facet {
     await stored;
   }
 
+  /** The signed-in technician's open visits: another's stay on the phone for them. */
   async pendingSites(): Promise<void> {
     const { db, ui } = this.ports;
     this.sites = [];
     try {
-      const visits = await openVisits(db);
+      const visits = await openVisits(db, technicianIds(this.ports));
       this.sites = visits;
       if (visits.length === 0) await ui.alert('No Pending Found');
     } catch (e) {
@@ -257,8 +269,19 @@ export class SitesFacet extends Facet {
       await router.go('access.pending').catch(() => undefined);
       return;
     }
+    if (!isOwnRow(this.ports, open.userid)) {
+      await ui.alert(OTHERS_VISIT);
+      await router.go('access.pending').catch(() => undefined);
+      return;
+    }
     const all = allopen === true || allopen === 'yes';
-    const closing = all ? await openVisitsOfSite(db, siteid).catch(() => [open]) : [open];
+    // The server closes the technician's own visits of the site; another's stay open there and here.
+    const others = all ? await openVisitsOfSite(db, siteid, technicianIds(this.ports)).catch(() => []) : [];
+    const closing = [open, ...others.filter((v) => v.accessCode !== open.accessCode)];
+    const work = await unsentWorkText(this.ports, closing);
+    if (work !== undefined && !(await ui.confirm({
+      title: closing.length === 1 ? 'Close the visit?' : `Close ${closing.length} visits?`, text: work, okText: 'Close Site', cancelText: 'Cancel',
+    }))) return;
     ui.showBusy();
     let closed;
     try {
@@ -286,7 +309,7 @@ export class SitesFacet extends Facet {
     }
     ui.hideBusy();
     // Issued at once: the visit is closed on the server whatever the user does with the alert.
-    const removed = closeVisits(db, all ? { siteid } : { accessCode }).then(
+    const removed = closeVisits(db, closing.map((v) => String(v.accessCode ?? ''))).then(
       () => undefined,
       (e: unknown) => {
         this.statusMessage = 'Error on saving: ' + errorText(e);

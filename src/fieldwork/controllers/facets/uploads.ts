@@ -8,7 +8,7 @@ import { answerUpload } from '../../api';
 import { allAnswers, answersOfSite, deleteAnswers, wireAnswerList } from '../../data/answers';
 import { markedPhotoSets } from '../../data/photos';
 import { failureOf, isNoAnswer, notSentText, type Failure } from '../../failures';
-import { forgetIfUnknown, requireTechnician, SIGNED_OUT } from '../../technician';
+import { forgetIfUnknown, requireTechnician, SIGNED_OUT, technicianIds } from '../../technician';
 import type { ReportCtrl } from '../ReportCtrl';
 
 /** Check lists sent at once: on a phone network one at a time costs a round trip each. */
@@ -23,16 +23,17 @@ export class UploadsFacet extends Facet {
   /** The photo sets waiting for upload: one site and access code each. */
   photoSets: Row[] = [];
 
-  /** The upload screen's lists; an empty one is shown as such on the screen, with no alert. */
+  /** The upload screen's lists of the signed-in technician's work; an empty one is shown as such on the screen, with no alert. */
   async getUploads(this: ReportCtrl): Promise<void> {
     const { db, ui } = this.ports;
+    const owners = technicianIds(this.ports);
     const failed = (e: unknown) => {
       this.statusMessage = 'Error on Fetching Data: ' + errorText(e);
       return ui.alert(this.statusMessage);
     };
     await Promise.all([
-      allAnswers(db, this.report.answers.table).then((rows) => { this.answerRows = rows; }, failed),
-      markedPhotoSets(db, this.report.photos.table).then((rows) => { this.photoSets = rows; }, failed),
+      allAnswers(db, this.report.answers.table, owners).then((rows) => { this.answerRows = rows; }, failed),
+      markedPhotoSets(db, this.report.photos.table, owners).then((rows) => { this.photoSets = rows; }, failed),
     ]);
   }
 
@@ -58,7 +59,7 @@ async function sendAnswers(ctrl: ReportCtrl, siteid: string): Promise<void> {
   ui.showBusy();
   let rows: Row[];
   try {
-    rows = await answersOfSite(db, table, siteid);
+    rows = await answersOfSite(db, table, siteid, technicianIds(ctrl.ports));
   } catch (e) {
     ui.hideBusy();
     ctrl.statusMessage = 'Error on Fetching Data: ' + errorText(e);

@@ -251,12 +251,12 @@ describe('the server login of both flows', () => {
     expect(p.http.calls).toEqual([{ endpoint: 'login', query: [['username', 'amina'], ['pwrd', ' pw '], ['udate', '28/12/2026']] }]);
   });
 
-  it.each(['backup', 'backdown'] as const)('%s shows a failed login request in two alerts', async (flow) => {
+  it.each(['backup', 'backdown'] as const)('%s shows a failed login request in one alert', async (flow) => {
     const p = await makeTestPorts();
     p.http.handler = () => Promise.reject(new HttpError('Failed to fetch'));
     p.ui.script(login());
     await new AppCtrl(p)[flow]();
-    expect(p.ui.alerts).toEqual(['Error: Failed to fetch', 'SORRY : We are facing an internet issue, Try again!']);
+    expect(p.ui.alerts).toEqual(['SORRY : We are facing an internet issue, Try again!']);
     expect(p.ui.busy).toEqual(['show:Loading...', 'hide']);
   });
 });
@@ -319,12 +319,12 @@ describe('the server sign-up', () => {
     expect(p.http.requests).toEqual([]);
   });
 
-  it('shows a failed request in two alerts', async () => {
+  it('shows a failed request in one alert', async () => {
     const p = await makeTestPorts();
     p.http.handler = () => Promise.reject(new HttpError('timeout'));
     p.ui.script({ button: 'Submit' }, signUp('amina', 'pw', 'pw'));
     await new AppCtrl(p).backup();
-    expect(p.ui.alerts).toEqual(['Error: timeout', 'SORRY : Registration Failed! We are facing an internet problem']);
+    expect(p.ui.alerts).toEqual(['SORRY : Registration Failed! We are facing an internet problem']);
     expect(p.ui.busy).toEqual(['show:Loading...', 'hide']);
   });
 });

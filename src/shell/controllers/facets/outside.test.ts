@@ -54,12 +54,12 @@ describe('AppCtrl outside the app', () => {
       expect(p.ui.busyShown).toBe(false);
     });
 
-    it('reports a failed request with its message, then the fixed sentence', async () => {
+    it('reports a request that gets no answer in the fixed sentence alone', async () => {
       p.http.handler = () => {
         throw new HttpError('Failed to fetch');
       };
       await ctrl.sendComment('hi');
-      expect(p.ui.alerts).toEqual(['Error: Failed to fetch', 'SORRY : We are facing an internet issue, Try again!']);
+      expect(p.ui.alerts).toEqual(['SORRY : We are facing an internet issue, Try again!']);
       expect(p.ui.busy).toEqual(['show:Loading...', 'hide']);
     });
   });
