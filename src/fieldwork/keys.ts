@@ -16,10 +16,11 @@ export const FIELD_KEYS_TABLE: TableDef = {
 
 /**
  * The current visit and photo slot, every draft, and the signed-in technician
+ * with the ids this phone has known for each technician
  * (a sign-out that came back after a kill would leave the next user working
  * as the one who signed out).
  */
-const KEPT = new Set(['accessCode', 'sID', 'sName', 'siteid', 'photoID', 'photoName', 'photoTitle', 'userid', 'technician']);
+const KEPT = new Set(['accessCode', 'sID', 'sName', 'siteid', 'photoID', 'photoName', 'photoTitle', 'userid', 'technician', 'technicianIds']);
 export const isKeptKey = (key: string): boolean => KEPT.has(key) || key.startsWith('draft.');
 
 /** A removed key is kept as a row without a value, so that a stale copy in storage goes too. */
