@@ -5,13 +5,15 @@ import type { RouteName } from '../../../platform/router';
 import type { Row } from '../../../platform/sql';
 import { ERROR_ON_SAVING } from '../../../common/registration';
 import { errorText } from '../../../platform/sql';
-import { openAttempt } from '../../data/attempts';
+import { answerCount, openAttempt, readAttempt, type Attempt } from '../../data/attempts';
+import { newestCandidate } from '../../data/candidates';
 import { questionCounts, readExamNumbers, readExpiries, readTopics, removeExam } from '../../data/exams';
 import { notesState } from '../../level';
 import type { TopicRecord } from '../../records';
 import { subjectTables, type SubjectTables } from '../../schema';
 import type { ContentCtrl } from '../ContentCtrl';
-import { sheetKinds } from './sheet';
+import { gradeRanOut, subjectHeading } from '../ranOut';
+import { countdownOf, sheetKinds } from './sheet';
 
 export const DAY_MS = 86_400_000;
 const LOADED = 'VUMO loaded successful, cheers!';
@@ -28,7 +30,28 @@ export function daysLeft(exdate: unknown, now: number): number {
   return Math.floor((Number(exdate ?? 0) - now) / DAY_MS + 0.5);
 }
 
+/** The class's open attempt as its screens show it. */
+export interface Unfinished {
+  subject: string;
+  exam: number;
+  /** "Exam 2 of A/ MATH". */
+  title: string;
+  answers: number;
+  /** "25:59". */
+  left: string;
+  /** Whom its result goes to. */
+  candidate: string;
+}
+
+/** "4 answers given, 25:59 left". */
+export function unfinishedText(u: Unfinished): string {
+  return `${u.answers} ${u.answers === 1 ? 'answer' : 'answers'} given, ${u.left} left`;
+}
+
 export class ListsFacet extends Facet {
+  /** The class's attempt that is open and has time left, once read. */
+  unfinished: Unfinished | undefined = undefined;
+
   topicsH = '';
   Topics: TopicRecord[] = [];
   VUMOH = '';
@@ -79,6 +102,7 @@ export class ListsFacet extends Facet {
     this.VUMO = [];
     this.examQuestions = {};
     if ('refused' in t) return this.loadFailed(t.refused);
+    await this.openClass();
     // The list is read once the purge is done, so it never names an exam that the purge deletes.
     if (this.profile.purge === 'after-scan') await this.purgeExpired(t);
     let rows: { exam: number }[] | undefined;
@@ -127,9 +151,39 @@ export class ListsFacet extends Facet {
   }
 
   /**
+   * The class's screens opened: its attempt whose time ran out is graded (and
+   * the pupil told), and its open attempt is read for them to show.
+   */
+  async openClass(this: ContentCtrl): Promise<void> {
+    await gradeRanOut(this.ports, this.level, [this.member]);
+    this.unfinished = await this.readUnfinished().catch(() => undefined);
+  }
+
+  /** The class's attempt while it is open and has time left, as its screens show it. */
+  async readUnfinished(this: ContentCtrl): Promise<Unfinished | undefined> {
+    const a = await readAttempt(this.ports.db, this.member.classCode);
+    if (!a || a.result !== null) return undefined;
+    const left = Math.min(a.endsAt - this.ports.clock.now().getTime(), this.profile.timeOutMs);
+    if (left <= 0) return undefined;
+    const { min, sec } = countdownOf(left);
+    return {
+      subject: a.subject, exam: a.exam, title: `Exam ${a.exam} of ${subjectHeading(this.level, a.subject)}`, answers: answerCount(a),
+      left: `${min}:${String(sec).padStart(2, '0')}`, candidate: await this.candidateOf(a),
+    };
+  }
+
+  /** The candidate an attempt's result goes to, named. */
+  async candidateOf(this: ContentCtrl, a: Attempt): Promise<string> {
+    if (a.candidate !== 'any') return a.candidate;
+    const newest = await newestCandidate(this.ports.db).catch(() => '');
+    return newest === '' ? 'no candidate' : `${newest} (the newest registered)`;
+  }
+
+  /**
    * The start popup of one exam: Start opens its sheet; Delete (never the
    * first button, where a tap meant for Start could land) removes the exam
-   * once the pupil confirms; a class without deletion has Cancel first.
+   * once the pupil confirms; a class without deletion has Cancel first. A
+   * tap outside, Escape, back or Cancel leave it, starting and deleting nothing.
    */
   async startExam(this: ContentCtrl, exam: number | string): Promise<void> {
     const { keys } = this;
@@ -138,10 +192,14 @@ export class ListsFacet extends Facet {
     keys.remove('examNo');
     keys.setOwn('examNo', this.member.classCode, exam);
     const start = { text: 'Start', bold: true };
+    const cancel = { text: 'Cancel', role: 'cancel' as const };
+    const u = this.unfinished;
+    const open = u && u.subject === this.ownKey('subName') && u.exam === Number(exam) ? `\n\nUnfinished: ${unfinishedText(u)}.` : '';
     const res = await this.ports.ui.popup({
       title: 'Start Exam',
-      text: 'VELTORA\nEnjoy while practising',
-      buttons: this.profile.startPopup === 'delete-or-start' ? [start, { text: 'Delete' }] : [{ text: 'Cancel' }, start],
+      text: `VELTORA\nEnjoy while practising${open}`,
+      buttons: this.profile.startPopup === 'delete-or-start' ? [start, { text: 'Delete' }, cancel] : [cancel, start],
+      dismissible: true,
     });
     if (res.button === 'Delete') await this.deleteExam();
     else if (res.button === 'Start') await this.beginAttempt();
@@ -183,6 +241,26 @@ export class ListsFacet extends Facet {
       await this.ports.ui.alert(EXAM_GONE);
       return this.showVUMO();
     }
+    // The class holds one attempt: an open one is not replaced without a word.
+    let open: Unfinished | undefined;
+    try {
+      await gradeRanOut(this.ports, this.level, [this.member]);
+      open = await this.readUnfinished();
+    } catch (e) {
+      return this.loadFailed(e);
+    }
+    if (open) {
+      const lose = `${open.answers} ${open.answers === 1 ? 'answer' : 'answers'}`;
+      const res = await this.ports.ui.popup({
+        title: 'Unfinished Exam',
+        text: `${this.member.title} has an unfinished exam: ${open.title}, for ${open.candidate}, ${unfinishedText(open)}.\n` +
+          `Continue it, or start again and lose its ${lose}?`,
+        buttons: [{ text: 'Cancel', role: 'cancel' }, { text: 'Start again' }, { text: 'Continue', bold: true }],
+        dismissible: true,
+      });
+      if (res.button === 'Continue') return this.continueAttempt(open);
+      if (res.button !== 'Start again') return;
+    }
     try {
       await openAttempt(db, {
         level: this.level.id, class: this.member.classCode, subject: t.key, exam, endsAt: clock.now().getTime() + this.profile.timeOutMs,
@@ -191,6 +269,15 @@ export class ListsFacet extends Facet {
       await this.ports.ui.alert(ERROR_ON_SAVING + errorText(e));
       return;
     }
+    this.keys.remove('submitted');
+    await this.ports.router.go(this.stateOf('exam'));
+  }
+
+  /** Back into the class's open attempt, on its sheet. */
+  async continueAttempt(this: ContentCtrl, u: Unfinished): Promise<void> {
+    const code = this.member.classCode;
+    this.keys.setOwn('subName', code, u.subject);
+    this.keys.setOwn('examNo', code, u.exam);
     this.keys.remove('submitted');
     await this.ports.router.go(this.stateOf('exam'));
   }
