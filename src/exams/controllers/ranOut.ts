@@ -21,7 +21,7 @@ export function subjectHeading(level: Level, key: string): string {
 
 /** What the pupil is told of one attempt graded so. */
 export function ranOutText(level: Level, member: Member, a: Attempt, name: string, marks: string, grade: string): string {
-  const whose = name === '' ? '' : ` for ${name}`;
+  const whose = name === '' ? '' : `, for ${name}`;
   return `Exam ${a.exam} of ${member.title} ${subjectHeading(level, a.subject)} was graded when its time ran out: ${marks}, grade ${grade}${whose}.`;
 }
 
