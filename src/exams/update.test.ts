@@ -4,8 +4,7 @@
 import { describe, expect, it } from 'vitest';
 import { FORM1, FORM2, OLEVEL } from '../olevel/level';
 import { MODULES } from '../modules';
-import type { SchemaOwner } from '../common/schema';
-import { startApp } from '../shell/startup';
+import { runSchemaSteps, type SchemaOwner } from '../common/schema';
 import { makeTestPorts, rows, type TestPorts } from '../testing/ports';
 import { contentCtrl } from './controllers/ContentCtrl';
 import { addExam, addQuestion, ALEVEL, FORM5 } from './exams.fixtures';
@@ -15,7 +14,9 @@ import { EXAM_STEPS } from './schema';
 const upTo = (n: number): readonly SchemaOwner[] =>
   (MODULES as readonly SchemaOwner[]).map((m) => (m.id === 'exams' ? { ...m, steps: EXAM_STEPS.slice(0, n) } : m));
 const EARLIER = upTo(1);
-const launch = (p: TestPorts, modules: readonly SchemaOwner[] = MODULES) => startApp(p, { open: () => Promise.resolve(p.raw) }, modules);
+/** A launch of the app: start-up's schema steps on the phone's database and storage. */
+const launch = (p: TestPorts, modules: readonly SchemaOwner[] = MODULES) =>
+  runSchemaSteps(p.raw, modules, { storage: p.storage, now: p.clock.now().getTime() });
 const form1 = (p: TestPorts) => contentCtrl(p, OLEVEL as unknown as typeof ALEVEL, FORM1 as unknown as typeof FORM5);
 const everyRow = async (p: TestPorts) => ({
   login: await rows(p, 'SELECT * FROM login_tb ORDER BY id'),
@@ -32,6 +33,7 @@ const everyRow = async (p: TestPorts) => ({
 async function earlierPhone(): Promise<TestPorts> {
   const p = await makeTestPorts({ startup: false });
   await launch(p, EARLIER);
+  p.db.attach(p.raw);
   expect((await rows(p, "SELECT name FROM sqlite_master WHERE name = 'attempt_tb'")).length).toBe(0);
   for (let id = 1; id <= 8; id++) {
     await addQuestion(p, 'english', 'mc', { id, class: 'form1', answer: 'A' });
