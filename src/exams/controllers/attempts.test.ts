@@ -180,10 +180,10 @@ describe('an unfinished attempt', () => {
   /** Form 1's English exam 1 of 8 questions (and exam 2), started from its list, 4 answered, and left. */
   async function leftWithFour() {
     const p = await makeTestPorts();
-    await addExam(p, 'english', 1, { mc: 8 }, 'form1');
-    await addExam(p, 'english', 2, { mc: 2 }, 'form1');
+    await addExam(p, 'oenglish', 1, { mc: 8 }, 'form1');
+    await addExam(p, 'oenglish', 2, { mc: 2 }, 'form1');
     await p.db.exec("INSERT INTO login_tb (username) VALUES ('Amina'), ('Juma')");
-    const sheet = await started(p, OLEVEL as unknown as typeof ALEVEL, FORM1 as unknown as typeof FORM5, 'english', 1);
+    const sheet = await started(p, OLEVEL as unknown as typeof ALEVEL, FORM1 as unknown as typeof FORM5, 'oenglish', 1);
     await sheet.candidateName('Amina');
     for (let id = 1; id <= 4; id++) await sheet.marksCount(id - 1, choice('mc', 'A', 'A', id));
     sheet.destroy();
@@ -198,7 +198,7 @@ describe('an unfinished attempt', () => {
 
   it('is shown on its exam row and the subjects, and Start leads back into it with its answers once the pupil says so', async () => {
     const { p, list } = await leftWithFour();
-    expect(list.unfinished).toMatchObject({ subject: 'english', exam: 1, answers: 4, left: '29:00', candidate: 'Amina' });
+    expect(list.unfinished).toMatchObject({ subject: 'oenglish', exam: 1, answers: 4, left: '29:00', candidate: 'Amina' });
     const subjects = form1(p);
     await subjects.openClass();
     expect(subjects.unfinished && unfinishedText(subjects.unfinished)).toBe('4 answers given, 29:00 left');
@@ -234,9 +234,9 @@ describe('an unfinished attempt', () => {
 describe('an attempt whose time ran out while the pupil was away', () => {
   it('is graded once, when its level or its class is next opened, and the pupil is told', async () => {
     const p = await makeTestPorts();
-    await addExam(p, 'english', 1, { mc: 6, tf: 4 }, 'form1');
+    await addExam(p, 'oenglish', 1, { mc: 6, tf: 4 }, 'form1');
     await p.db.exec("INSERT INTO login_tb (username) VALUES ('Amina')");
-    const sheet = await started(p, OLEVEL as unknown as typeof ALEVEL, FORM1 as unknown as typeof FORM5, 'english', 1);
+    const sheet = await started(p, OLEVEL as unknown as typeof ALEVEL, FORM1 as unknown as typeof FORM5, 'oenglish', 1);
     for (let id = 1; id <= 6; id++) await sheet.marksCount(id - 1, choice('mc', id <= 4 ? 'A' : 'B', 'A', id));
     // The sheet is left (the app closed) and 35 minutes pass.
     sheet.destroy();
@@ -245,7 +245,7 @@ describe('an attempt whose time ran out while the pupil was away', () => {
     const home = new LevelShellCtrl(p, OLEVEL);
     await Promise.all([home.openLevel(), form1(p).showVUMO()]);
     await home.openLevel();
-    expect(await results(p)).toEqual([{ name: 'Amina', subject: 'english', class: 'form1', exam: 1, marks: '40 %' }]);
+    expect(await results(p)).toEqual([{ name: 'Amina', subject: 'oenglish', class: 'form1', exam: 1, marks: '40 %' }]);
     expect(p.ui.alerts).toEqual(['Exam 1 of Form 1 ENGLISH was graded when its time ran out: 40 %, grade D, for Amina.']);
     // The result is of the moment the time ran out; the list shows no unfinished exam.
     const list = form1(p);
