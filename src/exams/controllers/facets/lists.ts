@@ -159,12 +159,19 @@ export class ListsFacet extends Facet {
     this.unfinished = await this.readUnfinished().catch(() => undefined);
   }
 
-  /** The class's attempt while it is open and has time left, as its screens show it. */
+  /**
+   * The class's attempt while it is open, has time left and its exam is still
+   * on the phone (one deleted under it can be neither continued nor graded),
+   * as its screens show it.
+   */
   async readUnfinished(this: ContentCtrl): Promise<Unfinished | undefined> {
-    const a = await readAttempt(this.ports.db, this.member.classCode);
+    const { db } = this.ports;
+    const a = await readAttempt(db, this.member.classCode);
     if (!a || a.result !== null) return undefined;
     const left = Math.min(a.endsAt - this.ports.clock.now().getTime(), this.profile.timeOutMs);
-    if (left <= 0) return undefined;
+    const t = subjectTables(a.subject);
+    if (left <= 0 || 'refused' in t) return undefined;
+    if (!(await readExamNumbers(db, t, this.member.classCode)).some((r) => Number(r.exam) === a.exam)) return undefined;
     const { min, sec } = countdownOf(left);
     return {
       subject: a.subject, exam: a.exam, title: `Exam ${a.exam} of ${subjectHeading(this.level, a.subject)}`, answers: answerCount(a),
