@@ -265,7 +265,13 @@ describe('an unfinished exam, as a pupil comes back to it', () => {
     await expect.poll(() => answerCount(page, 'form1')).toBe(3);
 
     page = await reopen();
-    await toSubjects(page, 'Form 1', O_LEVEL);
+    await toLevelHome(page, O_LEVEL);
+    await expect.poll(() => visible(page, 'level-unfinished').innerText())
+      .toMatch(/^Unfinished: Exam 1 of ENGLISH, 3 answers given, (30:00|29:\d\d) left$/);
+    await visible(page, 'level-unfinished').click();
+    await page.waitForURL(/#\/o\/form1subject$/);
+    await visible(page, 'subjects').waitFor();
+    await settled(page);
     await expect.poll(() => visible(page, 'subject-unfinished').innerText()).toMatch(/Exam 1 of ENGLISH[\s\S]*3 answers given, (30:00|29:\d\d) left/);
     await subject(page, 'oenglish').locator('[data-testid=subject-exams]').click();
     await page.waitForURL(/#\/o\/form1VUMO$/);

@@ -12,7 +12,7 @@ import type { FieldValues } from '../../platform/ui';
 import type { ShareContent } from '../../platform/share';
 import { candidateExists, listCandidates } from '../data/candidates';
 import { levelPopover, type Level, type LevelEvents } from '../level';
-import { gradeRanOut } from './ranOut';
+import { gradeRanOut, readUnfinished, unfinishedText } from './ranOut';
 
 export const SHELL_SHARE_SUBJECT = 'VELTORA MESSAGE';
 export const EMPTY_NAME = 'Fill in the Name field: a candidate needs a name.';
@@ -69,9 +69,21 @@ export class LevelShellCtrl {
     await this.ports.ui.alert('No contents by now. Comming soon. Thank you..!!');
   }
 
-  /** The level home opened: its classes' attempts whose time ran out are graded, and the pupil told. */
+  /** What the level home says of each class's unfinished exam, by class code. */
+  unfinished: Record<string, string> = {};
+
+  /**
+   * The level home opened: its classes' attempts whose time ran out are
+   * graded (and the pupil told), and each class's unfinished exam is read.
+   */
   async openLevel(): Promise<void> {
     await gradeRanOut(this.ports, this.level, this.level.members);
+    const found: Record<string, string> = {};
+    for (const m of this.level.members) {
+      const u = await readUnfinished(this.ports, this.level, m).catch(() => undefined);
+      if (u) found[m.classCode] = `Unfinished: ${u.title}, ${unfinishedText(u)}`;
+    }
+    this.unfinished = found;
   }
 
   /** The candidates of `login_tb`, for the level home; a failed read lists none. */

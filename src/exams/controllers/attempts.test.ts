@@ -202,6 +202,9 @@ describe('an unfinished attempt', () => {
     const subjects = form1(p);
     await subjects.openClass();
     expect(subjects.unfinished && unfinishedText(subjects.unfinished)).toBe('4 answers given, 29:00 left');
+    const home = new LevelShellCtrl(p, OLEVEL);
+    await home.openLevel();
+    expect(home.unfinished).toEqual({ form1: 'Unfinished: Exam 1 of ENGLISH, 4 answers given, 29:00 left' });
 
     p.ui.script({ button: 'Start' }, { button: 'Continue' });
     await list.startExam(1);

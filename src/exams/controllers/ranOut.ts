@@ -1,18 +1,19 @@
-// The attempts whose time ran out while no sheet of theirs was open (the app
-// closed, the pupil elsewhere): each is graded once, as its time-out would have
-// graded it, the next time its class or its level is opened, and the pupil is
-// told. The submission's one transaction makes "once" hold when two screens
-// find the same attempt.
+// A class's attempt away from its sheet: the open one as the level home, the
+// subjects and the exam list show it, and those whose time ran out while no
+// sheet of theirs was open (the app closed, the pupil elsewhere), each graded
+// once, as its time-out would have graded it, the next time its class or its
+// level is opened, and the pupil told. The submission's one transaction makes
+// "once" hold when two screens find the same attempt.
 import { clockTimeText, longDateText } from '../../common/dates';
 import type { Ports } from '../../platform/ports';
-import { ranOutAttempts, rightAnswerCount, submitAttempt, type Attempt } from '../data/attempts';
+import { answerCount, ranOutAttempts, readAttempt, rightAnswerCount, submitAttempt, type Attempt } from '../data/attempts';
 import { newestCandidate } from '../data/candidates';
-import { readQuestions } from '../data/exams';
+import { readExamNumbers, readQuestions } from '../data/exams';
 import { marksText, scoreGrade, scoreOf } from '../grades';
 import type { Level, Member } from '../level';
 import type { QuestionRecord } from '../records';
 import { subjectTables, type QuestionKind } from '../schema';
-import { sheetKinds } from './facets/sheet';
+import { countdownOf, sheetKinds } from './facets/sheet';
 
 /** The subject's heading in the level, or its key. */
 export function subjectHeading(level: Level, key: string): string {
@@ -65,4 +66,49 @@ export async function gradeRanOut(ports: Ports, level: Level, members: readonly 
     const text = await gradeOne(ports, level, member, a).catch(() => undefined);
     if (text) await ports.ui.alert(text);
   }
+}
+
+/** The class's open attempt as its screens show it. */
+export interface Unfinished {
+  subject: string;
+  exam: number;
+  /** "Exam 2 of A/ MATH". */
+  title: string;
+  answers: number;
+  /** "25:59". */
+  left: string;
+  /** Whom its result goes to. */
+  candidate: string;
+}
+
+/** "4 answers given, 25:59 left". */
+export function unfinishedText(u: Unfinished): string {
+  return `${u.answers} ${u.answers === 1 ? 'answer' : 'answers'} given, ${u.left} left`;
+}
+
+/** The candidate an attempt's result goes to, named. */
+async function candidateOf(ports: Ports, a: Attempt): Promise<string> {
+  if (a.candidate !== 'any') return a.candidate;
+  const newest = await newestCandidate(ports.db).catch(() => '');
+  return newest === '' ? 'no candidate' : `${newest} (the newest registered)`;
+}
+
+/**
+ * The class's attempt while it is open, has time left (never more than its
+ * exam's length) and its exam is still on the phone: one deleted under it can
+ * be neither continued nor graded.
+ */
+export async function readUnfinished(ports: Ports, level: Level, member: Member): Promise<Unfinished | undefined> {
+  const { db } = ports;
+  const a = await readAttempt(db, member.classCode);
+  if (!a || a.result !== null) return undefined;
+  const left = Math.min(a.endsAt - ports.clock.now().getTime(), (member.profile ?? level.profile).timeOutMs);
+  const t = subjectTables(a.subject);
+  if (left <= 0 || 'refused' in t) return undefined;
+  if (!(await readExamNumbers(db, t, member.classCode)).some((r) => Number(r.exam) === a.exam)) return undefined;
+  const { min, sec } = countdownOf(left);
+  return {
+    subject: a.subject, exam: a.exam, title: `Exam ${a.exam} of ${subjectHeading(level, a.subject)}`, answers: answerCount(a),
+    left: `${min}:${String(sec).padStart(2, '0')}`, candidate: await candidateOf(ports, a),
+  };
 }

@@ -81,7 +81,13 @@ export class AnswersFacet extends Facet {
   /** One answer into the attempt's record; a failed write says so, as the score would be lowered without a word. */
   async recordAnswer(this: ContentCtrl, attempt: number, c: Choice): Promise<void> {
     try {
-      await writeAnswer(this.ports.db, attempt, c.kind, c.id, [c.opt, c.ans], this.ports.clock.now().getTime());
+      const written = await writeAnswer(this.ports.db, attempt, c.kind, c.id, [c.opt, c.ans], this.ports.clock.now().getTime());
+      // The sheet's record of the attempt follows the stored one.
+      const held = this.attempt?.id === attempt ? this.attempt.answers : undefined;
+      if (written && held) {
+        if (c.opt.trim() === '') delete held[`${c.kind}:${c.id}`];
+        else held[`${c.kind}:${c.id}`] = [c.opt, c.ans];
+      }
     } catch (e) {
       await this.ports.ui.alert(ERROR_ON_SAVING + errorText(e));
     }

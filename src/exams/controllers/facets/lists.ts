@@ -5,15 +5,16 @@ import type { RouteName } from '../../../platform/router';
 import type { Row } from '../../../platform/sql';
 import { ERROR_ON_SAVING } from '../../../common/registration';
 import { errorText } from '../../../platform/sql';
-import { answerCount, openAttempt, readAttempt, type Attempt } from '../../data/attempts';
-import { newestCandidate } from '../../data/candidates';
+import { openAttempt } from '../../data/attempts';
 import { questionCounts, readExamNumbers, readExpiries, readTopics, removeExam } from '../../data/exams';
 import { notesState } from '../../level';
 import type { TopicRecord } from '../../records';
 import { subjectTables, type SubjectTables } from '../../schema';
 import type { ContentCtrl } from '../ContentCtrl';
-import { gradeRanOut, subjectHeading } from '../ranOut';
-import { countdownOf, sheetKinds } from './sheet';
+import { gradeRanOut, readUnfinished, unfinishedText, type Unfinished } from '../ranOut';
+import { sheetKinds } from './sheet';
+
+export { unfinishedText, type Unfinished };
 
 export const DAY_MS = 86_400_000;
 const LOADED = 'VUMO loaded successful, cheers!';
@@ -28,24 +29,6 @@ const NOTHING = {
 /** Whole days from now to an expiry, halves rounded up; an empty expiry counts as 0, text as never. */
 export function daysLeft(exdate: unknown, now: number): number {
   return Math.floor((Number(exdate ?? 0) - now) / DAY_MS + 0.5);
-}
-
-/** The class's open attempt as its screens show it. */
-export interface Unfinished {
-  subject: string;
-  exam: number;
-  /** "Exam 2 of A/ MATH". */
-  title: string;
-  answers: number;
-  /** "25:59". */
-  left: string;
-  /** Whom its result goes to. */
-  candidate: string;
-}
-
-/** "4 answers given, 25:59 left". */
-export function unfinishedText(u: Unfinished): string {
-  return `${u.answers} ${u.answers === 1 ? 'answer' : 'answers'} given, ${u.left} left`;
 }
 
 export class ListsFacet extends Facet {
@@ -159,31 +142,9 @@ export class ListsFacet extends Facet {
     this.unfinished = await this.readUnfinished().catch(() => undefined);
   }
 
-  /**
-   * The class's attempt while it is open, has time left and its exam is still
-   * on the phone (one deleted under it can be neither continued nor graded),
-   * as its screens show it.
-   */
-  async readUnfinished(this: ContentCtrl): Promise<Unfinished | undefined> {
-    const { db } = this.ports;
-    const a = await readAttempt(db, this.member.classCode);
-    if (!a || a.result !== null) return undefined;
-    const left = Math.min(a.endsAt - this.ports.clock.now().getTime(), this.profile.timeOutMs);
-    const t = subjectTables(a.subject);
-    if (left <= 0 || 'refused' in t) return undefined;
-    if (!(await readExamNumbers(db, t, this.member.classCode)).some((r) => Number(r.exam) === a.exam)) return undefined;
-    const { min, sec } = countdownOf(left);
-    return {
-      subject: a.subject, exam: a.exam, title: `Exam ${a.exam} of ${subjectHeading(this.level, a.subject)}`, answers: answerCount(a),
-      left: `${min}:${String(sec).padStart(2, '0')}`, candidate: await this.candidateOf(a),
-    };
-  }
-
-  /** The candidate an attempt's result goes to, named. */
-  async candidateOf(this: ContentCtrl, a: Attempt): Promise<string> {
-    if (a.candidate !== 'any') return a.candidate;
-    const newest = await newestCandidate(this.ports.db).catch(() => '');
-    return newest === '' ? 'no candidate' : `${newest} (the newest registered)`;
+  /** The class's attempt while it is open, has time left and its exam is still on the phone. */
+  readUnfinished(this: ContentCtrl): Promise<Unfinished | undefined> {
+    return readUnfinished(this.ports, this.level, this.member);
   }
 
   /**
