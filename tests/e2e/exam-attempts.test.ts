@@ -278,8 +278,12 @@ describe('an unfinished exam, as a pupil comes back to it', () => {
     const row = visible(page, 'exam-row').filter({ hasText: 'Exam 1' });
     await expect.poll(() => row.locator('[data-testid=exam-unfinished]').innerText()).toMatch(/^Unfinished: 3 answers given, (30:00|29:\d\d) left$/);
     expect(await visible(page, 'exam-unfinished').count()).toBe(1);
-    // The start popup is left by Escape, and by its Cancel, starting nothing.
-    for (const leave of [() => page.keyboard.press('Escape'), () => dialog(page, 'Enjoy while practising').locator('button', { hasText: 'Cancel' }).click()]) {
+    // The start popup is left by Escape, a tap outside it and its Cancel, starting nothing.
+    for (const leave of [
+      () => page.keyboard.press('Escape'),
+      async () => { await page.waitForTimeout(800); await page.mouse.click(20, 700); },
+      () => dialog(page, 'Enjoy while practising').locator('button', { hasText: 'Cancel' }).click(),
+    ]) {
       await row.click();
       await dialog(page, 'Enjoy while practising').waitFor();
       await settled(page);
