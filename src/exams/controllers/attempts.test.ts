@@ -209,6 +209,7 @@ describe('an unfinished attempt', () => {
     p.ui.script({ button: 'Start' }, { button: 'Continue' });
     await list.startExam(1);
     expect(p.ui.popups[0].text).toBe('VELTORA\nEnjoy while practising\n\nUnfinished: 4 answers given, 29:00 left.');
+    expect(p.ui.popups[0].buttons.map((b) => b.text)).toEqual(['Continue', 'Start', 'Delete', 'Cancel']);
     expect(p.ui.popups[1]).toMatchObject({
       title: 'Unfinished Exam',
       text: 'Form 1 has an unfinished exam: Exam 1 of ENGLISH, for Amina, 4 answers given, 29:00 left.\n' +
@@ -219,6 +220,11 @@ describe('an unfinished attempt', () => {
     const sheet = form1(p);
     await sheet.dispExam();
     expect([Object.keys(sheet.answer).length, sheet.min, sheet.sec, sheet.candidateText]).toEqual([4, 29, 0, 'Candidate: Amina']);
+    // Or at once, by the start popup's own Continue.
+    sheet.destroy();
+    p.ui.script({ button: 'Continue' });
+    await list.startExam(1);
+    expect([p.ui.popups.length, p.router.visits]).toEqual([3, ['o.form1exam', 'o.form1exam']]);
   });
 
   it("is kept when a sibling starts another of the class's exams and cancels, and replaced only by Start again", async () => {

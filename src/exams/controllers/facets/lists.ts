@@ -159,18 +159,20 @@ export class ListsFacet extends Facet {
     keys.remove('newMarks');
     keys.remove('examNo');
     keys.setOwn('examNo', this.member.classCode, exam);
-    const start = { text: 'Start', bold: true };
     const cancel = { text: 'Cancel', role: 'cancel' as const };
+    // The exam of the class's unfinished attempt: its popup says so, and Continue leads back into it.
     const u = this.unfinished;
-    const open = u && u.subject === this.ownKey('subName') && u.exam === Number(exam) ? `\n\nUnfinished: ${unfinishedText(u)}.` : '';
+    const open = u && u.subject === this.ownKey('subName') && u.exam === Number(exam) ? u : undefined;
+    const start = open ? [{ text: 'Continue', bold: true }, { text: 'Start' }] : [{ text: 'Start', bold: true }];
     const res = await this.ports.ui.popup({
       title: 'Start Exam',
-      text: `VELTORA\nEnjoy while practising${open}`,
-      buttons: this.profile.startPopup === 'delete-or-start' ? [start, { text: 'Delete' }, cancel] : [cancel, start],
+      text: `VELTORA\nEnjoy while practising${open ? `\n\nUnfinished: ${unfinishedText(open)}.` : ''}`,
+      buttons: this.profile.startPopup === 'delete-or-start' ? [...start, { text: 'Delete' }, cancel] : [cancel, ...start],
       dismissible: true,
     });
     if (res.button === 'Delete') await this.deleteExam();
     else if (res.button === 'Start') await this.beginAttempt();
+    else if (res.button === 'Continue' && open) await this.continueAttempt(open);
   }
 
   /** Delete, once confirmed for the exam it names; the list is read again. */
