@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { openMemoryDb } from '../platform/sql-node';
+import { MemoryStore } from '../testing/storage';
 import { runSchemaSteps, seedTables, type SchemaOwner } from './schema';
 
 const names = async (db: Awaited<ReturnType<typeof openMemoryDb>>) =>
@@ -16,6 +17,33 @@ const notes: SchemaOwner = {
 };
 
 describe('schema steps', () => {
+  it('run a step\'s carry-over in its transaction, once; a carry-over that cannot read is tried at the next launch', async () => {
+    const db = await openMemoryDb();
+    let fails = true;
+    const carried: SchemaOwner = {
+      id: 'carried',
+      steps: [
+        { step: 1, statements: ['CREATE TABLE IF NOT EXISTS kept (v TEXT)'], idempotent: true },
+        {
+          step: 2, statements: [],
+          carry: async (_db, from) => {
+            if (fails) throw new Error('not readable yet');
+            return [{ sql: 'INSERT INTO kept (v) VALUES (?)', params: [`${from.storage?.getItem('old') ?? ''} at ${from.now}`] }];
+          },
+        },
+      ],
+    };
+    const storage = new MemoryStore();
+    storage.setItem('old', 'answers');
+    const from = { storage, now: 5 };
+    await runSchemaSteps(db, [carried], from);
+    expect([await seen(db), (await db.exec('SELECT v FROM kept')).rows]).toEqual([['carried/1'], []]);
+    fails = false;
+    await runSchemaSteps(db, [carried], from);
+    await runSchemaSteps(db, [carried], from);
+    expect([await seen(db), (await db.exec('SELECT v FROM kept')).rows]).toEqual([['carried/1', 'carried/2'], [{ v: 'answers at 5' }]]);
+  });
+
   it('run in order, each recorded, and a second run issues one read', async () => {
     const db = await openMemoryDb();
     await runSchemaSteps(db, [notes]);

@@ -4,7 +4,8 @@
 // in a transaction of its own, and records the step in `schema_steps` inside
 // that transaction, so a step is recorded only when all of its statements
 // succeeded. Then it seeds the tables that modules want filled when empty.
-import type { Db } from '../platform/sql';
+import type { KeyValueStore } from '../platform/storage';
+import type { Db, Statement } from '../platform/sql';
 import type { TableDef } from './module';
 
 export interface SchemaStep {
@@ -18,6 +19,20 @@ export interface SchemaStep {
    * made; the step stays unrecorded and is tried again at the next launch.
    */
   readonly idempotent?: boolean;
+  /**
+   * Statements a step makes from what the phone holds (rows, and the keys an
+   * earlier build kept in storage), run after its own statements in the same
+   * transaction, so that what it carries over is carried once. A failed read
+   * leaves the step unrecorded, to be tried again at the next launch.
+   */
+  readonly carry?: (db: Db, from: StepContext) => Promise<readonly Statement[]>;
+}
+
+/** What a step's carry-over may read besides the database. */
+export interface StepContext {
+  readonly storage?: KeyValueStore;
+  /** Unix time in milliseconds. */
+  readonly now: number;
 }
 
 /** Rows a table gets whenever start-up finds it empty. */
@@ -53,7 +68,7 @@ export function tablesStep(step: number, tables: readonly TableDef[]): SchemaSte
  * after a step that fails, that module's later steps wait for the next launch,
  * as they may build on it. A database that has seen every step costs one read.
  */
-export async function runSchemaSteps(db: Db, modules: readonly SchemaOwner[]): Promise<void> {
+export async function runSchemaSteps(db: Db, modules: readonly SchemaOwner[], from: StepContext = { now: Date.now() }): Promise<void> {
   const seen = await db.exec(SEEN)
     .catch(() => db.exec(STEPS_TABLE).then(() => db.exec(SEEN)))
     .then((r) => new Set(r.rows.map((row) => `${String(row.module)}/${String(row.step)}`)), () => new Set<string>());
@@ -61,7 +76,9 @@ export async function runSchemaSteps(db: Db, modules: readonly SchemaOwner[]): P
     for (const s of m.steps ?? []) {
       if (seen.has(`${m.id}/${s.step}`)) continue;
       const record = { sql: 'INSERT INTO schema_steps (module, step) VALUES (?, ?)', params: [m.id, s.step] };
-      const done = await db.batch([...s.statements.map((sql) => ({ sql })), record]).then(() => true, () => false);
+      const carried = s.carry ? await s.carry(db, from).catch(() => undefined) : [];
+      if (!carried) break;
+      const done = await db.batch([...s.statements.map((sql) => ({ sql })), ...carried, record]).then(() => true, () => false);
       if (done) continue;
       if (s.idempotent) await Promise.all(s.statements.map((sql) => db.exec(sql).catch(() => undefined)));
       break;

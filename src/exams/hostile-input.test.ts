@@ -104,7 +104,9 @@ describe('a candidate name', () => {
 describe('a typed short answer', () => {
   const typed = [...TEXTS, ...LABELLED_BLANKS];
 
+  // A blank one (typed and cleared) is no answer: not stored, "Not answered" in the corrections.
   it.each(inEveryClass(typed))('on the sheet of %s, with %s, is stored as typed, marked, shown again and in the corrections', async (_n, _label, c, text) => {
+    const blank = text.trim() === '';
     const p = await makeTestPorts();
     const cls = c.member.classCode;
     // The content never holds a comma in an answer; the right answer holds the rest of the text.
@@ -121,11 +123,11 @@ describe('a typed short answer', () => {
       ctrl.marksCount(1, choiceText('sa', right, good)),
     ]);
     expect((await answersOf(p, c.member)).filter((m) => m.qntype === 'sa').map(({ qnNo, opt, ans }) => ({ qnNo, opt, ans }))).toEqual([
-      { qnNo: 1, opt: text, ans: 'yes' }, { qnNo: 2, opt: right, ans: right },
+      ...(blank ? [] : [{ qnNo: 1, opt: text, ans: 'yes' }]), { qnNo: 2, opt: right, ans: right },
     ]);
     const reopened = examSheet(p, c);
     await reopened.dispExam();
-    expect([reopened.answer['sa:1'], reopened.answer['sa:2']]).toEqual([text, right]);
+    expect([reopened.answer['sa:1'], reopened.answer['sa:2']]).toEqual([blank ? undefined : text, right]);
     reopened.leaveSheet();
 
     p.ui.script({ button: 'Corrections' });
@@ -135,7 +137,9 @@ describe('a typed short answer', () => {
     ]);
     const corrections = examSheet(p, c);
     await corrections.dispCorrections();
-    expect((corrections.saqns as MarkedQuestion[]).map((q) => [q.id, q.given, q.answer])).toEqual([[CROSS, text, 'yes'], [TICK, right, right]]);
+    expect((corrections.saqns as MarkedQuestion[]).map((q) => [q.id, q.given ?? q.status, q.answer])).toEqual([
+      blank ? [1, 'Not answered', 'yes'] : [CROSS, text, 'yes'], [TICK, right, right],
+    ]);
     expect(corrections.mcqns.map((q) => q.id)).toEqual([TICK]);
     await examSound(p);
   });

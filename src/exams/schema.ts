@@ -5,7 +5,8 @@
 // nothing else: the keys and their table names are those the peer's
 // content packs use (src/contract).
 import type { TableDef } from '../common/module';
-import { tablesStep } from '../common/schema';
+import { tablesStep, type SchemaStep } from '../common/schema';
+import { carryEarlierAttempt } from './data/earlierAttempt';
 import { isSubjectKey, SUBJECT_KEYS, tablesOf, type SubjectTables } from '../contract/subjects';
 
 export {
@@ -81,5 +82,12 @@ const ATTEMPT_TABLE: TableDef = {
 
 export const EXAM_TABLES: readonly TableDef[] = [...FIRST_TABLES, ATTEMPT_TABLE];
 
-/** The exam family's schema steps; a change to its tables is a new step at the end. */
-export const EXAM_STEPS = [tablesStep(1, FIRST_TABLES), tablesStep(2, [ATTEMPT_TABLE])];
+/**
+ * The exam family's schema steps; a change to its tables is a new step at the
+ * end. The third makes nothing: it carries the attempt that an earlier build
+ * left open in `mark_tb` into `attempt_tb`, once (on a phone that had already
+ * taken the second step as well, where the answers are still in `mark_tb`).
+ */
+export const EXAM_STEPS: readonly SchemaStep[] = [
+  tablesStep(1, FIRST_TABLES), tablesStep(2, [ATTEMPT_TABLE]), { step: 3, statements: [], carry: carryEarlierAttempt },
+];

@@ -76,12 +76,16 @@ export class DbHandle implements Db {
     return !(this.target instanceof UnopenedDb);
   }
 
+  /** Why the database could not be opened (open in another tab), once start-up has given up; else undefined. */
+  failure: string | undefined = undefined;
+
   /** From now until `attach` or `fail`, statements wait for the database. */
   awaitOpen(): void {
     if (!this.isOpen) this.held ??= [];
   }
 
   attach(db: Db): void {
+    this.failure = undefined;
     this.target = db;
     const held = this.held ?? [];
     this.held = undefined;
@@ -89,6 +93,7 @@ export class DbHandle implements Db {
   }
 
   fail(reason: string): void {
+    this.failure = reason;
     this.target = new UnopenedDb(reason);
     const held = this.held ?? [];
     this.held = undefined;

@@ -91,7 +91,7 @@ export class IonicUi implements UiPort {
       header: options.title,
       subHeader: options.subTitle,
       message: options.text || undefined,
-      backdropDismiss: false,
+      backdropDismiss: options.dismissible === true,
       inputs: (options.fields ?? []).map((f) => ({
         name: f.name,
         type: (f.type ?? 'text') as Exclude<PopupField['type'], 'select'>,

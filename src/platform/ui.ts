@@ -33,6 +33,8 @@ export interface PopupOptions {
   text?: string;
   fields?: PopupField[];
   buttons: PopupButton[];
+  /** A tap outside it, Escape or the phone's back closes it as dismissed (button null). */
+  dismissible?: boolean;
 }
 
 export interface PopupResult {

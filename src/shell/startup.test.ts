@@ -37,7 +37,7 @@ describe('start-up', () => {
     const p = await makeTestPorts();
     expect(await rows(p, 'SELECT module, step FROM schema_steps ORDER BY rowid')).toEqual([
       { module: 'shell', step: 1 }, { module: 'expenses', step: 1 }, { module: 'fieldwork', step: 1 }, { module: 'fieldwork', step: 2 },
-      { module: 'exams', step: 1 }, { module: 'exams', step: 2 },
+      { module: 'exams', step: 1 }, { module: 'exams', step: 2 }, { module: 'exams', step: 3 },
     ]);
     const rec = new RecordingDb(p.raw);
     await runSchemaSteps(rec, MODULES);
@@ -61,7 +61,7 @@ describe('start-up', () => {
     expect(await rows(p, 'SELECT amount, reason FROM expense')).toEqual([{ amount: 5, reason: 'Tea' }]);
     expect(await rows(p, 'SELECT name FROM options')).toEqual([{ name: 'Tea' }]);
     expect(await rows(p, "SELECT type, name, sql FROM sqlite_master WHERE name NOT LIKE '%schema_steps%' ORDER BY name")).toEqual(before);
-    expect(await rows(p, 'SELECT COUNT(*) AS n FROM schema_steps')).toEqual([{ n: 6 }]);
+    expect(await rows(p, 'SELECT COUNT(*) AS n FROM schema_steps')).toEqual([{ n: 7 }]);
     expect(p.ui.alerts).toEqual([]);
   });
 
@@ -95,7 +95,9 @@ describe('start-up', () => {
     expect(await rows(p, 'SELECT * FROM expense')).toEqual([{ id: 1, amount: 5, note: 'old' }]);
     expect(await rows(p, 'SELECT COUNT(*) AS n FROM options')).toEqual([{ n: 49 }]);
     // The budget step could not make the index on the month, so it is not recorded and is tried again next launch.
-    expect(await rows(p, 'SELECT module FROM schema_steps ORDER BY rowid')).toEqual([{ module: 'shell' }, { module: 'fieldwork' }, { module: 'fieldwork' }, { module: 'exams' }, { module: 'exams' }]);
+    expect(await rows(p, 'SELECT module FROM schema_steps ORDER BY rowid')).toEqual([
+      { module: 'shell' }, { module: 'fieldwork' }, { module: 'fieldwork' }, { module: 'exams' }, { module: 'exams' }, { module: 'exams' },
+    ]);
     const rec = new RecordingDb(p.raw);
     await runSchemaSteps(rec, MODULES);
     expect(rec.statements.map((s) => s.sql)).toContain('CREATE INDEX IF NOT EXISTS expense_year_month ON expense (year, month)');

@@ -36,7 +36,7 @@ export async function startApp(ports: Ports, bridge: SqlBridge | undefined, modu
     return;
   }
 
-  await runSchemaSteps(db, modules);
+  await runSchemaSteps(db, modules, { storage: ports.storage, now: ports.clock.now().getTime() });
   // Screens that acted while the file was opening wait until the seed rows are
   // issued, so a first launch never shows them empty pick lists.
   const seeded = await seedTables(db, modules);

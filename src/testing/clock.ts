@@ -31,6 +31,15 @@ export class FixedClock implements Clock {
     return { cancel: () => { this.pending = this.pending.filter((p) => p !== entry); } };
   }
 
+  /**
+   * The phone's clock set forward (or back, with a negative ms): no timer
+   * fires, and each keeps the delay it had left, as a device's timers do.
+   */
+  shiftWall(ms: number): void {
+    this.current = new Date(this.current.getTime() + ms);
+    for (const p of this.pending) p.due += ms;
+  }
+
   /** Timers armed and neither fired nor cancelled. */
   get timers(): number {
     return this.pending.length;

@@ -4,7 +4,7 @@
 // Playwright's clock; a download after the content expired; an exam deleted
 // under its open sheet; and both results on the results list and the graph.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { answerCount, choose, chooseCandidate, downloadThroughPopup, registerCandidates, startExam, subject, tapButton, toLevelHome, toSubjects, type LevelWay } from './exam-steps';
+import { answerCount, choose, chooseCandidate, downloadThroughPopup, O_LEVEL, registerCandidates, startExam, subject, tapButton, toLevelHome, toSubjects, type LevelWay } from './exam-steps';
 import { appReady, closeAlert, dialog, fillPopup, launch, openSession, settled, sql, visible, type Page, type Session } from './harness';
 import { startTestServer } from './serve';
 
@@ -130,8 +130,8 @@ describe('exam attempts as a parent follows them', () => {
     await visible(page, 'level-class').filter({ hasText: /^\s*Standard 1\s*$/ }).click();
     await visible(page, 'subjects').waitFor();
     await settled(page);
-    // Exam 1 started anew, in place of the attempt left open.
-    await startExam(page, 'math', 1, /#\/ps\/std1exam$/);
+    // Exam 1 started anew, in place of the attempt left open, once the pupil says so.
+    await startExam(page, 'math', 1, /#\/ps\/std1exam$/, 'Start again');
     await chooseCandidate(page, 'Amina');
     await answerAll(page, '1E');
     await expect.poll(() => countdown(page)).toMatch(/^(30:00|29:5\d)$/);
@@ -228,6 +228,117 @@ describe('exam attempts as a parent follows them', () => {
       [String(stored[0].date), String(Number.parseInt(String(stored[0].marks), 10)), '–'],
       [String(stored[1].date), '–', String(Number.parseInt(String(stored[1].marks), 10))],
     ]);
+    expect(s.errors).toEqual([]);
+  }, 150_000);
+});
+
+describe('an unfinished exam, as a pupil comes back to it', () => {
+  let s: Session;
+  beforeAll(async () => {
+    s = await openSession();
+    await s.page.goto(s.url('/app/tab/home'));
+    await appReady(s.page);
+  });
+  afterAll(() => s?.close());
+
+  /** The browser closed and opened again on the same profile, at the dashboard, its clock `ahead` of now. */
+  async function reopen(ahead = 0): Promise<Page> {
+    await s.restart();
+    if (ahead) await s.page.clock.install({ time: Date.now() + ahead });
+    await s.page.goto(s.url('/app/tab/home'));
+    await appReady(s.page);
+    return s.page;
+  }
+
+  it('is found from the exam list after the browser was closed, and finished with its answers', async () => {
+    let page = s.page;
+    await toLevelHome(page, O_LEVEL);
+    await registerCandidates(page, 'Amina');
+    await visible(page, 'level-class').filter({ hasText: /^\s*Form 1\s*$/ }).click();
+    await visible(page, 'subjects').waitFor();
+    await settled(page);
+    await downloadThroughPopup(page, 'oenglish', 'form1');
+    await tapButton(page, 'Done successfully!', 'OK');
+    await toSubjects(page, 'Form 1', O_LEVEL);
+    await startExam(page, 'oenglish', 1, /#\/o\/form1exam$/);
+    for (let i = 0; i < 3; i++) await visible(page, 'question-mc').nth(i).locator('ion-radio').first().click();
+    await expect.poll(() => answerCount(page, 'form1')).toBe(3);
+
+    page = await reopen();
+    await toLevelHome(page, O_LEVEL);
+    await expect.poll(() => visible(page, 'level-unfinished').innerText())
+      .toMatch(/^Unfinished: Exam 1 of ENGLISH, 3 answers given, (30:00|29:\d\d) left$/);
+    await visible(page, 'level-unfinished').click();
+    await page.waitForURL(/#\/o\/form1subject$/);
+    await visible(page, 'subjects').waitFor();
+    await settled(page);
+    await expect.poll(() => visible(page, 'subject-unfinished').innerText()).toMatch(/Exam 1 of ENGLISH[\s\S]*3 answers given, (30:00|29:\d\d) left/);
+    await subject(page, 'oenglish').locator('[data-testid=subject-exams]').click();
+    await page.waitForURL(/#\/o\/form1VUMO$/);
+    const row = visible(page, 'exam-row').filter({ hasText: 'Exam 1' });
+    await expect.poll(() => row.locator('[data-testid=exam-unfinished]').innerText()).toMatch(/^Unfinished: 3 answers given, (30:00|29:\d\d) left$/);
+    expect(await visible(page, 'exam-unfinished').count()).toBe(1);
+    // The start popup is left by Escape, a tap outside it and its Cancel, starting nothing.
+    for (const leave of [
+      () => page.keyboard.press('Escape'),
+      async () => { await page.waitForTimeout(800); await page.mouse.click(20, 700); },
+      () => dialog(page, 'Enjoy while practising').locator('button', { hasText: 'Cancel' }).click(),
+    ]) {
+      await row.click();
+      await dialog(page, 'Enjoy while practising').waitFor();
+      await settled(page);
+      await leave();
+      await dialog(page, 'Enjoy while practising').waitFor({ state: 'detached' });
+    }
+    expect(page.url()).toMatch(/#\/o\/form1VUMO$/);
+    await row.click();
+    await tapButton(page, 'Enjoy while practising', 'Start');
+    await expect.poll(() => dialog(page, 'Continue it, or start again').innerText())
+      .toMatch(/Form 1 has an unfinished exam: Exam 1 of ENGLISH, for Amina \(the newest registered\), 3 answers given/);
+    await tapButton(page, 'Continue it, or start again', 'Continue');
+    await page.waitForURL(/#\/o\/form1exam$/);
+    await expect.poll(() => page.locator('[data-testid=question-mc]:visible ion-radio.radio-checked').count()).toBe(3);
+    await visible(page, 'question-mc').nth(3).locator('ion-radio').first().click();
+    await expect.poll(() => answerCount(page, 'form1')).toBe(4);
+    const marks = await expectedMarks(page, 'form1', 11);
+    await visible(page, 'sheet-submit').click();
+    await tapButton(page, 'Exam submitted successifully..!', 'Corrections');
+    await page.waitForURL(/#\/o\/form1corrections$/);
+    expect(await results(page)).toEqual([{ name: 'Amina', subject: 'oenglish', class: 'form1', exam: 1, marks }]);
+    expect(s.errors).toEqual([]);
+  }, 150_000);
+
+  it('left until its time ran out, is graded once when the app is opened again', async () => {
+    let page = s.page;
+    await toSubjects(page, 'Form 1', O_LEVEL);
+    await startExam(page, 'oenglish', 2, /#\/o\/form1exam$/);
+    for (let i = 0; i < 2; i++) await visible(page, 'question-mc').nth(i).locator('ion-radio').first().click();
+    await expect.poll(() => answerCount(page, 'form1')).toBe(2);
+    const marks = await expectedMarks(page, 'form1', 11);
+    // Left by the bar's home, and the app closed; 35 minutes later it is opened again.
+    await visible(page, 'level-home').click();
+    await page.waitForURL(/#\/o\/oclass$/);
+    page = await reopen(35 * 60_000);
+    await toLevelHome(page, O_LEVEL);
+    const told = dialog(page, 'was graded when its time ran out');
+    await told.waitFor();
+    const text = await told.locator('.alert-message').innerText();
+    await told.locator('button', { hasText: 'OK' }).click();
+    await expect.poll(async () => (await results(page)).length).toBe(2);
+    expect((await results(page))[1]).toEqual({ name: 'Amina', subject: 'oenglish', class: 'form1', exam: 2, marks });
+    const [{ grade }] = await sql(page, 'SELECT grade FROM results_tb ORDER BY id DESC LIMIT 1');
+    expect(text.trim()).toBe(`Exam 2 of Form 1 ENGLISH was graded when its time ran out: ${marks}, grade ${String(grade)}, for Amina.`);
+    // Once: neither the class's screens nor a later opening grade it again.
+    await visible(page, 'level-class').filter({ hasText: /^\s*Form 1\s*$/ }).click();
+    await visible(page, 'subjects').waitFor();
+    await subject(page, 'oenglish').locator('[data-testid=subject-exams]').click();
+    await page.waitForURL(/#\/o\/form1VUMO$/);
+    await settled(page);
+    expect([await visible(page, 'exam-unfinished').count(), await page.locator('ion-alert').count()]).toEqual([0, 0]);
+    page = await reopen(36 * 60_000);
+    await toLevelHome(page, O_LEVEL);
+    await settled(page);
+    expect([await page.locator('ion-alert').count(), (await results(page)).length]).toEqual([0, 2]);
     expect(s.errors).toEqual([]);
   }, 150_000);
 });

@@ -70,12 +70,26 @@ export async function downloadThroughPopup(page: Page, key: string, cls: string)
   await page.locator(`[data-testid=download-class][data-class="${cls}"]:visible`).click();
 }
 
-/** From a class's subjects, an exam of a subject started on its sheet (at the URL `sheet` matches). */
-export async function startExam(page: Page, key: string, exam: number, sheet: RegExp): Promise<void> {
+/**
+ * The start popup's Start, on to the sheet (at the URL `sheet` matches);
+ * where the class has an unfinished attempt, the button of the popup that
+ * asks about it.
+ */
+export async function tapStart(page: Page, sheet: RegExp, unfinished: 'Start again' | 'Continue' = 'Start again'): Promise<void> {
+  await tapButton(page, 'Enjoy while practising', 'Start');
+  const asked = dialog(page, 'Continue it, or start again');
+  await Promise.race([page.waitForURL(sheet).catch(() => undefined), asked.waitFor().catch(() => undefined)]);
+  if (await asked.isVisible()) await tapButton(page, 'Continue it, or start again', unfinished);
+  await page.waitForURL(sheet);
+}
+
+/** From a class's subjects, an exam of a subject started on its sheet (see `tapStart`). */
+export async function startExam(
+  page: Page, key: string, exam: number, sheet: RegExp, unfinished?: 'Start again' | 'Continue',
+): Promise<void> {
   await subject(page, key).locator('[data-testid=subject-exams]').click();
   await visible(page, 'exam-row').filter({ hasText: `Exam ${exam}` }).click();
-  await tapButton(page, 'Enjoy while practising', 'Start');
-  await page.waitForURL(sheet);
+  await tapStart(page, sheet, unfinished);
   await expect.poll(() => visible(page, 'question-mc').count()).toBeGreaterThan(0);
   await settled(page);
 }

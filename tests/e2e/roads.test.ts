@@ -7,7 +7,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { A_LEVEL, answerCount, choose, chooseCandidate, newUser, O_LEVEL, PRIMARY, subject, tapButton, toLevelHome, toSubjects, type LevelWay } from './exam-steps';
+import { A_LEVEL, answerCount, choose, chooseCandidate, newUser, O_LEVEL, PRIMARY, subject, tapButton, tapStart, toLevelHome, toSubjects, type LevelWay } from './exam-steps';
 import type { Locator } from 'playwright-core';
 import { closeAlert, dialog, fillPopup, PHONE, settled, sql, visible, type Page, type Session } from './harness';
 
@@ -162,8 +162,7 @@ describe('an exam of Form 5 sat to its end', () => {
   /** Starts exam 1 from the list on screen as the long-named candidate and answers its first question. */
   async function sitFirstQuestion(page: Page): Promise<void> {
     await visible(page, 'exam-row').first().click();
-    await tapButton(page, 'Enjoy while practising', 'Start');
-    await page.waitForURL(/#\/a\/form5exam$/);
+    await tapStart(page, /#\/a\/form5exam$/);
     await expect.poll(() => visible(page, 'question-mc').count()).toBeGreaterThan(1);
     await settled(page);
     await chooseCandidate(page, LONG_NAME);
@@ -243,7 +242,7 @@ describe('an exam of Form 5 sat to its end', () => {
     await visible(page, 'exam-row').filter({ hasText: 'Exam 2' }).click();
     const start = dialog(page, 'Enjoy while practising');
     await start.waitFor();
-    expect(await start.locator('button').allTextContents()).toEqual(['Start', 'Delete'].map((t) => expect.stringContaining(t)));
+    expect(await start.locator('button').allTextContents()).toEqual(['Start', 'Delete', 'Cancel'].map((t) => expect.stringContaining(t)));
     await tapButton(page, 'Enjoy while practising', 'Delete');
     const sure = dialog(page, 'Are you sure you want to delete Exam 2 of A/ MATH?');
     await sure.waitFor();

@@ -73,12 +73,15 @@ describe('candidate registration of the level home', () => {
     expect(p.router.visits).toEqual([]);
   });
 
-  it('keeps the popup open, with what was typed, for a name left empty (saying which field), an empty password and differing passwords', async () => {
+  it('keeps the popup open, with what was typed, for a name or a password left empty (saying which field) and differing passwords', async () => {
     const { p, ctrl } = await shell();
-    p.ui.script(fill(' ', 'a'), fill('Asha', ''), fill('Asha', 'a', 'b'), fill('Asha', 'a'));
+    p.ui.script(fill(' ', 'a'), fill('Asha', ''), fill('Asha', 'a', ''), fill('Asha', 'a', 'b'), fill('Asha', 'a'));
     await ctrl.registerCandidate();
-    expect(p.ui.keptOpen).toEqual(['New Candidate', 'New Candidate', 'New Candidate']);
-    expect(p.ui.alerts).toEqual(['Fill in the Name field: a candidate needs a name.', 'Passwords does not Match']);
+    expect(p.ui.keptOpen).toEqual(['New Candidate', 'New Candidate', 'New Candidate', 'New Candidate']);
+    expect(p.ui.alerts).toEqual([
+      'Fill in the Name field: a candidate needs a name.', 'Fill in the Password field: a candidate needs a password.',
+      'Fill in the Re-enter Password field with the same password.', 'Passwords does not Match',
+    ]);
     expect((await rows(p, 'SELECT username FROM login_tb')).map((r) => r.username)).toEqual(['Asha']);
   });
 

@@ -12,10 +12,13 @@ import type { FieldValues } from '../../platform/ui';
 import type { ShareContent } from '../../platform/share';
 import { candidateForm, listCandidates, sameCandidate } from '../data/candidates';
 import { levelPopover, type Level, type LevelEvents } from '../level';
+import { gradeRanOut, readUnfinished, unfinishedText } from './ranOut';
 
 export const SHELL_SHARE_SUBJECT = 'VELTORA MESSAGE';
 export const EMPTY_NAME = 'Fill in the Name field: a candidate needs a name.';
 export const PASSWORDS_DIFFER = 'Passwords does not Match';
+export const EMPTY_PASSWORD = 'Fill in the Password field: a candidate needs a password.';
+export const EMPTY_PASSWORD2 = 'Fill in the Re-enter Password field with the same password.';
 export const SHELL_SHARE_IMAGE = 'www/img/logo.png';
 
 const FACETS = [PopoverMenuFacet] as const;
@@ -66,6 +69,23 @@ export class LevelShellCtrl {
     await this.ports.ui.alert('No contents by now. Comming soon. Thank you..!!');
   }
 
+  /** What the level home says of each class's unfinished exam, by class code. */
+  unfinished: Record<string, string> = {};
+
+  /**
+   * The level home opened: its classes' attempts whose time ran out are
+   * graded (and the pupil told), and each class's unfinished exam is read.
+   */
+  async openLevel(): Promise<void> {
+    await gradeRanOut(this.ports, this.level, this.level.members);
+    const found: Record<string, string> = {};
+    for (const m of this.level.members) {
+      const u = await readUnfinished(this.ports, this.level, m).catch(() => undefined);
+      if (u) found[m.classCode] = `Unfinished: ${u.title}, ${unfinishedText(u)}`;
+    }
+    this.unfinished = found;
+  }
+
   /** The candidates of `login_tb`, for the level home; a failed read lists none. */
   async loadCandidates(): Promise<void> {
     try {
@@ -77,7 +97,7 @@ export class LevelShellCtrl {
 
   /**
    * Why the registration form stays open, told by an alert: an empty name, an
-   * empty password (silently), two passwords that differ, a name already taken
+   * empty password or its repetition, two passwords that differ, a name already taken
    * (whose results and graphs would merge with the other's). Undefined when it may close.
    */
   async refusal(v: FieldValues): Promise<false | undefined> {
@@ -88,7 +108,10 @@ export class LevelShellCtrl {
       await ui.alert(EMPTY_NAME);
       return false;
     }
-    if (!v.pword || !v.pword2) return false;
+    if (!v.pword || !v.pword2) {
+      await ui.alert(v.pword ? EMPTY_PASSWORD2 : EMPTY_PASSWORD);
+      return false;
+    }
     if (v.pword !== v.pword2) {
       await ui.alert(PASSWORDS_DIFFER);
       return false;

@@ -3,11 +3,14 @@
 // teacher would read them.
 import { describe, expect, it } from 'vitest';
 import { FORM5 } from '../../alevel/level';
+import { FORM1, OLEVEL } from '../../olevel/level';
 import { PSCHOOL, STANDARDS } from '../../pschool/level';
 import { makeTestPorts, rows, type TestPorts } from '../../testing/ports';
 import { addExam, addQuestion, addTopic, ALEVEL, answersOf, choice, sheetOf } from '../exams.fixtures';
 import { contentCtrl } from './ContentCtrl';
 import { CROSS, TICK, type MarkedQuestion } from './facets/corrections';
+import { unfinishedText } from './facets/lists';
+import { LevelShellCtrl } from './LevelShellCtrl';
 
 const STD1 = STANDARDS[0];
 const results = (p: TestPorts) => rows(p, 'SELECT name, subject, class, exam, marks FROM results_tb ORDER BY id');
@@ -170,5 +173,182 @@ describe('the subject each class picked', () => {
     const sheet = contentCtrl(p, ALEVEL, FORM5);
     await sheet.dispExam();
     expect([sheet.examHeader, sheet.mcqns, await rows(p, "SELECT subject FROM attempt_tb WHERE class = 'form5'")]).toEqual(['', [], []]);
+  });
+});
+
+describe('an unfinished attempt', () => {
+  /** Form 1's English exam 1 of 8 questions (and exam 2), started from its list, 4 answered, and left. */
+  async function leftWithFour() {
+    const p = await makeTestPorts();
+    await addExam(p, 'oenglish', 1, { mc: 8 }, 'form1');
+    await addExam(p, 'oenglish', 2, { mc: 2 }, 'form1');
+    await p.db.exec("INSERT INTO login_tb (username) VALUES ('Amina'), ('Juma')");
+    const sheet = await started(p, OLEVEL as unknown as typeof ALEVEL, FORM1 as unknown as typeof FORM5, 'oenglish', 1);
+    await sheet.candidateName('Amina');
+    for (let id = 1; id <= 4; id++) await sheet.marksCount(id - 1, choice('mc', 'A', 'A', id));
+    sheet.destroy();
+    await p.clock.advance(60_000);
+    p.ui.popups.length = 0;
+    const list = contentCtrl(p, OLEVEL as unknown as typeof ALEVEL, FORM1 as unknown as typeof FORM5);
+    await list.showVUMO();
+    p.router.visits = [];
+    return { p, list };
+  }
+  const form1 = (p: TestPorts) => contentCtrl(p, OLEVEL as unknown as typeof ALEVEL, FORM1 as unknown as typeof FORM5);
+
+  it('is shown on its exam row and the subjects, and Start leads back into it with its answers once the pupil says so', async () => {
+    const { p, list } = await leftWithFour();
+    expect(list.unfinished).toMatchObject({ subject: 'oenglish', exam: 1, answers: 4, left: '29:00', candidate: 'Amina' });
+    const subjects = form1(p);
+    await subjects.openClass();
+    expect(subjects.unfinished && unfinishedText(subjects.unfinished)).toBe('4 answers given, 29:00 left');
+    const home = new LevelShellCtrl(p, OLEVEL);
+    await home.openLevel();
+    expect(home.unfinished).toEqual({ form1: 'Unfinished: Exam 1 of ENGLISH, 4 answers given, 29:00 left' });
+
+    p.ui.script({ button: 'Start' }, { button: 'Continue' });
+    await list.startExam(1);
+    expect(p.ui.popups[0].text).toBe('VELTORA\nEnjoy while practising\n\nUnfinished: 4 answers given, 29:00 left.');
+    expect(p.ui.popups[0].buttons.map((b) => b.text)).toEqual(['Continue', 'Start', 'Delete', 'Cancel']);
+    expect(p.ui.popups[1]).toMatchObject({
+      title: 'Unfinished Exam',
+      text: 'Form 1 has an unfinished exam: Exam 1 of ENGLISH, for Amina, 4 answers given, 29:00 left.\n' +
+        'Continue it, or start again and lose its 4 answers?',
+    });
+    expect(p.ui.popups[1].buttons.map((b) => b.text)).toEqual(['Cancel', 'Start again', 'Continue']);
+    expect(p.router.visits).toEqual(['o.form1exam']);
+    const sheet = form1(p);
+    await sheet.dispExam();
+    expect([Object.keys(sheet.answer).length, sheet.min, sheet.sec, sheet.candidateText]).toEqual([4, 29, 0, 'Candidate: Amina']);
+    // Or at once, by the start popup's own Continue.
+    sheet.destroy();
+    p.ui.script({ button: 'Continue' });
+    await list.startExam(1);
+    expect([p.ui.popups.length, p.router.visits]).toEqual([3, ['o.form1exam', 'o.form1exam']]);
+  });
+
+  it("is kept when a sibling starts another of the class's exams and cancels, and replaced only by Start again", async () => {
+    const { p, list } = await leftWithFour();
+    p.ui.script({ button: 'Start' }, { button: 'Cancel' }, { button: 'Start' }, { button: null });
+    await list.startExam(2);
+    await list.startExam(2);
+    expect([(await answersOf(p, FORM1)).length, p.router.visits]).toEqual([4, []]);
+    p.ui.script({ button: 'Start' }, { button: 'Start again' });
+    await list.startExam(2);
+    expect([await answersOf(p, FORM1), (await rows(p, "SELECT exam FROM attempt_tb WHERE class = 'form1'"))[0].exam]).toEqual([[], 2]);
+    expect(p.router.visits).toEqual(['o.form1exam']);
+  });
+});
+
+describe('an attempt whose time ran out while the pupil was away', () => {
+  it('is graded once, when its level or its class is next opened, and the pupil is told', async () => {
+    const p = await makeTestPorts();
+    await addExam(p, 'oenglish', 1, { mc: 6, tf: 4 }, 'form1');
+    await p.db.exec("INSERT INTO login_tb (username) VALUES ('Amina')");
+    const sheet = await started(p, OLEVEL as unknown as typeof ALEVEL, FORM1 as unknown as typeof FORM5, 'oenglish', 1);
+    for (let id = 1; id <= 6; id++) await sheet.marksCount(id - 1, choice('mc', id <= 4 ? 'A' : 'B', 'A', id));
+    // The sheet is left (the app closed) and 35 minutes pass.
+    sheet.destroy();
+    await p.clock.advance(35 * 60_000);
+    expect(await results(p)).toEqual([]);
+    const home = new LevelShellCtrl(p, OLEVEL);
+    await Promise.all([home.openLevel(), form1(p).showVUMO()]);
+    await home.openLevel();
+    expect(await results(p)).toEqual([{ name: 'Amina', subject: 'oenglish', class: 'form1', exam: 1, marks: '40 %' }]);
+    expect(p.ui.alerts).toEqual(['Exam 1 of Form 1 ENGLISH was graded when its time ran out: 40 %, grade D, for Amina.']);
+    // The result is of the moment the time ran out; the list shows no unfinished exam.
+    const list = form1(p);
+    await list.showVUMO();
+    expect([(await rows(p, 'SELECT time FROM results_tb'))[0].time, list.unfinished]).toEqual(['11:00:00', undefined]);
+  });
+
+  const form1 = (p: TestPorts) => contentCtrl(p, OLEVEL as unknown as typeof ALEVEL, FORM1 as unknown as typeof FORM5);
+});
+
+describe("the time limit against the phone's clock", () => {
+  it('moved past the end: the countdown and the time-out come together, and an answer after the end is refused', async () => {
+    const { p, ctrl } = await sheetOf('amath', 1);
+    await addExam(p, 'amath', 1, { mc: 3 });
+    await ctrl.dispExam();
+    await ctrl.marksCount(0, choice('mc', 'A', 'A', 1));
+    await p.clock.advance(25 * 60_000);
+    // 5 minutes left; the clock is set 25 minutes on: 20 minutes past the end.
+    p.clock.shiftWall(25 * 60_000);
+    p.ui.script({ button: null });
+    await p.clock.advance(1000);
+    expect([ctrl.min, ctrl.sec, p.ui.popups.map((o) => o.title)]).toEqual([0, 0, ['Time Out !!']]);
+    await ctrl.marksCount(1, choice('mc', 'A', 'A', 2));
+    expect((await answersOf(p)).map((a) => a.qnNo)).toEqual([1]);
+    // The stored record refuses it too, whatever screen asks.
+    const other = contentCtrl(p, ALEVEL, FORM5);
+    await other.marksCount(2, choice('mc', 'A', 'A', 3));
+    expect((await answersOf(p)).map((a) => a.qnNo)).toEqual([1]);
+    p.ui.script({ button: null });
+    await ctrl.submitExam();
+    expect((await results(p)).map((r) => r.marks)).toEqual(['33 %']);
+  });
+
+  it('moved back: a reload shows no more than the exam\'s length, and the time-out comes when that has passed', async () => {
+    const { p, ctrl } = await sheetOf('amath', 1);
+    await addExam(p, 'amath', 1, { mc: 1 });
+    await ctrl.dispExam();
+    await p.clock.advance(60_000);
+    ctrl.destroy();
+    p.clock.shiftWall(-3_600_000);
+    const reloaded = contentCtrl(p, ALEVEL, FORM5);
+    await reloaded.dispExam();
+    expect([reloaded.min, reloaded.sec]).toEqual([30, 0]);
+    const [{ endsAt }] = await rows(p, 'SELECT endsAt FROM attempt_tb');
+    expect(Number(endsAt) - p.clock.now().getTime()).toBe(1_800_000);
+    p.ui.script({ button: null });
+    await p.clock.advance(1_800_000 - 1000);
+    expect([reloaded.min, reloaded.sec, p.ui.popups]).toEqual([0, 1, []]);
+    await p.clock.advance(1000);
+    expect(p.ui.popups.map((o) => o.title)).toEqual(['Time Out !!']);
+  });
+
+  it('moved back while the sheet is open: the countdown goes on from where it was', async () => {
+    const { p, ctrl } = await sheetOf('amath', 1);
+    await addExam(p, 'amath', 1, { mc: 1 });
+    await ctrl.dispExam();
+    await p.clock.advance(10 * 60_000);
+    p.clock.shiftWall(-3_600_000);
+    await p.clock.advance(1000);
+    expect([ctrl.min, ctrl.sec]).toBeOneOf([[30, 0], [29, 59]]);
+    p.ui.script({ button: null });
+    await p.clock.advance(30 * 60_000);
+    expect(p.ui.popups.map((o) => o.title)).toEqual(['Time Out !!']);
+  });
+});
+
+describe('the small ways out', () => {
+  it('the start popup is left by Cancel or a tap outside, starting and deleting nothing', async () => {
+    const p = await makeTestPorts();
+    await addExam(p, 'amath', 1, { mc: 1 });
+    p.storage.setItem('subName', 'amath');
+    const list = contentCtrl(p, ALEVEL, FORM5);
+    p.ui.script({ button: 'Cancel' }, { button: null });
+    await list.startExam(1);
+    await list.startExam(1);
+    expect(p.ui.popups.map((o) => [o.title, o.dismissible, o.buttons.find((b) => b.text === 'Cancel')?.role])).toEqual([
+      ['Start Exam', true, 'cancel'], ['Start Exam', true, 'cancel'],
+    ]);
+    expect([await rows(p, 'SELECT id FROM attempt_tb'), (await rows(p, 'SELECT COUNT(*) AS n FROM amath_mc_tb'))[0].n, p.router.visits]).toEqual([
+      [], 1, [],
+    ]);
+  });
+
+  it('a short answer typed and then cleared is "Not answered"', async () => {
+    const { p, ctrl } = await sheetOf('amath', 1);
+    await addQuestion(p, 'amath', 'mc', { id: 1 });
+    await addQuestion(p, 'amath', 'sa', { id: 1, answer: 'yes' });
+    await ctrl.dispExam();
+    await ctrl.marksCount(0, choice('sa', 'ye', 'yes', 1));
+    await ctrl.marksCount(0, choice('sa', '', 'yes', 1));
+    p.ui.script({ button: null });
+    await ctrl.submitExam();
+    const corrections = contentCtrl(p, ALEVEL, FORM5);
+    await corrections.dispCorrections();
+    expect((corrections.saqns as MarkedQuestion[]).map((q) => [q.id, q.given, q.status])).toEqual([[1, undefined, 'Not answered']]);
   });
 });

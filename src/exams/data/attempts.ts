@@ -2,8 +2,9 @@
 // level, class, subject, exam, candidate, answers and end time), open until
 // its result row is stored, and kept after that for its corrections until the
 // class starts another exam. Classes never share an attempt.
-import type { Db } from '../../platform/sql';
-import type { MarkRecord } from '../records';
+import type { Db, Row } from '../../platform/sql';
+import { isRightAnswer } from '../grades';
+import { answerKey, type MarkRecord, type QuestionRecord } from '../records';
 import type { QuestionKind } from '../schema';
 import type { NewResult } from './results';
 
@@ -49,7 +50,10 @@ export async function openAttempt(db: Db, a: NewAttempt): Promise<number> {
 /** The class's attempt, open or submitted; none before its first Start. */
 export async function readAttempt(db: Db, classCode: string): Promise<Attempt | undefined> {
   const row = (await db.exec('SELECT * FROM attempt_tb WHERE class = ?', [classCode])).rows[0];
-  if (!row) return undefined;
+  return row ? attemptOf(row) : undefined;
+}
+
+function attemptOf(row: Row): Attempt {
   let answers: Record<string, GivenAnswer> = {};
   try {
     const parsed: unknown = JSON.parse(String(row.answers ?? '{}'));
@@ -63,14 +67,38 @@ export async function readAttempt(db: Db, classCode: string): Promise<Attempt | 
   };
 }
 
-/** Records one answer of an open attempt; false when the attempt is no longer open. */
-export async function writeAnswer(db: Db, attempt: number, kind: QuestionKind, id: string, a: GivenAnswer): Promise<boolean> {
+/**
+ * Records one answer of an open attempt before its end time; an answer
+ * cleared (blank) takes the question's answer away, so it counts as not
+ * answered. False when the attempt is no longer open or its time is over.
+ */
+export async function writeAnswer(db: Db, attempt: number, kind: QuestionKind, id: string, a: GivenAnswer, now: number): Promise<boolean> {
   const path = answerPath(kind, id);
   if (!path) return false;
-  const r = await db.exec('UPDATE attempt_tb SET answers = json_set(answers, ?, json_array(?, ?)) WHERE id = ? AND result IS NULL', [
-    path, a[0], a[1], attempt,
-  ]);
+  const r = a[0].trim() === ''
+    ? await db.exec('UPDATE attempt_tb SET answers = json_remove(answers, ?) WHERE id = ? AND result IS NULL AND endsAt > ?', [path, attempt, now])
+    : await db.exec('UPDATE attempt_tb SET answers = json_set(answers, ?, json_array(?, ?)) WHERE id = ? AND result IS NULL AND endsAt > ?', [
+      path, a[0], a[1], attempt, now,
+    ]);
   return r.rowsAffected > 0;
+}
+
+/**
+ * Brings an open attempt's end time to at most `latest` (now and the exam's
+ * length): a phone clock moved back never gives it more time than its exam has.
+ */
+export function limitEnd(db: Db, attempt: number, latest: number): Promise<unknown> {
+  return db.exec('UPDATE attempt_tb SET endsAt = ? WHERE id = ? AND result IS NULL AND endsAt > ?', [latest, attempt, latest]);
+}
+
+/** The open attempts of the given classes whose end time has passed. */
+export async function ranOutAttempts(db: Db, classes: readonly string[], now: number): Promise<Attempt[]> {
+  if (classes.length === 0) return [];
+  const r = await db.exec(
+    `SELECT * FROM attempt_tb WHERE result IS NULL AND endsAt <= ? AND class IN (${classes.map(() => '?').join(', ')}) ORDER BY id`,
+    [now, ...classes],
+  );
+  return r.rows.map(attemptOf);
 }
 
 /** The candidate of an open attempt. */
@@ -104,4 +132,18 @@ export function marksOf(a: Attempt): MarkRecord[] {
       return { id: i + 1, qnNo: Number(qnNo), qntype: qntype as QuestionKind, opt: String(opt), ans: String(ans) };
     })
     .sort((x, y) => x.qnNo - y.qnNo);
+}
+
+/** How many of the attempt's answers to these questions of each kind are right. */
+export function rightAnswerCount(a: Attempt, questions: readonly (readonly [QuestionKind, readonly QuestionRecord[]])[]): number {
+  return questions.reduce((n, [kind, list]) => n + list.filter((q) => {
+    const given = a.answers[answerKey(kind, q.id)];
+    // By the key the question holds now: a download may have corrected it since the answer was given.
+    return given !== undefined && isRightAnswer(kind, String(given[0]), q.answer || String(given[1]));
+  }).length, 0);
+}
+
+/** The answers given to an attempt. */
+export function answerCount(a: Attempt): number {
+  return Object.keys(a.answers).length;
 }

@@ -56,6 +56,13 @@ export class AnswersFacet extends Facet {
     const attempt = await this.openAttempt();
     if (!attempt) return;
     const key = `${c.kind}:${c.id}`;
+    if (this.timeUp || this.leftMs() <= 0) {
+      // After the end no answer counts: the sheet shows again what the attempt holds.
+      const held = attempt.answers[key];
+      if (held) this.answer[key] = String(held[0]);
+      else delete this.answer[key];
+      return;
+    }
     const next = (this.markChains.get(key) ?? Promise.resolve()).then(() => this.recordAnswer(attempt.id, c));
     this.markChains.set(key, next);
     await next;
@@ -74,7 +81,13 @@ export class AnswersFacet extends Facet {
   /** One answer into the attempt's record; a failed write says so, as the score would be lowered without a word. */
   async recordAnswer(this: ContentCtrl, attempt: number, c: Choice): Promise<void> {
     try {
-      await writeAnswer(this.ports.db, attempt, c.kind, c.id, [c.opt, c.ans]);
+      const written = await writeAnswer(this.ports.db, attempt, c.kind, c.id, [c.opt, c.ans], this.ports.clock.now().getTime());
+      // The sheet's record of the attempt follows the stored one.
+      const held = this.attempt?.id === attempt ? this.attempt.answers : undefined;
+      if (written && held) {
+        if (c.opt.trim() === '') delete held[`${c.kind}:${c.id}`];
+        else held[`${c.kind}:${c.id}`] = [c.opt, c.ans];
+      }
     } catch (e) {
       await this.ports.ui.alert(ERROR_ON_SAVING + errorText(e));
     }

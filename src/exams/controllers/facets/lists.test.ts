@@ -220,7 +220,7 @@ describe('start popup', () => {
     p.ui.script({ button });
     await ctrl.startExam(2);
     expect(p.ui.popups[0]).toMatchObject({ title: 'Start Exam', text: 'VELTORA\nEnjoy while practising' });
-    expect(p.ui.popups[0].buttons.map((b) => [b.text, Boolean(b.bold)])).toEqual([['Start', true], ['Delete', false]]);
+    expect(p.ui.popups[0].buttons.map((b) => [b.text, Boolean(b.bold)])).toEqual([['Start', true], ['Delete', false], ['Cancel', false]]);
     expect([p.storage.getItem('candidateName'), p.storage.getItem('newMarks'), p.storage.getItem('examNo')]).toEqual(['any', null, '2']);
   });
 
@@ -262,12 +262,13 @@ describe('start popup', () => {
   it("Start clears the submission, opens the class's new attempt in place of its last, leaves another class's alone, and opens the sheet", async () => {
     const { p, ctrl } = await listed();
     const other = contentCtrl(p, ALEVEL, FORM6);
-    p.ui.script({ button: 'Start' }, { button: 'Start' }, { button: 'Start' });
+    p.ui.script({ button: 'Start' }, { button: 'Start' }, { button: 'Start' }, { button: 'Start again' });
     await other.startExam(1);
     await other.marksCount(0, choice('mc', 'A', 'A', 1));
     await ctrl.startExam(2);
     await ctrl.marksCount(0, choice('mc', 'B', 'A', 1));
     await p.clock.advance(60_000);
+    // Form 5's open attempt is replaced once the pupil says so.
     await ctrl.startExam(1);
     expect(p.storage.getItem('submitted')).toBeNull();
     const now = p.clock.now().getTime();

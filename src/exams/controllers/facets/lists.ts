@@ -11,7 +11,10 @@ import { notesState } from '../../level';
 import type { TopicRecord } from '../../records';
 import { subjectTables, type SubjectTables } from '../../schema';
 import type { ContentCtrl } from '../ContentCtrl';
+import { gradeRanOut, readUnfinished, unfinishedText, type Unfinished } from '../ranOut';
 import { sheetKinds } from './sheet';
+
+export { unfinishedText, type Unfinished };
 
 export const DAY_MS = 86_400_000;
 const LOADED = 'VUMO loaded successful, cheers!';
@@ -29,6 +32,9 @@ export function daysLeft(exdate: unknown, now: number): number {
 }
 
 export class ListsFacet extends Facet {
+  /** The class's attempt that is open and has time left, once read. */
+  unfinished: Unfinished | undefined = undefined;
+
   topicsH = '';
   Topics: TopicRecord[] = [];
   VUMOH = '';
@@ -79,6 +85,7 @@ export class ListsFacet extends Facet {
     this.VUMO = [];
     this.examQuestions = {};
     if ('refused' in t) return this.loadFailed(t.refused);
+    await this.openClass();
     // The list is read once the purge is done, so it never names an exam that the purge deletes.
     if (this.profile.purge === 'after-scan') await this.purgeExpired(t);
     let rows: { exam: number }[] | undefined;
@@ -127,9 +134,24 @@ export class ListsFacet extends Facet {
   }
 
   /**
+   * The class's screens opened: its attempt whose time ran out is graded (and
+   * the pupil told), and its open attempt is read for them to show.
+   */
+  async openClass(this: ContentCtrl): Promise<void> {
+    await gradeRanOut(this.ports, this.level, [this.member]);
+    this.unfinished = await this.readUnfinished().catch(() => undefined);
+  }
+
+  /** The class's attempt while it is open, has time left and its exam is still on the phone. */
+  readUnfinished(this: ContentCtrl): Promise<Unfinished | undefined> {
+    return readUnfinished(this.ports, this.level, this.member);
+  }
+
+  /**
    * The start popup of one exam: Start opens its sheet; Delete (never the
    * first button, where a tap meant for Start could land) removes the exam
-   * once the pupil confirms; a class without deletion has Cancel first.
+   * once the pupil confirms; a class without deletion has Cancel first. A
+   * tap outside, Escape, back or Cancel leave it, starting and deleting nothing.
    */
   async startExam(this: ContentCtrl, exam: number | string): Promise<void> {
     const { keys } = this;
@@ -137,14 +159,20 @@ export class ListsFacet extends Facet {
     keys.remove('newMarks');
     keys.remove('examNo');
     keys.setOwn('examNo', this.member.classCode, exam);
-    const start = { text: 'Start', bold: true };
+    const cancel = { text: 'Cancel', role: 'cancel' as const };
+    // The exam of the class's unfinished attempt: its popup says so, and Continue leads back into it.
+    const u = this.unfinished;
+    const open = u && u.subject === this.ownKey('subName') && u.exam === Number(exam) ? u : undefined;
+    const start = open ? [{ text: 'Continue', bold: true }, { text: 'Start' }] : [{ text: 'Start', bold: true }];
     const res = await this.ports.ui.popup({
       title: 'Start Exam',
-      text: 'VELTORA\nEnjoy while practising',
-      buttons: this.profile.startPopup === 'delete-or-start' ? [start, { text: 'Delete' }] : [{ text: 'Cancel' }, start],
+      text: `VELTORA\nEnjoy while practising${open ? `\n\nUnfinished: ${unfinishedText(open)}.` : ''}`,
+      buttons: this.profile.startPopup === 'delete-or-start' ? [...start, { text: 'Delete' }, cancel] : [cancel, ...start],
+      dismissible: true,
     });
     if (res.button === 'Delete') await this.deleteExam();
     else if (res.button === 'Start') await this.beginAttempt();
+    else if (res.button === 'Continue' && open) await this.continueAttempt(open);
   }
 
   /** Delete, once confirmed for the exam it names; the list is read again. */
@@ -183,6 +211,26 @@ export class ListsFacet extends Facet {
       await this.ports.ui.alert(EXAM_GONE);
       return this.showVUMO();
     }
+    // The class holds one attempt: an open one is not replaced without a word.
+    let open: Unfinished | undefined;
+    try {
+      await gradeRanOut(this.ports, this.level, [this.member]);
+      open = await this.readUnfinished();
+    } catch (e) {
+      return this.loadFailed(e);
+    }
+    if (open) {
+      const lose = `${open.answers} ${open.answers === 1 ? 'answer' : 'answers'}`;
+      const res = await this.ports.ui.popup({
+        title: 'Unfinished Exam',
+        text: `${this.member.title} has an unfinished exam: ${open.title}, for ${open.candidate}, ${unfinishedText(open)}.\n` +
+          `Continue it, or start again and lose its ${lose}?`,
+        buttons: [{ text: 'Cancel', role: 'cancel' }, { text: 'Start again' }, { text: 'Continue', bold: true }],
+        dismissible: true,
+      });
+      if (res.button === 'Continue') return this.continueAttempt(open);
+      if (res.button !== 'Start again') return;
+    }
     try {
       await openAttempt(db, {
         level: this.level.id, class: this.member.classCode, subject: t.key, exam, endsAt: clock.now().getTime() + this.profile.timeOutMs,
@@ -191,6 +239,15 @@ export class ListsFacet extends Facet {
       await this.ports.ui.alert(ERROR_ON_SAVING + errorText(e));
       return;
     }
+    this.keys.remove('submitted');
+    await this.ports.router.go(this.stateOf('exam'));
+  }
+
+  /** Back into the class's open attempt, on its sheet. */
+  async continueAttempt(this: ContentCtrl, u: Unfinished): Promise<void> {
+    const code = this.member.classCode;
+    this.keys.setOwn('subName', code, u.subject);
+    this.keys.setOwn('examNo', code, u.exam);
     this.keys.remove('submitted');
     await this.ports.router.go(this.stateOf('exam'));
   }

@@ -183,14 +183,14 @@ describe('the time-out', () => {
     await p.clock.advance(60_000);
     // Another exam started and opened while the first sheet was still armed.
     const list = contentCtrl(p, ALEVEL, FORM5);
-    p.ui.script({ button: 'Start' });
+    p.ui.script({ button: 'Start' }, { button: 'Start again' });
     await list.startExam(2);
     const second = contentCtrl(p, ALEVEL, FORM5);
     await second.dispExam();
     await second.marksCount(0, choice('mc', 'A', 'A', 1));
     p.ui.script({ button: 'Ok' }, { button: null });
     await p.clock.advance(TIME_OUT);
-    expect(p.ui.popups.map((o) => o.title)).toEqual(['Start Exam', 'Time Out !!', 'Report']);
+    expect(p.ui.popups.map((o) => o.title)).toEqual(['Start Exam', 'Unfinished Exam', 'Time Out !!', 'Report']);
     expect(await rows(p, 'SELECT exam, marks FROM results_tb')).toEqual([{ exam: 2, marks: '100 %' }]);
   });
 });

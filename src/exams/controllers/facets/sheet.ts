@@ -1,11 +1,14 @@
 // The exam sheet: its opening on its class's attempt, the countdown in minutes
 // and seconds to the attempt's stored end time, and the time-out that asks for
-// the submission when the countdown reaches zero. A sheet's timers are its
-// own: they end when the sheet is left or its attempt is submitted, and a
-// time-out only ever submits the attempt that its sheet opened.
+// the submission when the countdown reaches zero. The countdown and the
+// time-out read one source, the stored end time against the clock, and an
+// attempt never has more time left than its exam's length (a phone clock moved
+// back moves the end time with it). A sheet's timers are its own: they end
+// when the sheet is left or its attempt is submitted, and a time-out only ever
+// submits the attempt that its sheet opened.
 import { Facet } from '../../../common/compose';
 import type { Timer } from '../../../platform/clock';
-import { openAttempt, readAttempt, setCandidate, type Attempt } from '../../data/attempts';
+import { limitEnd, openAttempt, readAttempt, setCandidate, type Attempt } from '../../data/attempts';
 import { newestCandidate } from '../../data/candidates';
 import { readQuestions } from '../../data/exams';
 import type { QuestionRecord } from '../../records';
@@ -42,7 +45,9 @@ export class SheetFacet extends Facet {
   remainedTime: string | undefined = undefined;
   /** Once the sheet's attempt is submitted (or cannot be) it takes no more answers. */
   closed = false;
-  /** The countdown's next tick and the sheet's time-out, while pending. */
+  /** Once the sheet's time is over it takes no more answers; the time-out asks for the submission. */
+  timeUp = false;
+  /** The countdown's next tick and the sheet's time-out, while pending; either may find the time over. */
   tick: Timer | undefined = undefined;
   timeOut: Timer | undefined = undefined;
   /** The attempt the sheet shows, once it has opened. */
@@ -57,32 +62,81 @@ export class SheetFacet extends Facet {
     });
   }
 
-  /** The time left of the sheet's attempt. */
+  /**
+   * The time left of the sheet's attempt, from 0 to the exam's length. Where
+   * the stored end lies further ahead than the length (the phone's clock was
+   * moved back) the end is brought to now and the length, and stored so.
+   */
   leftMs(this: ContentCtrl): number {
-    return (this.attempt?.endsAt ?? this.ports.clock.now().getTime()) - this.ports.clock.now().getTime();
+    const now = this.ports.clock.now().getTime();
+    const a = this.attempt;
+    if (!a) return 0;
+    const length = this.profile.timeOutMs;
+    if (a.endsAt - now > length) {
+      a.endsAt = now + length;
+      if (a.result === null) void limitEnd(this.ports.db, a.id, a.endsAt).catch(() => undefined);
+    }
+    return Math.max(0, a.endsAt - now);
   }
 
-  /** The next tick falls when the whole seconds left change, so the last one falls on the end time itself. */
+  /**
+   * The next tick falls when the whole seconds left change, so the last one
+   * falls on the end time itself; with no time left it comes at once.
+   */
   nextTick(this: ContentCtrl): void {
     const left = this.leftMs();
-    this.tick = this.ports.clock.after(left % 1000 || 1000, () => this.onTimeout());
+    this.tick = this.ports.clock.after(left <= 0 ? 0 : left % 1000 || 1000, () => this.onTimeout());
   }
 
   startTimer(this: ContentCtrl): void {
     this.tick?.cancel();
-    Object.assign(this, countdownOf(this.leftMs()));
+    this.showCountdown(this.leftMs());
     this.nextTick();
   }
 
-  onTimeout(this: ContentCtrl): void {
+  /** The minutes and seconds shown, where the class's sheet counts down. */
+  showCountdown(this: ContentCtrl, leftMs: number): void {
+    if (this.profile.countdown) Object.assign(this, countdownOf(leftMs));
+  }
+
+  /** One tick: the countdown shows the time left; at none, the time-out (whatever the clock did meanwhile). */
+  onTimeout(this: ContentCtrl): Promise<void> | void {
     const left = this.leftMs();
-    Object.assign(this, countdownOf(left));
+    this.showCountdown(left);
     if (left <= 0) {
       this.tick = undefined;
       this.events.emit('timer-stopped', 0);
-      return;
+      return this.timeIsOver();
     }
     this.nextTick();
+  }
+
+  /** The time-out, due when the time left reaches zero; a clock moved back meanwhile puts it off. */
+  armTimeOut(this: ContentCtrl): void {
+    this.timeOut?.cancel();
+    this.timeOut = this.ports.clock.after(this.leftMs(), () => this.timeOutDue());
+  }
+
+  timeOutDue(this: ContentCtrl): Promise<void> | void {
+    this.timeOut = undefined;
+    if (this.leftMs() > 0) return this.armTimeOut();
+    // The countdown ends with it, at 0:00.
+    if (this.tick) {
+      this.tick.cancel();
+      this.tick = undefined;
+      this.showCountdown(0);
+      this.events.emit('timer-stopped', 0);
+    }
+    return this.timeIsOver();
+  }
+
+  /** The time is over, found by the tick or the time-out, whichever came first: the time-out popup, once. */
+  timeIsOver(this: ContentCtrl): Promise<void> | void {
+    if (this.timeUp) return;
+    this.timeUp = true;
+    this.timeOut?.cancel();
+    this.timeOut = undefined;
+    return this.attempt ? this.timedOut(this.attempt.id) : undefined;
   }
 
   stopTimer(this: ContentCtrl): void {
@@ -136,6 +190,7 @@ export class SheetFacet extends Facet {
     this.saqns = [];
     this.answer = {};
     this.closed = false;
+    this.timeUp = false;
     this.min = 30;
     this.sec = 60;
     let attempt: Attempt | 'submitted' | { refused: string };
@@ -181,9 +236,10 @@ export class SheetFacet extends Facet {
         }));
       }
     }
-    if (this.profile.countdown) this.startTimer();
+    // The ticks also find the time over (the phone's clock moved on), so they run where no countdown shows.
+    this.startTimer();
     this.remainedTime = this.profile.remainedTime;
-    this.timeOut = ports.clock.after(Math.max(0, this.leftMs()), () => this.timedOut(attempt.id));
+    this.armTimeOut();
     await Promise.all(work);
     if (!failed && this.questionCount() === 0) {
       // Nothing to answer and nothing to submit: no countdown for it either.
@@ -219,14 +275,6 @@ export class SheetFacet extends Facet {
 
   /** The time-out of one attempt: the popup, whose Ok submits it, unless it was submitted or replaced meanwhile. */
   async timedOut(this: ContentCtrl, attempt: number): Promise<void> {
-    this.timeOut = undefined;
-    // The countdown ends with it, at 0:00, whichever of the two timers came first.
-    if (this.tick) {
-      this.tick.cancel();
-      this.tick = undefined;
-      Object.assign(this, countdownOf(0));
-      this.events.emit('timer-stopped', 0);
-    }
     if (this.closed || this.attempt?.id !== attempt) return;
     const now = await readAttempt(this.ports.db, this.member.classCode).catch(() => undefined);
     if (now?.id !== attempt || now.result !== null) return;

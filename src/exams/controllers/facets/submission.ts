@@ -4,10 +4,9 @@ import { Facet } from '../../../common/compose';
 import { clockTimeText, longDateText } from '../../../common/dates';
 import { ERROR_ON_SAVING } from '../../../common/registration';
 import { errorText } from '../../../platform/sql';
-import { readAttempt, submitAttempt, type Attempt } from '../../data/attempts';
+import { readAttempt, rightAnswerCount, submitAttempt, type Attempt } from '../../data/attempts';
 import { newestCandidate } from '../../data/candidates';
-import { isRightAnswer, marksText, scoreGrade, scoreOf } from '../../grades';
-import { answerKey } from '../../records';
+import { marksText, scoreGrade, scoreOf } from '../../grades';
 import type { ContentCtrl } from '../ContentCtrl';
 import { NOT_ON_PHONE } from './sheet';
 
@@ -28,11 +27,7 @@ export class SubmissionFacet extends Facet {
    * each question's key as the phone holds it now (a download may have corrected it).
    */
   rightAnswers(this: ContentCtrl, a: Attempt): number {
-    const kinds = [['mc', this.mcqns], ['tf', this.tfqns], ['sa', this.saqns]] as const;
-    return kinds.reduce((n, [kind, list]) => n + list.filter((q) => {
-      const given = a.answers[answerKey(kind, q.id)];
-      return given !== undefined && isRightAnswer(kind, String(given[0]), q.answer || String(given[1]));
-    }).length, 0);
+    return rightAnswerCount(a, [['mc', this.mcqns], ['tf', this.tfqns], ['sa', this.saqns]]);
   }
 
   /**

@@ -44,10 +44,14 @@ export interface EntryFields {
 
 /**
  * The entry form's values, or the alert that tells what is wrong with them: a
- * field left empty first, then a date or an amount that cannot be stored.
- * Checked at once, so the insert follows in the same turn.
+ * database that could not be opened (its pick lists are empty then, so that is
+ * said before any field), a field left empty, then a date or an amount that
+ * cannot be stored. Checked at once, so the insert follows in the same turn.
  */
-export function entryFields(v: ExpensesVariant, date: unknown, amount: unknown, name: unknown): EntryFields | string {
+export function entryFields(
+  v: ExpensesVariant, date: unknown, amount: unknown, name: unknown, unavailable?: string,
+): EntryFields | string {
+  if (unavailable !== undefined) return unavailable;
   const day = readDateField(date);
   const value = amountField(amount);
   const text = trimmed(name);

@@ -257,3 +257,13 @@ describe('expense screen in the earlier form of the module', () => {
     ]);
   });
 });
+
+describe('a write where the database is open in another tab', () => {
+  it('says so, not that a field is missing (the pick lists could not be read there)', async () => {
+    const { p, ctrl } = await screen();
+    p.db.fail('VUMO.db is open in another tab or window. Close it there, then reload this page.');
+    await ctrl.submitExpense('2026-12-28', '500', '');
+    await ctrl.submitIncome('2026-12-28', '500', undefined);
+    expect(p.ui.alerts).toEqual(Array(2).fill('VUMO.db is open in another tab or window. Close it there, then reload this page.'));
+  });
+});

@@ -66,7 +66,7 @@ export class ExpenseFacet extends Facet {
   }
 
   async submitExpense(this: ExpensesCtrl, date: unknown, amount: unknown, reason: unknown): Promise<void> {
-    const fields = entryFields(this.variant, date, amount, reason);
+    const fields = entryFields(this.variant, date, amount, reason, this.ports.db.failure);
     if (typeof fields === 'string') {
       await this.ports.ui.alert(fields);
       return;

@@ -47,7 +47,7 @@ export class IncomeFacet extends Facet {
   }
 
   async submitIncome(this: ExpensesCtrl, date: unknown, amount: unknown, source: unknown): Promise<void> {
-    const fields = entryFields(this.variant, date, amount, source);
+    const fields = entryFields(this.variant, date, amount, source, this.ports.db.failure);
     if (typeof fields === 'string') {
       await this.ports.ui.alert(fields);
       return;
