@@ -29,6 +29,7 @@ import { FAILED, UPLOADED } from '../../src/contract/api.js';
 import { UPLOAD_FIELDS, UPLOAD_PATH } from '../../src/contract/field.js';
 import type { FieldAccess } from './field.js';
 import { Busy, BUSY_TEXT } from './limits.js';
+import { columnStep, createStep, type PeerTables } from './schema.js';
 import { isBusy, type Store } from './store.js';
 import { Refused } from './values.js';
 
@@ -64,7 +65,16 @@ export function preparePhotoFolder(folder: string): void {
   if (!isFolder) throw new Error(`The photo folder ${folder} (VUMO_PHOTOS) is not a folder.`);
 }
 
-const SCHEMA = `
+/**
+ * The pictures' records. Step 1 is their first form; then they gained the
+ * digest of the picture's bytes, then the visit (its access code) and the
+ * technician's account. A picture is one per visit and name; records from
+ * before the visits keep theirs empty.
+ */
+export const PHOTO_TABLES: PeerTables = {
+  id: 'photos',
+  steps: [
+    createStep(1, `
 CREATE TABLE IF NOT EXISTS field_photos (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   stored_name TEXT NOT NULL UNIQUE,
@@ -73,18 +83,17 @@ CREATE TABLE IF NOT EXISTS field_photos (
   date TEXT NOT NULL
 );
 CREATE INDEX IF NOT EXISTS field_photos_name ON field_photos(file_name);
-`;
-
-/**
- * What the table gained: the digest of the picture's bytes, then the visit
- * (its access code) and the technician's account. A picture is one per visit
- * and name; records from before the visits keep theirs empty.
- */
-const LATER_SCHEMA = `
+`),
+    columnStep(2, 'field_photos', 'digest', 'TEXT'),
+    columnStep(3, 'field_photos', 'access_code', 'TEXT'),
+    columnStep(4, 'field_photos', 'user_id', 'TEXT'),
+    createStep(5, `
 DROP INDEX IF EXISTS field_photos_same;
 CREATE UNIQUE INDEX IF NOT EXISTS field_photos_visit ON field_photos(access_code, file_name);
 CREATE INDEX IF NOT EXISTS field_photos_day ON field_photos(user_id, date);
-`;
+`),
+  ],
+};
 
 /** The names the peer gives its pictures. */
 const STORED_NAME = /^[0-9a-f]{32}\.(jpg|png)$/;
@@ -279,12 +288,6 @@ export interface PhotoUpload {
   stop(): void;
 }
 
-function addColumns(db: Database.Database): void {
-  const columns = new Set(db.prepare<[], { name: string }>('PRAGMA table_info(field_photos)').all().map((c) => c.name));
-  for (const c of ['digest', 'access_code', 'user_id']) if (!columns.has(c)) db.exec(`ALTER TABLE field_photos ADD COLUMN ${c} TEXT`);
-  db.exec(LATER_SCHEMA);
-}
-
 /**
  * Removes the pictures that no record names (written by a peer that stopped
  * before its record was committed, or replaced just before it stopped) and
@@ -390,8 +393,7 @@ class DiskRoom {
 }
 
 export function createPhotoUpload({ store, folder, limits, access, today, log, reportEveryMs = 60_000, timeoutMs, waitMs, diskFree }: PhotoUploadOptions): PhotoUpload {
-  const st = store.attach(SCHEMA, (db: Database.Database) => {
-    addColumns(db);
+  const st = store.attach(PHOTO_TABLES, (db: Database.Database) => {
     // A store in memory records nothing that outlives it: its folder is the system's, shared.
     if (!db.memory) sweepUnrecorded(db, folder);
     return {
