@@ -9,11 +9,11 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { CLOSED_BEFORE, DONE } from '../../src/contract/api.js';
 import {
-  FIELD_CATALOGUE, photoSlots, SITE_NOT_LISTED_STATUS, withDollars, withoutDollars, type FieldEndpoint,
+  FIELD_CATALOGUE, photoSlots, SITE_NOT_LISTED_STATUS, withDollars, withoutDollars,
 } from '../../src/contract/field.js';
 import { projectRoot } from './config.js';
 import { isPlainName } from './photos.js';
-import { stampDate, type Endpoint, type EndpointContext, type Query } from './endpoint.js';
+import { stampDate, type Endpoint, type EndpointContext, type EndpointTable, type Query } from './endpoint.js';
 import { columnStep, createStep, type PeerStep, type PeerTables } from './schema.js';
 import type { Store } from './store.js';
 import { LIMITS, Refused, text, USER_ID } from './values.js';
@@ -244,7 +244,7 @@ function readSites(file: string): { site_id: string; site_name: string }[] {
   });
 }
 
-export function fieldEndpoints({ store, today, now }: EndpointContext, sites = sitesFile()): Record<string, Endpoint> {
+export function fieldEndpoints({ store, today, now }: EndpointContext, sites = sitesFile()): EndpointTable<'field'> {
   const st = store.attach(FIELD_TABLES, statements);
   const access = fieldAccess(store);
   if (st.sites.all().length === 0) {
@@ -269,7 +269,7 @@ export function fieldEndpoints({ store, today, now }: EndpointContext, sites = s
   };
 
   /** A malformed value is a bad request; the refusals with a status of their own keep it. */
-  const guarded = (endpoint: Endpoint): Endpoint => async (q, caller) => {
+  const guarded = <R>(endpoint: Endpoint<R>): Endpoint<R> => async (q, caller) => {
     try {
       return await endpoint(q, caller);
     } catch (e) {
@@ -278,7 +278,7 @@ export function fieldEndpoints({ store, today, now }: EndpointContext, sites = s
     }
   };
 
-  const answers = (report: 'gs' | 'pm'): Endpoint => async (q) => {
+  const answers = (report: 'gs' | 'pm'): Endpoint<typeof DONE> => async (q): Promise<typeof DONE> => {
     const account = technician(q);
     const { code, siteId } = ownVisit(q, account);
     const list2 = report === 'pm' ? long(q, 'list2') : '';
@@ -288,7 +288,7 @@ export function fieldEndpoints({ store, today, now }: EndpointContext, sites = s
     return DONE;
   };
 
-  const photoInfo = (report: 'gs' | 'pm', endpoint: 'gsupphoto' | 'pmupphoto'): Endpoint => async (q) => {
+  const photoInfo = (report: 'gs' | 'pm', endpoint: 'gsupphoto' | 'pmupphoto'): Endpoint<typeof DONE> => async (q): Promise<typeof DONE> => {
     const account = technician(q);
     const { code, siteId } = ownVisit(q, account);
     const names = photoSlots(endpoint).map((key) => {
@@ -307,7 +307,7 @@ export function fieldEndpoints({ store, today, now }: EndpointContext, sites = s
     return DONE;
   };
 
-  const endpoints: Record<FieldEndpoint, Endpoint> = {
+  const endpoints: EndpointTable<'field'> = {
     'site/': () => st.sites.all(),
 
     sitelogin: async (q) => {
@@ -367,5 +367,5 @@ export function fieldEndpoints({ store, today, now }: EndpointContext, sites = s
     gsupphoto: photoInfo('gs', 'gsupphoto'),
     pmupphoto: photoInfo('pm', 'pmupphoto'),
   };
-  return Object.fromEntries(Object.entries(endpoints).map(([name, e]) => [name, guarded(e)]));
+  return Object.fromEntries(Object.entries(endpoints).map(([name, e]) => [name, guarded(e as Endpoint)])) as EndpointTable<'field'>;
 }
