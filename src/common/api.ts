@@ -3,8 +3,8 @@
 // module's `api.ts` holds one function per endpoint it uses, built on this,
 // and the reply forms are read here, in one place. The endpoints, their keys
 // and their replies are the peer's too (src/contract/endpoints.ts).
-import { DONE, EXIST, FAILED } from '../contract/api';
 import { queryPairs, type EndpointName, type EndpointQuery, type Reply } from '../contract/endpoints';
+import { DONE, EXIST, FAILED } from '../contract/api';
 import { apiGet, apiProbe, failureMessage, type QueryPairs } from '../platform/http';
 import type { Ports } from '../platform/ports';
 import type { UiPort } from '../platform/ui';
