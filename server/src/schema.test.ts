@@ -1,6 +1,6 @@
 // The peer's tables come from numbered steps. A file of the earlier peer (which
 // changed its tables by looking at their columns, and recorded no step) opens
-// with its rows, and a new file gets the very tables that peer made.
+// with its rows and ends with the very tables of a new file.
 import Database from 'better-sqlite3';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -49,17 +49,18 @@ describe("the peer's schema steps", () => {
     expect(PARTS.map((p) => ({ id: p.id, steps: p.steps.map(({ step, adds, statements }) => ({ step, adds, statements })) }))).toMatchSnapshot();
   });
 
-  it("make on a new file the tables the earlier peer made, and record every step", async () => {
-    const earlier = new Database(':memory:');
-    earlier.exec(EARLIER);
-    const fresh = await startPeer();
+  /** The tables of a new file, and its record of the steps. */
+  const fresh = async () => {
+    const p = await startPeer();
     try {
-      expect(shape(fresh.rows)).toEqual(shape((sql, ...params) => earlier.prepare(sql).all(...params) as Record<string, unknown>[]));
-      expect(recorded(fresh.rows)).toEqual(allSteps);
+      return { shape: shape(p.rows), recorded: recorded(p.rows) };
     } finally {
-      earlier.close();
-      await fresh.stop();
+      await p.stop();
     }
+  };
+
+  it('record every step on a new file', async () => {
+    expect((await fresh()).recorded).toEqual(allSteps);
   });
 
   it("open a file of the earlier peer with its rows, its users' ids and its later columns, and run no step twice", async () => {
@@ -73,6 +74,8 @@ describe("the peer's schema steps", () => {
       expect(counts(p.rows)).toEqual(rowsBefore);
       expect(p.rows('SELECT * FROM field_closures')).toEqual(closures);
       expect(recorded(p.rows)).toEqual(allSteps);
+      // Its tables are now those of a new file, column by column and index by index.
+      expect(shape(p.rows)).toEqual((await fresh()).shape);
       await expect(p.call('login', [['username', 'amina'], ['pwrd', 'pw-a'], ['udate', '5/3/2018']])).resolves.toBe(AMINA);
       await expect(p.call('expensedown', [['userid', AMINA]])).resolves.toMatchObject([{ amount: 75, reason: 'Bread' }]);
       await expect(p.call('userreg', [['username', 'аmina'], ['pwrd', 'x'], ['udate', '5/3/2018']])).resolves.toBe('Exist');
@@ -101,6 +104,7 @@ describe("the peer's schema steps", () => {
       expect(p.rows('SELECT token, name_key IS NOT NULL AS keyed FROM users')).toEqual([{ token: '0123456789abcdef0123456789abcdef', keyed: 1 }]);
       await expect(p.call('login', [['username', 'Amina'], ['pwrd', 'pw-a'], ['udate', '5/3/2018']])).resolves.toBe('0123456789abcdef0123456789abcdef');
       expect(recorded(p.rows)).toEqual(allSteps);
+      expect(shape(p.rows)).toEqual((await fresh()).shape);
     } finally {
       await p.stop();
     }
