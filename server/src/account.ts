@@ -1,6 +1,6 @@
 // The account endpoints: the root probe, sign-up, login, password change and feedback.
 import { DONE, EXIST, FAILED } from '../../src/contract/api.js';
-import type { Endpoint, EndpointContext, Query } from './endpoint.js';
+import type { EndpointContext, EndpointTable, Query } from './endpoint.js';
 import { nameKey, normalName } from '../../src/contract/names.js';
 import { NO_ACCOUNT_HASH } from './passwords.js';
 import { LIMITS, Refused, text } from './values.js';
@@ -15,7 +15,7 @@ function username(q: Query): string {
 
 const password = (q: Query, key: string) => text(q, key, { max: LIMITS.password });
 
-export function accountEndpoints({ store, hasher, guards, today }: EndpointContext): Record<string, Endpoint> {
+export function accountEndpoints({ store, hasher, guards, today }: EndpointContext): EndpointTable<'account'> {
   return {
     '': () => DONE,
 
@@ -58,7 +58,7 @@ export function accountEndpoints({ store, hasher, guards, today }: EndpointConte
       return (await store.write(() => store.setPassword(user.id, user.pwhash, hash, today()))) ? DONE : FAILED;
     },
 
-    userComment: async (q, caller) => {
+    userComment: async (q, caller): Promise<typeof DONE> => {
       const comment = text(q, 'comment', { max: LIMITS.comment, required: true });
       guards.comment(caller.address);
       await store.write(() => store.addComment(comment, today()));

@@ -7,7 +7,8 @@ import { join } from 'node:path';
 import { EMPTY } from '../../src/contract/api.js';
 import { isSubjectKey, QUESTION_KINDS, tablesOf, type QuestionColumn, type QuestionKind, type SubjectKey } from '../../src/contract/subjects.js';
 import { projectRoot } from './config.js';
-import { Prepared, type Endpoint } from './endpoint.js';
+import { examEndpoint } from '../../src/contract/endpoints.js';
+import { Prepared, type EndpointTable } from './endpoint.js';
 import { Refused, integer, one } from './values.js';
 
 export const CONTENT_DIR = join(projectRoot, 'server', 'content');
@@ -218,10 +219,10 @@ function classTables(cls: PackClass) {
  * the primary classes, `Std<N>/<subject><kind>Exam?id=<exam>`. Each class's
  * reply is made once, here; a request only fills in the expiry dates.
  */
-export function contentEndpoints(packs: readonly Pack[]): Record<string, Endpoint> {
+export function contentEndpoints(packs: readonly Pack[]): EndpointTable<'content'> {
   const replies = new Map(packs.flatMap((p) => p.classes.map((c) =>
     [`${p.level}\n${c.class}`, Prepared.of({ level: p.level, class: c.class, tables: classTables(c) }, expiryAt)] as const)));
-  const endpoints: Record<string, Endpoint> = {
+  const endpoints: EndpointTable<'content'> = {
     contentlist: () =>
       packs.map((p) => ({
         level: p.level,
@@ -241,7 +242,7 @@ export function contentEndpoints(packs: readonly Pack[]): Record<string, Endpoin
       for (const s of cls.subjects) {
         for (const kind of QUESTION_KINDS) {
           const exams = new Map(s.exams.filter((e) => e[kind].length > 0).map((e) => [e.exam, Prepared.of(questionRows(cls, e, kind), expiryAt)]));
-          endpoints[`Std${std[1]}/${s.key}${kind}Exam`] = (q) => exams.get(integer(q, 'id', 1, 1_000_000_000)) ?? EMPTY;
+          endpoints[examEndpoint(Number(std[1]), s.key, kind)] = (q) => exams.get(integer(q, 'id', 1, 1_000_000_000)) ?? EMPTY;
         }
       }
     }

@@ -1,4 +1,5 @@
 // What an endpoint of the web API is given and what it may answer.
+import type { EndpointIn, EndpointTableName, ExamEndpoint, Replies, Reply } from '../../src/contract/endpoints.js';
 import type { Guards } from './limits.js';
 import type { Hasher } from './passwords.js';
 import type { Store } from './store.js';
@@ -11,11 +12,23 @@ export interface Caller {
 }
 
 /**
- * An endpoint reads its query and answers one JSON value, Rows for a list
- * that is written as it is read, or a reply Prepared once. It refuses a value by throwing Refused
- * ("Failed"), a caller over its limit by Limited (429), and Busy (503).
+ * An endpoint reads its query and answers one JSON value (its reply R), Rows
+ * for a list that is written as it is read, or a reply Prepared once. It
+ * refuses a value by throwing Refused ("Failed"), a caller over its limit by
+ * Limited (429), and Busy (503).
  */
-export type Endpoint = (q: Query, caller: Caller) => unknown | Promise<unknown>;
+export type Endpoint<R = unknown> = (q: Query, caller: Caller) => Served<R> | Promise<Served<R>>;
+
+/** A reply as an endpoint hands it over: itself, a list as Rows, a value as Prepared. */
+export type Served<R> = R | (R extends readonly unknown[] ? Rows : never) | (R extends object ? Prepared : never);
+
+/**
+ * One of the peer's endpoint tables: every endpoint the contract lists under
+ * it, each answering its reply (the content table also the per-exam requests).
+ */
+export type EndpointTable<T extends EndpointTableName> = {
+  [E in EndpointIn<T>]: Endpoint<Replies[E & keyof Replies]>;
+} & (T extends 'content' ? { [E in ExamEndpoint]: Endpoint<Reply<ExamEndpoint>> } : unknown);
 
 /** What every endpoint may use. */
 export interface EndpointContext {

@@ -9,11 +9,12 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { CLOSED_BEFORE, DONE } from '../../src/contract/api.js';
 import {
-  FIELD_CATALOGUE, photoSlots, SITE_NOT_LISTED_STATUS, withDollars, withoutDollars, type FieldEndpoint,
+  FIELD_CATALOGUE, photoSlots, SITE_NOT_LISTED_STATUS, withDollars, withoutDollars,
 } from '../../src/contract/field.js';
 import { projectRoot } from './config.js';
 import { isPlainName } from './photos.js';
-import { stampDate, type Endpoint, type EndpointContext, type Query } from './endpoint.js';
+import { stampDate, type Endpoint, type EndpointContext, type EndpointTable, type Query } from './endpoint.js';
+import { columnStep, createStep, type PeerStep, type PeerTables } from './schema.js';
 import type { Store } from './store.js';
 import { LIMITS, Refused, text, USER_ID } from './values.js';
 
@@ -22,7 +23,14 @@ export function sitesFile(env: NodeJS.ProcessEnv = process.env): string {
   return env.VUMO_SITES?.trim() || join(projectRoot, 'server', 'sample-sites.json');
 }
 
-const SCHEMA = `
+/**
+ * The field tables. Step 1 is their first form; the later steps add the
+ * peer's own time of receiving beside the phone's times, and on a closure
+ * whether the phone's logout came before the visit's login and whether the
+ * visit was closed already when it came.
+ */
+const FIELD_STEPS: readonly PeerStep[] = [
+  createStep(1, `
 CREATE TABLE IF NOT EXISTS field_sites (
   site_id TEXT PRIMARY KEY,
   site_name TEXT NOT NULL
@@ -50,10 +58,7 @@ CREATE TABLE IF NOT EXISTS field_closures (
   answers TEXT NOT NULL,
   log_out_time TEXT,
   closing_agent TEXT,
-  date TEXT NOT NULL,
-  received_at TEXT,
-  logout_before_login INTEGER NOT NULL DEFAULT 0,
-  after_closed INTEGER NOT NULL DEFAULT 0
+  date TEXT NOT NULL
 );
 CREATE INDEX IF NOT EXISTS field_closures_visit ON field_closures(access_code);
 CREATE TABLE IF NOT EXISTS field_answers (
@@ -66,7 +71,6 @@ CREATE TABLE IF NOT EXISTS field_answers (
   list1 TEXT NOT NULL,
   list2 TEXT NOT NULL,
   date TEXT NOT NULL,
-  received_at TEXT,
   UNIQUE (report, access_code, user_id, client_date, list1, list2)
 );
 CREATE TABLE IF NOT EXISTS field_photo_info (
@@ -79,31 +83,17 @@ CREATE TABLE IF NOT EXISTS field_photo_info (
   client_udate TEXT,
   names TEXT NOT NULL,
   date TEXT NOT NULL,
-  received_at TEXT,
   UNIQUE (report, access_code)
 );
-`;
-
-/**
- * Columns the tables gained, added to a data file made before them: the peer's
- * own time of receiving beside the phone's times, and on a closure whether the
- * phone's logout came before the visit's login and whether the visit was
- * closed already when it came.
- */
-const LATER_COLUMNS: readonly (readonly [table: string, column: string, type: string])[] = [
-  ['field_closures', 'received_at', 'TEXT'],
-  ['field_closures', 'logout_before_login', 'INTEGER NOT NULL DEFAULT 0'],
-  ['field_closures', 'after_closed', 'INTEGER NOT NULL DEFAULT 0'],
-  ['field_answers', 'received_at', 'TEXT'],
-  ['field_photo_info', 'received_at', 'TEXT'],
+`),
+  columnStep(2, 'field_closures', 'received_at', 'TEXT'),
+  columnStep(3, 'field_closures', 'logout_before_login', 'INTEGER NOT NULL DEFAULT 0'),
+  columnStep(4, 'field_closures', 'after_closed', 'INTEGER NOT NULL DEFAULT 0'),
+  columnStep(5, 'field_answers', 'received_at', 'TEXT'),
+  columnStep(6, 'field_photo_info', 'received_at', 'TEXT'),
 ];
 
-function addLaterColumns(db: Database.Database): void {
-  for (const [table, column, type] of LATER_COLUMNS) {
-    const has = (db.pragma(`table_info(${table})`) as { name: string }[]).some((c) => c.name === column);
-    if (!has) db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${type}`);
-  }
-}
+export const FIELD_TABLES: PeerTables = { id: 'field', steps: FIELD_STEPS };
 
 /** The reply's message for a site login at a site the site list does not hold. */
 export const SITE_NOT_LISTED = "This site is no longer on the server's site list.";
@@ -173,7 +163,6 @@ const line = (q: Query, key: string, required = false) => text(q, key, { max: LI
 const long = (q: Query, key: string) => text(q, key, { max: LIMITS.comment });
 
 function statements(db: Database.Database) {
-  addLaterColumns(db);
   return {
     sites: db.prepare<[], { site_id: string; site_name: string }>('SELECT site_id, site_name FROM field_sites ORDER BY rowid'),
     site: db.prepare<[string], { site_id: string }>('SELECT site_id FROM field_sites WHERE site_id = ?'),
@@ -219,7 +208,7 @@ export interface FieldAccess {
 }
 
 export function fieldAccess(store: Store): FieldAccess {
-  const st = store.attach(SCHEMA, statements);
+  const st = store.attach(FIELD_TABLES, statements);
   return {
     technician(userId) {
       const account = userId.length <= 64 && USER_ID.test(userId) ? store.userByToken(userId) : undefined;
@@ -255,8 +244,8 @@ function readSites(file: string): { site_id: string; site_name: string }[] {
   });
 }
 
-export function fieldEndpoints({ store, today, now }: EndpointContext, sites = sitesFile()): Record<string, Endpoint> {
-  const st = store.attach(SCHEMA, statements);
+export function fieldEndpoints({ store, today, now }: EndpointContext, sites = sitesFile()): EndpointTable<'field'> {
+  const st = store.attach(FIELD_TABLES, statements);
   const access = fieldAccess(store);
   if (st.sites.all().length === 0) {
     const listed = readSites(sites);
@@ -280,7 +269,7 @@ export function fieldEndpoints({ store, today, now }: EndpointContext, sites = s
   };
 
   /** A malformed value is a bad request; the refusals with a status of their own keep it. */
-  const guarded = (endpoint: Endpoint): Endpoint => async (q, caller) => {
+  const guarded = <R>(endpoint: Endpoint<R>): Endpoint<R> => async (q, caller) => {
     try {
       return await endpoint(q, caller);
     } catch (e) {
@@ -289,7 +278,7 @@ export function fieldEndpoints({ store, today, now }: EndpointContext, sites = s
     }
   };
 
-  const answers = (report: 'gs' | 'pm'): Endpoint => async (q) => {
+  const answers = (report: 'gs' | 'pm'): Endpoint<typeof DONE> => async (q): Promise<typeof DONE> => {
     const account = technician(q);
     const { code, siteId } = ownVisit(q, account);
     const list2 = report === 'pm' ? long(q, 'list2') : '';
@@ -299,7 +288,7 @@ export function fieldEndpoints({ store, today, now }: EndpointContext, sites = s
     return DONE;
   };
 
-  const photoInfo = (report: 'gs' | 'pm', endpoint: 'gsupphoto' | 'pmupphoto'): Endpoint => async (q) => {
+  const photoInfo = (report: 'gs' | 'pm', endpoint: 'gsupphoto' | 'pmupphoto'): Endpoint<typeof DONE> => async (q): Promise<typeof DONE> => {
     const account = technician(q);
     const { code, siteId } = ownVisit(q, account);
     const names = photoSlots(endpoint).map((key) => {
@@ -318,7 +307,7 @@ export function fieldEndpoints({ store, today, now }: EndpointContext, sites = s
     return DONE;
   };
 
-  const endpoints: Record<FieldEndpoint, Endpoint> = {
+  const endpoints: EndpointTable<'field'> = {
     'site/': () => st.sites.all(),
 
     sitelogin: async (q) => {
@@ -378,5 +367,5 @@ export function fieldEndpoints({ store, today, now }: EndpointContext, sites = s
     gsupphoto: photoInfo('gs', 'gsupphoto'),
     pmupphoto: photoInfo('pm', 'pmupphoto'),
   };
-  return Object.fromEntries(Object.entries(endpoints).map(([name, e]) => [name, guarded(e)]));
+  return Object.fromEntries(Object.entries(endpoints).map(([name, e]) => [name, guarded(e as Endpoint)])) as EndpointTable<'field'>;
 }

@@ -29,6 +29,7 @@ import { FAILED, UPLOADED } from '../../src/contract/api.js';
 import { UPLOAD_FIELDS, UPLOAD_PATH } from '../../src/contract/field.js';
 import type { FieldAccess } from './field.js';
 import { Busy, BUSY_TEXT } from './limits.js';
+import { columnStep, createStep, type PeerTables } from './schema.js';
 import { isBusy, type Store } from './store.js';
 import { Refused } from './values.js';
 
@@ -64,7 +65,16 @@ export function preparePhotoFolder(folder: string): void {
   if (!isFolder) throw new Error(`The photo folder ${folder} (VUMO_PHOTOS) is not a folder.`);
 }
 
-const SCHEMA = `
+/**
+ * The pictures' records. Step 1 is their first form; then they gained the
+ * digest of the picture's bytes, then the visit (its access code) and the
+ * technician's account. A picture is one per visit and name; records from
+ * before the visits keep theirs empty.
+ */
+export const PHOTO_TABLES: PeerTables = {
+  id: 'photos',
+  steps: [
+    createStep(1, `
 CREATE TABLE IF NOT EXISTS field_photos (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   stored_name TEXT NOT NULL UNIQUE,
@@ -73,18 +83,17 @@ CREATE TABLE IF NOT EXISTS field_photos (
   date TEXT NOT NULL
 );
 CREATE INDEX IF NOT EXISTS field_photos_name ON field_photos(file_name);
-`;
-
-/**
- * What the table gained: the digest of the picture's bytes, then the visit
- * (its access code) and the technician's account. A picture is one per visit
- * and name; records from before the visits keep theirs empty.
- */
-const LATER_SCHEMA = `
+`),
+    columnStep(2, 'field_photos', 'digest', 'TEXT'),
+    columnStep(3, 'field_photos', 'access_code', 'TEXT'),
+    columnStep(4, 'field_photos', 'user_id', 'TEXT'),
+    createStep(5, `
 DROP INDEX IF EXISTS field_photos_same;
 CREATE UNIQUE INDEX IF NOT EXISTS field_photos_visit ON field_photos(access_code, file_name);
 CREATE INDEX IF NOT EXISTS field_photos_day ON field_photos(user_id, date);
-`;
+`),
+  ],
+};
 
 /** The names the peer gives its pictures. */
 const STORED_NAME = /^[0-9a-f]{32}\.(jpg|png)$/;
@@ -274,15 +283,9 @@ export interface PhotoUploadOptions {
 }
 
 export interface PhotoUpload {
-  (req: IncomingMessage, res: ServerResponse, origin: { allowed: boolean; headers: Record<string, string> }, address: string): Promise<void>;
+  (req: IncomingMessage, res: ServerResponse, origin: Origin, address: string): Promise<void>;
   /** Logs what is left to count, and stops counting. */
   stop(): void;
-}
-
-function addColumns(db: Database.Database): void {
-  const columns = new Set(db.prepare<[], { name: string }>('PRAGMA table_info(field_photos)').all().map((c) => c.name));
-  for (const c of ['digest', 'access_code', 'user_id']) if (!columns.has(c)) db.exec(`ALTER TABLE field_photos ADD COLUMN ${c} TEXT`);
-  db.exec(LATER_SCHEMA);
 }
 
 /**
@@ -389,9 +392,58 @@ class DiskRoom {
   }
 }
 
+/** Whether the request's origin may call the API, and the headers its answers carry. */
+interface Origin {
+  allowed: boolean;
+  headers: Record<string, string>;
+}
+
+/** A picture being received: its name in the form, its file while it is on its way, and the work that writes it. */
+interface Received {
+  name: string;
+  sink?: PictureSink;
+  path?: string;
+  done: Promise<void>;
+}
+
+/** One upload under way: what its stages (intake, authorize, receive, commit) share. */
+class Upload {
+  readonly fields = new Map<string, string>();
+  /** The technician's account and the visit's access code, once authorized. */
+  authorized?: { account: string; code: string };
+  file?: Received;
+  failure?: Refusal;
+  /** Bytes of its picture counted as arriving. */
+  reserved = 0;
+  /** Its turn, and what it counts against its visit and technician. */
+  readonly releases: (() => void)[] = [];
+  /** Aborted when the upload fails or is given up: a wait for a turn ends with it. */
+  readonly stop = new AbortController();
+  /** The time-out of the stage under way. */
+  slow?: ReturnType<typeof setTimeout>;
+  /** Stops the upload with a refusal; set once its form is read. */
+  fail: (e: unknown) => void = () => undefined;
+  private answered = false;
+
+  constructor(readonly req: IncomingMessage, private readonly res: ServerResponse, private readonly headers: Record<string, string>) {}
+
+  /** Answers once; what is left of a body that is not read closes the connection. */
+  answer(status: number, text: string, headers: Record<string, string> = {}): void {
+    const { req, res } = this;
+    if (this.answered || res.destroyed) return;
+    this.answered = true;
+    const unread = !req.complete;
+    reply(res, status, text, { ...this.headers, ...headers, ...(unread ? { Connection: 'close' } : {}) });
+    if (unread) res.once('finish', () => req.socket.destroySoon?.());
+  }
+
+  refuse(e: Refusal): void {
+    this.answer(e.status, e.text, e.headers);
+  }
+}
+
 export function createPhotoUpload({ store, folder, limits, access, today, log, reportEveryMs = 60_000, timeoutMs, waitMs, diskFree }: PhotoUploadOptions): PhotoUpload {
-  const st = store.attach(SCHEMA, (db: Database.Database) => {
-    addColumns(db);
+  const st = store.attach(PHOTO_TABLES, (db: Database.Database) => {
     // A store in memory records nothing that outlives it: its folder is the system's, shared.
     if (!db.memory) sweepUnrecorded(db, folder);
     return {
@@ -407,7 +459,8 @@ export function createPhotoUpload({ store, folder, limits, access, today, log, r
   });
   // Syncs wait on the disk for milliseconds each: a few at once leave the thread pool to password hashes and the app's files.
   const disk = new TaskQueue(limits.syncsAtOnce);
-  const intake = new TaskQueue(limits.atOnce);
+  /** The turns of the uploads being received at once. */
+  const turns = new TaskQueue(limits.atOnce);
   const room = new DiskRoom(diskFree, limits.diskReserveBytes, log);
   const bodyLimit = limits.maxBytes + FORM_OVERHEAD;
   /** Bytes the folder holds, and bytes on their way into it. */
@@ -465,26 +518,21 @@ export function createPhotoUpload({ store, folder, limits, access, today, log, r
     return new Refusal(400);
   };
 
-  const upload = async (req: IncomingMessage, res: ServerResponse, origin: { allowed: boolean; headers: Record<string, string> }, address: string) => {
-    let answered = false;
-    /** Answers once; what is left of a body that is not read closes the connection. */
-    const answer = (status: number, text: string, headers: Record<string, string> = {}) => {
-      if (answered || res.destroyed) return;
-      answered = true;
-      const unread = !req.complete;
-      reply(res, status, text, { ...origin.headers, ...headers, ...(unread ? { Connection: 'close' } : {}) });
-      if (unread) res.once('finish', () => req.socket.destroySoon?.());
-    };
-    const refuse = (e: Refusal) => answer(e.status, e.text, e.headers);
-
+  /**
+   * Intake: what the request's line and headers tell, and room for one more
+   * upload (of its address, of those under way, in the folder and on the disk).
+   * False when the upload was answered here.
+   */
+  async function intake(up: Upload, res: ServerResponse, origin: Origin, address: string): Promise<boolean> {
+    const { req } = up;
     if (req.method !== 'POST') {
       res.setHeader('Allow', 'POST');
-      refuse(new Refusal(405));
-      return;
+      up.refuse(new Refusal(405));
+      return false;
     }
     if (!origin.allowed) {
-      refuse(new Refusal(403));
-      return;
+      up.refuse(new Refusal(403));
+      return false;
     }
     await room.refresh();
     try {
@@ -495,223 +543,234 @@ export function createPhotoUpload({ store, folder, limits, access, today, log, r
       if (storedBytes + arrivingBytes >= limits.folderMaxBytes || !room.fits(0)) throw new Refusal(507, PHOTO_TEXTS.full);
     } catch (e) {
       if (!(e instanceof Refusal)) throw e;
-      refuse(e);
-      return;
+      up.refuse(e);
+      return false;
     }
     // Given up while its disk's room was read: nothing is left to answer.
-    if (req.destroyed || res.destroyed) return;
+    return !(req.destroyed || res.destroyed);
+  }
+
+  /** Authorize: the technician's own visit, and room for one more of its pictures; what is under way is counted. */
+  function authorize(up: Upload): void {
+    if (up.authorized) return;
+    const userId = up.fields.get(UPLOAD_FIELDS.userId);
+    const code = up.fields.get(UPLOAD_FIELDS.accessCode);
+    let who: { account: string; code: string };
+    try {
+      const account = access.technician(userId ?? '');
+      if (code === undefined) throw new Refused('accessCode', 403);
+      who = { account, code: access.ownVisit(code, account).code };
+    } catch (e) {
+      if (e instanceof Refused) throw new Refusal(e.status);
+      throw e;
+    }
+    // A picture the visit holds under its name, sent again, is no further picture.
+    const name = up.fields.get(UPLOAD_FIELDS.fileName);
+    const again = name !== undefined && st.byName.get(who.code, name) !== undefined;
+    if (!again && (st.ofVisit.get(who.code) ?? 0) + byVisit.get(who.code) >= limits.perVisit) {
+      throw new Refusal(429, PHOTO_TEXTS.perVisit(limits.perVisit));
+    }
+    if (!again && (st.ofDay.get(who.account, today()) ?? 0) + byTechnician.get(who.account) >= limits.perTechnicianPerDay) {
+      throw new Refusal(429, PHOTO_TEXTS.perDay(limits.perTechnicianPerDay));
+    }
+    up.releases.push(byVisit.add(who.code), byTechnician.add(who.account));
+    up.authorized = who;
+  }
+
+  /**
+   * Reads the form as it arrives: its fields, then (authorized) its picture,
+   * then the commit. Settles once the upload is answered or given up, and what
+   * it held (its file being received, its turn, its counts) is let go.
+   */
+  async function readForm(up: Upload): Promise<void> {
+    const { req } = up;
+    let settle: () => void = () => undefined;
+    const settled = new Promise<void>((resolve) => (settle = resolve));
+
+    let parser: InstanceType<typeof Busboy>;
+    try {
+      parser = new Busboy({ headers: req.headers as never, limits: { ...FORM_LIMITS, fileSize: limits.maxBytes }, preservePath: true });
+    } catch {
+      up.refuse(new Refusal(400));
+      return;
+    }
+    /** Stops reading the form; the refusal is sent once the picture's file is gone. */
+    up.fail = (e: unknown) => {
+      if (up.failure) return;
+      up.failure = refusalOf(e);
+      up.stop.abort(up.failure);
+      req.unpipe(parser);
+      parser.removeAllListeners('finish');
+      settle();
+    };
+    const fail = up.fail;
+    // Its fields name the sender within the request time-out; so does its picture's receiving, from its turn.
+    up.slow = setTimeout(() => fail(new Refusal(408)), timeoutMs);
+    settled.then(() => clearTimeout(up.slow), () => undefined);
+    parser.on('field', (name, value, _nameCut, valueCut) => {
+      if (up.failure) return;
+      if (valueCut || up.fields.has(name) || name === UPLOAD_FIELDS.file) return fail(new Refusal(400));
+      if (name === UPLOAD_FIELDS.fileName && !isPlainName(value)) return fail(new Refusal(400));
+      up.fields.set(name, value);
+    });
+    parser.on('file', (name, stream: BusboyFileStream, filename) => {
+      // A form cut inside the picture ends its stream with an error, whenever that comes.
+      stream.on('error', fail);
+      if (up.failure || name !== UPLOAD_FIELDS.file || !isPlainName(filename)) {
+        stream.resume();
+        return fail(new Refusal(400));
+      }
+      try {
+        // The app sends its fields before the picture: a picture whose sender is not named yet is turned away unread.
+        authorize(up);
+      } catch (e) {
+        stream.resume();
+        return fail(e);
+      }
+      clearTimeout(up.slow);
+      stream.on('limit', () => fail(new Refusal(413)));
+      const entry: Received = { name: filename, done: Promise.resolve() };
+      up.file = entry;
+      entry.done = receive(up, entry, stream);
+      entry.done.catch((e: unknown) => {
+        stream.resume();
+        fail(e);
+      });
+    });
+    parser.on('filesLimit', () => fail(new Refusal(400)));
+    parser.on('partsLimit', () => fail(new Refusal(413)));
+    parser.on('fieldsLimit', () => fail(new Refusal(413)));
+    parser.on('error', fail);
+    parser.on('finish', () => {
+      commit(up).catch(fail).finally(settle);
+    });
+    // A phone that lost its line, or gave up waiting: counted, not logged one by one.
+    req.on('close', () => {
+      if (!req.complete && !up.failure) {
+        cutOff++;
+        fail(new Refusal(400));
+      }
+    });
+    req.pipe(parser);
+
+    await settled;
+    // Whatever became of the upload, the picture still arriving is let go, and its file with it.
+    if (up.file) {
+      const entry = up.file;
+      if (up.failure) entry.sink?.destroy();
+      await entry.done.catch(() => undefined);
+      if (entry.path) await disk.run(() => rm(entry.path!, { force: true })).catch(() => undefined);
+    }
+    arrivingBytes -= up.reserved;
+    for (const release of up.releases) release();
+    if (up.failure) up.refuse(up.failure);
+  }
+
+  /**
+   * Receive: the picture, once its turn comes, written to a file of its own as
+   * it arrives and synced. Past the uploads being received at once, a known one
+   * waits its turn with its picture unread: the form is read no further while
+   * its picture's first bytes wait. Its connection is idle meanwhile, on
+   * purpose: the wait's own limit stands for the idle time-out.
+   */
+  async function receive(up: Upload, entry: Received, stream: BusboyFileStream): Promise<void> {
+    const { req, fail } = up;
+    req.socket.setTimeout(0);
+    const waited = setTimeout(() => fail(new Refusal(503, PHOTO_TEXTS.busy, { 'Retry-After': '60' })), waitMs);
+    try {
+      up.releases.push(await turns.take(up.stop.signal));
+    } finally {
+      clearTimeout(waited);
+    }
+    if (up.failure) return;
+    req.socket.setTimeout(waitMs);
+    up.slow = setTimeout(() => fail(new Refusal(408)), timeoutMs);
+    entry.path = join(folder, `.${randomBytes(16).toString('hex')}.part`);
+    const fh = await open(entry.path, 'wx');
+    try {
+      if (up.failure) {
+        stream.destroy();
+        return;
+      }
+      // Room in the folder and on the disk for bytes arriving: counted as they come.
+      entry.sink = new PictureSink(fh, (n) => {
+        if (storedBytes + arrivingBytes + n > limits.folderMaxBytes || !room.fits(n)) throw new Refusal(507, PHOTO_TEXTS.full);
+        arrivingBytes += n;
+        up.reserved += n;
+        return room.take(n);
+      });
+      await pipeline(stream, entry.sink);
+      if (!up.failure) await disk.run(() => fh.sync());
+    } finally {
+      await fh.close();
+    }
+  }
+
+  /**
+   * Commit: once the form is whole, the picture put in place under a name of
+   * the peer's own (the folder synced), then its record committed, then
+   * "Uploaded". The visit holds one picture under a name: the one sent last.
+   */
+  async function commit(up: Upload): Promise<void> {
+    if (up.failure) return;
+    const file = up.file;
+    if (!file) throw new Refusal(400);
+    await file.done;
+    if (up.failure) return;
+    const fileName = up.fields.get(UPLOAD_FIELDS.fileName);
+    if (fileName === undefined) throw new Refusal(400);
+    const sink = file.sink!;
+    if (sink.bytes === 0) throw new Refusal(400);
+    const extension = pictureExtension(sink.head);
+    const digest = sink.hash.digest('hex');
+    const { code, account } = up.authorized!;
+    // Sent again (its reply lost, or the rest of its set failed): the picture the visit holds is this one.
+    if (st.byName.get(code, fileName)?.digest === digest) {
+      await disk.run(() => rm(file.path!, { force: true }));
+      file.path = undefined;
+      up.answer(200, UPLOADED);
+      return;
+    }
+    const stored = `${randomBytes(16).toString('hex')}.${extension}`;
+    const path = join(folder, stored);
+    await disk.run(() => rename(file.path!, path));
+    file.path = undefined;
+    await syncFolder();
+    const bytes = sink.bytes;
+    const outcome = await store.write(() => {
+      const held = st.byName.get(code, fileName);
+      if (held?.digest === digest) return { kept: true as const };
+      if (held) st.replace.run(stored, bytes, digest, today(), account, code, fileName);
+      else st.add.run(stored, fileName, bytes, digest, today(), code, account);
+      return { kept: false as const, old: held };
+    }).catch(async (e: unknown) => {
+      await disk.run(() => rm(path, { force: true }));
+      throw e;
+    });
+    if (outcome.kept) {
+      // The same picture came twice at once: the first one's record stands.
+      await disk.run(() => rm(path, { force: true }));
+    } else {
+      // Stored now, no longer arriving: counted once.
+      storedBytes += bytes - (outcome.old?.bytes ?? 0);
+      arrivingBytes -= up.reserved;
+      up.reserved = 0;
+      // A crash before this leaves the old file unrecorded: the next start removes it.
+      if (outcome.old) await disk.run(() => rm(join(folder, outcome.old!.stored_name), { force: true }));
+    }
+    up.answer(200, UPLOADED);
+  }
+
+  const upload = async (req: IncomingMessage, res: ServerResponse, origin: Origin, address: string) => {
+    const up = new Upload(req, res, origin.headers);
+    if (!(await intake(up, res, origin, address))) return;
     // Counted until it is answered, or its phone gives up: an upload left waiting frees its place at once.
     const releaseReceiving = receiving.add(address);
     res.once('close', releaseReceiving);
     try {
-      await receive();
+      await readForm(up);
     } finally {
       releaseReceiving();
-    }
-
-    async function receive(): Promise<void> {
-      const fields = new Map<string, string>();
-      let authorized: { account: string; code: string } | undefined;
-      let file: { name: string; sink?: PictureSink; path?: string; done: Promise<void> } | undefined;
-      let failure: Refusal | undefined;
-      let reserved = 0;
-      /** Its turn, and what it counts against its visit and technician. */
-      const releases: (() => void)[] = [];
-      /** Aborted when the upload fails or is given up: a wait for a turn ends with it. */
-      const stop = new AbortController();
-
-      /** Stops reading the form; the refusal is sent once the picture's file is gone. */
-      const fail = (e: unknown) => {
-        if (failure) return;
-        failure = refusalOf(e);
-        stop.abort(failure);
-        req.unpipe(parser);
-        parser.removeAllListeners('finish');
-        settle();
-      };
-
-      /** The technician's own visit, and room for one more of its pictures; what is under way is counted. */
-      const authorize = () => {
-        if (authorized) return;
-        const userId = fields.get(UPLOAD_FIELDS.userId);
-        const code = fields.get(UPLOAD_FIELDS.accessCode);
-        let who: { account: string; code: string };
-        try {
-          const account = access.technician(userId ?? '');
-          if (code === undefined) throw new Refused('accessCode', 403);
-          who = { account, code: access.ownVisit(code, account).code };
-        } catch (e) {
-          if (e instanceof Refused) throw new Refusal(e.status);
-          throw e;
-        }
-        // A picture the visit holds under its name, sent again, is no further picture.
-        const name = fields.get(UPLOAD_FIELDS.fileName);
-        const again = name !== undefined && st.byName.get(who.code, name) !== undefined;
-        if (!again && (st.ofVisit.get(who.code) ?? 0) + byVisit.get(who.code) >= limits.perVisit) {
-          throw new Refusal(429, PHOTO_TEXTS.perVisit(limits.perVisit));
-        }
-        if (!again && (st.ofDay.get(who.account, today()) ?? 0) + byTechnician.get(who.account) >= limits.perTechnicianPerDay) {
-          throw new Refusal(429, PHOTO_TEXTS.perDay(limits.perTechnicianPerDay));
-        }
-        releases.push(byVisit.add(who.code), byTechnician.add(who.account));
-        authorized = who;
-      };
-
-      /** Room in the folder and on the disk for bytes arriving: counted as they come. */
-      const onBytes = (n: number) => {
-        if (storedBytes + arrivingBytes + n > limits.folderMaxBytes || !room.fits(n)) throw new Refusal(507, PHOTO_TEXTS.full);
-        arrivingBytes += n;
-        reserved += n;
-        return room.take(n);
-      };
-
-      let settle: () => void = () => undefined;
-      const settled = new Promise<void>((resolve) => (settle = resolve));
-
-      let parser: InstanceType<typeof Busboy>;
-      try {
-        parser = new Busboy({ headers: req.headers as never, limits: { ...FORM_LIMITS, fileSize: limits.maxBytes }, preservePath: true });
-      } catch {
-        refuse(new Refusal(400));
-        return;
-      }
-      // Its fields name the sender within the request time-out; so does its picture's receiving, from its turn.
-      let slow = setTimeout(() => fail(new Refusal(408)), timeoutMs);
-      settled.then(() => clearTimeout(slow), () => undefined);
-      parser.on('field', (name, value, _nameCut, valueCut) => {
-        if (failure) return;
-        if (valueCut || fields.has(name) || name === UPLOAD_FIELDS.file) return fail(new Refusal(400));
-        if (name === UPLOAD_FIELDS.fileName && !isPlainName(value)) return fail(new Refusal(400));
-        fields.set(name, value);
-      });
-      parser.on('file', (name, stream: BusboyFileStream, filename) => {
-        // A form cut inside the picture ends its stream with an error, whenever that comes.
-        stream.on('error', fail);
-        if (failure || name !== UPLOAD_FIELDS.file || !isPlainName(filename)) {
-          stream.resume();
-          return fail(new Refusal(400));
-        }
-        try {
-          // The app sends its fields before the picture: a picture whose sender is not named yet is turned away unread.
-          authorize();
-        } catch (e) {
-          stream.resume();
-          return fail(e);
-        }
-        clearTimeout(slow);
-        stream.on('limit', () => fail(new Refusal(413)));
-        const entry: NonNullable<typeof file> = { name: filename, done: Promise.resolve() };
-        file = entry;
-        entry.done = (async () => {
-          // Past the uploads being received at once, a known one waits its turn with its picture unread: the form is
-          // read no further while its picture's first bytes wait. Its connection is idle meanwhile, on purpose: the
-          // wait's own limit stands for the idle time-out.
-          req.socket.setTimeout(0);
-          const waited = setTimeout(() => fail(new Refusal(503, PHOTO_TEXTS.busy, { 'Retry-After': '60' })), waitMs);
-          try {
-            releases.push(await intake.take(stop.signal));
-          } finally {
-            clearTimeout(waited);
-          }
-          if (failure) return;
-          req.socket.setTimeout(waitMs);
-          slow = setTimeout(() => fail(new Refusal(408)), timeoutMs);
-          entry.path = join(folder, `.${randomBytes(16).toString('hex')}.part`);
-          const fh = await open(entry.path, 'wx');
-          try {
-            if (failure) {
-              stream.destroy();
-              return;
-            }
-            entry.sink = new PictureSink(fh, onBytes);
-            await pipeline(stream, entry.sink);
-            if (!failure) await disk.run(() => fh.sync());
-          } finally {
-            await fh.close();
-          }
-        })();
-        entry.done.catch((e: unknown) => {
-          stream.resume();
-          fail(e);
-        });
-      });
-      parser.on('filesLimit', () => fail(new Refusal(400)));
-      parser.on('partsLimit', () => fail(new Refusal(413)));
-      parser.on('fieldsLimit', () => fail(new Refusal(413)));
-      parser.on('error', fail);
-      parser.on('finish', () => {
-        finish().catch(fail).finally(settle);
-      });
-      // A phone that lost its line, or gave up waiting: counted, not logged one by one.
-      req.on('close', () => {
-        if (!req.complete && !failure) {
-          cutOff++;
-          fail(new Refusal(400));
-        }
-      });
-      req.pipe(parser);
-
-      async function finish(): Promise<void> {
-        if (failure) return;
-        if (!file) throw new Refusal(400);
-        await file.done;
-        if (failure) return;
-        const fileName = fields.get(UPLOAD_FIELDS.fileName);
-        if (fileName === undefined) throw new Refusal(400);
-        const sink = file.sink!;
-        if (sink.bytes === 0) throw new Refusal(400);
-        const extension = pictureExtension(sink.head);
-        const digest = sink.hash.digest('hex');
-        const { code, account } = authorized!;
-        // Sent again (its reply lost, or the rest of its set failed): the picture the visit holds is this one.
-        if (st.byName.get(code, fileName)?.digest === digest) {
-          await disk.run(() => rm(file!.path!, { force: true }));
-          file.path = undefined;
-          answer(200, UPLOADED);
-          return;
-        }
-        const stored = `${randomBytes(16).toString('hex')}.${extension}`;
-        const path = join(folder, stored);
-        await disk.run(() => rename(file!.path!, path));
-        file.path = undefined;
-        await syncFolder();
-        const bytes = sink.bytes;
-        // The visit holds one picture under a name: the one sent last.
-        const outcome = await store.write(() => {
-          const held = st.byName.get(code, fileName);
-          if (held?.digest === digest) return { kept: true as const };
-          if (held) st.replace.run(stored, bytes, digest, today(), account, code, fileName);
-          else st.add.run(stored, fileName, bytes, digest, today(), code, account);
-          return { kept: false as const, old: held };
-        }).catch(async (e: unknown) => {
-          await disk.run(() => rm(path, { force: true }));
-          throw e;
-        });
-        if (outcome.kept) {
-          // The same picture came twice at once: the first one's record stands.
-          await disk.run(() => rm(path, { force: true }));
-        } else {
-          // Stored now, no longer arriving: counted once.
-          storedBytes += bytes - (outcome.old?.bytes ?? 0);
-          arrivingBytes -= reserved;
-          reserved = 0;
-          // A crash before this leaves the old file unrecorded: the next start removes it.
-          if (outcome.old) await disk.run(() => rm(join(folder, outcome.old!.stored_name), { force: true }));
-        }
-        answer(200, UPLOADED);
-      }
-
-      await settled;
-      // Whatever became of the upload, the picture still arriving is let go, and its file with it.
-      if (file) {
-        const entry = file;
-        if (failure) entry.sink?.destroy();
-        await entry.done.catch(() => undefined);
-        if (entry.path) await disk.run(() => rm(entry.path!, { force: true })).catch(() => undefined);
-      }
-      arrivingBytes -= reserved;
-      for (const release of releases) release();
-      if (failure) refuse(failure);
     }
   };
 

@@ -5,18 +5,19 @@ import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { Busy } from './limits.js';
 import { nameKey, normalName } from '../../src/contract/names.js';
+import { columnStep, createStep, runPeerSteps, type PeerStep, type PeerTables } from './schema.js';
 
 // users.id is the account's own key, which its records carry; token is the
-// user id that login hands out, drawn anew at each password change.
-const SCHEMA = `
+// user id that login hands out, drawn anew at each password change; name_key
+// is the name's look-alike key. Step 1 is the tables' first form.
+const ACCOUNT_STEPS: readonly PeerStep[] = [
+  createStep(1, `
 CREATE TABLE IF NOT EXISTS users (
   id TEXT PRIMARY KEY,
   username TEXT NOT NULL UNIQUE,
   pwhash TEXT NOT NULL,
   date TEXT NOT NULL,
-  udate TEXT NOT NULL,
-  token TEXT,
-  name_key TEXT
+  udate TEXT NOT NULL
 );
 CREATE TABLE IF NOT EXISTS comments (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -45,16 +46,28 @@ CREATE TABLE IF NOT EXISTS budgets (
   date TEXT NOT NULL, udate TEXT NOT NULL
 );
 CREATE INDEX IF NOT EXISTS budgets_user ON budgets(user_id, id);
-`;
-
-/** What the schema gained since its first form: added to a file made before. */
-const LATER_SCHEMA = `
+`),
+  // The login ids handed out before stay the users' ids.
+  columnStep(2, 'users', 'token', 'TEXT', { statements: ['UPDATE users SET token = id'] }),
+  columnStep(3, 'users', 'name_key', 'TEXT', {
+    run(db) {
+      const set = db.prepare('UPDATE users SET name_key = ? WHERE id = ?');
+      for (const u of db.prepare<[], { id: string; username: string }>('SELECT id, username FROM users').all()) {
+        set.run(nameKey(normalName(u.username)), u.id);
+      }
+    },
+  }),
+  createStep(4, `
 CREATE UNIQUE INDEX IF NOT EXISTS users_token ON users(token);
 CREATE INDEX IF NOT EXISTS users_name_key ON users(name_key);
 CREATE INDEX IF NOT EXISTS expenses_same ON expenses(user_id, year, month, day, time);
 CREATE INDEX IF NOT EXISTS incomes_same ON incomes(user_id, year, month, day, time);
 CREATE INDEX IF NOT EXISTS budgets_same ON budgets(user_id, year, month);
-`;
+`),
+];
+
+/** The accounts' and the backups' tables. */
+export const ACCOUNT_TABLES: PeerTables = { id: 'accounts', steps: ACCOUNT_STEPS };
 
 export type RecordKind = 'expense' | 'income' | 'budget';
 export type RecordValues = Record<string, string | number | null>;
@@ -267,32 +280,12 @@ export class Store {
         const first = String(problem).replace(/\*\*\* in database \w+ \*\*\*/, '').replace(/\s+/g, ' ').trim();
         throw new DataFileError(file, `has damaged pages (${first}); restore it from a copy or start on a new file`);
       }
-      this.db.transaction(() => {
-        this.db.exec(SCHEMA);
-        this.migrate();
-        this.db.exec(LATER_SCHEMA);
-      }).immediate();
+      runPeerSteps(this.db, ACCOUNT_TABLES);
       this.st = statements(this.db);
     } catch (e) {
       this.close();
       if (e instanceof DataFileError) throw e;
       throw new DataFileError(file, openProblem(e));
-    }
-  }
-
-  /** A file of the first schema: the login ids stay the users' ids, and names get their look-alike keys. */
-  private migrate(): void {
-    const cols = new Set((this.db.pragma('table_info(users)') as { name: string }[]).map((c) => c.name));
-    if (!cols.has('token')) {
-      this.db.exec('ALTER TABLE users ADD COLUMN token TEXT');
-      this.db.exec('UPDATE users SET token = id');
-    }
-    if (!cols.has('name_key')) {
-      this.db.exec('ALTER TABLE users ADD COLUMN name_key TEXT');
-      const set = this.db.prepare('UPDATE users SET name_key = ? WHERE id = ?');
-      for (const u of this.db.prepare<[], { id: string; username: string }>('SELECT id, username FROM users').all()) {
-        set.run(nameKey(normalName(u.username)), u.id);
-      }
     }
   }
 
@@ -378,9 +371,9 @@ export class Store {
     for (const done of this.idle.splice(0)) done();
   }
 
-  /** A module's own tables in this file: made now if missing, its statements prepared on this connection. */
-  attach<T>(schema: string, prepare: (db: Database.Database) => T): T {
-    this.db.exec(schema);
+  /** A part's own tables in this file: its steps run now if unseen, its statements prepared on this connection. */
+  attach<T>(tables: PeerTables, prepare: (db: Database.Database) => T): T {
+    runPeerSteps(this.db, tables);
     return prepare(this.db);
   }
 

@@ -1,8 +1,9 @@
 // The maker's web API as the app speaks it: every request one GET on
 // API_ROOT/endpoint?query, the values URL-encoded in the order given. Each
 // module's `api.ts` holds one function per endpoint it uses, built on this,
-// and the reply forms are read here, in one place (their words are the
-// peer's too: src/contract).
+// and the reply forms are read here, in one place. The endpoints, their keys
+// and their replies are the peer's too (src/contract/endpoints.ts).
+import { queryPairs, type EndpointName, type EndpointQuery, type Reply } from '../contract/endpoints';
 import { DONE, EXIST, FAILED } from '../contract/api';
 import { apiGet, apiProbe, failureMessage, HttpError, type QueryPairs } from '../platform/http';
 import type { Ports } from '../platform/ports';
@@ -12,9 +13,18 @@ import { apiRoot } from '../settings';
 export type ApiPorts = Pick<Ports, 'http' | 'settings'>;
 export type { QueryPairs };
 
-/** One request; rejects with the HttpError of a failure (no answer, an error status, a reply that is not JSON). */
-export function request(ports: ApiPorts, endpoint: string, pairs: QueryPairs): Promise<unknown> {
-  return apiGet(ports.http, apiRoot(ports.settings), endpoint, pairs);
+/**
+ * One request; rejects with the HttpError of a failure (no answer, an error
+ * status, a reply that is not JSON). The reply is typed as the peer answers;
+ * the readers below take any value, as another server may answer otherwise.
+ */
+export function request<E extends EndpointName>(ports: ApiPorts, endpoint: E, pairs: QueryPairs): Promise<Reply<E>> {
+  return apiGet(ports.http, apiRoot(ports.settings), endpoint, pairs) as Promise<Reply<E>>;
+}
+
+/** One request with the endpoint's query keys in their order. */
+export function call<E extends EndpointName>(ports: ApiPorts, endpoint: E, values: EndpointQuery<E>): Promise<Reply<E>> {
+  return request(ports, endpoint, queryPairs(endpoint, values));
 }
 
 /** The reachability test: a plain request on the base address. */
@@ -35,7 +45,7 @@ export function userIdOf(reply: unknown): string | undefined {
 /** What a sign-up's reply says. */
 /** The server account's user id, or undefined when the server refuses the name or password. */
 export async function login(p: ApiPorts, username: string, pwrd: string, udate: string): Promise<string | undefined> {
-  return userIdOf(await request(p, 'login', [['username', username], ['pwrd', pwrd], ['udate', udate]]));
+  return userIdOf(await call(p, 'login', { username, pwrd, udate }));
 }
 
 export type SignUpOutcome = 'registered' | 'exists' | 'failed';

@@ -2,12 +2,12 @@
 // sign-in both use it: its sign-up request and popup (and its login, kept in api.ts).
 import type { Ports } from '../platform/ports';
 import { trimmed } from './amounts';
-import { request, signUpOutcome, tellRequestFailed, type ApiPorts, type SignUpOutcome } from './api';
+import { call, signUpOutcome, tellRequestFailed, type ApiPorts, type SignUpOutcome } from './api';
 import { shortDateText } from './dates';
 
 /** Creates the server account. */
 export async function userreg(p: ApiPorts, username: string, pwrd: string, udate: string): Promise<SignUpOutcome> {
-  return signUpOutcome(await request(p, 'userreg', [['username', username], ['pwrd', pwrd], ['udate', udate]]));
+  return signUpOutcome(await call(p, 'userreg', { username, pwrd, udate }));
 }
 
 export { login } from './api';

@@ -35,7 +35,7 @@ async function fieldPeer(siteid = 'DAR-0101') {
   p.storage.setItem('userid', userid);
   await p.db.exec('INSERT INTO site (siteid, sitename) VALUES (?, ?)', [siteid, 'Kariakoo Market']);
   await addVisit(p.db, visit, 'PM', 'Mon Dec 28 2026 10:30:00');
-  const peerRows = (sql: string, ...params: unknown[]) => peer.store.attach('', (db) => db.prepare(sql).all(...params) as Record<string, unknown>[]);
+  const peerRows = (sql: string, ...params: unknown[]) => peer.store.attach({ id: 'tests', steps: [] }, (db) => db.prepare(sql).all(...params) as Record<string, unknown>[]);
   return { peer, p, userid, code: visit.accessCode, siteid, peerRows };
 }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { checkPack, contentEndpoints } from '../../server/src/content';
-import { Prepared } from '../../server/src/endpoint';
+import { Prepared, type Endpoint } from '../../server/src/endpoint';
 import { parseQuery, Refused } from '../../server/src/values';
 import { contentCtrl } from '../exams/controllers/ContentCtrl';
 import { ContentDownloadCtrl } from '../exams/controllers/ContentDownloadCtrl';
@@ -152,7 +152,7 @@ function mathPack(level: string, cls: string, title: string, questions: [string,
 
 /** Our peer's content endpoints on the given packs, behind the HTTP double. */
 function peer(p: TestPorts, ...packs: ReturnType<typeof checkPack>[]) {
-  const endpoints = contentEndpoints(packs);
+  const endpoints: Record<string, Endpoint> = contentEndpoints(packs);
   p.http.handler = async (url) => {
     const name = url.slice(url.lastIndexOf('/') + 1, url.indexOf('?'));
     try {

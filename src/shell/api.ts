@@ -1,5 +1,6 @@
 // The account, feedback and backup endpoints of the maker's web API.
-import { isDone, isFailed, request, recordsOf, type ApiPorts } from '../common/api';
+import { call, isDone, isFailed, request, recordsOf, type ApiPorts, type QueryPairs } from '../common/api';
+import { CPWRD_BY_USER_ID, examEndpoint, pairsOf, queryPairs } from '../contract/endpoints';
 import type { Row } from '../platform/sql';
 
 export type BackupTable = 'expense' | 'income' | 'budget';
@@ -19,41 +20,41 @@ export async function cpwrd(
   pwrd: string,
   oldpwrd: string,
 ): Promise<boolean> {
-  const pairs: [string, unknown][] = 'username' in account
-    ? [['username', account.username], ['pwrd', pwrd], ['udate', account.udate]]
-    : [['user_id', account.user_id], ['pwrd', pwrd]];
-  return !isFailed(await request(p, 'cpwrd', [...pairs, ['oldpwrd', oldpwrd]]));
+  const reply = 'username' in account
+    ? await call(p, 'cpwrd', { username: account.username, pwrd, udate: account.udate, oldpwrd })
+    : await request(p, 'cpwrd', pairsOf(CPWRD_BY_USER_ID, { user_id: account.user_id, pwrd, oldpwrd }));
+  return !isFailed(reply);
 }
 
 /** Sends one feedback text; the reply as the server gave it. */
 export function userComment(p: ApiPorts, comment: string, udate: string): Promise<unknown> {
-  return request(p, 'userComment', [['comment', comment], ['udate', udate]]);
+  return call(p, 'userComment', { comment, udate });
 }
 
 /** The query of one backed-up row, per table, in the order the server reads it. */
-const UP: Record<BackupTable, { endpoint: string; pairs(userid: string, r: Row): [string, unknown][] }> = {
+const UP: Record<BackupTable, { endpoint: 'expenseup' | 'incomeup' | 'budgetup'; pairs(userid: string, r: Row): QueryPairs }> = {
   expense: {
     endpoint: 'expenseup',
-    pairs: (userid, r) => [
-      ['userid', userid], ['amount', r.amount], ['reason', r.reason], ['time', r.time], ['day', r.day],
-      ['month', r.month], ['year', r.year], ['date', r.date], ['udate', r.udate],
-    ],
+    pairs: (userid, r) => queryPairs('expenseup', {
+      userid, amount: r.amount, reason: r.reason, time: r.time, day: r.day,
+      month: r.month, year: r.year, date: r.date, udate: r.udate,
+    }),
   },
   income: {
     endpoint: 'incomeup',
-    pairs: (userid, r) => [
-      ['userid', userid], ['in_amount', r.in_amount], ['source', r.source], ['time', r.time],
-      ['description', r.description], ['month', r.month], ['year', r.year], ['date', r.date], ['udate', r.udate],
-      ['day', 0],
-    ],
+    pairs: (userid, r) => queryPairs('incomeup', {
+      userid, in_amount: r.in_amount, source: r.source, time: r.time,
+      description: r.description, month: r.month, year: r.year, date: r.date, udate: r.udate,
+      day: 0,
+    }),
   },
   budget: {
     endpoint: 'budgetup',
     // Budget rows have no time.
-    pairs: (userid, r) => [
-      ['userid', userid], ['bgt_amount', r.bgt_amount], ['exp_amount', r.exp_amount], ['time', ''],
-      ['description', r.description], ['month', r.month], ['year', r.year], ['date', r.date], ['udate', r.udate],
-    ],
+    pairs: (userid, r) => queryPairs('budgetup', {
+      userid, bgt_amount: r.bgt_amount, exp_amount: r.exp_amount, time: '',
+      description: r.description, month: r.month, year: r.year, date: r.date, udate: r.udate,
+    }),
   },
 };
 
@@ -62,14 +63,14 @@ export async function backUpRow(p: ApiPorts, table: BackupTable, userid: string,
   return isDone(await request(p, UP[table].endpoint, UP[table].pairs(userid, row)));
 }
 
-const DOWN: Record<BackupTable, string> = { expense: 'expensedown', income: 'incomedown', budget: 'budgetdown' };
+const DOWN: Record<BackupTable, 'expensedown' | 'incomedown' | 'budgetdown'> = { expense: 'expensedown', income: 'incomedown', budget: 'budgetdown' };
 
 /** The user's backed-up records of one table. */
 export async function backedUpRows(p: ApiPorts, table: BackupTable, userid: string): Promise<Row[]> {
-  return recordsOf(await request(p, DOWN[table], [['userid', userid]]));
+  return recordsOf(await call(p, DOWN[table], { userid }));
 }
 
 /** The content test: the first questions of one subject's exam. */
 export function contentTest(p: ApiPorts): Promise<unknown> {
-  return request(p, 'Std1/englishmcExam', [['id', 1]]);
+  return call(p, examEndpoint(1, 'english', 'mc'), { id: 1 });
 }
