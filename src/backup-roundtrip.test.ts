@@ -8,7 +8,7 @@ import { phoneOn, startPeer, type Peer } from './testing/peer';
 import { rows, type TestPorts } from './testing/ports';
 
 const UPLOADED = 'Imemaliza Kupaisha. Asante.';
-const RESTORED = 'Data Zimetunzwa. Asante .!';
+const RESTORED = /^Data Zimetunzwa\. Asante \.! \d+ expenses?, \d+ incomes? and \d+ budgets? came in/;
 const login = { button: 'Login', values: { username: 'amina', password: 'pw' } };
 
 const peers: Peer[] = [];
@@ -46,7 +46,7 @@ async function upload(p: TestPorts): Promise<void> {
 async function download(p: TestPorts): Promise<void> {
   p.ui.script(login);
   await new AppCtrl(p).backdown();
-  expect(p.ui.alerts.at(-1)).toBe(RESTORED);
+  expect(p.ui.alerts.at(-1)).toMatch(RESTORED);
 }
 
 /** The first phone: an account on the server and the records of early December. */
