@@ -1,5 +1,6 @@
 // The expense screen: the month's balance, the entry form, the day's list, and
 // the spent amount that each month's budget row carries.
+import { once } from '../../../common/inflight';
 import { insertExpense, writeMonthSpent } from '../../data/expenses';
 import { budgetRows, monthExpenseTotal } from '../../data/reads';
 import { Facet } from '../../../common/compose';
@@ -65,21 +66,23 @@ export class ExpenseFacet extends Facet {
     ]);
   }
 
-  async submitExpense(this: ExpensesCtrl, date: unknown, amount: unknown, reason: unknown): Promise<void> {
-    const fields = entryFields(this.variant, date, amount, reason);
-    if (typeof fields === 'string') {
-      await this.ports.ui.alert(fields);
-      return;
-    }
-    const { day, value, name } = fields;
-    const now = this.ports.clock.now();
-    const month = day.getMonth() + 1;
-    const year = day.getFullYear();
-    const insert = insertExpense(this.ports.db, {
-      amount: value, reason: name, day: day.getDate(), dayname: day.getDay(), month, year,
-      date: shortDateText(day), udate: shortDateText(now),
-    }, clockTimeText(now));
-    await saveEntry(this, insert, (message) => this.variant.expenseSaveFailed(message), () => this.expenseForm());
+  submitExpense(this: ExpensesCtrl, date: unknown, amount: unknown, reason: unknown): Promise<void> {
+    return once(this.writeBusy, 'expense', async () => {
+      const fields = entryFields(this.variant, date, amount, reason);
+      if (typeof fields === 'string') {
+        await this.ports.ui.alert(fields);
+        return;
+      }
+      const { day, value, name } = fields;
+      const now = this.ports.clock.now();
+      const month = day.getMonth() + 1;
+      const year = day.getFullYear();
+      const insert = insertExpense(this.ports.db, {
+        amount: value, reason: name, day: day.getDate(), dayname: day.getDay(), month, year,
+        date: shortDateText(day), udate: shortDateText(now),
+      }, clockTimeText(now));
+      await saveEntry(this, insert, (message) => this.variant.expenseSaveFailed(message), () => this.expenseForm());
+    });
   }
 
   /** Writes the month's expense sum into its budget rows (0 once the month has none left). */

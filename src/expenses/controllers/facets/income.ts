@@ -1,4 +1,5 @@
 // The income screen: the month's income, the entry form and the day's list.
+import { once } from '../../../common/inflight';
 import { Facet } from '../../../common/compose';
 import { clockTimeText, parseDateField, shortDateText } from '../../../common/dates';
 import { insertIncome } from '../../data/income';
@@ -46,18 +47,20 @@ export class IncomeFacet extends Facet {
     ]);
   }
 
-  async submitIncome(this: ExpensesCtrl, date: unknown, amount: unknown, source: unknown): Promise<void> {
-    const fields = entryFields(this.variant, date, amount, source);
-    if (typeof fields === 'string') {
-      await this.ports.ui.alert(fields);
-      return;
-    }
-    const { day, value, name } = fields;
-    const now = this.ports.clock.now();
-    const insert = insertIncome(this.ports.db, {
-      amount: value, source: name, month: day.getMonth() + 1, year: day.getFullYear(), date: shortDateText(day), udate: shortDateText(now),
-    }, clockTimeText(now));
-    await saveEntry(this, insert, (message) => this.variant.incomeSaveFailed(message), () => this.incomeForm());
+  submitIncome(this: ExpensesCtrl, date: unknown, amount: unknown, source: unknown): Promise<void> {
+    return once(this.writeBusy, 'income', async () => {
+      const fields = entryFields(this.variant, date, amount, source);
+      if (typeof fields === 'string') {
+        await this.ports.ui.alert(fields);
+        return;
+      }
+      const { day, value, name } = fields;
+      const now = this.ports.clock.now();
+      const insert = insertIncome(this.ports.db, {
+        amount: value, source: name, month: day.getMonth() + 1, year: day.getFullYear(), date: shortDateText(day), udate: shortDateText(now),
+      }, clockTimeText(now));
+      await saveEntry(this, insert, (message) => this.variant.incomeSaveFailed(message), () => this.incomeForm());
+    });
   }
 
   async inFilter(this: ExpensesCtrl, day: unknown): Promise<void> {

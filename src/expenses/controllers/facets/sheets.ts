@@ -5,6 +5,7 @@ import { deleteIncome, updateIncome } from '../../data/income';
 import { recordStored } from '../../data/reads';
 import type { RouteName } from '../../../platform/router';
 import { Facet } from '../../../common/compose';
+import { once } from '../../../common/inflight';
 import { dateFieldValue, monthNumber, parseDateField, readDateField, shortDateText } from '../../../common/dates';
 import { errorText } from '../../../platform/sql';
 import type { PopupOptions } from '../../../platform/ui';
@@ -193,7 +194,12 @@ async function stored(ctrl: ExpensesCtrl, kind: SheetKind, rec: SheetRecord): Pr
  * moved to another screen, also after its record is deleted: an action on a
  * record that is gone says so.
  */
-async function sheet(ctrl: ExpensesCtrl, kind: SheetKind, rec: SheetRecord): Promise<void> {
+/** One sheet at a time: a second tap on a row, or on a button of the sheet, while it is open or its write runs does nothing. */
+function sheet(ctrl: ExpensesCtrl, kind: SheetKind, rec: SheetRecord): Promise<void> {
+  return once(ctrl.writeBusy, 'sheet', () => openSheet(ctrl, kind, rec));
+}
+
+async function openSheet(ctrl: ExpensesCtrl, kind: SheetKind, rec: SheetRecord): Promise<void> {
   const { ui, router } = ctrl.ports;
   const v = ctrl.variant;
   const screen = router.current();
