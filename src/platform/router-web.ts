@@ -3,26 +3,38 @@ import type { Router } from 'vue-router';
 import type { UseIonRouterResult } from '@ionic/vue';
 import type { RouteName, RouterPort } from './router';
 
+/** Where an address that no screen has leads. */
+const FALLBACK = '/start/home';
+
 export class WebRouter implements RouterPort {
   ion: UseIonRouterResult | undefined;
   constructor(private router: Router) {}
 
   async go(state: RouteName, params?: Record<string, string>): Promise<void> {
-    await this.router.push({ name: state, params });
+    await this.router.push(this.href(state, params));
   }
   async replace(state: RouteName, params?: Record<string, string>): Promise<void> {
-    const href = this.router.resolve({ name: state, params }).fullPath;
+    const href = this.href(state, params);
     if (this.ion) this.ion.replace(href);
     else await this.router.replace(href);
   }
   async root(state: RouteName, params?: Record<string, string>): Promise<void> {
-    const href = this.router.resolve({ name: state, params }).fullPath;
+    const href = this.href(state, params);
     if (this.ion) this.ion.navigate(href, 'root', 'replace');
     else await this.router.replace(href);
   }
   async back(): Promise<void> {
     this.router.back();
   }
+  /**
+   * A state's address. A state that this build does not declare (the budget
+   * screens under the earlier form of the budget module) leads where any
+   * unknown address leads: the entry screen.
+   */
+  private href(state: RouteName, params?: Record<string, string>): string {
+    return this.router.hasRoute(state) ? this.router.resolve({ name: state, params }).fullPath : FALLBACK;
+  }
+
   current(): string | undefined {
     const n = this.router.currentRoute.value.name;
     return typeof n === 'string' ? n : undefined;
