@@ -171,16 +171,16 @@ describe('a backup and its restore', () => {
 
 describe('what the forms take, the backup carries', () => {
   it.each([
-    ['the largest amount a form takes', 9007199254740991],
-    ['the smallest', -9007199254740991],
+    ['the largest amount a year holds', 4503599627370495],
+    ['the smallest', -4503599627370495],
     ['seven decimals', 0.1234567],
     ['an amount the app writes with an exponent', 1e-7],
   ])('uploads and restores %s (%d)', async (_what, amount) => {
     const peer = startPeer();
     peers.push(peer);
     const a = await firstPhone(peer);
-    // In a month of its own: a month's spent amount beyond the largest exact number could not be backed up.
-    await spend(a, '13:00:00', '2026-10-05', amount, 'Food');
+    // In a year of its own: the year's amounts may add up to at most the largest.
+    await spend(a, '13:00:00', '2024-10-05', amount, 'Food');
     await upload(a);
     const b = await phoneOn(peer);
     await download(b);

@@ -11,6 +11,7 @@ import type { PopupOptions, UiPort } from '../../../platform/ui';
 import type { ExpensesCtrl } from '../ExpensesCtrl';
 import type { ExpensesVariant } from '../variant';
 import { amountField, numberField, sumOf } from './shared';
+import { roomInYear } from './entries';
 
 /** The screen value of each month, January first. */
 export const MONTH_FIELDS = [
@@ -100,7 +101,9 @@ export class BudgetFacet extends Facet {
       if (res.button !== v.budgetConfirm) return;
       const amount = numberField(res.values.amount)!;
       storage.setItem('bgt_amount', String(res.values.amount ?? ''));
-      const outcome = await saveMonth(this.ports, month, clock.now().getFullYear(), amount);
+      const year = clock.now().getFullYear();
+      if (!(await roomInYear(this, 'budget', year, amount, { month }))) return;
+      const outcome = await saveMonth(this.ports, month, year, amount);
       if (outcome.ok) {
         await ui.alert(v.budgetSaved);
         await this.budgetData();
@@ -123,6 +126,8 @@ export class BudgetFacet extends Facet {
       storage.setItem('bgt_amount', String(res.values.amount ?? ''));
       const found = await budgetRow(db, id).then((row) => ({ row }), () => undefined);
       if (!found) return;
+      const where = found.row ? { year: Number(found.row.year), except: { id: found.row.id } } : { year: clock.now().getFullYear(), except: { month: n } };
+      if (!(await roomInYear(this, 'budget', where.year, amount, where.except))) return;
       // The tapped row, of whatever year, takes the amount; were it gone, the month of this year is set instead.
       const outcome = found.row
         ? await saved(setBudgetRow(db, found.row.id, amount))

@@ -3,7 +3,7 @@
 import { trimmed } from '../../../common/amounts';
 import { readDateField } from '../../../common/dates';
 import { errorText, type Db, type Row } from '../../../platform/sql';
-import { dayRows, pickListRows } from '../../data/reads';
+import { dayRows, fitsYear, pickListRows } from '../../data/reads';
 import type { ExpensesCtrl } from '../ExpensesCtrl';
 import type { ExpensesVariant } from '../variant';
 import type { OptionRow } from './expense';
@@ -55,6 +55,18 @@ export function entryFields(v: ExpensesVariant, date: unknown, amount: unknown, 
   if (day === 'year') return v.yearOutOfRange;
   if (value === 'too large') return v.amountTooLarge;
   return { day, value, name: text };
+}
+
+/**
+ * Whether the amount fits beside the year's others (see YEAR_AMOUNTS_MAX); if
+ * not, says so. A failed read leaves the write to report its own failure.
+ */
+export async function roomInYear(
+  ctrl: ExpensesCtrl, table: 'expense' | 'income' | 'budget', year: number, amount: number, except?: { id?: unknown; month?: number },
+): Promise<boolean> {
+  const fits = await fitsYear(ctrl.ports.db, table, year, amount, except).catch(() => true);
+  if (!fits) await ctrl.ports.ui.alert(ctrl.variant.yearTooLarge);
+  return fits;
 }
 
 /** Tells how the insert went; after a save the screen reads its values again. */

@@ -7,7 +7,7 @@ import { Facet } from '../../../common/compose';
 import { clockTimeText, parseDateField, shortDateText } from '../../../common/dates';
 import { errorText } from '../../../platform/sql';
 import type { ExpensesCtrl } from '../ExpensesCtrl';
-import { allReads, entryFields, loadPickList, readDay, saveEntry } from './entries';
+import { allReads, entryFields, loadPickList, readDay, roomInYear, saveEntry } from './entries';
 import { sumOf } from './shared';
 
 export interface ExpenseRow {
@@ -77,6 +77,7 @@ export class ExpenseFacet extends Facet {
       const now = this.ports.clock.now();
       const month = day.getMonth() + 1;
       const year = day.getFullYear();
+      if (!(await roomInYear(this, 'expense', year, value))) return;
       const insert = insertExpense(this.ports.db, {
         amount: value, reason: name, day: day.getDate(), dayname: day.getDay(), month, year,
         date: shortDateText(day), udate: shortDateText(now),

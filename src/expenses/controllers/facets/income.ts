@@ -5,7 +5,7 @@ import { clockTimeText, parseDateField, shortDateText } from '../../../common/da
 import { insertIncome } from '../../data/income';
 import { monthIncomeTotal } from '../../data/reads';
 import type { ExpensesCtrl } from '../ExpensesCtrl';
-import { allReads, entryFields, loadPickList, readDay, saveEntry } from './entries';
+import { allReads, entryFields, loadPickList, readDay, roomInYear, saveEntry } from './entries';
 import type { OptionRow } from './expense';
 
 export interface IncomeRow {
@@ -56,6 +56,7 @@ export class IncomeFacet extends Facet {
       }
       const { day, value, name } = fields;
       const now = this.ports.clock.now();
+      if (!(await roomInYear(this, 'income', day.getFullYear(), value))) return;
       const insert = insertIncome(this.ports.db, {
         amount: value, source: name, month: day.getMonth() + 1, year: day.getFullYear(), date: shortDateText(day), udate: shortDateText(now),
       }, clockTimeText(now));

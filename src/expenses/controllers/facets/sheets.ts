@@ -11,6 +11,7 @@ import { errorText } from '../../../platform/sql';
 import type { PopupOptions } from '../../../platform/ui';
 import type { ExpensesCtrl } from '../ExpensesCtrl';
 import { amountField, numberField } from './shared';
+import { roomInYear } from './entries';
 
 export const fixedReasons = [
   'Chakula', 'Matunda', 'Chai', 'Kitafunwa', 'Nauli', 'Umeme', 'Maji', 'Kodi', 'Kinywaji', 'Pombe', 'SDate',
@@ -150,6 +151,7 @@ async function modify(ctrl: ExpensesCtrl, kind: SheetKind, rec: SheetRecord): Pr
   const month = day.getMonth() + 1;
   const year = day.getFullYear();
   const today = shortDateText(clock.now());
+  if (!(await roomInYear(ctrl, kind.table, year, amount, { id: rec.id }))) return;
   // An expense carries the month it left and the month it moved to along with it.
   const update = kind.table === 'expense'
     ? updateExpense(db, rec.id, {
