@@ -69,7 +69,7 @@ export async function roomInYear(
   return fits;
 }
 
-/** Tells how the insert went; after a save the screen reads its values again. */
+/** Tells how the insert went; after a save the screen reads its values again, as the alert shows. */
 export async function saveEntry(
   ctrl: ExpensesCtrl, insert: Promise<unknown>, failed: (message: string) => string, reread: () => Promise<void>,
 ): Promise<void> {
@@ -79,6 +79,6 @@ export async function saveEntry(
     await ctrl.ports.ui.alert(failed(errorText(e)));
     return;
   }
-  await ctrl.ports.ui.alert(ctrl.variant.entrySaved);
-  await reread();
+  // The screen is read again under the alert, so the list is drawn by the time it is closed.
+  await Promise.all([ctrl.ports.ui.alert(ctrl.variant.entrySaved), reread()]);
 }
