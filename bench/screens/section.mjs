@@ -206,6 +206,8 @@ async function yearScroll(page, origin) {
   await pickIn(page, 'exp-reason', 'All');
   await page.locator('[data-testid=exp-go]:visible').click();
   await page.locator('[data-testid=exp-line]:visible').first().waitFor();
+  // The whole year read (its total shown), before the scroll.
+  await page.waitForFunction(() => Array.from(document.querySelectorAll('[data-testid=exp-total] b')).some((b) => b.offsetParent !== null && !['', '0'].includes(b.textContent.trim())));
   return page.evaluate(async () => {
     const frame = () => new Promise((r) => requestAnimationFrame(() => r()));
     const content = Array.from(document.querySelectorAll('ion-content')).find((c) => c.offsetParent !== null && c.querySelector('[data-testid=exp-line]'));

@@ -8,6 +8,8 @@ const FIRST = 24;
 /** Lines drawn beyond each edge of the view. */
 const BEYOND = 12;
 
+const idOf = (line: unknown) => (typeof line === 'object' && line !== null ? (line as { id?: unknown }).id : line);
+
 export function useWindowedList<T>(host: Ref<HTMLElement | undefined>, lines: () => readonly T[]) {
   const start = ref(0);
   const end = ref(FIRST);
@@ -47,10 +49,13 @@ export function useWindowedList<T>(host: Ref<HTMLElement | undefined>, lines: ()
     scroller?.removeEventListener('scroll', onScroll);
     if (frame) cancelAnimationFrame(frame);
   });
-  // A new list starts at its top; once drawn, its lines' height is known.
-  watch(lines, () => {
-    start.value = 0;
-    end.value = Math.min(lines().length, FIRST);
+  // A new list starts at its top; the same list read whole after its first lines keeps its place.
+  watch(lines, (now, before) => {
+    const same = now.length >= before.length && before.length > 0 && idOf(now[0]) === idOf(before[0]);
+    if (!same) {
+      start.value = 0;
+      end.value = Math.min(now.length, FIRST);
+    }
     requestAnimationFrame(place);
   });
 

@@ -62,10 +62,11 @@ function expenseWhere(f: ExpenseFilter): { where: string; params: unknown[] } {
   return { where: where.join(' AND '), params };
 }
 
-/** The expenses a filter takes, in stored order. */
-export function expenseRows(db: Db, f: ExpenseFilter): Promise<Row[]> {
+/** The expenses a filter takes, in stored order; `limit`: only the first ones. */
+export function expenseRows(db: Db, f: ExpenseFilter, limit?: number): Promise<Row[]> {
   const { where, params } = expenseWhere(f);
-  return db.exec(`SELECT * FROM expense WHERE ${where} ORDER BY id`, params).then((r) => r.rows);
+  const first = limit === undefined ? '' : ` LIMIT ${Math.floor(limit)}`;
+  return db.exec(`SELECT * FROM expense WHERE ${where} ORDER BY id${first}`, params).then((r) => r.rows);
 }
 
 /**

@@ -45,23 +45,24 @@ export class ExpenseFacet extends Facet {
     const now = clock.now();
     const month = now.getMonth() + 1;
     const year = now.getFullYear();
-    this.balance = 0;
-    this.totalExpennse = 0;
-    this.total = 0;
-    this.options = [];
-    this.expsData = [];
     // Issued together; answered in this order, so the budget read finds the month's sum in place.
+    // Each value stays as drawn until its answer replaces it (read again after a save, the list
+    // changes by its new line only); a failed read leaves it cleared.
+    if (!this.variant.loadsPickLists) this.options = [];
     await allReads([
-      loadPickList(this, 'Reason', (rows) => (this.options = rows)),
+      loadPickList(this, 'Reason', (rows) => (this.options = rows)).catch(() => (this.options = [])),
       monthExpenseTotal(db, month, year).then((spent) => {
         this.totalExpennse = spent;
-      }),
+      }, () => (this.totalExpennse = 0)),
       budgetRows(db, year, month).then((rows) => {
         this.balance = rows.length === 0 ? 0 : sumOf(rows[0].bgt_amount) - this.totalExpennse;
-      }),
+      }, () => (this.balance = 0)),
       readDay<ExpenseRow>(db, 'expense', 'amount', now).then(({ list, total }) => {
         this.expsData = list;
         this.total = total;
+      }, () => {
+        this.expsData = [];
+        this.total = 0;
       }),
     ]);
   }

@@ -31,18 +31,19 @@ export class IncomeFacet extends Facet {
     const now = clock.now();
     const month = now.getMonth() + 1;
     const year = now.getFullYear();
-    this.totalIncome = 0;
-    this.total = 0;
-    this.options2 = [];
-    this.inData = [];
+    // Each value stays as drawn until its answer replaces it; a failed read leaves it cleared.
+    if (!this.variant.loadsPickLists) this.options2 = [];
     await allReads([
-      loadPickList(this, 'Source', (rows) => (this.options2 = rows)),
+      loadPickList(this, 'Source', (rows) => (this.options2 = rows)).catch(() => (this.options2 = [])),
       monthIncomeTotal(db, month, year).then((income) => {
         this.totalIncome = income;
-      }),
+      }, () => (this.totalIncome = 0)),
       readDay<IncomeRow>(db, 'income', 'in_amount', now).then(({ list, total }) => {
         this.inData = list;
         this.total = total;
+      }, () => {
+        this.inData = [];
+        this.total = 0;
       }),
     ]);
   }
