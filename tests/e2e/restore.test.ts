@@ -186,4 +186,35 @@ describe('the dashboard\'s ways', () => {
     await appReady(page);
     expect(s.errors).toEqual([]);
   });
+
+  it('draws a long report a screen at a time, down to its last line', async () => {
+    const { page } = s;
+    const y = now.getFullYear() - 1;
+    await launch(page, s.url('/app/tab/home'));
+    const rows = Array.from({ length: 600 }, (_, i) => i);
+    await sql(page, `INSERT INTO expense (amount, reason, remark, day, dayname, month, year, time, date, udate) VALUES ${
+      rows.map(() => '(?, ?, ?, ?, ?, ?, ?, ?, ?, ?)').join(', ')}`,
+    rows.flatMap((i) => [i + 1, `Line ${i + 1}`, '', 1 + (i % 28), 1, 1 + (i % 12), y, '08:00:00', `${1 + (i % 28)}/${1 + (i % 12)}/${y}`, '']));
+    await launch(page, s.url('/access/reporthome'));
+    const pick = async (testId: string, value: string) => {
+      await visible(page, testId).click();
+      const pop = page.locator('ion-popover');
+      await pop.getByRole('radio', { name: value, exact: true }).click();
+      await pop.waitFor({ state: 'detached' });
+    };
+    await pick('exp-month', 'All');
+    await pick('exp-year', String(y));
+    await pick('exp-reason', 'All');
+    await visible(page, 'exp-go').click();
+    await expect.poll(() => visible(page, 'exp-total').innerText()).toBe('Total = 180,300');
+    // Only the lines in and near the view are in the page.
+    expect(await page.locator('[data-testid=exp-line]:visible').count()).toBeLessThan(100);
+    expect(await visible(page, 'exp-line').first().innerText()).toMatch(/^Line 1 : 1\n/);
+    await page.locator('ion-content:visible').last().evaluate((c) => (c as HTMLIonContentElement).scrollToBottom(0));
+    await expect.poll(() => visible(page, 'exp-line').last().innerText()).toMatch(/^Line 600 : 600\n/);
+    // Back to the top, the first lines are drawn again.
+    await page.locator('ion-content:visible').last().evaluate((c) => (c as HTMLIonContentElement).scrollToTop(0));
+    await expect.poll(() => visible(page, 'exp-line').first().innerText()).toMatch(/^Line 1 : 1\n/);
+    expect(s.errors).toEqual([]);
+  });
 });
