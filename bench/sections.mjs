@@ -17,5 +17,6 @@ import exams from './exams/section.mjs';
 import field from './field/section.mjs';
 import load from './load.mjs';
 import peer from './peer.mjs';
+import screens from './screens/section.mjs';
 
-export const SECTIONS = [budget, field, exams, load, peer];
+export const SECTIONS = [budget, screens, field, exams, load, peer];

@@ -8,7 +8,7 @@ import { phoneOn, startPeer, type Peer } from './testing/peer';
 import { rows, type TestPorts } from './testing/ports';
 
 const UPLOADED = 'Imemaliza Kupaisha. Asante.';
-const RESTORED = 'Data Zimetunzwa. Asante .!';
+const RESTORED = /^Data Zimetunzwa\. Asante \.! \d+ expenses?, \d+ incomes? and \d+ budgets? came in/;
 const login = { button: 'Login', values: { username: 'amina', password: 'pw' } };
 
 const peers: Peer[] = [];
@@ -46,7 +46,7 @@ async function upload(p: TestPorts): Promise<void> {
 async function download(p: TestPorts): Promise<void> {
   p.ui.script(login);
   await new AppCtrl(p).backdown();
-  expect(p.ui.alerts.at(-1)).toBe(RESTORED);
+  expect(p.ui.alerts.at(-1)).toMatch(RESTORED);
 }
 
 /** The first phone: an account on the server and the records of early December. */
@@ -171,16 +171,16 @@ describe('a backup and its restore', () => {
 
 describe('what the forms take, the backup carries', () => {
   it.each([
-    ['the largest amount a form takes', 9007199254740991],
-    ['the smallest', -9007199254740991],
+    ['the largest amount a year holds', 4503599627370495],
+    ['the smallest', -4503599627370495],
     ['seven decimals', 0.1234567],
     ['an amount the app writes with an exponent', 1e-7],
   ])('uploads and restores %s (%d)', async (_what, amount) => {
     const peer = startPeer();
     peers.push(peer);
     const a = await firstPhone(peer);
-    // In a month of its own: a month's spent amount beyond the largest exact number could not be backed up.
-    await spend(a, '13:00:00', '2026-10-05', amount, 'Food');
+    // In a year of its own: the year's amounts may add up to at most the largest.
+    await spend(a, '13:00:00', '2024-10-05', amount, 'Food');
     await upload(a);
     const b = await phoneOn(peer);
     await download(b);

@@ -61,7 +61,7 @@ function restoreOp(user: string, records: number): BenchOp {
     },
     run: async (_p, c) => (c as AppCtrl).backdown(),
     check: (p) => {
-      if (!p.ui.alerts.includes('Data Zimetunzwa. Asante .!')) throw new Error(`restore of ${records} failed: ${p.ui.alerts.join(' / ')}`);
+      if (!p.ui.alerts.some((a) => a.startsWith('Data Zimetunzwa. Asante .!'))) throw new Error(`restore of ${records} failed: ${p.ui.alerts.join(' / ')}`);
     },
   };
 }

@@ -306,3 +306,66 @@ describe('user names that look alike', () => {
     }
   });
 });
+
+describe('the last complete backup', () => {
+  const mark = (tag: string, row: number, rows: number) =>
+    [['backup', tag.repeat(32)], ['row', row], ['rows', rows]] as const;
+  const up = (user: string, amount: number, reason: string, time: string, m: readonly (readonly [string, unknown])[]) =>
+    peer.call('expenseup', [...expenseRow(user, amount, reason, time, 3), ...m]);
+  const reasons = async (user: string) => {
+    const r = await peer.call('expensedown', [['userid', user]]);
+    return Array.isArray(r) ? (r as { amount: number; reason: string; row: number }[]).map((x) => [x.reason, x.amount, x.row]) : r;
+  };
+
+  it('gives only the rows of the last backup that came in whole, equal rows the phone held twice included', async () => {
+    const user = await signUp(peer, 'restorer', 'pw');
+    await up(user, 1500, 'Food', '08:00:00', mark('a', 0, 4));
+    await up(user, 700, 'Tea', '09:00:00', mark('a', 1, 4));
+    await up(user, 90, 'Bus', '10:00:00', mark('a', 2, 4));
+    await up(user, 90, 'Bus', '10:00:00', mark('a', 3, 4));
+    // Sent again (a reply lost on the way): kept once.
+    await up(user, 90, 'Bus', '10:00:00', mark('a', 3, 4));
+    expect(await reasons(user)).toEqual([['Food', 1500, 0], ['Tea', 700, 1], ['Bus', 90, 2], ['Bus', 90, 3]]);
+    // A second backup: Food changed, Tea deleted, one Bus gone; until it is whole the first one is given.
+    await up(user, 90, 'Bus', '10:00:00', mark('b', 1, 2));
+    expect(await reasons(user)).toHaveLength(4);
+    await up(user, 2000, 'Food', '08:00:00', mark('b', 0, 2));
+    expect(await reasons(user)).toEqual([['Food', 2000, 0], ['Bus', 90, 1]]);
+    // A backup of no expense at all leaves the expense list empty.
+    await peer.call('budgetup', [...budgetRow(user, 100, 0, 3), ...mark('c', 0, 1)]);
+    await expect(peer.call('expensedown', [['userid', user]])).resolves.toBe('Empty');
+    await expect(peer.call('budgetdown', [['userid', user]])).resolves.toMatchObject([{ bgt_amount: 100, row: 0 }]);
+  });
+
+  it('gives an account that only earlier builds backed up every record, as before', async () => {
+    const user = await signUp(peer, 'old build', 'pw');
+    await up(user, 1500, 'Food', '08:00:00', []);
+    await up(user, 2000, 'Food', '08:00:00', []);
+    await expect(peer.call('expensedown', [['userid', user]])).resolves.toEqual([
+      expect.not.objectContaining({ row: expect.anything() }), expect.anything(),
+    ]);
+    // Its first backup of this build then stands alone.
+    await up(user, 2000, 'Food', '08:00:00', mark('d', 0, 1));
+    expect(await reasons(user)).toEqual([['Food', 2000, 0]]);
+  });
+
+  it('keeps no more than the last two complete backups', async () => {
+    const user = await signUp(peer, 'frequent', 'pw');
+    for (const [i, tag] of ['1', '2', '3', '4'].entries()) await up(user, i, 'Soap', '10:00:00', mark(tag, 0, 1));
+    const db = new Database(peer.dataFile, { readonly: true });
+    try {
+      expect(db.prepare('SELECT amount FROM expenses WHERE backup IS NOT NULL AND reason = ? ORDER BY id').pluck().all('Soap')).toEqual([2, 3]);
+    } finally {
+      db.close();
+    }
+  });
+
+  it.each([
+    ['a tag that is not 32 hex digits', [['backup', 'x'], ['row', 0], ['rows', 1]]],
+    ['a place past the count', [['backup', 'e'.repeat(32)], ['row', 1], ['rows', 1]]],
+    ['no count', [['backup', 'e'.repeat(32)], ['row', 0]]],
+  ])('refuses %s', async (_, m) => {
+    const user = await signUp(peer, `refused ${_}`, 'pw');
+    await expect(up(user, 1, 'Food', '08:00:00', m as [string, unknown][])).resolves.toBe('Failed');
+  });
+});

@@ -1,8 +1,8 @@
 // The backup endpoints: one upload per record, one download per table.
 import { DONE } from '../../src/contract/api.js';
 import { Rows, type Endpoint, type EndpointContext, type Query } from './endpoint.js';
-import { RECORDS, type RecordKind, type RecordValues } from './store.js';
-import { amount, amountOrEmpty, integer, LIMITS, Refused, text, userId } from './values.js';
+import { RECORDS, type BackupMark, type RecordKind, type RecordValues } from './store.js';
+import { amount, amountOrEmpty, integer, LIMITS, one, Refused, text, userId } from './values.js';
 
 /** Records read and written per slice of a download: the memory a download holds. */
 export const SLICE_ROWS = 1000;
@@ -26,6 +26,22 @@ const UPLOADS: Readonly<Record<string, [RecordKind, (q: Query) => RecordValues]>
   })],
 };
 
+/** The most records one backup may hold. */
+const BACKUP_ROWS_MAX = 100_000_000;
+const TAG = /^[0-9a-f]{32}$/;
+
+/**
+ * The place of a record in the backup that sent it (`backup`, `row`, `rows`,
+ * added after the keys the earlier builds send); none from an earlier build.
+ */
+function backupMark(q: Query): BackupMark | undefined {
+  if (!q.has('backup')) return undefined;
+  const tag = one(q, 'backup');
+  if (!TAG.test(tag)) throw new Refused('backup');
+  const rows = integer(q, 'rows', 1, BACKUP_ROWS_MAX);
+  return { tag, rows, row: integer(q, 'row', 0, rows - 1) };
+}
+
 const DOWNLOADS: Readonly<Record<string, RecordKind>> = {
   expensedown: 'expense',
   incomedown: 'income',
@@ -46,12 +62,21 @@ export function backupEndpoints({ store, today }: EndpointContext): Record<strin
     endpoints[name] = async (q) => {
       const key = account(q);
       const record = values(q);
-      await store.write(() => store.addRecord(kind, key, record, today()));
+      const mark = backupMark(q);
+      await store.write(() => store.addRecord(kind, key, record, today(), mark));
       return DONE;
     };
   }
   for (const [name, kind] of Object.entries(DOWNLOADS)) {
-    endpoints[name] = (q) => new Rows(RECORDS[kind].down, store.slices(kind, account(q), SLICE_ROWS));
+    // The last complete backup, with each record's place in it; an account that
+    // only earlier builds backed up gives all its records, as it always did.
+    endpoints[name] = (q) => {
+      const key = account(q);
+      const backup = store.lastBackup(key);
+      return backup === undefined
+        ? new Rows(RECORDS[kind].down, store.slices(kind, key, SLICE_ROWS))
+        : new Rows([...RECORDS[kind].down, 'row'], store.backupSlices(kind, backup, SLICE_ROWS));
+    };
   }
   return endpoints;
 }

@@ -54,8 +54,8 @@ describe('a password change on the phone', () => {
     const other = await phone();
     other.ui.script(login('new pw'));
     await new AppCtrl(other).backdown();
-    // The account has no income rows.
-    expect(other.ui.alerts).toEqual(['No data faund! Upload your data.', 'Data Zimetunzwa. Asante .!']);
+    // The account has no income rows: one alert all the same, with what came in.
+    expect(other.ui.alerts).toEqual(['Data Zimetunzwa. Asante .! 2 expenses, 0 incomes and 1 budget came in.']);
     expect(await rows(other, 'SELECT amount, time FROM expense ORDER BY time')).toEqual([
       { amount: 150, time: '08:00:00' }, { amount: 75, time: '09:00:00' },
     ]);

@@ -71,7 +71,8 @@ describe("the peer's schema steps", () => {
     before.close();
     const p = await startPeer({ before: (file) => earlierFile(file) });
     try {
-      expect(counts(p.rows)).toEqual(rowsBefore);
+      // Tables the earlier peer had not, such as the backups', start empty.
+      expect(counts(p.rows)).toEqual({ backups: 0, ...rowsBefore });
       expect(p.rows('SELECT * FROM field_closures')).toEqual(closures);
       expect(recorded(p.rows)).toEqual(allSteps);
       // Its tables are now those of a new file, column by column and index by index.

@@ -64,6 +64,29 @@ CREATE INDEX IF NOT EXISTS expenses_same ON expenses(user_id, year, month, day, 
 CREATE INDEX IF NOT EXISTS incomes_same ON incomes(user_id, year, month, day, time);
 CREATE INDEX IF NOT EXISTS budgets_same ON budgets(user_id, year, month);
 `),
+  // Each upload is a backup of its own, and each record its place in it: a restore gives the last one whole.
+  createStep(5, `
+CREATE TABLE IF NOT EXISTS backups (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id TEXT NOT NULL REFERENCES users(id),
+  tag TEXT NOT NULL,
+  rows INTEGER NOT NULL,
+  stored INTEGER NOT NULL DEFAULT 0,
+  done INTEGER,
+  UNIQUE (user_id, tag)
+);
+`),
+  columnStep(6, 'expenses', 'backup', 'INTEGER REFERENCES backups(id)'),
+  columnStep(7, 'expenses', 'row', 'INTEGER'),
+  columnStep(8, 'incomes', 'backup', 'INTEGER REFERENCES backups(id)'),
+  columnStep(9, 'incomes', 'row', 'INTEGER'),
+  columnStep(10, 'budgets', 'backup', 'INTEGER REFERENCES backups(id)'),
+  columnStep(11, 'budgets', 'row', 'INTEGER'),
+  createStep(12, `
+CREATE INDEX IF NOT EXISTS expenses_backup ON expenses(backup, row);
+CREATE INDEX IF NOT EXISTS incomes_backup ON incomes(backup, row);
+CREATE INDEX IF NOT EXISTS budgets_backup ON budgets(backup, row);
+`),
 ];
 
 /** The accounts' and the backups' tables. */
@@ -71,6 +94,17 @@ export const ACCOUNT_TABLES: PeerTables = { id: 'accounts', steps: ACCOUNT_STEPS
 
 export type RecordKind = 'expense' | 'income' | 'budget';
 export type RecordValues = Record<string, string | number | null>;
+
+/**
+ * Where a record stands in the backup that sent it: the phone's own tag of
+ * that backup, the record's place in it and the backup's count of records.
+ * Earlier builds send none.
+ */
+export interface BackupMark {
+  tag: string;
+  row: number;
+  rows: number;
+}
 
 interface RecordTable {
   table: string;
@@ -135,11 +169,24 @@ function insertSql({ table, kept }: RecordTable): string {
     `WHERE NOT EXISTS (SELECT 1 FROM ${table} WHERE user_id = @user_id AND ${same})`;
 }
 
+/** A record of a marked backup: kept once per place in its backup, so equal records the phone held stay two. */
+function markedInsertSql({ table, kept }: RecordTable): string {
+  const cols = kept.join(', ');
+  const params = kept.map((c) => `@${c}`).join(', ');
+  return `INSERT INTO ${table} (user_id, ${cols}, date, udate, backup, row) SELECT @user_id, ${params}, @date, @date, @backup, @row ` +
+    `WHERE NOT EXISTS (SELECT 1 FROM ${table} WHERE backup = @backup AND row = @row)`;
+}
+
 function statements(db: Database.Database) {
   const records = (Object.keys(RECORDS) as RecordKind[]).map((kind) => {
     const t = RECORDS[kind];
     return [kind, {
       insert: db.prepare(insertSql(t)),
+      markedInsert: db.prepare(markedInsertSql(t)),
+      dropBackups: db.prepare<[string, number]>(`DELETE FROM ${t.table} WHERE user_id = ? AND backup < ?`),
+      backupSlice: db.prepare<[number, number, number], Record<string, unknown> & { row: number }>(
+        `SELECT row, ${t.down.join(', ')} FROM ${t.table} WHERE backup = ? AND row > ? ORDER BY row LIMIT ?`,
+      ),
       top: db.prepare<[string], number | null>(`SELECT MAX(id) FROM ${t.table} WHERE user_id = ?`).pluck(),
       slice: db.prepare<[string, number, number, number], Record<string, unknown> & { id: number }>(
         `SELECT id, ${t.down.join(', ')} FROM ${t.table} WHERE user_id = ? AND id > ? AND id <= ? ORDER BY id LIMIT ?`,
@@ -154,6 +201,16 @@ function statements(db: Database.Database) {
     setPassword: db.prepare('UPDATE users SET pwhash = ?, udate = ?, token = ? WHERE id = ? AND pwhash = ?'),
     addComment: db.prepare('INSERT INTO comments (comment, date, udate) VALUES (?, ?, ?)'),
     records: Object.fromEntries(records) as Record<RecordKind, (typeof records)[number][1]>,
+    backup: db.prepare<[string, string], { id: number; rows: number; stored: number; done: number | null }>(
+      'SELECT id, rows, stored, done FROM backups WHERE user_id = ? AND tag = ?'),
+    addBackup: db.prepare<[string, string, number]>('INSERT INTO backups (user_id, tag, rows) VALUES (?, ?, ?)'),
+    countStored: db.prepare<[number]>('UPDATE backups SET stored = stored + 1 WHERE id = ?'),
+    completeBackup: db.prepare<[string, number]>(
+      'UPDATE backups SET done = (SELECT COALESCE(MAX(done), 0) + 1 FROM backups WHERE user_id = ?) WHERE id = ?'),
+    /** The last two complete backups of an account, the newest first. */
+    lastBackups: db.prepare<[string], number>(
+      'SELECT id FROM backups WHERE user_id = ? AND done IS NOT NULL ORDER BY done DESC LIMIT 2').pluck(),
+    dropBackups: db.prepare<[string, number]>('DELETE FROM backups WHERE user_id = ? AND id < ?'),
   };
 }
 
@@ -430,9 +487,50 @@ export class Store {
     this.st.addComment.run(comment, date, date);
   }
 
-  /** Inside write(): stores the record unless the account holds one with the same values; true when stored. */
-  addRecord(kind: RecordKind, userKey: string, values: RecordValues, date: string): boolean {
-    return this.st.records[kind].insert.run({ ...values, user_id: userKey, date }).changes === 1;
+  /**
+   * Inside write(): stores the record; true when stored. An unmarked record
+   * (of an earlier build) is kept unless the account holds one with the same
+   * values; a marked one unless its backup holds its place already. The
+   * backup whose last record comes in becomes the account's last complete
+   * one; backups before the one complete before it are dropped (that one is
+   * kept for a download that may be reading it).
+   */
+  addRecord(kind: RecordKind, userKey: string, values: RecordValues, date: string, mark?: BackupMark): boolean {
+    const st = this.st.records[kind];
+    if (mark === undefined) return st.insert.run({ ...values, user_id: userKey, date }).changes === 1;
+    let backup = this.st.backup.get(userKey, mark.tag);
+    if (backup === undefined) {
+      this.st.addBackup.run(userKey, mark.tag, mark.rows);
+      backup = this.st.backup.get(userKey, mark.tag)!;
+    }
+    if (backup.done !== null || mark.row >= backup.rows) return false;
+    if (st.markedInsert.run({ ...values, user_id: userKey, date, backup: backup.id, row: mark.row }).changes !== 1) return false;
+    this.st.countStored.run(backup.id);
+    if (backup.stored + 1 === backup.rows) {
+      this.st.completeBackup.run(userKey, backup.id);
+      const before = this.st.lastBackups.all(userKey)[1];
+      if (before !== undefined) {
+        for (const t of Object.values(this.st.records)) t.dropBackups.run(userKey, before);
+        this.st.dropBackups.run(userKey, before);
+      }
+    }
+    return true;
+  }
+
+  /** The account's last complete backup, if any backup of it was marked. */
+  lastBackup(userKey: string): number | undefined {
+    return this.st.lastBackups.all(userKey)[0];
+  }
+
+  /** The records of a kind of one complete backup, slice by slice in the phone's order. */
+  backupSlices(kind: RecordKind, backup: number, size: number): () => Record<string, unknown>[] {
+    const s = this.st.records[kind];
+    let after = -1;
+    return () => {
+      const rows = s.backupSlice.all(backup, after, size);
+      if (rows.length > 0) after = rows[rows.length - 1].row;
+      return rows;
+    };
   }
 
   /**

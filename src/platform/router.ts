@@ -17,4 +17,6 @@ export interface RouterPort {
   back(): Promise<void>;
   /** Name of the state on screen. */
   current(): string | undefined;
+  /** Whether the screen on show is the one `root` opened, at the same place in the history: it has no way back. */
+  atRoot(): boolean;
 }

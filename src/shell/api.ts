@@ -58,9 +58,20 @@ const UP: Record<BackupTable, { endpoint: 'expenseup' | 'incomeup' | 'budgetup';
   },
 };
 
-/** Backs up one row; true when the server answered "Done". */
-export async function backUpRow(p: ApiPorts, table: BackupTable, userid: string, row: Row): Promise<boolean> {
-  return isDone(await request(p, UP[table].endpoint, UP[table].pairs(userid, row)));
+/** A row's place in one backup: the backup's tag, the row's place and the backup's count of rows. */
+export interface BackupPlace {
+  tag: string;
+  row: number;
+  rows: number;
+}
+
+/**
+ * Backs up one row; true when the server answered "Done". Its place in the
+ * backup goes after the keys the server has always read.
+ */
+export async function backUpRow(p: ApiPorts, table: BackupTable, userid: string, row: Row, at: BackupPlace): Promise<boolean> {
+  const place: [string, unknown][] = [['backup', at.tag], ['row', at.row], ['rows', at.rows]];
+  return isDone(await request(p, UP[table].endpoint, [...UP[table].pairs(userid, row), ...place]));
 }
 
 const DOWN: Record<BackupTable, 'expensedown' | 'incomedown' | 'budgetdown'> = { expense: 'expensedown', income: 'incomedown', budget: 'budgetdown' };

@@ -15,9 +15,14 @@ export class RecordingRouter implements RouterPort {
     this.replaced.push(state);
     return Promise.resolve();
   }
+  private rootAt = -1;
   root(state: RouteName): Promise<void> {
     this.visits.push(state);
+    this.rootAt = this.visits.length - 1;
     return Promise.resolve();
+  }
+  atRoot(): boolean {
+    return this.rootAt === this.visits.length - 1;
   }
   back(): Promise<void> {
     this.visits.push('(back)');

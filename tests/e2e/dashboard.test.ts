@@ -78,12 +78,12 @@ describe('the dashboard, the pick lists and the backup in the browser', () => {
     const p2 = phone.page;
     await open(p2, s.url('/app/backups'));
     expect(await sql(p2, 'SELECT COUNT(*) AS n FROM expense')).toEqual([{ n: 0 }]);
-    const download = async () => {
+    const download = async (said: string) => {
       await p2.locator('[data-testid=backup-download]:visible').click();
       await fillPopup(p2, 'Please login into your account', { username: 'neema', password: 'mango 7' }, 'Login');
-      await closeAlert(p2, 'Data Zimetunzwa. Asante .!');
+      await closeAlert(p2, said);
     };
-    await download();
+    await download('Data Zimetunzwa. Asante .! 3 expenses, 1 income and 1 budget came in.');
     const restored = async () => ({
       expense: await sql(p2, 'SELECT amount, reason, day, dayname, month, year, time FROM expense ORDER BY time'),
       income: await sql(p2, 'SELECT in_amount, source, month, year, time FROM income'),
@@ -96,7 +96,7 @@ describe('the dashboard, the pick lists and the backup in the browser', () => {
     };
     expect(await restored()).toEqual(expected);
 
-    await download();
+    await download('Data Zimetunzwa. Asante .! 0 expenses, 0 incomes and 0 budgets came in; the phone held 5 other records already.');
     expect(await restored()).toEqual(expected);
 
     // The restored month on the new phone's dashboard.

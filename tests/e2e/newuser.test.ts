@@ -276,7 +276,10 @@ describe('a backup restored on two phones in the browser', () => {
     await s?.close();
   });
 
-  async function backupFlow(page: Page, button: 'backup-upload' | 'backup-download'): Promise<void> {
+  const CAME_IN = 'Data Zimetunzwa. Asante .! 2 expenses, 0 incomes and 1 budget came in.';
+  const HELD = 'Data Zimetunzwa. Asante .! 0 expenses, 0 incomes and 0 budgets came in; the phone held 3 other records already.';
+
+  async function backupFlow(page: Page, button: 'backup-upload' | 'backup-download', said = HELD): Promise<void> {
     await launch(page, s.url('/app/backups'));
     await visible(page, button).click();
     const sub = button === 'backup-upload' ? 'Login into your account' : 'Please login into your account';
@@ -285,9 +288,8 @@ describe('a backup restored on two phones in the browser', () => {
       await closeAlert(page, 'Imemaliza Kupaisha. Asante.');
       return;
     }
-    // The account holds no income.
-    await closeAlert(page, 'No data faund! Upload your data.');
-    await closeAlert(page, 'Data Zimetunzwa. Asante .!');
+    // The account holds no income: one alert all the same.
+    await closeAlert(page, said);
   }
 
   /** The expense screen's list of today, and the dashboard's month. */
@@ -328,15 +330,14 @@ describe('a backup restored on two phones in the browser', () => {
     await backupFlow(a, 'backup-download');
     expect(await reading(a)).toEqual(expected);
 
-    // A second upload: our peer keeps each record once (the maker's server would keep a copy; the restore's
-    // unit tests cover replies with copies).
+    // A second upload: our peer keeps it beside the first, and gives back the last one only.
     await backupFlow(a, 'backup-upload');
-    expect(s.server.peerRows('SELECT COUNT(*) AS n FROM expenses')).toEqual([{ n: 2 }]);
-    expect(s.server.peerRows('SELECT COUNT(*) AS n FROM budgets')).toEqual([{ n: 1 }]);
+    expect(s.server.peerRows('SELECT COUNT(*) AS n FROM expenses')).toEqual([{ n: 4 }]);
+    expect(s.server.peerRows('SELECT COUNT(*) AS n FROM budgets')).toEqual([{ n: 2 }]);
 
     // Another phone: each record once, on its own day.
     const b = (await s.freshPhone()).page;
-    await backupFlow(b, 'backup-download');
+    await backupFlow(b, 'backup-download', CAME_IN);
     expect(await reading(b)).toEqual(expected);
     await backupFlow(b, 'backup-download');
     expect(await reading(b)).toEqual(expected);

@@ -23,6 +23,8 @@ export interface ExpensesVariant {
   entryMissing: string;
   /** An amount field beyond what can be stored, in every form that takes one. */
   amountTooLarge: string;
+  /** A save that would take the year's amounts past what their sums keep exactly. */
+  yearTooLarge: string;
   /** A date field whose year has no four digits, in every form that takes one. */
   yearOutOfRange: string;
   entrySaved: string;
@@ -86,6 +88,7 @@ const LATER: ExpensesVariant = Object.freeze<ExpensesVariant>({
   loadsPickLists: true,
   entryMissing: 'Fill in all required fields!',
   amountTooLarge: 'The amount is too large to be stored!',
+  yearTooLarge: 'Not saved: the amounts of one year may add up to at most 4,503,599,627,370,495, so that every total stays exact.',
   yearOutOfRange: 'The year of the date must have four digits!',
   entrySaved: 'Saved successfully!',
   expenseSaveFailed: () => 'SORRY: Saving Failed, Try again!',

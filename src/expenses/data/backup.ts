@@ -21,6 +21,12 @@ export function allRows(db: Db, table: BackupTable): Promise<Row[]> {
 
 interface RestoreTable {
   table: BackupTable;
+  /** Inserts the record as it is. */
+  plainInsert: string;
+  /** The columns of the key, as the phone's rows hold them. */
+  keyColumns: string;
+  /** A month's budget the phone holds stays as it is, whatever the backup holds. */
+  onePerKey?: boolean;
   /** Inserts the record unless the phone holds a row with its key values (the key's parameters come last). */
   insert: string;
   params(r: Row): unknown[];
@@ -37,6 +43,8 @@ interface RestoreTable {
 const RESTORES: readonly RestoreTable[] = [
   {
     table: 'expense',
+    plainInsert: "INSERT INTO expense (amount, reason, remark, day, dayname, month, year, time, date, udate) VALUES (?, ?, '', ?, ?, ?, ?, ?, ?, ?)",
+    keyColumns: 'time, day, month, year, amount, reason',
     insert:
       "INSERT INTO expense (amount, reason, remark, day, dayname, month, year, time, date, udate) SELECT ?, ?, '', ?, ?, ?, ?, ?, ?, ? " +
       'WHERE NOT EXISTS (SELECT 1 FROM expense WHERE time IS ? AND day IS ? AND month IS ? AND year IS ? AND amount IS ? AND reason IS ?)',
@@ -46,6 +54,8 @@ const RESTORES: readonly RestoreTable[] = [
   },
   {
     table: 'income',
+    plainInsert: "INSERT INTO income (in_amount, source, description, month, year, time, date, udate) VALUES (?, ?, '', ?, ?, ?, ?, ?)",
+    keyColumns: 'time, month, year, in_amount, source',
     insert:
       "INSERT INTO income (in_amount, source, description, month, year, time, date, udate) SELECT ?, ?, '', ?, ?, ?, ?, ? " +
       'WHERE NOT EXISTS (SELECT 1 FROM income WHERE time IS ? AND month IS ? AND year IS ? AND in_amount IS ? AND source IS ?)',
@@ -54,6 +64,9 @@ const RESTORES: readonly RestoreTable[] = [
   },
   {
     table: 'budget',
+    plainInsert: "INSERT INTO budget (month, year, bgt_amount, exp_amount, description, date, udate) VALUES (?, ?, ?, ?, '', ?, ?)",
+    keyColumns: 'month, year',
+    onePerKey: true,
     insert:
       "INSERT INTO budget (month, year, bgt_amount, exp_amount, description, date, udate) SELECT ?, ?, ?, ?, '', ?, ? " +
       'WHERE NOT EXISTS (SELECT 1 FROM budget WHERE month IS ? AND year IS ?)',
@@ -64,13 +77,20 @@ const RESTORES: readonly RestoreTable[] = [
   },
 ];
 
+const keyText = (values: unknown[]) => values.map((v) => String(v)).join('\u0000');
+
 /**
- * Inserts, in one transaction, every record that the phone does not hold yet.
- * Each test runs after the inserts before it, so the copies of one record in
- * the reply come in once; budgets, one per month, keep the newest copy.
+ * Inserts, in one transaction, the records that the phone does not hold yet;
+ * the number inserted. A reply of one backup (its records carry their place
+ * in it) is the phone as it was: a record the backup holds n times comes in
+ * as often as the phone holds it fewer times, so equal records stay as many
+ * and the phone that made the backup gains nothing. A reply of every upload
+ * an account got from earlier builds holds copies of each record: each comes
+ * in once; budgets, one per month, keep the newest copy.
  */
 export async function restoreRecords(db: Db, table: BackupTable, records: readonly Row[]): Promise<number> {
   const t = RESTORES.find((r) => r.table === table)!;
+  if (records.length > 0 && records.every((r) => typeof r.row === 'number')) return restoreBackup(db, t, records);
   let list: readonly Row[] = records;
   if (t.newestCopy) {
     const byKey = new Map<string, Row>();
@@ -83,3 +103,25 @@ export async function restoreRecords(db: Db, table: BackupTable, records: readon
   return results.reduce((n, r) => n + r.rowsAffected, 0);
 }
 
+
+async function restoreBackup(db: Db, t: RestoreTable, records: readonly Row[]): Promise<number> {
+  const held = new Map<string, number>();
+  const local = await db.exec(`SELECT ${t.keyColumns} FROM ${t.table}`);
+  for (const r of local.rows) {
+    const k = keyText(Object.values(r));
+    held.set(k, (held.get(k) ?? 0) + 1);
+  }
+  const seen = new Map<string, number>();
+  const statements: Statement[] = [];
+  for (const r of records) {
+    const k = keyText(t.key(r));
+    const n = (seen.get(k) ?? 0) + 1;
+    seen.set(k, n);
+    const have = held.get(k) ?? 0;
+    if (t.onePerKey ? have > 0 : n <= have) continue;
+    statements.push({ sql: t.plainInsert, params: t.params(r) });
+  }
+  if (statements.length === 0) return 0;
+  await db.batch(statements);
+  return statements.length;
+}

@@ -62,10 +62,11 @@ function expenseWhere(f: ExpenseFilter): { where: string; params: unknown[] } {
   return { where: where.join(' AND '), params };
 }
 
-/** The expenses a filter takes, in stored order. */
-export function expenseRows(db: Db, f: ExpenseFilter): Promise<Row[]> {
+/** The expenses a filter takes, in stored order; `limit`: only the first ones. */
+export function expenseRows(db: Db, f: ExpenseFilter, limit?: number): Promise<Row[]> {
   const { where, params } = expenseWhere(f);
-  return db.exec(`SELECT * FROM expense WHERE ${where} ORDER BY id`, params).then((r) => r.rows);
+  const first = limit === undefined ? '' : ` LIMIT ${Math.floor(limit)}`;
+  return db.exec(`SELECT * FROM expense WHERE ${where} ORDER BY id${first}`, params).then((r) => r.rows);
 }
 
 /**
@@ -132,4 +133,29 @@ export function budgetRow(db: Db, id: unknown): Promise<Row | undefined> {
 /** Whether an expense or income record is still stored. */
 export function recordStored(db: Db, table: 'expense' | 'income', id: unknown): Promise<boolean> {
   return db.exec(`SELECT 1 FROM ${table} WHERE id = ?`, [id]).then((r) => r.rows.length > 0);
+}
+
+/**
+ * The most that the amounts of one table in one year may add up to (their
+ * sizes, whatever their signs): half the largest whole number a sum keeps
+ * exactly, so every sum of a day, a month or a year, and the difference of
+ * two such sums (a balance), stays exact.
+ */
+export const YEAR_AMOUNTS_MAX = Math.floor(Number.MAX_SAFE_INTEGER / 2);
+
+const YEAR_SIZE: Record<'expense' | 'income' | 'budget', string> = {
+  expense: 'SELECT TOTAL(ABS(amount)) AS total FROM expense WHERE year = ? AND id IS NOT ? AND month IS NOT ?',
+  income: 'SELECT TOTAL(ABS(in_amount)) AS total FROM income WHERE year = ? AND id IS NOT ? AND month IS NOT ?',
+  budget: 'SELECT TOTAL(ABS(bgt_amount)) AS total FROM budget WHERE year = ? AND id IS NOT ? AND month IS NOT ?',
+};
+
+/**
+ * Whether `amount` still fits beside the year's other amounts of the table,
+ * less the row it replaces (`except`: its id, or for a budget its month).
+ */
+export async function fitsYear(
+  db: Db, table: 'expense' | 'income' | 'budget', year: number, amount: number, except: { id?: unknown; month?: number } = {},
+): Promise<boolean> {
+  const r = await db.exec(YEAR_SIZE[table], [year, except.id ?? null, except.month ?? null]);
+  return Number(r.rows[0]?.total ?? 0) + Math.abs(amount) <= YEAR_AMOUNTS_MAX;
 }

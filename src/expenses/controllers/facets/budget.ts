@@ -1,5 +1,6 @@
 // The monthly budget screen: one budget amount per month of the current year,
 // set through a popup that also stores the month's spent amount.
+import { once } from '../../../common/inflight';
 import { setBudgetRow, setMonthBudget } from '../../data/expenses';
 import { budgetRow, budgetRows } from '../../data/reads';
 import { Facet } from '../../../common/compose';
@@ -10,6 +11,7 @@ import type { PopupOptions, UiPort } from '../../../platform/ui';
 import type { ExpensesCtrl } from '../ExpensesCtrl';
 import type { ExpensesVariant } from '../variant';
 import { amountField, numberField, sumOf } from './shared';
+import { roomInYear } from './entries';
 
 /** The screen value of each month, January first. */
 export const MONTH_FIELDS = [
@@ -88,46 +90,54 @@ export class BudgetFacet extends Facet {
   }
 
   /** `monthName` is the month's number, 1 to 12. */
-  async editMonthlyBudget(this: ExpensesCtrl, monthName_: unknown): Promise<void> {
-    const month = Number(monthName_);
-    const name = monthName(month);
-    if (!name) return;
-    const { ui, storage, clock } = this.ports;
-    const v = this.variant;
-    const res = await ui.popup(budgetPopup(ui, v, v.budgetTitle(name)));
-    if (res.button !== v.budgetConfirm) return;
-    const amount = numberField(res.values.amount)!;
-    storage.setItem('bgt_amount', String(res.values.amount ?? ''));
-    const outcome = await saveMonth(this.ports, month, clock.now().getFullYear(), amount);
-    if (outcome.ok) {
-      await ui.alert(v.budgetSaved);
-      await this.budgetData();
-    } else {
-      await ui.alert('Error on saving: ' + outcome.message);
-    }
+  editMonthlyBudget(this: ExpensesCtrl, monthName_: unknown): Promise<void> {
+    return once(this.writeBusy, 'budget', async () => {
+      const month = Number(monthName_);
+      const name = monthName(month);
+      if (!name) return;
+      const { ui, storage, clock } = this.ports;
+      const v = this.variant;
+      const res = await ui.popup(budgetPopup(ui, v, v.budgetTitle(name)));
+      if (res.button !== v.budgetConfirm) return;
+      const amount = numberField(res.values.amount)!;
+      storage.setItem('bgt_amount', String(res.values.amount ?? ''));
+      const year = clock.now().getFullYear();
+      if (!(await roomInYear(this, 'budget', year, amount, { month }))) return;
+      const outcome = await saveMonth(this.ports, month, year, amount);
+      if (outcome.ok) {
+        await ui.alert(v.budgetSaved);
+        await this.budgetData();
+      } else {
+        await ui.alert('Error on saving: ' + outcome.message);
+      }
+    });
   }
 
   /** From a budget row of a report: `id` is the row's, `month` its month's name. */
-  async editMonthlyBudgetHistory(this: ExpensesCtrl, id: unknown, month: unknown): Promise<void> {
-    const n = monthNumber(String(month ?? ''));
-    if (!n) return;
-    const { ui, storage, clock, db, router } = this.ports;
-    const v = this.variant;
-    const res = await ui.popup(budgetPopup(ui, v, v.budgetHistoryTitle(n)));
-    if (res.button !== v.budgetConfirm) return;
-    const amount = numberField(res.values.amount)!;
-    storage.setItem('bgt_amount', String(res.values.amount ?? ''));
-    const found = await budgetRow(db, id).then((row) => ({ row }), () => undefined);
-    if (!found) return;
-    // The tapped row, of whatever year, takes the amount; were it gone, the month of this year is set instead.
-    const outcome = found.row
-      ? await saved(setBudgetRow(db, found.row.id, amount))
-      : await saveMonth(this.ports, n, clock.now().getFullYear(), amount);
-    if (outcome.ok) {
-      await ui.alert(v.budgetSaved);
-      await router.go('access.budgethome');
-    } else {
-      await ui.alert('Error on saving: ' + outcome.message);
-    }
+  editMonthlyBudgetHistory(this: ExpensesCtrl, id: unknown, month: unknown): Promise<void> {
+    return once(this.writeBusy, 'budget', async () => {
+      const n = monthNumber(String(month ?? ''));
+      if (!n) return;
+      const { ui, storage, clock, db, router } = this.ports;
+      const v = this.variant;
+      const res = await ui.popup(budgetPopup(ui, v, v.budgetHistoryTitle(n)));
+      if (res.button !== v.budgetConfirm) return;
+      const amount = numberField(res.values.amount)!;
+      storage.setItem('bgt_amount', String(res.values.amount ?? ''));
+      const found = await budgetRow(db, id).then((row) => ({ row }), () => undefined);
+      if (!found) return;
+      const where = found.row ? { year: Number(found.row.year), except: { id: found.row.id } } : { year: clock.now().getFullYear(), except: { month: n } };
+      if (!(await roomInYear(this, 'budget', where.year, amount, where.except))) return;
+      // The tapped row, of whatever year, takes the amount; were it gone, the month of this year is set instead.
+      const outcome = found.row
+        ? await saved(setBudgetRow(db, found.row.id, amount))
+        : await saveMonth(this.ports, n, clock.now().getFullYear(), amount);
+      if (outcome.ok) {
+        await ui.alert(v.budgetSaved);
+        await router.go('access.budgethome');
+      } else {
+        await ui.alert('Error on saving: ' + outcome.message);
+      }
+    });
   }
 }

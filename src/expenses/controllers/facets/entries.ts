@@ -3,7 +3,7 @@
 import { trimmed } from '../../../common/amounts';
 import { readDateField } from '../../../common/dates';
 import { errorText, type Db, type Row } from '../../../platform/sql';
-import { dayRows, pickListRows } from '../../data/reads';
+import { dayRows, fitsYear, pickListRows } from '../../data/reads';
 import type { ExpensesCtrl } from '../ExpensesCtrl';
 import type { ExpensesVariant } from '../variant';
 import type { OptionRow } from './expense';
@@ -61,7 +61,19 @@ export function entryFields(
   return { day, value, name: text };
 }
 
-/** Tells how the insert went; after a save the screen reads its values again. */
+/**
+ * Whether the amount fits beside the year's others (see YEAR_AMOUNTS_MAX); if
+ * not, says so. A failed read leaves the write to report its own failure.
+ */
+export async function roomInYear(
+  ctrl: ExpensesCtrl, table: 'expense' | 'income' | 'budget', year: number, amount: number, except?: { id?: unknown; month?: number },
+): Promise<boolean> {
+  const fits = await fitsYear(ctrl.ports.db, table, year, amount, except).catch(() => true);
+  if (!fits) await ctrl.ports.ui.alert(ctrl.variant.yearTooLarge);
+  return fits;
+}
+
+/** Tells how the insert went; after a save the screen reads its values again, as the alert shows. */
 export async function saveEntry(
   ctrl: ExpensesCtrl, insert: Promise<unknown>, failed: (message: string) => string, reread: () => Promise<void>,
 ): Promise<void> {
@@ -71,6 +83,6 @@ export async function saveEntry(
     await ctrl.ports.ui.alert(failed(errorText(e)));
     return;
   }
-  await ctrl.ports.ui.alert(ctrl.variant.entrySaved);
-  await reread();
+  // The screen is read again under the alert, so the list is drawn by the time it is closed.
+  await Promise.all([ctrl.ports.ui.alert(ctrl.variant.entrySaved), reread()]);
 }

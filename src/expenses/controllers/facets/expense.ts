@@ -1,12 +1,13 @@
 // The expense screen: the month's balance, the entry form, the day's list, and
 // the spent amount that each month's budget row carries.
+import { once } from '../../../common/inflight';
 import { insertExpense, writeMonthSpent } from '../../data/expenses';
 import { budgetRows, monthExpenseTotal } from '../../data/reads';
 import { Facet } from '../../../common/compose';
 import { clockTimeText, parseDateField, shortDateText } from '../../../common/dates';
 import { errorText } from '../../../platform/sql';
 import type { ExpensesCtrl } from '../ExpensesCtrl';
-import { allReads, entryFields, loadPickList, readDay, saveEntry } from './entries';
+import { allReads, entryFields, loadPickList, readDay, roomInYear, saveEntry } from './entries';
 import { sumOf } from './shared';
 
 export interface ExpenseRow {
@@ -44,42 +45,46 @@ export class ExpenseFacet extends Facet {
     const now = clock.now();
     const month = now.getMonth() + 1;
     const year = now.getFullYear();
-    this.balance = 0;
-    this.totalExpennse = 0;
-    this.total = 0;
-    this.options = [];
-    this.expsData = [];
     // Issued together; answered in this order, so the budget read finds the month's sum in place.
+    // Each value stays as drawn until its answer replaces it (read again after a save, the list
+    // changes by its new line only); a failed read leaves it cleared.
+    if (!this.variant.loadsPickLists) this.options = [];
     await allReads([
-      loadPickList(this, 'Reason', (rows) => (this.options = rows)),
+      loadPickList(this, 'Reason', (rows) => (this.options = rows)).catch(() => (this.options = [])),
       monthExpenseTotal(db, month, year).then((spent) => {
         this.totalExpennse = spent;
-      }),
+      }, () => (this.totalExpennse = 0)),
       budgetRows(db, year, month).then((rows) => {
         this.balance = rows.length === 0 ? 0 : sumOf(rows[0].bgt_amount) - this.totalExpennse;
-      }),
+      }, () => (this.balance = 0)),
       readDay<ExpenseRow>(db, 'expense', 'amount', now).then(({ list, total }) => {
         this.expsData = list;
         this.total = total;
+      }, () => {
+        this.expsData = [];
+        this.total = 0;
       }),
     ]);
   }
 
-  async submitExpense(this: ExpensesCtrl, date: unknown, amount: unknown, reason: unknown): Promise<void> {
-    const fields = entryFields(this.variant, date, amount, reason, this.ports.db.failure);
-    if (typeof fields === 'string') {
-      await this.ports.ui.alert(fields);
-      return;
-    }
-    const { day, value, name } = fields;
-    const now = this.ports.clock.now();
-    const month = day.getMonth() + 1;
-    const year = day.getFullYear();
-    const insert = insertExpense(this.ports.db, {
-      amount: value, reason: name, day: day.getDate(), dayname: day.getDay(), month, year,
-      date: shortDateText(day), udate: shortDateText(now),
-    }, clockTimeText(now));
-    await saveEntry(this, insert, (message) => this.variant.expenseSaveFailed(message), () => this.expenseForm());
+  submitExpense(this: ExpensesCtrl, date: unknown, amount: unknown, reason: unknown): Promise<void> {
+    return once(this.writeBusy, 'expense', async () => {
+      const fields = entryFields(this.variant, date, amount, reason, this.ports.db.failure);
+      if (typeof fields === 'string') {
+        await this.ports.ui.alert(fields);
+        return;
+      }
+      const { day, value, name } = fields;
+      const now = this.ports.clock.now();
+      const month = day.getMonth() + 1;
+      const year = day.getFullYear();
+      if (!(await roomInYear(this, 'expense', year, value))) return;
+      const insert = insertExpense(this.ports.db, {
+        amount: value, reason: name, day: day.getDate(), dayname: day.getDay(), month, year,
+        date: shortDateText(day), udate: shortDateText(now),
+      }, clockTimeText(now));
+      await saveEntry(this, insert, (message) => this.variant.expenseSaveFailed(message), () => this.expenseForm());
+    });
   }
 
   /** Writes the month's expense sum into its budget rows (0 once the month has none left). */

@@ -1,10 +1,11 @@
 // The income screen: the month's income, the entry form and the day's list.
+import { once } from '../../../common/inflight';
 import { Facet } from '../../../common/compose';
 import { clockTimeText, parseDateField, shortDateText } from '../../../common/dates';
 import { insertIncome } from '../../data/income';
 import { monthIncomeTotal } from '../../data/reads';
 import type { ExpensesCtrl } from '../ExpensesCtrl';
-import { allReads, entryFields, loadPickList, readDay, saveEntry } from './entries';
+import { allReads, entryFields, loadPickList, readDay, roomInYear, saveEntry } from './entries';
 import type { OptionRow } from './expense';
 
 export interface IncomeRow {
@@ -30,34 +31,38 @@ export class IncomeFacet extends Facet {
     const now = clock.now();
     const month = now.getMonth() + 1;
     const year = now.getFullYear();
-    this.totalIncome = 0;
-    this.total = 0;
-    this.options2 = [];
-    this.inData = [];
+    // Each value stays as drawn until its answer replaces it; a failed read leaves it cleared.
+    if (!this.variant.loadsPickLists) this.options2 = [];
     await allReads([
-      loadPickList(this, 'Source', (rows) => (this.options2 = rows)),
+      loadPickList(this, 'Source', (rows) => (this.options2 = rows)).catch(() => (this.options2 = [])),
       monthIncomeTotal(db, month, year).then((income) => {
         this.totalIncome = income;
-      }),
+      }, () => (this.totalIncome = 0)),
       readDay<IncomeRow>(db, 'income', 'in_amount', now).then(({ list, total }) => {
         this.inData = list;
         this.total = total;
+      }, () => {
+        this.inData = [];
+        this.total = 0;
       }),
     ]);
   }
 
-  async submitIncome(this: ExpensesCtrl, date: unknown, amount: unknown, source: unknown): Promise<void> {
-    const fields = entryFields(this.variant, date, amount, source, this.ports.db.failure);
-    if (typeof fields === 'string') {
-      await this.ports.ui.alert(fields);
-      return;
-    }
-    const { day, value, name } = fields;
-    const now = this.ports.clock.now();
-    const insert = insertIncome(this.ports.db, {
-      amount: value, source: name, month: day.getMonth() + 1, year: day.getFullYear(), date: shortDateText(day), udate: shortDateText(now),
-    }, clockTimeText(now));
-    await saveEntry(this, insert, (message) => this.variant.incomeSaveFailed(message), () => this.incomeForm());
+  submitIncome(this: ExpensesCtrl, date: unknown, amount: unknown, source: unknown): Promise<void> {
+    return once(this.writeBusy, 'income', async () => {
+      const fields = entryFields(this.variant, date, amount, source, this.ports.db.failure);
+      if (typeof fields === 'string') {
+        await this.ports.ui.alert(fields);
+        return;
+      }
+      const { day, value, name } = fields;
+      const now = this.ports.clock.now();
+      if (!(await roomInYear(this, 'income', day.getFullYear(), value))) return;
+      const insert = insertIncome(this.ports.db, {
+        amount: value, source: name, month: day.getMonth() + 1, year: day.getFullYear(), date: shortDateText(day), udate: shortDateText(now),
+      }, clockTimeText(now));
+      await saveEntry(this, insert, (message) => this.variant.incomeSaveFailed(message), () => this.incomeForm());
+    });
   }
 
   async inFilter(this: ExpensesCtrl, day: unknown): Promise<void> {

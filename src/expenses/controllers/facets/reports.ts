@@ -7,6 +7,9 @@ import type { Row } from '../../../platform/sql';
 import { budgetRows, expenseRows, FILTER_LISTS, filterLists, incomeRows, type FilterList } from '../../data/reads';
 import type { ExpensesVariant } from '../variant';
 
+
+/** Report lines read before the rest: more than a screen holds. */
+const FIRST_SCREEN = 40;
 /** A filter value as a pick list hands it: a text, or nothing yet. */
 export type FilterValue = string | number | null | undefined;
 
@@ -93,10 +96,12 @@ export class ReportsFacet extends Facet {
       await this.ports.ui.alert(this.variant.filterMissing);
       return;
     }
+    const filter = { year: asNumber(year), month: chosenMonth(m), reason: reason === 'All' ? undefined : String(reason) };
     try {
-      const rows = await expenseRows(this.ports.db, {
-        year: asNumber(year), month: chosenMonth(m), reason: reason === 'All' ? undefined : String(reason),
-      });
+      // A year can hold tens of thousands: its first screen is read and shown first, then the whole.
+      const first = await expenseRows(this.ports.db, filter, FIRST_SCREEN);
+      this.expenses = first;
+      const rows = first.length < FIRST_SCREEN ? first : await expenseRows(this.ports.db, filter);
       this.expenses = rows;
       this.totalAmount = rows.reduce((sum, r) => sum + numeric(r.amount), 0);
     } catch {

@@ -19,6 +19,12 @@ function shareContent(ctrl: ExpensesCtrl): ShareContent {
 export class SharedFacet extends Facet {
   /** The total of the day's list on the expense screen, and on the income screen. */
   total = 0;
+  /**
+   * A write of this screen under way, its popups included (an expense, an
+   * income, a budget, a record's sheet): its button is busy and a second tap
+   * does nothing, so a double tap saves once.
+   */
+  writeBusy = { expense: false, income: false, budget: false, sheet: false };
 
   /** Runs once per instance, when its screen is built. */
   created(this: ExpensesCtrl): void {

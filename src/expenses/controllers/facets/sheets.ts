@@ -5,11 +5,13 @@ import { deleteIncome, updateIncome } from '../../data/income';
 import { recordStored } from '../../data/reads';
 import type { RouteName } from '../../../platform/router';
 import { Facet } from '../../../common/compose';
+import { once } from '../../../common/inflight';
 import { dateFieldValue, monthNumber, parseDateField, readDateField, shortDateText } from '../../../common/dates';
 import { errorText } from '../../../platform/sql';
 import type { PopupOptions } from '../../../platform/ui';
 import type { ExpensesCtrl } from '../ExpensesCtrl';
 import { amountField, numberField } from './shared';
+import { roomInYear } from './entries';
 
 export const fixedReasons = [
   'Chakula', 'Matunda', 'Chai', 'Kitafunwa', 'Nauli', 'Umeme', 'Maji', 'Kodi', 'Kinywaji', 'Pombe', 'SDate',
@@ -149,6 +151,7 @@ async function modify(ctrl: ExpensesCtrl, kind: SheetKind, rec: SheetRecord): Pr
   const month = day.getMonth() + 1;
   const year = day.getFullYear();
   const today = shortDateText(clock.now());
+  if (!(await roomInYear(ctrl, kind.table, year, amount, { id: rec.id }))) return;
   // An expense carries the month it left and the month it moved to along with it.
   const update = kind.table === 'expense'
     ? updateExpense(db, rec.id, {
@@ -193,7 +196,12 @@ async function stored(ctrl: ExpensesCtrl, kind: SheetKind, rec: SheetRecord): Pr
  * moved to another screen, also after its record is deleted: an action on a
  * record that is gone says so.
  */
-async function sheet(ctrl: ExpensesCtrl, kind: SheetKind, rec: SheetRecord): Promise<void> {
+/** One sheet at a time: a second tap on a row, or on a button of the sheet, while it is open or its write runs does nothing. */
+function sheet(ctrl: ExpensesCtrl, kind: SheetKind, rec: SheetRecord): Promise<void> {
+  return once(ctrl.writeBusy, 'sheet', () => openSheet(ctrl, kind, rec));
+}
+
+async function openSheet(ctrl: ExpensesCtrl, kind: SheetKind, rec: SheetRecord): Promise<void> {
   const { ui, router } = ctrl.ports;
   const v = ctrl.variant;
   const screen = router.current();

@@ -83,6 +83,13 @@ function deferred<T>() {
   return { promise, resolve };
 }
 const settle = () => new Promise((r) => setTimeout(r, 20));
+/** The keys that place a row in its backup: the backup's tag, the row's place, the backup's count. */
+const place = (row: number, rows: number) =>
+  [['backup', expect.stringMatching(/^[0-9a-f]{32}$/)], ['row', String(row)], ['rows', String(rows)]];
+/** The one alert of a restore. */
+const restored = (expenses: number, incomes: number, budgets: number, held = '') =>
+  `${RESTORED} ${expenses} expense${expenses === 1 ? '' : 's'}, ${incomes} income${incomes === 1 ? '' : 's'} and ` +
+  `${budgets} budget${budgets === 1 ? '' : 's'} came in${held === '' ? '.' : `; the phone held ${held} already.`}`;
 
 // ---- upload ----
 
@@ -110,20 +117,22 @@ describe('upload', () => {
       {
         endpoint: 'expenseup',
         query: [['userid', USER], ['amount', '150'], ['reason', 'Food & drink'], ['time', '08:00:00'], ['day', '3'],
-          ['month', '12'], ['year', '2026'], ['date', '3/12/2026'], ['udate', '3/12/2026']],
+          ['month', '12'], ['year', '2026'], ['date', '3/12/2026'], ['udate', '3/12/2026'], ...place(0, 3)],
       },
       {
         endpoint: 'incomeup',
         query: [['userid', USER], ['in_amount', '90000'], ['source', 'salary'], ['time', '07:00:00'],
           ['description', 'bonus'], ['month', '12'], ['year', '2026'], ['date', '1/12/2026'], ['udate', '1/12/2026'],
-          ['day', '0']],
+          ['day', '0'], ...place(1, 3)],
       },
       {
         endpoint: 'budgetup',
         query: [['userid', USER], ['bgt_amount', '100000'], ['exp_amount', '150'], ['time', ''],
-          ['description', 'plan'], ['month', '12'], ['year', '2026'], ['date', '1/12/2026'], ['udate', '1/12/2026']],
+          ['description', 'plan'], ['month', '12'], ['year', '2026'], ['date', '1/12/2026'], ['udate', '1/12/2026'], ...place(2, 3)],
       },
     ]);
+    // One tag for the whole backup.
+    expect(new Set(p.http.calls.slice(1).map((c) => c.query.find(([k]) => k === 'backup')![1])).size).toBe(1);
     expect(p.ui.alerts).toEqual([DONE]);
     expect(p.ui.busy).toEqual(['show:Loading...', 'hide']);
   });
@@ -353,7 +362,7 @@ describe('download', () => {
   it('restores every record into an empty phone, and a second download adds no row', async () => {
     const peer = await uploadedPeer();
     const b = await phoneOn(peer);
-    expect(await download(b)).toEqual([RESTORED]);
+    expect(await download(b)).toEqual([restored(3, 2, 2)]);
     expect(await counts(b)).toEqual({ expense: 3, income: 2, budget: 2 });
     expect(await content(b)).toEqual({
       expense: [
@@ -377,7 +386,7 @@ describe('download', () => {
       { endpoint: 'budgetdown', query: [['userid', expect.stringMatching(/^[0-9a-f]{32}$/)]] },
     ]);
 
-    expect(await download(b)).toEqual([RESTORED]);
+    expect(await download(b)).toEqual([restored(0, 0, 0, '7 other records')]);
     expect(await counts(b)).toEqual({ expense: 3, income: 2, budget: 2 });
   });
 
@@ -408,7 +417,7 @@ describe('download', () => {
     await addExpense(b, 7, 'Fuel', '06:00:00');
     await addBudget(b, 300, 0, 10);
 
-    expect(await download(b)).toEqual([RESTORED]);
+    expect(await download(b)).toEqual([restored(1, 1, 1, '4 other records')]);
     expect(await counts(b)).toEqual({ expense: 4, income: 2, budget: 3 });
     expect(await rows(b, 'SELECT month, bgt_amount, exp_amount FROM budget ORDER BY month')).toEqual([
       { month: 10, bgt_amount: 300, exp_amount: 0 },
@@ -423,24 +432,17 @@ describe('download', () => {
     const b = await phoneOn(peer);
     await download(b);
     const before = await rows(b, 'SELECT * FROM expense ORDER BY id');
-    expect(await download(b)).toEqual([RESTORED]);
+    expect(await download(b)).toEqual([restored(0, 0, 0, '7 other records')]);
     expect(await counts(b)).toEqual({ expense: 3, income: 2, budget: 2 });
     expect(await rows(b, 'SELECT * FROM expense ORDER BY id')).toEqual(before);
   });
 
-  it('keeps one budget per month of the copies that two uploads left, the newest one', async () => {
-    const peer = await uploadedPeer();
-    const a = await phoneOn(peer);
-    await addBudget(a, 120000, 3000, 12);
-    a.ui.script(login());
-    await new AppCtrl(a).backup();
-    await expect(peer.handler(`/api/Zenkari/budgetdown?userid=${peer.store.userByName('amina')!.token}`)).resolves.toHaveLength(3);
-
-    const b = await phoneOn(peer);
-    await download(b);
-    expect(await rows(b, 'SELECT month, bgt_amount, exp_amount FROM budget ORDER BY month')).toEqual([
-      { month: 11, bgt_amount: 80000, exp_amount: 40 },
-      { month: 12, bgt_amount: 120000, exp_amount: 3000 },
+  it('keeps one budget per month of the copies that uploads of earlier builds left, the newest one', async () => {
+    const p = await makeTestPorts();
+    const copy = (bgt_amount: number, month: number) => ({ bgt_amount, exp_amount: 0, month, year: 2026, date: '2026-12-28', udate: '2026-12-28' });
+    expect(await restoreRecords(p.db, 'budget', [copy(100000, 12), copy(80000, 11), copy(120000, 12)])).toBe(2);
+    expect(await rows(p, 'SELECT month, bgt_amount FROM budget ORDER BY month')).toEqual([
+      { month: 11, bgt_amount: 80000 }, { month: 12, bgt_amount: 120000 },
     ]);
   });
 
@@ -465,7 +467,7 @@ describe('download', () => {
     };
     p.ui.script(login());
     await new AppCtrl(p).backdown();
-    expect(p.ui.alerts).toEqual([NO_DATA, NO_DATA]);
+    expect(p.ui.alerts).toEqual([restored(2, 0, 0)]);
     p.ui.script(login());
     await new AppCtrl(p).backdown();
     expect(await rows(p, 'SELECT amount, reason FROM expense ORDER BY id')).toEqual([
@@ -473,11 +475,11 @@ describe('download', () => {
     ]);
   });
 
-  it('answers an account without rows with one alert per table and restores nothing', async () => {
+  it('answers an account without rows with one alert and restores nothing', async () => {
     const peer = startPeer();
     await signUpOn(peer);
     const b = await phoneOn(peer);
-    expect(await download(b)).toEqual([NO_DATA, NO_DATA, NO_DATA]);
+    expect(await download(b)).toEqual([NO_DATA]);
     expect(await counts(b)).toEqual({ expense: 0, income: 0, budget: 0 });
     expect(b.ui.busy).toEqual(['show:Loading...', 'hide']);
   });
@@ -491,16 +493,16 @@ describe('download', () => {
     p.http.handler = (url) => (url.includes('/login?') ? USER : reply);
     p.ui.script(login());
     await new AppCtrl(p).backdown();
-    expect(p.ui.alerts).toEqual([NO_DATA, NO_DATA, NO_DATA]);
+    expect(p.ui.alerts).toEqual([NO_DATA]);
   });
 
-  it('shows each failed download request and no success, and restores the tables that came', async () => {
+  it('shows failed download requests in one alert with what came all the same', async () => {
     const peer = await uploadedPeer();
     peer.override.set('expensedown', () => Promise.reject(new HttpError('Failed to fetch')));
     peer.override.set('incomedown', () => Promise.reject(new HttpError('500 Internal Server Error', 500)));
     const b = await phoneOn(peer);
     expect(await download(b)).toEqual([
-      'Internet problem. Turn on data connection.', 'Internet problem. Turn on data connection.',
+      'Internet problem. Turn on data connection. 0 expenses, 0 incomes and 2 budgets came in.',
     ]);
     expect(await counts(b)).toEqual({ expense: 0, income: 0, budget: 2 });
     expect(b.ui.busy).toEqual(['show:Loading...', 'hide']);
@@ -510,12 +512,99 @@ describe('download', () => {
     const peer = await uploadedPeer();
     const b = await phoneOn(peer);
     await b.db.exec("CREATE TRIGGER full BEFORE INSERT ON expense BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END");
-    expect(await download(b)).toEqual(['Error on saving: database or disk is full']);
+    expect(await download(b)).toEqual(['Error on saving: database or disk is full. 0 expenses, 2 incomes and 2 budgets came in.']);
     expect(await counts(b)).toEqual({ expense: 0, income: 2, budget: 2 });
 
     await b.db.exec('DROP TRIGGER full');
-    expect(await download(b)).toEqual([RESTORED]);
+    expect(await download(b)).toEqual([restored(3, 0, 0, '4 other records')]);
     expect(await counts(b)).toEqual({ expense: 3, income: 2, budget: 2 });
+  });
+});
+
+describe('a restore gives the phone as it was backed up last', () => {
+  const dashboard = async (p: TestPorts) =>
+    rows(p, 'SELECT reason, amount FROM expense ORDER BY reason, amount');
+
+  async function backUp(p: TestPorts): Promise<void> {
+    p.ui.script(login());
+    await new AppCtrl(p).backup();
+    expect(p.ui.alerts.at(-1)).toBe(DONE);
+  }
+  async function restore(p: TestPorts): Promise<string[]> {
+    const before = p.ui.alerts.length;
+    p.ui.script(login());
+    await new AppCtrl(p).backdown();
+    return p.ui.alerts.slice(before);
+  }
+
+  it('brings back neither a deleted nor the earlier form of a changed record, and equal records as many as they were', async () => {
+    const peer = startPeer();
+    await signUpOn(peer);
+    const a = await phoneOn(peer);
+    await addExpense(a, 1500, 'Food', '08:00:00');
+    await addExpense(a, 700, 'Tea', '09:00:00');
+    await addExpense(a, 90, 'Bus', '10:00:00');
+    await addExpense(a, 90, 'Bus', '10:00:00');
+    await addBudget(a, 5000, 2380, 12);
+    await backUp(a);
+    await a.db.exec("UPDATE expense SET amount = 2000 WHERE reason = 'Food'");
+    await a.db.exec("DELETE FROM expense WHERE reason = 'Tea'");
+    await backUp(a);
+    const held = await dashboard(a);
+    expect(held).toEqual([
+      { reason: 'Bus', amount: 90 }, { reason: 'Bus', amount: 90 }, { reason: 'Food', amount: 2000 },
+    ]);
+
+    const b = await phoneOn(peer);
+    expect(await restore(b)).toEqual([restored(3, 0, 1)]);
+    expect(await dashboard(b)).toEqual(held);
+    // The phone that made the backup, and the new phone once more, gain nothing.
+    expect(await restore(a)).toEqual([restored(0, 0, 0, '4 other records')]);
+    expect(await dashboard(a)).toEqual(held);
+    expect(await restore(b)).toEqual([restored(0, 0, 0, '4 other records')]);
+    expect(await dashboard(b)).toEqual(held);
+  });
+
+  it('restores an account that an earlier build backed up as before, every record once, until this build backs it up', async () => {
+    const peer = startPeer();
+    await signUpOn(peer);
+    const token = peer.store.userByName('amina')!.token;
+    // The earlier build's two uploads: no place in a backup, the changed Food beside the first.
+    const earlier = (amount: number, reason: string, time: string) => peer.handler(
+      `/api/Zenkari/expenseup?userid=${token}&amount=${amount}&reason=${reason}&time=${time}&day=28&month=12&year=2026&date=28%2F12%2F2026&udate=28%2F12%2F2026`);
+    for (const [amount, reason, time] of [[1500, 'Food', '08:00:00'], [700, 'Tea', '09:00:00'], [2000, 'Food', '08:00:00']] as const) {
+      await expect(earlier(amount, reason, time)).resolves.toBe('Done');
+    }
+    await expect(earlier(1500, 'Food', '08:00:00')).resolves.toBe('Done');
+    const b = await phoneOn(peer);
+    expect(await restore(b)).toEqual([restored(3, 0, 0)]);
+    expect(await dashboard(b)).toEqual([
+      { reason: 'Food', amount: 1500 }, { reason: 'Food', amount: 2000 }, { reason: 'Tea', amount: 700 },
+    ]);
+
+    // That phone, tidied up and backed up by this build: its backup alone comes back.
+    await b.db.exec("DELETE FROM expense WHERE amount <> 2000");
+    await backUp(b);
+    const c = await phoneOn(peer);
+    expect(await restore(c)).toEqual([restored(1, 0, 0)]);
+    expect(await dashboard(c)).toEqual([{ reason: 'Food', amount: 2000 }]);
+  });
+
+  it('leaves the last whole backup standing when an upload did not get through whole', async () => {
+    const peer = startPeer();
+    await signUpOn(peer);
+    const a = await phoneOn(peer);
+    await addExpense(a, 1500, 'Food', '08:00:00');
+    await backUp(a);
+    await addExpense(a, 700, 'Tea', '09:00:00');
+    await addExpense(a, 90, 'Bus', '10:00:00');
+    peer.override.set('expenseup', (url) => (url.includes('reason=Tea') ? Promise.reject(new HttpError('Failed to fetch')) : peer.api(url)));
+    a.ui.script(login());
+    await new AppCtrl(a).backup();
+    expect(a.ui.alerts.at(-1)).toMatch(/1 of 3 records were not stored/);
+    const b = await phoneOn(peer);
+    expect(await restore(b)).toEqual([restored(1, 0, 0)]);
+    expect(await dashboard(b)).toEqual([{ reason: 'Food', amount: 1500 }]);
   });
 });
 

@@ -136,6 +136,25 @@ describe('dashboard', () => {
       expect([c.nmonth, c.exp_month]).toEqual(['December', 5]);
     });
 
+    it('keeps the month picked with "View" when the Home tab comes back into view, its figures read afresh', async () => {
+      const p = await makeTestPorts();
+      await withRows(p, { expense: [[70, 2, 2025], [5, 12, 2026]] });
+      const c = new AppCtrl(p);
+      await c.dashboardAgain();
+      expect([c.nmonth, c.exp_month]).toEqual(['December', 5]);
+      p.ui.script({ button: 'View', values: { month: '2025-02' } });
+      await c.dashboardFilter();
+      // Away on the reports, an expense of that month is added; back on Home.
+      await withRows(p, { expense: [[30, 2, 2025]] });
+      const visits = p.router.visits.length;
+      await c.dashboardAgain();
+      expect([c.nmonth, c.exp_month]).toEqual(['February', 100]);
+      expect(p.router.visits.length).toBe(visits);
+      // The floating menu's items still return to the current month.
+      await c.myExpense();
+      expect([c.nmonth, c.exp_month]).toEqual(['December', 5]);
+    });
+
     it('keeps the popup open and changes nothing on "View" with no month picked', async () => {
       const p = await makeTestPorts();
       await withRows(p, { expense: [[70, 2, 2025]] });

@@ -50,6 +50,8 @@ export class DashboardFacet extends Facet {
   in_month = 0;
   bgt_month = 0;
   nmonth = '';
+  /** The month shown, which stays until the user picks another; unset until the first is shown. */
+  shownMonth: { month: number; year: number } | undefined = undefined;
 
   /** The current month by the phone's clock. */
   myDashboardValues(): Promise<void> {
@@ -59,28 +61,17 @@ export class DashboardFacet extends Facet {
 
   /** month 1-12, four-digit year. */
   myDashboardValuesFilter(month: number, year: number): Promise<void> {
-    const m = Number(month);
-    const y = Number(year);
-    const { db, ui, router } = this.ports;
-    this.exp_month = 0;
-    this.bgt_month = 0;
-    this.in_month = 0;
-    this.nmonth = '';
-
-    // Issued together; each answer fills its own field whenever it comes.
-    const fill = (field: SumField) => (sum: number) => {
-      this[field] = sum;
-    };
-    const pending: Promise<unknown>[] = [
-      monthExpenseTotal(db, m, y).then(fill('exp_month'), (e) => ui.alert('Error on saving: ' + errorText(e))),
-      monthIncomeTotal(db, m, y).then(fill('in_month'), () => undefined),
-      monthBudgetTotal(db, m, y).then(fill('bgt_month'), () => undefined),
-    ];
-    this.nmonth = monthName(m) ?? '';
-    pending.push(router.go('app.tab.home'));
-    return Promise.all(pending).then(() => undefined);
+    return Promise.all([readMonth(this, Number(month), Number(year)), this.ports.router.go('app.tab.home')]).then(() => undefined);
   }
 
+  /**
+   * The figures of the month shown, read afresh, as the Home tab comes back
+   * into view: a month picked with "View" stays (the current month before any).
+   */
+  dashboardAgain(): Promise<void> {
+    if (this.shownMonth === undefined) return this.myDashboardValues();
+    return readMonth(this, this.shownMonth.month, this.shownMonth.year);
+  }
   /** The chosen-month popup. */
   async dashboardFilter(): Promise<void> {
     const res = await this.ports.ui.popup({
@@ -96,4 +87,24 @@ export class DashboardFacet extends Facet {
     const picked = res.button === 'View' ? pickedMonth(res.values.month) : undefined;
     if (picked) return this.myDashboardValuesFilter(picked.month, picked.year);
   }
+}
+
+/** Shows month m of year y: each sum fills its own field whenever its answer comes. */
+function readMonth(self: DashboardFacet, m: number, y: number): Promise<void> {
+  const { db, ui } = self.ports;
+  self.shownMonth = { month: m, year: y };
+  self.exp_month = 0;
+  self.bgt_month = 0;
+  self.in_month = 0;
+  self.nmonth = '';
+  const fill = (field: SumField) => (sum: number) => {
+    self[field] = sum;
+  };
+  const pending: Promise<unknown>[] = [
+    monthExpenseTotal(db, m, y).then(fill('exp_month'), (e) => ui.alert('Error on saving: ' + errorText(e))),
+    monthIncomeTotal(db, m, y).then(fill('in_month'), () => undefined),
+    monthBudgetTotal(db, m, y).then(fill('bgt_month'), () => undefined),
+  ];
+  self.nmonth = monthName(m) ?? '';
+  return Promise.all(pending).then(() => undefined);
 }

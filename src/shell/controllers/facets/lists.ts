@@ -2,6 +2,7 @@
 // in the texts and values of their table below.
 import type { RouteName } from '../../../platform/router';
 import { Facet } from '../../../common/compose';
+import { once } from '../../../common/inflight';
 import { trimmed } from '../../../common/amounts';
 import type { Row } from '../../../platform/sql';
 import { errorText } from '../../../platform/sql';
@@ -84,6 +85,8 @@ const LIST = 'SELECT * FROM options WHERE type = ? ORDER BY name';
 export class ListsFacet extends Facet {
   /** The rows of the page's type, in the order of the query. */
   options: OptionRecord[] = [];
+  /** An add or a delete under way, its popups included: a second tap does nothing. */
+  listBusy = { write: false };
 
   reasonData(): Promise<void> {
     return listOptions(this, PICK_LISTS.reason);
@@ -92,17 +95,17 @@ export class ListsFacet extends Facet {
     return listOptions(this, PICK_LISTS.source);
   }
   addReason(): Promise<void> {
-    return addOption(this, PICK_LISTS.reason);
+    return once(this.listBusy, 'write', () => addOption(this, PICK_LISTS.reason));
   }
   addSource(): Promise<void> {
-    return addOption(this, PICK_LISTS.source);
+    return once(this.listBusy, 'write', () => addOption(this, PICK_LISTS.source));
   }
   /** Deletes the reason with this id, after asking. */
   manageReason(id: number): Promise<void> {
-    return deleteOption(this, PICK_LISTS.reason, id);
+    return once(this.listBusy, 'write', () => deleteOption(this, PICK_LISTS.reason, id));
   }
   manageSource(id: number): Promise<void> {
-    return deleteOption(this, PICK_LISTS.source, id);
+    return once(this.listBusy, 'write', () => deleteOption(this, PICK_LISTS.source, id));
   }
 }
 
