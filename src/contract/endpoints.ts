@@ -19,9 +19,11 @@ export const ENDPOINTS = {
     userComment: ['comment', 'udate'],
   },
   backup: {
-    expenseup: ['userid', 'amount', 'reason', 'time', 'day', 'month', 'year', 'date', 'udate'],
-    incomeup: ['userid', 'in_amount', 'source', 'time', 'description', 'month', 'year', 'date', 'udate', 'day'],
-    budgetup: ['userid', 'bgt_amount', 'exp_amount', 'time', 'description', 'month', 'year', 'date', 'udate'],
+    // A row's place in its backup (the backup's tag, the row's place, the backup's count) comes after the keys
+    // the earlier builds send, which send none: the peer reads it where it is given.
+    expenseup: ['userid', 'amount', 'reason', 'time', 'day', 'month', 'year', 'date', 'udate', 'backup', 'row', 'rows'],
+    incomeup: ['userid', 'in_amount', 'source', 'time', 'description', 'month', 'year', 'date', 'udate', 'day', 'backup', 'row', 'rows'],
+    budgetup: ['userid', 'bgt_amount', 'exp_amount', 'time', 'description', 'month', 'year', 'date', 'udate', 'backup', 'row', 'rows'],
     expensedown: ['userid'],
     incomedown: ['userid'],
     budgetdown: ['userid'],
@@ -91,7 +93,10 @@ type Done = typeof DONE;
 type Failed = typeof FAILED;
 type Empty = typeof EMPTY;
 
-/** A backed-up record of each table as a download lists it, in its order. */
+/**
+ * A backed-up record of each table as a download lists it, in its order; `row`, its place in the backup the
+ * download gives, follows in a record that one of this build's backups stored (an earlier build's has none).
+ */
 export interface ExpenseRecord {
   amount: number;
   reason: string;
@@ -101,6 +106,7 @@ export interface ExpenseRecord {
   time: string;
   date: string;
   udate: string;
+  row?: number;
 }
 export interface IncomeRecord {
   in_amount: number;
@@ -110,6 +116,7 @@ export interface IncomeRecord {
   time: string;
   date: string;
   udate: string;
+  row?: number;
 }
 export interface BudgetRecord {
   bgt_amount: number;
@@ -118,6 +125,7 @@ export interface BudgetRecord {
   year: number;
   date: string;
   udate: string;
+  row?: number;
 }
 
 /** The content the server offers: a level with its classes and their subject keys. */

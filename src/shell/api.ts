@@ -32,28 +32,28 @@ export function userComment(p: ApiPorts, comment: string, udate: string): Promis
 }
 
 /** The query of one backed-up row, per table, in the order the server reads it. */
-const UP: Record<BackupTable, { endpoint: 'expenseup' | 'incomeup' | 'budgetup'; pairs(userid: string, r: Row): QueryPairs }> = {
+const UP: Record<BackupTable, { endpoint: 'expenseup' | 'incomeup' | 'budgetup'; pairs(userid: string, r: Row, at: BackupPlace): QueryPairs }> = {
   expense: {
     endpoint: 'expenseup',
-    pairs: (userid, r) => queryPairs('expenseup', {
+    pairs: (userid, r, at) => queryPairs('expenseup', {
       userid, amount: r.amount, reason: r.reason, time: r.time, day: r.day,
-      month: r.month, year: r.year, date: r.date, udate: r.udate,
+      month: r.month, year: r.year, date: r.date, udate: r.udate, ...placeOf(at),
     }),
   },
   income: {
     endpoint: 'incomeup',
-    pairs: (userid, r) => queryPairs('incomeup', {
+    pairs: (userid, r, at) => queryPairs('incomeup', {
       userid, in_amount: r.in_amount, source: r.source, time: r.time,
       description: r.description, month: r.month, year: r.year, date: r.date, udate: r.udate,
-      day: 0,
+      day: 0, ...placeOf(at),
     }),
   },
   budget: {
     endpoint: 'budgetup',
     // Budget rows have no time.
-    pairs: (userid, r) => queryPairs('budgetup', {
+    pairs: (userid, r, at) => queryPairs('budgetup', {
       userid, bgt_amount: r.bgt_amount, exp_amount: r.exp_amount, time: '',
-      description: r.description, month: r.month, year: r.year, date: r.date, udate: r.udate,
+      description: r.description, month: r.month, year: r.year, date: r.date, udate: r.udate, ...placeOf(at),
     }),
   },
 };
@@ -65,13 +65,14 @@ export interface BackupPlace {
   rows: number;
 }
 
+const placeOf = (at: BackupPlace) => ({ backup: at.tag, row: at.row, rows: at.rows });
+
 /**
  * Backs up one row; true when the server answered "Done". Its place in the
  * backup goes after the keys the server has always read.
  */
 export async function backUpRow(p: ApiPorts, table: BackupTable, userid: string, row: Row, at: BackupPlace): Promise<boolean> {
-  const place: [string, unknown][] = [['backup', at.tag], ['row', at.row], ['rows', at.rows]];
-  return isDone(await request(p, UP[table].endpoint, [...UP[table].pairs(userid, row), ...place]));
+  return isDone(await request(p, UP[table].endpoint, UP[table].pairs(userid, row, at)));
 }
 
 const DOWN: Record<BackupTable, 'expensedown' | 'incomedown' | 'budgetdown'> = { expense: 'expensedown', income: 'incomedown', budget: 'budgetdown' };
