@@ -147,8 +147,8 @@ describe('a technician\'s day in the browser', () => {
     await tapTo(page, 'report-home', /#\/access\/ahome$/);
     await tapTo(page, 'access-home', /#\/app\/tab\/home$/);
     await changePassword(page, 'neema', 'day-pass-1', 'day-pass-2');
-    // Back to the field screens: the settings page's back arrow to the dashboard, then the side menu.
-    await tapTo(page, 'app-back', /#\/app\/tab\/home$/);
+    // Back to the field screens through the side menu: the settings page, opened from it, has no back arrow.
+    expect(await visible(page, 'app-back').count()).toBe(0);
     await fromMenu(page, 'Field Reports');
     await page.waitForURL(/#\/access\/ahome$/);
     await settled(page);

@@ -191,6 +191,8 @@ describe('the dashboard\'s ways', () => {
     const { page } = s;
     const y = now.getFullYear() - 1;
     await launch(page, s.url('/app/tab/home'));
+    // The year's lines are these alone (the test before left one in December).
+    await sql(page, 'DELETE FROM expense WHERE year = ?', [y]);
     const rows = Array.from({ length: 600 }, (_, i) => i);
     await sql(page, `INSERT INTO expense (amount, reason, remark, day, dayname, month, year, time, date, udate) VALUES ${
       rows.map(() => '(?, ?, ?, ?, ?, ?, ?, ?, ?, ?)').join(', ')}`,

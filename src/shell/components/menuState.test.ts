@@ -70,6 +70,11 @@ describe('when the side menu may open', () => {
   ])('%s: %s', (_, name, html, allowed) => {
     expect(menuAllowed(route(name), innermostPage(outlet(html)))).toBe(allowed);
   });
+
+  it('offers the menu on a screen opened from it, which shows no back button though the framework marks its page', () => {
+    const page = innermostPage(outlet('<div class="ion-page can-go-back"></div>'));
+    expect([menuAllowed(route('app.settings'), page, true), menuAllowed(route('app.settings'), page, false)]).toEqual([true, false]);
+  });
 });
 
 describe('the side menu\'s rows', () => {

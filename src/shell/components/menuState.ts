@@ -63,10 +63,14 @@ export function innermostPage(rootOutlet: Element | null): Element | undefined {
 /** What a page of another tree carries where it offers the menu all the same (a level's home). */
 export const MENU_ROOT_ATTRIBUTE = 'data-menu-root';
 
-export function menuAllowed(route: RouteLike, page: Element | undefined): boolean {
+/**
+ * `rooted`: the screen was opened from the side menu, so its bar shows no back
+ * button even where the framework kept a screen beneath it (and marks the page).
+ */
+export function menuAllowed(route: RouteLike, page: Element | undefined, rooted = false): boolean {
   if (page?.hasAttribute(MENU_ROOT_ATTRIBUTE)) return true;
   const inMainTree = typeof route.name === 'string' && route.name.startsWith('app.');
-  return inMainTree && page !== undefined && (isTabRoot(route) || !page.classList.contains('can-go-back'));
+  return inMainTree && page !== undefined && (isTabRoot(route) || rooted || !page.classList.contains('can-go-back'));
 }
 
 export type MenuItem = { label: string; state: RouteName } | { divider: string };
