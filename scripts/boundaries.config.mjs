@@ -42,6 +42,14 @@ export default {
       reason: 'the dashboard shows the month\'s budget sums; the backup sends and restores the budget records',
     },
     {
+      from: 'shell/controllers/facets/lists.ts', to: 'expenses/data/options.ts',
+      reason: 'the reason and source pick lists are the rows of the budget module\'s options table',
+    },
+    {
+      from: 'shell/controllers/HomeCtrl.ts', to: 'exams/data/candidates.ts',
+      reason: 'the entry screen\'s newUserReg registers an exam candidate, a row of the exam family\'s login_tb',
+    },
+    {
       from: 'expenses', to: 'fieldwork/index.ts',
       reason: 'ExpensesCtrl carries the site operations, which are field code',
     },

@@ -7,7 +7,7 @@ import { cpwrd as changeServerPassword } from '../../api';
 import { errorText, type Row } from '../../../platform/sql';
 import type { FieldValues } from '../../../platform/ui';
 import { registerAdmin } from '../../../common/registration';
-import { accountById, adminAccounts, loggedInAccounts, setAdminLoggedIn, setPasswordById } from '../../data/accounts';
+import { accountById, adminAccounts, insertAdminAccount, loggedInAccounts, setAdminLoggedIn, setPasswordById } from '../../data/accounts';
 import { accountPasswordMatches, ERROR_ON_SAVING, firstScreen, localAccounts, typedPassword, typedText } from '../accounts';
 
 export interface SearchResult {
@@ -36,7 +36,7 @@ export class AccountFacet extends Facet {
   }
 
   async newUserReg(name: string, phoneNo: string, pword: string, pword2: string): Promise<void> {
-    if (await registerAdmin(this.ports, 'login', name, phoneNo, pword, pword2)) await this.ports.router.go('app.tab.home');
+    if (await registerAdmin(this.ports, insertAdminAccount, name, phoneNo, pword, pword2)) await this.ports.router.go('app.tab.home');
   }
 
   /**
