@@ -20,6 +20,16 @@ export default {
     'theme.css': 'the app\'s colours, which main.ts loads',
     'vite-env.d.ts': 'the types of Vite\'s import.meta for the app\'s code',
   },
+  /** The module list whose definitions declare each module's tables: SQL naming a table belongs in its module's data/. */
+  moduleList: 'modules.ts',
+  /** The files besides a module's data/ whose SQL may name the module's own tables, each with its reason. */
+  tablesOutsideData: {
+    'shell/schema.ts': 'declares the shell\'s table: its create statement',
+    'expenses/schema.ts': 'declares the budget tables: their create statements',
+    'exams/schema.ts': 'declares the exam tables: their create statements and indexes',
+    'fieldwork/schema.ts': 'declares the field tables: their create statements and indexes',
+    'fieldwork/keys.ts': 'declares the field keys\' table, and is the key-value store kept in it',
+  },
   /** What tests and the test doubles may import from outside src/ (paths from the project's folder): the peer, run in-process. */
   testsMayOutside: ['server/src/', 'server/testing/'],
   /** What any test may import besides: a module's tests check it as the app puts it together. */
@@ -40,6 +50,14 @@ export default {
     {
       from: 'shell', to: 'expenses/data/index.ts',
       reason: 'the dashboard shows the month\'s budget sums; the backup sends and restores the budget records',
+    },
+    {
+      from: 'shell/controllers/facets/lists.ts', to: 'expenses/data/options.ts',
+      reason: 'the reason and source pick lists are the rows of the budget module\'s options table',
+    },
+    {
+      from: 'shell/controllers/HomeCtrl.ts', to: 'exams/data/candidates.ts',
+      reason: 'the entry screen\'s newUserReg registers an exam candidate, a row of the exam family\'s login_tb',
     },
     {
       from: 'expenses', to: 'fieldwork/index.ts',

@@ -272,6 +272,96 @@ function fileCycles(graph) {
   return groups;
 }
 
+/** A statement's start: a text that opens so is SQL even with its keywords in small letters. */
+const STATEMENT = /^\s*(SELECT|INSERT|UPDATE|DELETE|REPLACE|WITH|CREATE|ALTER|DROP|PRAGMA)\b/i;
+/** A table named after its keyword (`FROM t`, `INTO t`, `UPDATE t`, `TABLE IF NOT EXISTS t`, `ON t`, ...). */
+const TABLE_AFTER = String.raw`\b(?:FROM|JOIN|INTO|UPDATE|TABLE|ON)\s+(?:IF\s+(?:NOT\s+)?EXISTS\s+)?["'\x60[]?(\w+)`;
+const TABLE_INFO = String.raw`\btable_info\s*\(\s*["']?(\w+)`;
+
+/**
+ * The table names that a text's SQL names. The app writes SQL keywords in
+ * capitals, so in any text a capital keyword counts; a text that opens as a
+ * statement counts in small letters too. A name worked out as the code runs
+ * (`FROM ${t.mc}`) names nothing here.
+ */
+export function sqlTables(text) {
+  const flags = STATEMENT.test(text) ? 'gi' : 'g';
+  const names = new Set();
+  for (const re of [TABLE_AFTER, TABLE_INFO]) for (const m of text.matchAll(new RegExp(re, flags))) names.add(m[1]);
+  return [...names];
+}
+
+/**
+ * The texts of a file's code: each string, template and sum of strings whole,
+ * a `${}` standing where the template or sum computes a part.
+ */
+export function codeTexts(file, text) {
+  const texts = [];
+  for (const { code, kind } of codeOf(file, text)) {
+    const sf = ts.createSourceFile(file, code, ts.ScriptTarget.Latest, true, kind);
+    const textOf = (n) => {
+      if (ts.isStringLiteral(n) || ts.isNoSubstitutionTemplateLiteral(n)) return n.text;
+      if (ts.isTemplateExpression(n)) return n.head.text + n.templateSpans.map((s) => '${}' + s.literal.text).join('');
+      if (ts.isParenthesizedExpression(n)) return textOf(n.expression);
+      if (ts.isBinaryExpression(n) && n.operatorToken.kind === ts.SyntaxKind.PlusToken) {
+        const l = textOf(n.left);
+        const r = textOf(n.right);
+        return l === undefined && r === undefined ? undefined : (l ?? '${}') + (r ?? '${}');
+      }
+      return undefined;
+    };
+    const visit = (node) => {
+      const t = textOf(node);
+      const inSum = node.parent !== undefined && (ts.isParenthesizedExpression(node.parent)
+        || (ts.isBinaryExpression(node.parent) && node.parent.operatorToken.kind === ts.SyntaxKind.PlusToken))
+        && textOf(node.parent) !== undefined;
+      if (t !== undefined && !inSum) texts.push(t);
+      ts.forEachChild(node, visit);
+    };
+    visit(sf);
+  }
+  return texts;
+}
+
+/**
+ * Each file of `files` whose SQL names a module's table outside that module's
+ * `data/` folder. `tables` gives each module's table names, as its definition
+ * declares them. Tests and the test doubles may name any table; a file listed
+ * in `config.tablesOutsideData` (with its reason) may name its own module's.
+ * A listed file that names none of them any more is answered too.
+ */
+export function checkTableAccess(root, files, config, tables) {
+  const { testing, tablesOutsideData = {} } = config;
+  const owner = new Map();
+  for (const [module, names] of Object.entries(tables)) for (const name of names) owner.set(name, module);
+  const problems = [];
+  const used = new Set();
+  for (const [file, text] of files) {
+    if (isTestFile(file) || areaOf(file) === testing) continue;
+    const named = new Set(codeTexts(file, text).flatMap(sqlTables).filter((n) => owner.has(n)));
+    for (const name of [...named].sort()) {
+      const module = owner.get(name);
+      if (file.startsWith(`${module}/data/`)) continue;
+      if (file in tablesOutsideData && areaOf(file) === module) {
+        used.add(file);
+        continue;
+      }
+      problems.push(`${root}/${file} names ${module}'s table ${name} in SQL: only ${root}/${module}/data/ touches it ` +
+        `(call a function there${file in tablesOutsideData ? '' : ', or list the file with its reason in the boundary configuration'})`);
+    }
+  }
+  for (const file of Object.keys(tablesOutsideData)) {
+    if (!used.has(file)) problems.push(`the boundary configuration lets ${root}/${file} name its module's tables, which it no longer does: take it off the list`);
+  }
+  return problems;
+}
+
+/** Reads every source file under `root` and checks its SQL against the modules' tables. */
+export function checkTablesTree(root, config, tables) {
+  const files = sourceFiles(root).map((f) => [f, readFileSync(join(root, f), 'utf8')]);
+  return checkTableAccess(root, files, config, tables);
+}
+
 /** Reads every source file under `root` and checks it. */
 export function checkTree(root, config) {
   const files = sourceFiles(root).map((f) => [f, readFileSync(join(root, f), 'utf8')]);
@@ -280,7 +370,9 @@ export function checkTree(root, config) {
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === resolve(process.argv[1])) {
   const { default: config } = await import('./boundaries.config.mjs');
-  const problems = checkTree(config.root, config);
+  const { moduleTables } = await import('./module-tables.mjs');
+  const tables = moduleTables(join(config.root, config.moduleList));
+  const problems = [...checkTree(config.root, config), ...checkTablesTree(config.root, config, tables)];
   for (const p of problems) console.log(p);
   console.log(problems.length === 0 ? 'Module boundaries hold.' : `${problems.length} boundary problem${problems.length === 1 ? '' : 's'}.`);
   process.exit(problems.length === 0 ? 0 : 1);

@@ -1,12 +1,13 @@
 // The boundary check itself, on a tiny tree: it must refuse a crossing, a test
 // double in the app's code, a cycle through two modules, an import it cannot
-// follow and anything at the top of src/ that its configuration does not list,
-// and pass the rest.
+// follow, anything at the top of src/ that its configuration does not list and
+// SQL naming a module's table outside that module's data/, and pass the rest.
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { checkTree, importsOf, scanImports, type BoundaryConfig } from './boundaries.mjs';
+import { checkTablesTree, checkTree, importsOf, scanImports, type BoundaryConfig } from './boundaries.mjs';
+import { moduleTables } from './module-tables.mjs';
 import realConfig from './boundaries.config.mjs';
 
 const CONFIG: BoundaryConfig = {
@@ -129,5 +130,59 @@ describe('the boundary check', () => {
 
   it('lists every crossing of the app with its reason', () => {
     for (const e of realConfig.entries ?? []) expect(e.reason.trim(), e.to).not.toBe('');
+  });
+});
+
+describe('the table rule', () => {
+  const TABLES = { shell: ['login'], exams: ['login_tb', 'results_tb'], alevel: [] };
+  const config: BoundaryConfig = { ...CONFIG, tablesOutsideData: { 'exams/schema.ts': 'declares the exam tables' } };
+  // SQL of each table in its own module's data/, and what is not SQL or is a test's.
+  const HELD: Record<string, string> = {
+    'shell/data/accounts.ts': "export const byId = 'SELECT * FROM login WHERE id = ?';",
+    'exams/data/results.ts': "export const list = (c: string) => `SELECT * FROM results_tb WHERE class = ${c}` + ' ORDER BY id';",
+    'exams/schema.ts': "export const T = [{ name: 'login_tb', create: 'CREATE TABLE IF NOT EXISTS login_tb (id INTEGER)' }];",
+    'exams/controllers/GraphCtrl.ts': "export const t = (mc: string) => `SELECT * FROM ${mc}`;",
+    'shell/controllers/HomeCtrl.ts': "export const told = 'Update failed: the login was refused';\nexport const key = 'login';",
+    'exams/controllers/GraphCtrl.test.ts': "const wipe = 'DELETE FROM login';",
+    'exams/exams.fixtures.ts': "export const rows = 'SELECT * FROM results_tb';",
+    'testing/rows.ts': "export const all = 'SELECT * FROM results_tb';",
+  };
+
+  it('passes SQL that names each table only in its module\'s data/', () => {
+    expect(checkTablesTree(tree(HELD), config, TABLES)).toEqual([]);
+  });
+
+  it.each([
+    ['a controller\'s statement on its own module\'s table', 'shell/controllers/HomeCtrl.ts', "const q = 'SELECT * FROM login';", "shell/controllers/HomeCtrl.ts names shell's table login"],
+    ['one module\'s data/ writing another\'s table', 'shell/data/exams.ts', "const q = 'INSERT INTO login_tb (username) VALUES (?)';", "shell/data/exams.ts names exams's table login_tb"],
+    ['a statement built as a sum of strings', 'exams/controllers/Sum.ts', "const q = 'SELECT id ' + 'FROM results_tb';", "names exams's table results_tb"],
+    ['a statement in small letters', 'exams/controllers/Small.ts', 'const q = (id: number) => `delete from results_tb where id = ${id}`;', "names exams's table results_tb"],
+    ['a listed file naming another module\'s table', 'exams/schema.ts', "const T = 'CREATE TABLE IF NOT EXISTS login_tb (id INTEGER)';\nconst q = 'UPDATE login SET pword = ?';", "exams/schema.ts names shell's table login"],
+    ['a page\'s script block', 'shell/pages/HomePage.vue', "<template><p /></template>\n<script setup lang=\"ts\">\nconst q = 'SELECT * FROM login';\n</script>", "HomePage.vue names shell's table login"],
+  ])('refuses %s', (_, path, text, problem) => {
+    const problems = checkTablesTree(tree({ ...HELD, [path]: text }), config, TABLES);
+    expect(problems).toEqual([expect.stringContaining(problem)]);
+  });
+
+  it('names a listed file that names its module\'s tables no more', () => {
+    const problems = checkTablesTree(tree({ ...HELD, 'exams/schema.ts': 'export const T = [];' }), config, TABLES);
+    expect(problems).toEqual([expect.stringMatching(/lets \S*src\/exams\/schema\.ts name its module's tables, which it no longer does/)]);
+  });
+
+  it('reads each module\'s tables from the definitions its module list holds', () => {
+    const root = tree({
+      'modules.ts': "import { shellModule } from './shell/module';\nimport { examsModule } from './exams';\nexport const MODULES = [shellModule, examsModule] as const;",
+      'shell/module.ts': [
+        "import type { TableDef } from '../common/module';", "import { TABLES } from './schema';",
+        "const view = import.meta.glob('./pages/**/*.vue');",
+        "export const shellModule = { id: 'shell', routes: [view['./pages/HomePage.vue']], tables: TABLES as readonly TableDef[] };",
+      ].join('\n'),
+      'shell/schema.ts': "export const TABLES = [{ name: 'login', create: 'CREATE TABLE IF NOT EXISTS login (id INTEGER)' }];",
+      'common/module.ts': 'export interface TableDef { name: string; create: string }',
+      'exams/index.ts': "import Page from './pages/ExamPage.vue';\nconst keys = ['amath', 'math'];\n" +
+        "export const examsModule = { id: 'exams', page: Page, tables: keys.map((k) => ({ name: `${k}_mc_tb`, create: '' })) };",
+      'exams/pages/ExamPage.vue': '<template><p /></template>',
+    });
+    expect(moduleTables(join(root, 'modules.ts'))).toEqual({ shell: ['login'], exams: ['amath_mc_tb', 'math_mc_tb'] });
   });
 });

@@ -4,6 +4,7 @@
 // screen opens the entry screen instead.
 import type { NavigationGuard } from 'vue-router';
 import type { Ports } from '../platform/ports';
+import { anyAccountLocked } from './data/accounts';
 
 // A run of the app holds one set of ports (each test its own), so the pass
 // lives as long as the run and no longer: never in storage, never on disk.
@@ -42,8 +43,7 @@ export async function lockedOut(ports: Ports, state: unknown): Promise<boolean> 
   if (letIn.has(ports) || inEntryTree(state)) return false;
   let locked: boolean;
   try {
-    locked = await whileDbOpens(ports, async () =>
-      (await ports.db.exec('SELECT id FROM login WHERE locked = ? LIMIT 1', ['YES'])).rows.length > 0);
+    locked = await whileDbOpens(ports, () => anyAccountLocked(ports.db));
   } catch {
     // Without a database no screen has a record to show.
     return false;

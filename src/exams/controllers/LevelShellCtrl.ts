@@ -10,7 +10,7 @@ import type { Ports } from '../../platform/ports';
 import type { Row } from '../../platform/sql';
 import type { FieldValues } from '../../platform/ui';
 import type { ShareContent } from '../../platform/share';
-import { candidateForm, listCandidates, sameCandidate } from '../data/candidates';
+import { candidateForm, insertAdminCandidate, listCandidates, sameCandidate } from '../data/candidates';
 import { levelPopover, type Level, type LevelEvents } from '../level';
 import { gradeRanOut, readUnfinished, unfinishedText } from './ranOut';
 
@@ -153,7 +153,7 @@ export class LevelShellCtrl {
     });
     if (res.button !== 'Register') return;
     const v = res.values;
-    if (await registerAdmin(this.ports, 'login_tb', String(v.name).trim(), String(v.phoneNo ?? '').trim(), v.pword, v.pword2)) {
+    if (await registerAdmin(this.ports, insertAdminCandidate, String(v.name).trim(), String(v.phoneNo ?? '').trim(), v.pword, v.pword2)) {
       await this.loadCandidates();
     }
   }

@@ -16,6 +16,11 @@ export async function newestCandidate(db: Db): Promise<string> {
   return String((await db.exec('SELECT username FROM login_tb ORDER BY id DESC LIMIT 1')).rows[0]?.username ?? '');
 }
 
+/** Stores a candidate as an administrator (`hash`: the password's hash). */
+export async function insertAdminCandidate(db: Pick<Db, 'exec'>, username: string, phoneNo: string, hash: string): Promise<void> {
+  await db.exec('INSERT INTO login_tb (username, phoneNo, pword, position) VALUES (?, ?, ?, ?)', [username, phoneNo, hash, 'admin']);
+}
+
 /** The look-alike rules, with their table of characters: loaded when a name is first checked. */
 const names = () => import('../../contract/names');
 

@@ -10,6 +10,8 @@ import type { FieldValues, PopupButton, PopupField } from '../../platform/ui';
 import { registerAdmin } from '../../common/registration';
 import { accountPasswordMatches, firstScreen, localAccounts, ERROR_ON_SAVING, typedPassword, typedText } from './accounts';
 import { entryLocked, entryPassed, whileDbOpens } from '../entryLock';
+import { insertAdminCandidate } from '../../exams/data/candidates';
+import { accountNamed, allAccounts, insertAccount, lockedAccounts, setAccountLocked } from '../data/accounts';
 
 const DASHBOARD = 'app.tab.home';
 const NOT_REGISTERED = 'SORRY: You are not registered. Press Allow/ Block Password to register.';
@@ -38,10 +40,6 @@ function requiring(text: string, names: readonly string[], passwords: readonly s
   };
 }
 
-async function accountNamed(ports: Ports, username: string): Promise<Row | undefined> {
-  return (await ports.db.exec('SELECT * FROM login WHERE username = ?', [username])).rows[0];
-}
-
 export class HomeCtrl {
   constructor(readonly ports: Ports) {}
 
@@ -51,7 +49,7 @@ export class HomeCtrl {
     let locked: Row[];
     try {
       // The first tap on a new phone may come while the database is still being created.
-      locked = (await whileDbOpens(this.ports, () => db.exec('SELECT * FROM login WHERE locked = ?', ['YES']))).rows;
+      locked = await whileDbOpens(this.ports, () => lockedAccounts(db));
     } catch (e) {
       await ui.alert(ERROR_ON_SAVING + errorText(e));
       return;
@@ -71,7 +69,7 @@ export class HomeCtrl {
     const password = typedPassword(res.values.password);
     let row: Row | undefined;
     try {
-      row = await accountNamed(this.ports, typedText(res.values.username));
+      row = await accountNamed(this.ports.db, typedText(res.values.username));
     } catch {
       return;
     }
@@ -116,7 +114,7 @@ export class HomeCtrl {
 
   /** A candidate registration into the exam-practice candidate table. */
   async newUserReg(name: string, phoneNo: string, pword: string, pword2: string): Promise<void> {
-    if (await registerAdmin(this.ports, 'login_tb', name, phoneNo, pword, pword2)) await this.ports.router.go(DASHBOARD);
+    if (await registerAdmin(this.ports, insertAdminCandidate, name, phoneNo, pword, pword2)) await this.ports.router.go(DASHBOARD);
   }
 }
 
@@ -135,7 +133,7 @@ async function signUp(ports: Ports): Promise<void> {
 
   let existing: Row[];
   try {
-    existing = (await db.exec('SELECT * FROM login')).rows;
+    existing = await allAccounts(db);
   } catch {
     return;
   }
@@ -168,10 +166,7 @@ async function signUp(ports: Ports): Promise<void> {
     return;
   }
   try {
-    await db.exec(
-      'INSERT INTO login (username, pword, locked, loggedin, date, udate) VALUES (?, ?, ?, ?, ?, ?)',
-      [username, await hashPassword(password), 'YES', 1, today, today],
-    );
+    await insertAccount(db, { username, pword: await hashPassword(password), locked: 'YES', loggedin: 1, date: today, udate: today });
   } catch (e) {
     await ui.alert(ERROR_ON_SAVING + errorText(e));
     return;
@@ -184,7 +179,7 @@ async function toggleLock(ports: Ports, username: string, password: string): Pro
   const { db, ui, router } = ports;
   let row: Row | undefined;
   try {
-    row = await accountNamed(ports, username);
+    row = await accountNamed(db, username);
   } catch {
     return;
   }
@@ -198,7 +193,7 @@ async function toggleLock(ports: Ports, username: string, password: string): Pro
   }
   const unlocking = row.locked === 'YES';
   try {
-    await db.exec('UPDATE login SET locked = ? WHERE id = ?', [unlocking ? 'NO' : 'YES', row.id]);
+    await setAccountLocked(db, row.id, unlocking ? 'NO' : 'YES');
   } catch (e) {
     await ui.alert(ERROR_ON_SAVING + errorText(e));
     return;

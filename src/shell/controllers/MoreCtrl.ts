@@ -5,6 +5,7 @@ import { PopoverMenuFacet } from '../../common/popoverMenu';
 import type { Ports } from '../../platform/ports';
 import type { Overlay } from '../../platform/ui';
 import { mailHeading } from './facets/outside';
+import { accountEmails } from '../data/accounts';
 
 export const LANG_POPOVER = 'templates/tabpages/lang_popover';
 export const MAIL_POPOVER = 'templates/tabpages/mailPpv';
@@ -63,7 +64,7 @@ export class MoreCtrl {
   async sendMailForm(event?: unknown): Promise<void> {
     let rows: Record<string, unknown>[];
     try {
-      rows = (await this.ports.db.exec('SELECT email FROM login')).rows;
+      rows = await accountEmails(this.ports.db);
     } catch {
       // A failed read leaves the list as it was, with nothing to offer.
       return;

@@ -4,6 +4,7 @@ import { splitPath } from '../../platform/files';
 import type { Ports } from '../../platform/ports';
 import { errorText } from '../../platform/sql';
 import { openFeedbackMail } from './MoreCtrl';
+import { accountsNewestFirst, adminAccounts } from '../data/accounts';
 
 export const PROFILE_IMAGE_KEY = 'profImgPath';
 export const DEFAULT_PROFILE_IMAGE = 'img/default.png';
@@ -38,7 +39,7 @@ export class ProfileCtrl {
 
   private async readAccount(): Promise<void> {
     try {
-      const { rows } = await this.ports.db.exec('SELECT * FROM login ORDER BY id DESC');
+      const rows = await accountsNewestFirst(this.ports.db);
       const row = rows[0];
       if (!row) {
         this.statusMessage = 'No data record found........';
@@ -86,7 +87,7 @@ export class ProfileCtrl {
   async go2Setting(): Promise<void> {
     let rows: Record<string, unknown>[];
     try {
-      rows = (await this.ports.db.exec('SELECT * FROM login WHERE position = ?', ['admin'])).rows;
+      rows = await adminAccounts(this.ports.db);
     } catch {
       return;
     }

@@ -1,6 +1,7 @@
 // The registration and contacts pages: an account row with a phone number.
 import { hashPassword } from '../../common/password';
 import { errorText } from '../../platform/sql';
+import { insertRegisteredAccount } from '../data/accounts';
 import { AccountDetailsScreen, ERROR_ON_SAVING, typedPassword, typedText } from './accounts';
 
 export class RegisterCtrl extends AccountDetailsScreen {
@@ -17,9 +18,7 @@ export class RegisterCtrl extends AccountDetailsScreen {
       return;
     }
     try {
-      await db.exec('INSERT INTO login (username, phoneNo, pword) VALUES (?, ?, ?)', [
-        name, phone, await hashPassword(typedPassword(pword)),
-      ]);
+      await insertRegisteredAccount(db, name, phone, await hashPassword(typedPassword(pword)));
       this.statusMessage = 'Registered successfully, cheers!';
     } catch (e) {
       this.statusMessage = ERROR_ON_SAVING + errorText(e);

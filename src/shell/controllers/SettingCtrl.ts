@@ -5,6 +5,7 @@ import { shortDateText } from '../../common/dates';
 import { hashPassword } from '../../common/password';
 import { cpwrd } from '../api';
 import { errorText, type Row } from '../../platform/sql';
+import { setPasswordByUsername, accountNamed, updateAccountDetails } from '../data/accounts';
 import { AccountDetailsScreen, accountPasswordMatches, ERROR_ON_SAVING, typedPassword, typedText } from './accounts';
 
 const NOT_CHANGED = 'SORRY: Imeshindikana Kubadilisha. Tafadhari Jaribu Tena.';
@@ -22,7 +23,7 @@ export class SettingCtrl extends AccountDetailsScreen {
     // The one account's row, in the columns the table has (it has no phoneNo or position).
     let changed: number;
     try {
-      changed = (await db.exec('UPDATE login SET username = ?, phone = ?', [n, p])).rowsAffected;
+      changed = await updateAccountDetails(db, n, p);
     } catch (e) {
       this.statusMessage = ERROR_ON_SAVING + errorText(e);
       await ui.alert('Update failed');
@@ -44,7 +45,7 @@ export class SettingCtrl extends AccountDetailsScreen {
     const next = typedPassword(npword);
     let row: Row | undefined;
     try {
-      row = (await db.exec('SELECT * FROM login WHERE username = ?', [username])).rows[0];
+      row = await accountNamed(db, username);
     } catch (e) {
       this.statusMessage = ERROR_ON_SAVING + errorText(e);
       await ui.alert(NOT_CHANGED);
@@ -77,7 +78,7 @@ export class SettingCtrl extends AccountDetailsScreen {
       return;
     }
     try {
-      await db.exec('UPDATE login SET pword = ? WHERE username = ?', [await hashPassword(next), username]);
+      await setPasswordByUsername(db, username, await hashPassword(next));
     } catch (e) {
       this.statusMessage = ERROR_ON_SAVING + errorText(e);
       await ui.alert(NOT_CHANGED);

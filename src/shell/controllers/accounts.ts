@@ -4,6 +4,7 @@ import { hashPassword, isPasswordHash, verifyPassword } from '../../common/passw
 import type { Ports } from '../../platform/ports';
 import type { RouteName } from '../../platform/router';
 import { errorText, type Row } from '../../platform/sql';
+import { accountsNewestFirst, setPasswordById } from '../data/accounts';
 
 /**
  * Whether `typed` is the password of the `login` row. A password that an
@@ -14,7 +15,7 @@ export async function accountPasswordMatches(ports: Ports, row: Row, typed: stri
   const ok = await verifyPassword(typed, row.pword);
   if (ok && !isPasswordHash(row.pword)) {
     try {
-      await ports.db.exec('UPDATE login SET pword = ? WHERE id = ?', [await hashPassword(typed), row.id]);
+      await setPasswordById(ports.db, row.id, await hashPassword(typed));
     } catch {
       /* left in the clear until the next matching check */
     }
@@ -46,7 +47,7 @@ export interface AccountDetails {
 export async function loadAccount(ports: Ports): Promise<Partial<AccountDetails> & { statusMessage: string }> {
   const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
   try {
-    const { rows } = await ports.db.exec('SELECT * FROM login ORDER BY id DESC');
+    const rows = await accountsNewestFirst(ports.db);
     if (rows.length === 0) return { statusMessage: 'No data record found........' };
     const r = rows[0];
     return {
@@ -63,7 +64,7 @@ export async function loadAccount(ports: Ports): Promise<Partial<AccountDetails>
 
 /** The local accounts, newest first; undefined when the read fails. */
 export function localAccounts(ports: Ports): Promise<Row[] | undefined> {
-  return ports.db.exec('SELECT * FROM login ORDER BY id DESC').then((r) => r.rows, () => undefined);
+  return accountsNewestFirst(ports.db).then((rows) => rows, () => undefined);
 }
 
 /** Where a first start leads: the registration page without an account, else the dashboard. */

@@ -7,6 +7,7 @@ import { cpwrd as changeServerPassword } from '../../api';
 import { errorText, type Row } from '../../../platform/sql';
 import type { FieldValues } from '../../../platform/ui';
 import { registerAdmin } from '../../../common/registration';
+import { accountById, adminAccounts, insertAdminAccount, loggedInAccounts, setAdminLoggedIn, setPasswordById } from '../../data/accounts';
 import { accountPasswordMatches, ERROR_ON_SAVING, firstScreen, localAccounts, typedPassword, typedText } from '../accounts';
 
 export interface SearchResult {
@@ -35,7 +36,7 @@ export class AccountFacet extends Facet {
   }
 
   async newUserReg(name: string, phoneNo: string, pword: string, pword2: string): Promise<void> {
-    if (await registerAdmin(this.ports, 'login', name, phoneNo, pword, pword2)) await this.ports.router.go('app.tab.home');
+    if (await registerAdmin(this.ports, insertAdminAccount, name, phoneNo, pword, pword2)) await this.ports.router.go('app.tab.home');
   }
 
   /**
@@ -47,7 +48,7 @@ export class AccountFacet extends Facet {
     const userid = storage.getItem('userid') ?? '';
     let row: Row | undefined;
     try {
-      row = (await db.exec('SELECT * FROM login WHERE id = ?', [userid])).rows[0];
+      row = await accountById(db, userid);
     } catch {
       return;
     }
@@ -67,7 +68,7 @@ export class AccountFacet extends Facet {
       return;
     }
     const hash = await hashPassword(npwrd);
-    const stored = db.exec('UPDATE login SET pword = ? WHERE id = ?', [hash, row.id]).then(
+    const stored = setPasswordById(db, row.id, hash).then(
       () => undefined,
       (e: unknown) => ui.alert(ERROR_ON_SAVING + errorText(e)),
     );
@@ -99,7 +100,7 @@ export class AccountFacet extends Facet {
     if (res.button !== 'Login') return;
     let admins: Row[];
     try {
-      admins = (await db.exec('SELECT * FROM login WHERE position = ?', ['admin'])).rows;
+      admins = await adminAccounts(db);
     } catch {
       return;
     }
@@ -111,7 +112,7 @@ export class AccountFacet extends Facet {
       return;
     }
     try {
-      await db.exec('UPDATE login SET logedin = ? WHERE position = ?', ['yes', 'admin']);
+      await setAdminLoggedIn(db, 'yes');
     } catch {
       return;
     }
@@ -120,7 +121,7 @@ export class AccountFacet extends Facet {
 
   async logout(): Promise<void> {
     try {
-      await this.ports.db.exec('UPDATE login SET logedin = ? WHERE position = ?', ['no', 'admin']);
+      await setAdminLoggedIn(this.ports.db, 'no');
     } catch {
       await this.ports.ui.alert('WARNING: Failed to Logout');
       return;
@@ -130,7 +131,7 @@ export class AccountFacet extends Facet {
 
   /** Opens the settings page; the read it issues first finds nobody logged in. */
   async go2Setting(): Promise<void> {
-    const read = this.ports.db.exec('SELECT * FROM login WHERE loggedin = ?', ['yes']).catch(() => undefined);
+    const read = loggedInAccounts(this.ports.db).catch(() => undefined);
     await Promise.all([read, this.ports.router.go('app.settings')]);
   }
 

@@ -6,6 +6,7 @@ import { once } from '../../../common/inflight';
 import { trimmed } from '../../../common/amounts';
 import type { Row } from '../../../platform/sql';
 import { errorText } from '../../../platform/sql';
+import { deleteOptionRow, insertOption, optionsOfType } from '../../../expenses/data/options';
 
 export interface PickList {
   /** The `options.type` written and listed. */
@@ -79,9 +80,6 @@ export interface OptionRecord {
   type: string;
 }
 
-// ORDER BY name compares by character codes (BINARY): capitals before small letters.
-const LIST = 'SELECT * FROM options WHERE type = ? ORDER BY name';
-
 export class ListsFacet extends Facet {
   /** The rows of the page's type, in the order of the query. */
   options: OptionRecord[] = [];
@@ -112,10 +110,10 @@ export class ListsFacet extends Facet {
 function listOptions(self: ListsFacet, list: PickList): Promise<void> {
   self.options = [];
   const { db, router } = self.ports;
-  return db.exec(LIST, [list.type]).then(
-    async (res) => {
+  return optionsOfType(db, list.type).then(
+    async (rows) => {
       // Replaced rather than appended, so two reads in flight never list a row twice.
-      self.options = res.rows.map(asOption);
+      self.options = rows.map(asOption);
       await router.go(list.state);
     },
     () => undefined,
@@ -150,7 +148,7 @@ async function addOption(self: ListsFacet, list: PickList): Promise<void> {
   const name = trimmed(res.values.name);
   if (name === '') return;
   try {
-    await db.exec('INSERT INTO options (name, desc, type) VALUES (?, ?, ?)', [name, '', list.type]);
+    await insertOption(db, name, list.type);
   } catch (e) {
     await ui.alert('Error on saving: ' + errorText(e));
     return;
@@ -172,7 +170,7 @@ async function deleteOption(self: ListsFacet, list: PickList, id: number): Promi
   if (res.button !== 'Delete') return;
   // The list read is issued right after the deletion; the database runs them in
   // that order, so it no longer holds the entry.
-  const deleted = db.exec('DELETE FROM options WHERE id = ?', [id]);
+  const deleted = deleteOptionRow(db, id);
   const shown = ui.alert('Completed!');
   const listed = listOptions(self, list);
   const failure = deleted.then(

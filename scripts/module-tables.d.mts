@@ -1,0 +1,1 @@
+export function moduleTables(listFile: string): Record<string, string[]>;
