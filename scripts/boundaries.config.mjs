@@ -43,15 +43,11 @@ export default {
     },
     {
       from: 'expenses', to: 'fieldwork/index.ts',
-      reason: 'ExpensesCtrl carries the site operations, which are field code',
+      reason: 'ExpensesCtrl answers to the site operations by name, handing each on to the field module\'s SiteCtrl',
     },
     {
       from: 'shell', to: 'fieldwork/index.ts',
-      reason: 'AppCtrl carries the site-list update, which is field code',
-    },
-    {
-      from: 'fieldwork/pages/', to: 'expenses/frame.ts',
-      reason: 'the site-access screens are states of the budget module\'s access frame, with its bar and its one ExpensesCtrl',
+      reason: 'AppCtrl answers to the site-list update by name, handing it on to the field module\'s SiteCtrl',
     },
     {
       from: 'exams/pages/', to: 'shell/index.ts',
@@ -60,10 +56,6 @@ export default {
     {
       from: 'expenses/pages/', to: 'shell/index.ts',
       reason: 'the report and graph tabs are screens under the shell\'s tab page: the app frame and its bar',
-    },
-    {
-      from: 'fieldwork/pages/', to: 'shell/index.ts',
-      reason: 'the site-access home runs AppCtrl\'s site-list update',
     },
     {
       from: 'exams', to: 'alevel/level.ts', testsOnly: true,
@@ -76,14 +68,6 @@ export default {
     {
       from: 'exams', to: 'pschool/level.ts', testsOnly: true,
       reason: 'the family\'s tests run on a level\'s real rows',
-    },
-    {
-      from: 'fieldwork', to: 'expenses/controllers/ExpensesCtrl.ts', testsOnly: true,
-      reason: 'the site operations are tested on the controller that carries them',
-    },
-    {
-      from: 'fieldwork', to: 'shell/controllers/AppCtrl.ts', testsOnly: true,
-      reason: 'the site-list update is tested on the controller that carries it',
     },
     {
       from: 'shell', to: 'expenses/schema.ts', testsOnly: true,
