@@ -38,16 +38,8 @@ export default {
    */
   entries: [
     {
-      from: 'shell', to: 'expenses/data/index.ts',
-      reason: 'the dashboard shows the month\'s budget sums; the backup sends and restores the budget records',
-    },
-    {
       from: 'expenses', to: 'fieldwork/index.ts',
       reason: 'ExpensesCtrl answers to the site operations by name, handing each on to the field module\'s SiteCtrl',
-    },
-    {
-      from: 'shell', to: 'fieldwork/index.ts',
-      reason: 'AppCtrl answers to the site-list update by name, handing it on to the field module\'s SiteCtrl',
     },
     {
       from: 'exams/pages/', to: 'shell/index.ts',

@@ -1,6 +1,6 @@
 // The shell controller. Each facet file holds the operations of one screen or
-// concern. The site-list update is the field module's (SiteCtrl): `updates`
-// hands the call on to it, loading the field code only when it runs.
+// concern. The site-list update is the field module's: `updates` hands the call
+// on to what that module offers (`ports.offers`).
 import { composeFacets, initFacets } from '../../common/compose';
 import { PopoverMenuFacet } from '../../common/popoverMenu';
 import type { Ports } from '../../platform/ports';
@@ -27,6 +27,6 @@ export class AppCtrl {
     this.created();
   }
 
-  async updates(): Promise<void> { return (await import('../../fieldwork')).siteOperations(this).updates(); }
+  updates(): Promise<void> { return this.ports.offers.siteListUpdate(this); }
 }
 composeFacets(AppCtrl, FACETS);

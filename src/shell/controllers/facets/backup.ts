@@ -6,7 +6,6 @@ import { Facet } from '../../../common/compose';
 import { trimmed } from '../../../common/amounts';
 import { shortDateText } from '../../../common/dates';
 import { LOGIN_FIELDS, serverSignUp } from '../../../common/serverAccount';
-import { allRows, BACKUP_TABLES, restoreRecords } from '../../../expenses/data';
 import { backedUpRows, backUpRow, login } from '../../api';
 import { errorText } from '../../../platform/sql';
 
@@ -76,6 +75,7 @@ const UPLOADS_IN_FLIGHT = 8;
  */
 async function upload(self: BackupFacet, userid: string): Promise<void> {
   const { db, ui } = self.ports;
+  const { allRows, BACKUP_TABLES } = self.ports.offers.budgetRecords;
   const send = inFlightLimit(UPLOADS_IN_FLIGHT);
   const outcomes = BACKUP_TABLES.map((table) =>
     allRows(db, table).then(
@@ -114,6 +114,7 @@ type RestoreOutcome = 'restored' | 'empty' | 'failed';
 
 async function download(self: BackupFacet, userid: string): Promise<void> {
   const { db, ui } = self.ports;
+  const { BACKUP_TABLES, restoreRecords } = self.ports.offers.budgetRecords;
   const notices: Promise<void>[] = [];
   const outcomes = BACKUP_TABLES.map((table) =>
     backedUpRows(self.ports, table, userid).then(

@@ -3,7 +3,6 @@ import { Facet } from '../../../common/compose';
 import { amountText, summaryText } from '../../../common/amounts';
 import { monthName } from '../../../common/dates';
 import { errorText } from '../../../platform/sql';
-import { monthBudgetTotal, monthExpenseTotal, monthIncomeTotal } from '../../../expenses/data';
 
 type SumField = 'exp_month' | 'in_month' | 'bgt_month';
 
@@ -62,6 +61,7 @@ export class DashboardFacet extends Facet {
     const m = Number(month);
     const y = Number(year);
     const { db, ui, router } = this.ports;
+    const { monthBudgetTotal, monthExpenseTotal, monthIncomeTotal } = this.ports.offers.budgetRecords;
     this.exp_month = 0;
     this.bgt_month = 0;
     this.in_month = 0;

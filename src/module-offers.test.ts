@@ -1,8 +1,10 @@
-// The budget and shell controllers still answer to the site operations by
-// name; each hands the call on to the field module's SiteCtrl.
+// What one module offers another without an import between them, and the
+// site operations that the budget and shell controllers still answer to by
+// name, each handed on to the field module's SiteCtrl.
 import { describe, expect, it, vi } from 'vitest';
 import { ExpensesCtrl } from './expenses/controllers/ExpensesCtrl';
 import { siteOperations } from './fieldwork';
+import { MODULES, moduleOffers } from './modules';
 import { AppCtrl } from './shell/controllers/AppCtrl';
 import { makeTestPorts } from './testing/ports';
 
@@ -39,5 +41,14 @@ describe('the site operations of ExpensesCtrl and AppCtrl', () => {
     await app.updates();
     expect(p.ui.alerts.at(-1)).toBe('Error on saving: disk is full');
     expect(app.statusMessage).toBe('Error on saving: disk is full');
+  });
+});
+
+describe('the modules\' offers', () => {
+  it('come each from the module that declares it, and one that no module offers fails at start-up', () => {
+    const offers = moduleOffers();
+    expect(Object.keys(offers).sort()).toEqual(['budgetRecords', 'siteListUpdate']);
+    expect(() => moduleOffers(MODULES.filter((m) => m.id !== 'expenses'))).toThrow('No module offers budgetRecords.');
+    expect(() => moduleOffers(MODULES.filter((m) => m.id !== 'fieldwork'))).toThrow('No module offers siteListUpdate.');
   });
 });
