@@ -42,14 +42,6 @@ export default {
       reason: 'ExpensesCtrl answers to the site operations by name, handing each on to the field module\'s SiteCtrl',
     },
     {
-      from: 'exams/pages/', to: 'shell/index.ts',
-      reason: 'the content download page is a screen under the shell\'s tab page: the app frame and its bar',
-    },
-    {
-      from: 'expenses/pages/', to: 'shell/index.ts',
-      reason: 'the report and graph tabs are screens under the shell\'s tab page: the app frame and its bar',
-    },
-    {
       from: 'exams', to: 'alevel/level.ts', testsOnly: true,
       reason: 'the family\'s tests run on a level\'s real rows',
     },
