@@ -116,7 +116,10 @@ export interface ModuleDef {
   readonly steps?: readonly SchemaStep[];
   /** Rows a table gets whenever start-up finds it empty. */
   readonly seeds?: readonly SeedDef[];
-  /** Abstract states whose one controller instance serves every screen inside them. */
+  /**
+   * Abstract states whose one controller instance serves every screen inside them (for screens with no
+   * abstract state of their own, the state they start from names their frame).
+   */
   readonly frames?: readonly string[];
   /** What it offers the other modules. */
   readonly offers?: Partial<ModuleOffers>;
