@@ -48,40 +48,8 @@ export default {
    */
   entries: [
     {
-      from: 'shell', to: 'expenses/data/index.ts',
-      reason: 'the dashboard shows the month\'s budget sums; the backup sends and restores the budget records',
-    },
-    {
-      from: 'shell/controllers/facets/lists.ts', to: 'expenses/data/options.ts',
-      reason: 'the reason and source pick lists are the rows of the budget module\'s options table',
-    },
-    {
-      from: 'shell/controllers/HomeCtrl.ts', to: 'exams/data/candidates.ts',
-      reason: 'the entry screen\'s newUserReg registers an exam candidate, a row of the exam family\'s login_tb',
-    },
-    {
       from: 'expenses', to: 'fieldwork/index.ts',
-      reason: 'ExpensesCtrl carries the site operations, which are field code',
-    },
-    {
-      from: 'shell', to: 'fieldwork/index.ts',
-      reason: 'AppCtrl carries the site-list update, which is field code',
-    },
-    {
-      from: 'fieldwork/pages/', to: 'expenses/frame.ts',
-      reason: 'the site-access screens are states of the budget module\'s access frame, with its bar and its one ExpensesCtrl',
-    },
-    {
-      from: 'exams/pages/', to: 'shell/index.ts',
-      reason: 'the content download page is a screen under the shell\'s tab page: the app frame and its bar',
-    },
-    {
-      from: 'expenses/pages/', to: 'shell/index.ts',
-      reason: 'the report and graph tabs are screens under the shell\'s tab page: the app frame and its bar',
-    },
-    {
-      from: 'fieldwork/pages/', to: 'shell/index.ts',
-      reason: 'the site-access home runs AppCtrl\'s site-list update',
+      reason: 'ExpensesCtrl answers to the site operations by name, handing each on to the field module\'s SiteCtrl',
     },
     {
       from: 'exams', to: 'alevel/level.ts', testsOnly: true,
@@ -94,14 +62,6 @@ export default {
     {
       from: 'exams', to: 'pschool/level.ts', testsOnly: true,
       reason: 'the family\'s tests run on a level\'s real rows',
-    },
-    {
-      from: 'fieldwork', to: 'expenses/controllers/ExpensesCtrl.ts', testsOnly: true,
-      reason: 'the site operations are tested on the controller that carries them',
-    },
-    {
-      from: 'fieldwork', to: 'shell/controllers/AppCtrl.ts', testsOnly: true,
-      reason: 'the site-list update is tested on the controller that carries it',
     },
     {
       from: 'shell', to: 'expenses/schema.ts', testsOnly: true,

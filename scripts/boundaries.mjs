@@ -6,7 +6,9 @@
 // import whose path is computed cannot be followed and is refused, and so is
 // anything at the top of src/ that the configuration does not list. Run as a
 // script it checks src/ against ./boundaries.config.mjs and exits 1 on a
-// crossing that the configuration does not allow, or on a cycle between modules.
+// crossing that the configuration does not allow, or on modules that import
+// one another in a circle (through any files: a crossing listed as an entry
+// does not make a cycle allowed).
 import { readdirSync, readFileSync, statSync, existsSync } from 'node:fs';
 import { join, relative, dirname, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -151,8 +153,10 @@ const fromCovers = (from, file) => (from.includes('/') ? file.startsWith(from) :
  * answers each crossing that `config` does not allow, each import whose path
  * is computed, each entry of `topLevel` (the names at the top of `root`; by
  * default the areas of `files`) that the configuration does not list, each
- * listed entry that nothing uses, and each import cycle that runs through
- * more than one module.
+ * listed entry that nothing uses, and each circle of modules whose app code
+ * imports one another (a imports b and b imports a, or a circle through more
+ * of them), whichever files the imports join. Tests and the test doubles do
+ * not count: they may check a module as the app puts it together.
  */
 export function checkBoundaries(root, files, config, topLevel = [...new Set(files.map(([f]) => areaOf(f)))]) {
   const { modules, shared, roots, testing, levels = {}, testsMay = [], testingMay = [], entries = [] } = config;
@@ -171,11 +175,10 @@ export function checkBoundaries(root, files, config, topLevel = [...new Set(file
     if (!present.has(name)) problems.push(`the boundary configuration lists ${root}/${name}, which is not there: take it off the list`);
   }
   const project = dirname(resolve(root));
-  const graph = new Map();
   const used = new Set();
+  /** module -> module it imports -> the first such import, `file -> target`, of the app's code. */
+  const moduleImports = new Map(modules.map((m) => [m, new Map()]));
   for (const [file, text] of files) {
-    const targets = [];
-    graph.set(file, targets);
     const from = areaOf(file);
     if (!listed(from)) continue;
     const isModule = modules.includes(from);
@@ -198,8 +201,13 @@ export function checkBoundaries(root, files, config, topLevel = [...new Set(file
         }
         continue;
       }
-      targets.push(target);
       const to = areaOf(target);
+      // An import the rules allow between two modules; one they refuse is told as such.
+      const crossing = () => {
+        if (isModule && !test && modules.includes(to) && !moduleImports.get(from).has(to)) {
+          moduleImports.get(from).set(to, `${root}/${file} imports ${root}/${target}`);
+        }
+      };
       if (isRoot) {
         // The files that put the app together may import any module, but no test double.
         if (to === testing && !test) problems.push(`${root}/${file} imports ${root}/${target}: the test doubles are for tests only`);
@@ -207,12 +215,16 @@ export function checkBoundaries(root, files, config, topLevel = [...new Set(file
       }
       if (to === from || shared.includes(to)) continue;
       if (to === testing && (test || inTesting)) continue;
-      if (isModule && (levels[from] ?? []).includes(to)) continue;
+      if (isModule && (levels[from] ?? []).includes(to)) {
+        crossing();
+        continue;
+      }
       if (test && matches(target, testsMay)) continue;
       if (inTesting && matches(target, testingMay)) continue;
       const entry = entries.find((e) => fromCovers(e.from, file) && e.to === target && (test || !e.testsOnly));
       if (entry) {
         used.add(entry);
+        crossing();
         continue;
       }
       const may = isModule
@@ -225,17 +237,17 @@ export function checkBoundaries(root, files, config, topLevel = [...new Set(file
   for (const e of entries) {
     if (!used.has(e)) problems.push(`the listed entry ${root}/${e.to} is imported by nothing in ${root}/${e.from}: take it off the list`);
   }
-  for (const cycle of fileCycles(graph)) {
-    const areas = new Set(cycle.map(areaOf));
-    if ([...areas].filter((a) => modules.includes(a)).length > 1) {
-      problems.push(`an import cycle runs through ${[...areas].join(', ')}: ${cycle.map((f) => `${root}/${f}`).join(', ')}`);
-    }
+  const moduleGraph = new Map([...moduleImports].map(([m, to]) => [m, [...to.keys()]]));
+  for (const group of cycles(moduleGraph)) {
+    const inside = new Set(group);
+    const links = group.flatMap((m) => [...moduleImports.get(m)].filter(([to]) => inside.has(to)).map(([, how]) => how));
+    problems.push(`modules import one another in a circle, ${group.join(', ')} (an entry does not allow it): ${links.join('; ')}`);
   }
   return problems;
 }
 
-/** The files that import each other in a circle, one list per strongly connected group of two or more (Tarjan). */
-function fileCycles(graph) {
+/** The nodes that reach each other in a circle, one sorted list per strongly connected group of two or more (Tarjan). */
+function cycles(graph) {
   const index = new Map();
   const low = new Map();
   const stack = [];

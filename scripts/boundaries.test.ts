@@ -93,13 +93,35 @@ describe('the boundary check', () => {
     expect(problems[0]).toContain(problem);
   });
 
-  it('refuses an import cycle through two modules, even through listed entries', () => {
-    const config = { ...CONFIG, entries: [...CONFIG.entries!, { from: 'exams', to: 'shell/controllers/HomeCtrl.ts', reason: 'a cycle' }] };
-    const problems = checkTree(tree({
-      ...SOUND,
+  // SOUND has shell -> exams (through its entry) and alevel -> exams; each case closes a circle of modules.
+  it.each([
+    ['through the files of one circle, listed entries and all', { from: 'exams', to: 'shell/controllers/HomeCtrl.ts' }, {
       'exams/controllers/GraphCtrl.ts': "import { h } from '../../shell/controllers/HomeCtrl';\nexport class GraphCtrl {}",
-    }), config);
-    expect(problems).toEqual([expect.stringMatching(/^an import cycle runs through (shell, exams|exams, shell): /)]);
+    }, ['exams', 'shell']],
+    ['through files that make no circle of their own', { from: 'exams/pages/', to: 'shell/frame.ts' }, {
+      'shell/frame.ts': "export const frame = 1;",
+      'exams/pages/ListPage.vue': "<script setup lang=\"ts\">\nimport { frame } from '../../shell/frame';\n</script>",
+    }, ['exams', 'shell']],
+    ['through three modules, by a lazy import', { from: 'exams', to: 'alevel/level.ts' }, {
+      'alevel/level.ts': "export const rows = [];",
+      'exams/lazy.ts': "export const load = () => import('../alevel/level');",
+      'alevel/shell.ts': "import { h } from '../shell/controllers/HomeCtrl';",
+    }, ['alevel', 'exams']],
+  ] as const)('refuses modules importing one another %s', (_, entry, files, circle) => {
+    const config = {
+      ...CONFIG,
+      entries: [...CONFIG.entries!, { ...entry, reason: 'a circle' }, { from: 'alevel', to: 'shell/controllers/HomeCtrl.ts', reason: 'x' }],
+    };
+    const shellEntry = 'alevel/shell.ts' in files;
+    const problems = checkTree(tree({ ...SOUND, ...files }), shellEntry ? config : { ...config, entries: config.entries.slice(0, -1) });
+    expect(problems).toHaveLength(1);
+    expect(problems[0]).toMatch(new RegExp(`^modules import one another in a circle, ${circle.join(', ')}`));
+  });
+
+  it('lets a module\'s tests import a module that imports it', () => {
+    const config = { ...CONFIG, entries: [...CONFIG.entries!, { from: 'exams', to: 'alevel/module.ts', testsOnly: true, reason: 'real rows' }] };
+    const problems = checkTree(tree({ ...SOUND, 'exams/rows.test.ts': "import { m } from '../alevel/module';" }), config);
+    expect(problems).toEqual([]);
   });
 
   it('names what the configuration lists and the tree no longer holds', () => {

@@ -10,7 +10,7 @@ import '@ionic/vue/css/text-alignment.css';
 import './theme.css';
 import App from './App.vue';
 import { makeRouter } from './router';
-import { menuLinks, MODULES, overlayPages } from './modules';
+import { menuLinks, moduleOffers, MODULES, overlayPages } from './modules';
 import { makeWebPorts } from './platform/web';
 import { PORTS } from './platform/screen';
 import { startApp } from './shell/startup';
@@ -24,7 +24,7 @@ import { keepEventTimesSteady } from './platform/event-times';
 keepEventTimesSteady();
 
 const router = makeRouter();
-const { ports, webRouter } = makeWebPorts(router, { overlays: overlayPages(), menu: menuLinks() });
+const { ports, webRouter } = makeWebPorts(router, { overlays: overlayPages(), menu: menuLinks(), offers: moduleOffers() });
 // Screens opened before the database is ready wait for it rather than fail. It
 // opens at once, beside the first screen's loading: the entry screen's first
 // tap, and a locked screen's check, wait for it.

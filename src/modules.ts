@@ -2,8 +2,8 @@
 // schema steps and seed rows), the overlay registry and the side menu read this list; adding a
 // module is writing its folder and one line here.
 import {
-  allRoutes, MENU_SECTIONS, missingPage, type MenuLink, type ModuleDef, type OverlayIdsOf, type PageLoader,
-  type RouteNamesOf, type TableDef,
+  allRoutes, MENU_SECTIONS, missingPage, type MenuLink, type ModuleDef, type ModuleOffers, type OverlayIdsOf,
+  type PageLoader, type RouteNamesOf, type TableDef,
 } from './common/module';
 import { shellModule } from './shell/module';
 import { expensesModule } from './expenses/module';
@@ -49,6 +49,16 @@ export function overlayPages(modules: readonly ModuleDef[] = MODULES): ReadonlyM
 /** The ids of the overlay pages the app has (not those it asks for in vain). */
 export function shownOverlayIds(modules: readonly ModuleDef[] = MODULES): ReadonlySet<string> {
   return new Set([...overlayPages(modules)].filter(([, load]) => load !== missingPage).map(([id]) => id));
+}
+
+const OFFERS: readonly (keyof ModuleOffers)[] = ['budgetRecords', 'pickLists', 'examCandidates', 'siteListUpdate'];
+
+/** What the modules offer one another, each from the module that declares it; one missing fails at start-up. */
+export function moduleOffers(modules: readonly ModuleDef[] = MODULES): ModuleOffers {
+  const offers: Partial<ModuleOffers> = Object.assign({}, ...modules.map((m) => m.offers ?? {}));
+  const missing = OFFERS.filter((name) => offers[name] === undefined);
+  if (missing.length > 0) throw new Error(`No module offers ${missing.join(', ')}.`);
+  return offers as ModuleOffers;
 }
 
 /** Every route state of every module, tabs and children included. */

@@ -3,8 +3,7 @@
 // the open visits, the answer upload of a site's stored check lists, and the
 // photo upload of one picture and of a full preventive-maintenance set, each
 // picture a phone camera's size, all sent to our peer.
-import { AppCtrl } from '../../src/shell/controllers/AppCtrl';
-import { ExpensesCtrl } from '../../src/expenses/controllers/ExpensesCtrl';
+import { SiteCtrl } from '../../src/fieldwork/controllers/SiteCtrl';
 import { PmCtrl } from '../../src/fieldwork/controllers/twins';
 import { answerList } from '../../src/fieldwork/data/answers';
 import { openVisitStatus } from '../../src/fieldwork/data/sites';
@@ -91,9 +90,9 @@ function operations(a: FieldArgs): BenchOp[] {
       name: 'site-list update, none held', size: a.sites, now: NOW, runs: 5,
       prepare: async (p, db) => {
         await db.exec('DELETE FROM site');
-        return new AppCtrl(p);
+        return new SiteCtrl(p);
       },
-      run: async (_p, c) => (c as AppCtrl).updates(),
+      run: async (_p, c) => (c as SiteCtrl).updates(),
       check: updated,
     },
     {
@@ -101,16 +100,16 @@ function operations(a: FieldArgs): BenchOp[] {
       prepare: async (p, db) => {
         await db.exec('DELETE FROM site');
         await chunked(db, sites);
-        return new AppCtrl(p);
+        return new SiteCtrl(p);
       },
-      run: async (_p, c) => (c as AppCtrl).updates(),
+      run: async (_p, c) => (c as SiteCtrl).updates(),
       check: updated,
     },
     {
       name: 'pending list', size: a.visits, now: NOW,
-      prepare: async (p) => new ExpensesCtrl(p),
-      run: async (_p, c) => (c as ExpensesCtrl).pendingSites(),
-      check: async (p, _db, c) => expect('pending list', ((c as ExpensesCtrl).sites as Row[]).length === a.visits && p.ui.alerts.length === 0),
+      prepare: async (p) => new SiteCtrl(p),
+      run: async (_p, c) => (c as SiteCtrl).pendingSites(),
+      check: async (p, _db, c) => expect('pending list', ((c as SiteCtrl).sites as Row[]).length === a.visits && p.ui.alerts.length === 0),
     },
     {
       name: 'answer upload', size: a.answerRows, now: NOW, runs: 5,

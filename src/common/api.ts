@@ -5,7 +5,7 @@
 // and their replies are the peer's too (src/contract/endpoints.ts).
 import { queryPairs, type EndpointName, type EndpointQuery, type Reply } from '../contract/endpoints';
 import { DONE, EXIST, FAILED } from '../contract/api';
-import { apiGet, apiProbe, failureMessage, HttpError, type QueryPairs } from '../platform/http';
+import { apiGet, apiProbe, failureMessage, failureText, HttpError, type QueryPairs } from '../platform/http';
 import type { Ports } from '../platform/ports';
 import type { UiPort } from '../platform/ui';
 import { apiRoot } from '../settings';
@@ -30,6 +30,23 @@ export function call<E extends EndpointName>(ports: ApiPorts, endpoint: E, value
 /** The reachability test: a plain request on the base address. */
 export function probe(ports: ApiPorts): Promise<unknown> {
   return apiProbe(ports.http, apiRoot(ports.settings));
+}
+
+/** Opens the web screen at once; a failed probe then leads to the network-error screen. */
+export async function openWebScreen(ports: ApiPorts & Pick<Ports, 'ui' | 'router'>): Promise<void> {
+  const { ui, router } = ports;
+  ui.showBusy();
+  const shown = router.go('start.web').catch(() => undefined);
+  try {
+    await probe(ports);
+    ui.hideBusy();
+  } catch (e) {
+    ui.hideBusy();
+    await ui.alert(failureText(e));
+    await shown;
+    await router.go('start.weberr').catch(() => undefined);
+  }
+  await shown;
 }
 
 export { DONE, FAILED } from '../contract/api';

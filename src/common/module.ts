@@ -1,9 +1,12 @@
 // What a feature module gives the app: its route states, the screens it puts
 // under the shell's tab page, its overlay pages, its side-menu entries, its
-// tables with their schema steps and seed rows, and its frames.
+// tables with their schema steps and seed rows, its frames, and what it offers
+// the other modules (through `ports.offers`, never by an import).
 // `src/modules.ts` lists the modules once; the router, the start-up and the
 // overlay registry read that list, so a module is added in one line there.
 import type { Component } from 'vue';
+import type { Ports } from '../platform/ports';
+import type { Db, Row } from '../platform/sql';
 import type { SchemaStep, SeedDef } from './schema';
 
 /** A page, loaded the first time it is shown (so a module's code loads when it is first opened). */
@@ -65,6 +68,54 @@ export interface MenuLink extends MenuEntry {
   readonly url: string;
 }
 
+/** The budget tables a backup sends and restores. */
+export type BackupTable = 'expense' | 'income' | 'budget';
+
+/** The budget records the shell reads and restores: the dashboard's month sums, the backup's rows. */
+export interface BudgetRecords {
+  monthExpenseTotal(db: Db, month: number, year: number): Promise<number>;
+  monthIncomeTotal(db: Db, month: number, year: number): Promise<number>;
+  monthBudgetTotal(db: Db, month: number, year: number): Promise<number>;
+  /** The tables a backup sends, in the order it reads them. */
+  readonly BACKUP_TABLES: readonly BackupTable[];
+  /** Every row of one of the tables, as stored. */
+  allRows(db: Db, table: BackupTable): Promise<Row[]>;
+  /** Inserts the records the phone does not hold yet; the number inserted. */
+  restoreRecords(db: Db, table: BackupTable, records: readonly Row[]): Promise<number>;
+}
+
+/** The pick lists' rows (expense reasons, income sources, told apart by `type`). */
+export interface PickListRows {
+  optionsOfType(db: Pick<Db, 'exec'>, type: string): Promise<Row[]>;
+  insertOption(db: Pick<Db, 'exec'>, name: string, type: string): Promise<void>;
+  deleteOptionRow(db: Pick<Db, 'exec'>, id: number): Promise<void>;
+}
+
+/** The exam family's candidates. */
+export interface ExamCandidates {
+  /** Stores a candidate as an administrator (`hash`: the password's hash). */
+  insertAdminCandidate(db: Pick<Db, 'exec'>, username: string, phoneNo: string, hash: string): Promise<void>;
+}
+
+/**
+ * What the modules offer one another, each declared by the module that owns
+ * it (`offers` in its definition) and handed to every controller as
+ * `ports.offers`, as the side menu is.
+ */
+export interface ModuleOffers {
+  /** The budget module's records, for the shell's dashboard and backup. */
+  readonly budgetRecords: BudgetRecords;
+  /** The budget module's pick lists, which the shell's reason and source pages list, add to and delete from. */
+  readonly pickLists: PickListRows;
+  /** The exam family's candidates, for the entry screen's newUserReg, which registers one. */
+  readonly examCandidates: ExamCandidates;
+  /**
+   * The field module's site-list update, its code loaded when first run;
+   * `owner` gets the update's error text in its `statusMessage`.
+   */
+  siteListUpdate(owner: { readonly ports: Ports; statusMessage?: string }): Promise<void>;
+}
+
 export interface ModuleDef {
   /** The module's folder under `src/`. */
   readonly id: string;
@@ -82,8 +133,13 @@ export interface ModuleDef {
   readonly steps?: readonly SchemaStep[];
   /** Rows a table gets whenever start-up finds it empty. */
   readonly seeds?: readonly SeedDef[];
-  /** Abstract states whose one controller instance serves every screen inside them. */
+  /**
+   * Abstract states whose one controller instance serves every screen inside them (for screens with no
+   * abstract state of their own, the state they start from names their frame).
+   */
   readonly frames?: readonly string[];
+  /** What it offers the other modules. */
+  readonly offers?: Partial<ModuleOffers>;
 }
 
 /**

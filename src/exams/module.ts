@@ -10,6 +10,7 @@ import {
   LEVEL_OVERLAYS, MEMBER_OVERLAYS, SCREENS, memberUrl, type Level, type LevelOverlay, type LevelOverlayId,
   type LevelStateName, type Member, type MemberOverlay, type Screen,
 } from './level';
+import { insertAdminCandidate } from './data/candidates';
 import { EXAM_STEPS, EXAM_TABLES } from './schema';
 import type { LevelShellSource } from './shells';
 
@@ -50,6 +51,7 @@ export const examsModule = {
   tabs: EXAM_TABS,
   tables: EXAM_TABLES,
   steps: EXAM_STEPS,
+  offers: { examCandidates: { insertAdminCandidate } },
 } as const satisfies ModuleDef;
 
 type Props = (more?: Readonly<Record<string, unknown>>) => Readonly<Record<string, unknown>>;

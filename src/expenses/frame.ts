@@ -1,6 +1,6 @@
 // The budget frame `access`: one ExpensesCtrl instance shared by the bar of
 // every budget screen, apart from each screen's own instance. The field
-// module's site-access screens sit in this frame too.
+// module's site-access screens, under the same URL, have a frame of their own.
 import { useCtrl, useFrame } from '../platform/screen';
 import { ExpensesCtrl } from './controllers/ExpensesCtrl';
 

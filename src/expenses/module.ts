@@ -5,6 +5,8 @@
 import { barChart, documentText } from 'ionicons/icons';
 import { pageFiles, redirect, screen, tabScreen, type ModuleDef, type PageLoader } from '../common/module';
 import { settings, type Settings } from '../settings';
+import * as budgetRecords from './data';
+import * as pickLists from './data/options';
 import { BUDGET_STEPS, BUDGET_TABLES, OPTION_SEEDS } from './schema';
 
 const view = pageFiles(import.meta.glob('./pages/**/*.vue'));
@@ -52,4 +54,6 @@ export const expensesModule = {
   steps: BUDGET_STEPS,
   seeds: OPTION_SEEDS,
   frames: ['access'],
+  // The shell's dashboard sums and backup records, in either form.
+  offers: { budgetRecords, pickLists },
 } as const satisfies ModuleDef;

@@ -6,8 +6,7 @@ import { makeTestPorts, rows, type TestPorts } from '../testing/ports';
 import { BAD_AMOUNTS, BLANKS, count, HUGE_AMOUNTS, LABELLED_BLANKS, soundWith, TEXTS } from '../testing/hostile';
 import { FixedPosition } from '../testing/position';
 import { phoneOn, startPeer } from '../testing/peer';
-import { ExpensesCtrl } from '../expenses/controllers/ExpensesCtrl';
-import { AppCtrl } from '../shell/controllers/AppCtrl';
+import { SiteCtrl } from './controllers/SiteCtrl';
 import { CLOSURE_ANSWERS } from './api';
 import { commentField } from './data/answers';
 import { addVisit } from './data/sites';
@@ -49,7 +48,7 @@ describe('a site id typed', () => {
     p.storage.setItem('userid', '0123456789abcdef0123456789abcdef');
     p.position = new FixedPosition({ latitude: -6.8, longitude: 39.2 });
     await p.db.exec("INSERT INTO site (siteid, sitename) VALUES ('DAR-0101', 'Kariakoo Market')");
-    await new ExpensesCtrl(p).submitLogin(text, 'PM');
+    await new SiteCtrl(p).submitLogin(text, 'PM');
     expect(p.ui.alerts).toEqual(['Invalid Site ID.! Recheck and Try Again.']);
     expect([p.http.requests, await count(p, 'access')]).toEqual([[], 0]);
     await fieldSound(p);
@@ -68,12 +67,12 @@ describe('a site id typed', () => {
   it.each(TEXTS)('listed by the server, with %s, is stored exactly, once, and a site login there sends it exactly', async (_label, text) => {
     const p = await makeTestPorts();
     p.http.handler = () => [{ site_id: text, site_name: text }, { site_id: text, site_name: text }, { site_id: 'DAR-0101', site_name: 'Kariakoo' }];
-    await new AppCtrl(p).updates();
+    await new SiteCtrl(p).updates();
     expect(await rows(p, 'SELECT siteid, sitename FROM site ORDER BY id')).toEqual([{ siteid: text, sitename: text }, { siteid: 'DAR-0101', sitename: 'Kariakoo' }]);
     p.storage.setItem('userid', '0123456789abcdef0123456789abcdef');
     p.position = new FixedPosition({ latitude: -6.8, longitude: 39.2 });
     p.http.handler = () => ({ accessCode: 'VST-1', site_id: text, user_id: 'u', lotitude: '-6.8', longitude: '39.2', log_in_time: 'now', date: '2026-12-28' });
-    await new ExpensesCtrl(p).submitLogin(text, 'PM');
+    await new SiteCtrl(p).submitLogin(text, 'PM');
     expect(p.http.calls.at(-1)?.query[1]).toEqual(['site_id', text.trim()]);
     expect(await rows(p, 'SELECT siteid FROM access')).toEqual([{ siteid: text }]);
     await fieldSound(p);
@@ -88,7 +87,7 @@ describe('the closure answers', () => {
   it.each(TEXTS.filter(([, t]) => t.length <= 2000))('carry remarks with %s whole to the peer, which closes the visit', async (_label, text) => {
     const { peer, p, code, siteid, peerRows } = await fieldPeer();
     try {
-      const ctrl = new ExpensesCtrl(p);
+      const ctrl = new SiteCtrl(p);
       await ctrl.getSite(code, siteid);
       await ctrl.submitClosure(false, ...answers(text));
       expect(p.ui.alerts).toEqual(['Site Access has been Closed Successifully.!']);
@@ -105,7 +104,7 @@ describe('the closure answers', () => {
   it('refuses remarks longer than the server takes, before sending, and keeps the visit', async () => {
     const { peer, p, code, siteid } = await fieldPeer();
     try {
-      const ctrl = new ExpensesCtrl(p);
+      const ctrl = new SiteCtrl(p);
       await ctrl.getSite(code, siteid);
       await ctrl.submitClosure(false, ...answers('x'.repeat(10_000)));
       await ctrl.submitClosure(false, ...answers(` ${'y'.repeat(2000)} `));
@@ -119,7 +118,7 @@ describe('the closure answers', () => {
   it.each([...BAD_AMOUNTS, ...HUGE_AMOUNTS, '1,5', '0x1A', '١٢٣'])('refuses %j for a number with the form\'s alert and sends nothing', async (n) => {
     const p = await makeTestPorts();
     p.storage.setItem('userid', '0123456789abcdef0123456789abcdef');
-    await new ExpensesCtrl(p).submitClosure(false, ...answers('ok', { moduleNo: n }));
+    await new SiteCtrl(p).submitClosure(false, ...answers('ok', { moduleNo: n }));
     // A blank is no answer; any other text the form's own warning for the field.
     expect(p.ui.alerts).toEqual([String(n).trim() === '' ? 'Some Questions not answered. Please answer all questions.!' : 'WARNING: Rectifier modules installed must be a number.']);
     expect(p.http.requests).toEqual([]);
@@ -171,7 +170,7 @@ describe('the technician sign-in', () => {
       await peer.handler(`/api/Zenkari/userreg?${new URLSearchParams({ username: name, pwrd: "p'w\"d", udate: '28/12/2026' })}`);
       const p = await phoneOn(peer);
       p.ui.script({ button: 'Sign In', values: { username: name, password: "p'w\"d" } });
-      const ctrl = new ExpensesCtrl(p);
+      const ctrl = new SiteCtrl(p);
       await ctrl.technicianSignIn();
       expect(p.ui.alerts).toEqual([`Signed in as ${name.trim()}.`]);
       expect([ctrl.technician, p.storage.getItem('userid')]).toEqual([name.trim(), expect.stringMatching(/^[0-9a-f]{32}$/)]);
@@ -186,7 +185,7 @@ describe('the technician sign-in', () => {
     try {
       const p = await phoneOn(peer);
       p.ui.script({ button: 'Sign In', values: { username: name, password: "' OR '1'='1" } });
-      await new ExpensesCtrl(p).technicianSignIn();
+      await new SiteCtrl(p).technicianSignIn();
       expect(p.ui.alerts).toEqual(['Invalid Username or Password!']);
       expect([p.storage.getItem('userid'), p.storage.getItem('technician')]).toEqual([null, null]);
       await fieldSound(p);
@@ -198,7 +197,7 @@ describe('the technician sign-in', () => {
   it.each(BLANKS)('keeps the popup open on the user name %j and sends nothing', async (blank) => {
     const p = await makeTestPorts();
     p.ui.script({ button: 'Sign In', values: { username: blank, password: 'pw' } });
-    await new ExpensesCtrl(p).technicianSignIn();
+    await new SiteCtrl(p).technicianSignIn();
     expect([p.ui.keptOpen.length, p.http.requests, p.storage.getItem('userid')]).toEqual([1, [], null]);
   });
 });

@@ -1,7 +1,7 @@
 // The field-maintenance reports: `VUMO.gs` and `VUMO.pm`, one route tree each,
 // built from the reports' table onto the same pages; the site-access screens,
-// which sit in the budget module's `access` frame under its URL; and the field
-// tables.
+// under the budget module's `access` URL with a frame of their own (SiteCtrl);
+// and the field tables.
 import { pageFiles, redirect, screen, type ModuleDef } from '../common/module';
 import { settings, type Settings } from '../settings';
 import { GS, PM } from './reports';
@@ -29,7 +29,7 @@ function tree<R extends Routes>(r: R, title: string) {
 const site = <N extends string>(name: N, file: string, title: string) =>
   screen(`access.${name}`, `/access/${name}`, view(file), title);
 
-/** The site-access screens, each served by ExpensesCtrl in the `access` frame. */
+/** The site-access screens, each served by SiteCtrl in the frame of the site-access home. */
 const SITE_SCREENS = [
   site('ahome', 'SiteAccessPage', 'Site Access'),
   site('slogin', 'SiteLoginPage', 'Site Login'),
@@ -54,5 +54,9 @@ export const fieldworkModule = {
   menu: [{ label: 'Field Reports', state: 'access.ahome', section: 'MODULES' }],
   tables: FIELD_MODULE_TABLES,
   steps: FIELD_STEPS,
-  frames: [GS.routes.tree, PM.routes.tree],
+  frames: [GS.routes.tree, PM.routes.tree, 'access.ahome'],
+  offers: {
+    // For the shell's "Update sites"; the field code loads when it first runs.
+    siteListUpdate: async (owner) => (await import('./index')).siteOperations(owner).updates(),
+  },
 } as const satisfies ModuleDef;

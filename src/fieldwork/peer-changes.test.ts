@@ -2,8 +2,7 @@
 // closed from another phone. Real engine, our peer.
 import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
-import { ExpensesCtrl } from '../expenses/controllers/ExpensesCtrl';
-import { AppCtrl } from '../shell/controllers/AppCtrl';
+import { SiteCtrl } from './controllers/SiteCtrl';
 import { fetchHttp } from '../platform/http';
 import { FixedPosition } from '../testing/position';
 import { makeTestPorts, rows, type TestPorts } from '../testing/ports';
@@ -24,7 +23,7 @@ async function phone(userid: string): Promise<TestPorts> {
   p.http.handler = (url) => fetchHttp.get(url);
   p.position = new FixedPosition({ latitude: -6.8, longitude: 39.2 });
   p.storage.setItem('userid', userid);
-  await new AppCtrl(p).updates();
+  await new SiteCtrl(p).updates();
   p.ui.alerts = [];
   return p;
 }
@@ -45,13 +44,13 @@ describe('a site taken off the server\'s list', () => {
   it('is named as such when a visit is opened there, and goes from the phone at the next update unless a visit is open there', async () => {
     peer = await startPeer();
     const p = await phone(await signUp(peer, 'juma', 'pw'));
-    const sites = new ExpensesCtrl(p);
+    const sites = new SiteCtrl(p);
     await sites.submitLogin('DAR-0102', 'GS');
     onPeerFile("DELETE FROM field_sites WHERE site_id IN ('DAR-0101', 'DAR-0102')");
     p.ui.alerts = [];
     await sites.submitLogin('DAR-0101', 'GS');
     expect(p.ui.alerts).toEqual([`ERROR : Site Login Failed.! ${SITE_NOT_LISTED}`]);
-    await new AppCtrl(p).updates();
+    await new SiteCtrl(p).updates();
     const held = (await rows(p, 'SELECT siteid FROM site')).map((r) => r.siteid);
     // The open visit's site stays, for its check lists and closure.
     expect([held.includes('DAR-0101'), held.includes('DAR-0102'), held.includes('DAR-0103')]).toEqual([false, true, true]);
@@ -63,14 +62,14 @@ describe('a visit closed from another phone', () => {
     peer = await startPeer();
     const userid = await signUp(peer, 'amina', 'pw');
     const first = await phone(userid);
-    await new ExpensesCtrl(first).submitLogin('DAR-0101', 'GS');
+    await new SiteCtrl(first).submitLogin('DAR-0101', 'GS');
     const [visit] = await rows(first, 'SELECT * FROM access');
     // The second phone holds the same visit.
     const second = await phone(userid);
     await second.db.exec('INSERT INTO access (accessCode, userid, siteid, task, status) VALUES (?, ?, ?, ?, ?)',
       [visit.accessCode, visit.userid, visit.siteid, visit.task, visit.status]);
     for (const [p, remarks] of [[first, 'First phone'], [second, 'Second phone']] as const) {
-      const sites = new ExpensesCtrl(p);
+      const sites = new SiteCtrl(p);
       await sites.getSite(visit.accessCode, 'DAR-0101');
       p.ui.alerts = [];
       await sites.submitClosure(false, ...answers(remarks));

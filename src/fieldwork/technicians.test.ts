@@ -3,8 +3,7 @@
 // closed with work left asks first and its pictures still go, each photo row
 // of the upload screen sends its own set.
 import { afterEach, describe, expect, it } from 'vitest';
-import { ExpensesCtrl } from '../expenses/controllers/ExpensesCtrl';
-import { AppCtrl } from '../shell/controllers/AppCtrl';
+import { SiteCtrl } from './controllers/SiteCtrl';
 import { fetchHttp } from '../platform/http';
 import { FixedPosition } from '../testing/position';
 import { makeTestPorts, rows, type TestPorts } from '../testing/ports';
@@ -31,13 +30,13 @@ async function sharedPhone(): Promise<{ p: TestPorts; ids: Record<'amina' | 'bar
   p.http.handler = (url) => fetchHttp.get(url);
   forwardUploads(p.transfer, p.files);
   p.position = new FixedPosition({ latitude: -6.8, longitude: 39.2 });
-  await new AppCtrl(p).updates();
+  await new SiteCtrl(p).updates();
   return { p, ids };
 }
 
 /** Signs the one signed in out and the technician in, on the site-access home, as the phone does. */
-async function signIn(p: TestPorts, name: 'amina' | 'baraka'): Promise<ExpensesCtrl> {
-  const sites = new ExpensesCtrl(p);
+async function signIn(p: TestPorts, name: 'amina' | 'baraka'): Promise<SiteCtrl> {
+  const sites = new SiteCtrl(p);
   await sites.accessData();
   signOutTechnician(p);
   p.ui.script({ button: 'Sign In', values: { username: name, password: name === 'amina' ? 'pw-a' : 'pw-b' } });
@@ -49,7 +48,7 @@ async function signIn(p: TestPorts, name: 'amina' | 'baraka'): Promise<ExpensesC
 
 async function logIn(p: TestPorts, siteid: string): Promise<string> {
   const before = new Set((await rows(p, 'SELECT accessCode FROM access')).map((r) => r.accessCode));
-  await new ExpensesCtrl(p).submitLogin(siteid, 'GS');
+  await new SiteCtrl(p).submitLogin(siteid, 'GS');
   const code = (await rows(p, 'SELECT accessCode FROM access ORDER BY id')).map((r) => String(r.accessCode)).find((c) => !before.has(c));
   if (code === undefined) throw new Error(`no visit at ${siteid}: ${p.ui.alerts.join(' | ')}`);
   p.ui.alerts = [];
@@ -72,7 +71,7 @@ const answers = () => CLOSURE_ANSWERS.map((k) => ({
 } as Record<string, string>)[k] ?? `${k} ok`);
 
 async function close(p: TestPorts, accessCode: string, siteid: string, allopen: boolean): Promise<void> {
-  const sites = new ExpensesCtrl(p);
+  const sites = new SiteCtrl(p);
   await sites.getSite(accessCode, siteid);
   await sites.submitClosure(allopen, ...answers());
 }
@@ -93,7 +92,7 @@ describe('two technicians on one phone', () => {
     expect((await rows(p, 'SELECT accessCode FROM access')).map((r) => r.accessCode)).toEqual([aminas]);
     // Amina back: the site home counts her visit once she is signed in; it is listed, admits the report and closes.
     expect((await signIn(p, 'amina')).pending).toBe(1);
-    const sites = new ExpensesCtrl(p);
+    const sites = new SiteCtrl(p);
     await sites.pendingSites();
     expect([(sites.sites as { accessCode: string }[]).map((v) => v.accessCode), p.ui.alerts]).toEqual([[aminas], []]);
     await new GsCtrl(p).siteVerfication('DAR-0101');
@@ -120,7 +119,7 @@ describe('two technicians on one phone', () => {
     await his.getallSites();
     await his.siteVerfication('DAR-0101', aminas);
     await his.siteVerfication('DAR-0101');
-    const sites = new ExpensesCtrl(p);
+    const sites = new SiteCtrl(p);
     await sites.getSite(aminas, 'DAR-0101');
     await sites.accessData();
     await his.getUploads();
@@ -141,10 +140,10 @@ describe('two technicians on one phone', () => {
     await signIn(p, 'amina');
     const aminas = await logIn(p, 'DAR-0101');
     await peer!.call('cpwrd', [['username', 'amina'], ['pwrd', 'pw-a2'], ['udate', '28/12/2026'], ['oldpwrd', 'pw-a']]);
-    await new ExpensesCtrl(p).technicianSignOut();
+    await new SiteCtrl(p).technicianSignOut();
     p.ui.script({ button: 'Sign In', values: { username: 'amina', password: 'pw-a2' } });
-    await new ExpensesCtrl(p).technicianSignIn();
-    const sites = new ExpensesCtrl(p);
+    await new SiteCtrl(p).technicianSignIn();
+    const sites = new SiteCtrl(p);
     await sites.pendingSites();
     expect((sites.sites as { accessCode: string }[]).map((v) => v.accessCode)).toEqual([aminas]);
   });
@@ -173,7 +172,7 @@ describe('a visit closed with work left', () => {
     // The upload screen offers the five pictures; sign-out counts them.
     await gs.getUploads();
     expect(gs.photoSets).toEqual([{ siteid: 'DAR-0101', accessCode: code }]);
-    await new ExpensesCtrl(p).technicianSignOut();
+    await new SiteCtrl(p).technicianSignOut();
     expect(p.ui.confirms.at(-1)?.text).toBe('5 pictures on this phone are not sent yet. They can be sent after signing in again. Sign out anyway?');
     p.ui.alerts = [];
     await gs.submitPhotoUpload('DAR-0101', code);
@@ -181,7 +180,7 @@ describe('a visit closed with work left', () => {
     expect(peer!.rows('SELECT file_name FROM field_photos ORDER BY file_name')).toHaveLength(5);
     expect(await rows(p, 'SELECT id FROM gsphoto')).toEqual([]);
     const confirms = p.ui.confirms.length;
-    await new ExpensesCtrl(p).technicianSignOut();
+    await new SiteCtrl(p).technicianSignOut();
     expect([p.ui.confirms.length - confirms, p.storage.getItem('userid')]).toEqual([0, null]);
   });
 });

@@ -2,8 +2,7 @@
 // a report files under, forms kept per visit, second taps, a password change
 // between storing and sending, one alert per outcome, answers no site can have.
 import { afterEach, describe, expect, it } from 'vitest';
-import { ExpensesCtrl } from '../expenses/controllers/ExpensesCtrl';
-import { AppCtrl } from '../shell/controllers/AppCtrl';
+import { SiteCtrl } from './controllers/SiteCtrl';
 import { fetchHttp, HttpError } from '../platform/http';
 import { transferError } from '../platform/transfer';
 import { FixedPosition } from '../testing/position';
@@ -41,7 +40,7 @@ async function onPeer(username = 'juma', password = 'pw'): Promise<{ p: TestPort
   p.position = new FixedPosition({ latitude: -6.8, longitude: 39.2 });
   p.storage.setItem('userid', userid);
   p.storage.setItem('technician', username);
-  await new AppCtrl(p).updates();
+  await new SiteCtrl(p).updates();
   p.ui.alerts = [];
   return { p, userid, peer };
 }
@@ -49,7 +48,7 @@ async function onPeer(username = 'juma', password = 'pw'): Promise<{ p: TestPort
 /** Logs in at the site with the phone's own site login; the new visit's access code. */
 async function logIn(p: TestPorts, siteid: string, task = 'GS'): Promise<string> {
   const before = new Set((await rows(p, 'SELECT accessCode FROM access')).map((r) => r.accessCode));
-  await new ExpensesCtrl(p).submitLogin(siteid, task);
+  await new SiteCtrl(p).submitLogin(siteid, task);
   const code = (await rows(p, 'SELECT accessCode FROM access ORDER BY id')).map((r) => r.accessCode).find((c) => !before.has(c));
   if (typeof code !== 'string') throw new Error(`no visit at ${siteid}: ${p.ui.alerts.join(' | ')}`);
   return code;
@@ -82,7 +81,7 @@ describe('the visit a report files under', () => {
     await gs.siteVerfication('DAR-0101');
     expect([p.storage.getItem('accessCode'), p.storage.getItem('sID')]).toEqual([atKariakoo, 'DAR-0101']);
     // The technician picks the Msasani visit on the pending list, then goes back to the report.
-    await new ExpensesCtrl(p).getSite(atMsasani, 'DAR-0102');
+    await new SiteCtrl(p).getSite(atMsasani, 'DAR-0102');
     await gs.submitAnswers(...fullAnswers(GS_TWIN));
     expect(await rows(p, 'SELECT accessCode, siteid FROM gsans')).toEqual([{ accessCode: atMsasani, siteid: 'DAR-0102' }]);
     p.ui.alerts = [];
@@ -132,7 +131,7 @@ describe('a form belongs to its visit', () => {
     expect([reloaded.qns[0], reloaded.comment]).toEqual(['', '']);
     expect(await rows(p, 'SELECT accessCode FROM gsans')).toEqual([{ accessCode: first }]);
     // The closure form alike.
-    const sites = new ExpensesCtrl(p);
+    const sites = new SiteCtrl(p);
     await sites.getSite(first, 'DAR-0101');
     await sites.openClosure();
     sites.closure.dg_fuel = '75';
@@ -142,7 +141,7 @@ describe('a form belongs to its visit', () => {
     await sites.openClosure();
     expect([sites.closure.dg_fuel, sites.allopen]).toEqual(['', false]);
     await sites.getSite(first, 'DAR-0101');
-    const again = new ExpensesCtrl(p);
+    const again = new SiteCtrl(p);
     await again.openClosure();
     expect([again.closure.dg_fuel, again.allopen]).toEqual(['75', true]);
     // What cannot be read as a draft opens as an empty form.
@@ -155,7 +154,7 @@ describe('a form belongs to its visit', () => {
 describe('a second tap', () => {
   it('while the first runs does the work once: site login, check list, camera, site update, closure', async () => {
     const { p, userid } = await onPeer();
-    const sites = new ExpensesCtrl(p);
+    const sites = new SiteCtrl(p);
     await Promise.all([sites.submitLogin('DAR-0101', 'GS'), sites.submitLogin('DAR-0101', 'GS')]);
     expect(peer!.rows('SELECT access_code FROM field_visits')).toHaveLength(1);
     expect(await rows(p, 'SELECT accessCode FROM access')).toHaveLength(1);
@@ -172,7 +171,7 @@ describe('a second tap', () => {
     p.ui.alerts = [];
     await Promise.all([gs.submitPhoto(), gs.submitPhoto()]);
     expect(p.ui.alerts).toEqual(['INFO: All Photos Submitted Successifully.! Waiting for Upload.']);
-    const app = new AppCtrl(p);
+    const app = new SiteCtrl(p);
     const requests = p.http.requests.length;
     await Promise.all([app.updates(), app.updates()]);
     expect(p.http.requests.length - requests).toBe(1);
@@ -285,7 +284,7 @@ describe('one alert per outcome', () => {
     const position = new FixedPosition();
     position.denied = true;
     p.position = position;
-    const sites = new ExpensesCtrl(p);
+    const sites = new SiteCtrl(p);
     await sites.submitLogin('DAR-0101', 'GS');
     await p.db.exec("INSERT INTO access (accessCode, siteid, task, status) VALUES ('VST-1', 'DAR-0101', 'GS', 'open')");
     await sites.getSite('VST-1', 'DAR-0101');
@@ -301,7 +300,7 @@ describe('answers no site can have', () => {
     p.storage.setItem('userid', 'u1');
     p.position = new FixedPosition({ latitude: 1, longitude: 1 });
     await p.db.exec("INSERT INTO site (siteid, sitename) VALUES ('DAR-0101', 'Kariakoo')");
-    await new ExpensesCtrl(p).submitLogin('DAR-0101', '  ');
+    await new SiteCtrl(p).submitLogin('DAR-0101', '  ');
     expect([p.ui.alerts, p.http.requests]).toEqual([[NO_TASK], []]);
   });
 
@@ -315,7 +314,7 @@ describe('answers no site can have', () => {
     const p = await makeTestPorts();
     p.storage.setItem('userid', 'u1');
     await p.db.exec("INSERT INTO access (accessCode, siteid, task, status) VALUES ('VST-1', 'DAR-0101', 'GS', 'open')");
-    const sites = new ExpensesCtrl(p);
+    const sites = new SiteCtrl(p);
     await sites.getSite('VST-1', 'DAR-0101');
     await sites.submitClosure(false, ...closureAnswers(over));
     expect([p.ui.alerts, p.http.requests]).toEqual([[warning], []]);
@@ -331,7 +330,7 @@ describe('no dead ends', () => {
     await gs.submitAnswers(...fullAnswers(GS_TWIN));
     await gs.submitAnswers(...fullAnswers(GS_TWIN, 'again'));
     await photographAll(p, gs);
-    const sites = new ExpensesCtrl(p);
+    const sites = new SiteCtrl(p);
     p.ui.script({ confirm: false }, { confirm: true });
     await sites.technicianSignOut();
     expect(p.storage.getItem('userid')).not.toBeNull();
@@ -351,7 +350,7 @@ describe('no dead ends', () => {
       { button: 'Submit', values: { username: 'baraka', password: 'fresh', password2: 'fresh' } },
       { button: 'Sign In', values: { username: 'baraka', password: 'fresh' } },
     );
-    const sites = new ExpensesCtrl(p);
+    const sites = new SiteCtrl(p);
     await sites.technicianSignIn();
     expect(p.ui.popups.map((o) => o.title)).toEqual(['Technician Sign In', 'Sign Up', 'Technician Sign In']);
     expect(p.ui.alerts).toEqual(['Registration Completed!', 'Signed in as baraka.']);

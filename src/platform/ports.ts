@@ -1,5 +1,5 @@
 // Everything a controller may reach, handed to it in one argument.
-import type { MenuLink } from '../common/module';
+import type { MenuLink, ModuleOffers } from '../common/module';
 import type { Settings } from '../settings';
 import type { CameraPort } from './camera';
 import type { Clock } from './clock';
@@ -29,6 +29,8 @@ export interface Ports {
   settings: Settings;
   /** The side menu's entries of every module, in the menu's order (the search page lists some of them too). */
   menu: readonly MenuLink[];
+  /** What the modules offer one another, from their definitions. */
+  offers: ModuleOffers;
   share: SharePort;
   email: EmailPort;
   exit: ExitPort;

@@ -1,6 +1,6 @@
 // Vue glue for controllers: one instance per route state's screen, made
 // reactive, destroyed with the screen, and offered to the screens inside it.
-import { inject, onUnmounted, provide, reactive, type InjectionKey } from 'vue';
+import { inject, markRaw, onUnmounted, provide, reactive, type Component, type InjectionKey } from 'vue';
 import type { Ports } from './ports';
 import type { RouteName } from './router';
 
@@ -59,6 +59,25 @@ export function useFrame<T extends object & Destroyable>(key: RouteName, make: (
   });
   provide(FRAME, held.ctrl);
   return held.ctrl as T;
+}
+
+const offered = new Map<string, { make: (ports: Ports) => object & Destroyable; bar: Component }>();
+
+/**
+ * Offers a frame to the screens of other modules shown inside a page (the
+ * shell's tab page offers the side menu's `app`): the maker of its controller
+ * and the bar that acts on it. Call in that page's setup, which runs before
+ * the setup of every screen inside it.
+ */
+export function offerFrame(key: RouteName, make: (ports: Ports) => object & Destroyable, bar: Component): void {
+  offered.set(key, { make, bar: markRaw(bar) });
+}
+
+/** In a screen of another module: the frame offered around it (see `offerFrame`), its controller and its bar. */
+export function useOfferedFrame(key: RouteName): { frame: object; bar: Component } {
+  const entry = offered.get(key);
+  if (!entry) throw new Error(`No page around this screen offers the frame ${key}.`);
+  return { frame: useFrame(key, entry.make), bar: entry.bar };
 }
 
 /** The frame controller provided by the screen this component sits in. */

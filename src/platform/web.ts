@@ -1,7 +1,7 @@
 // The ports of the running app in a browser.
 import { markRaw } from 'vue';
 import type { Router } from 'vue-router';
-import type { MenuLink, PageLoader } from '../common/module';
+import type { MenuLink, ModuleOffers, PageLoader } from '../common/module';
 import { settings } from '../settings';
 import { systemClock } from './clock';
 import { createFetchHttp } from './http';
@@ -21,10 +21,11 @@ import { webFrame } from './webframe';
 import { webConsole } from './devconsole';
 import { makeWebPrint } from './print-web';
 
-/** What the app's modules give the ports: their overlay pages by id and their side-menu entries. */
+/** What the app's modules give the ports: their overlay pages by id, their side-menu entries and their offers. */
 export interface ModuleParts {
   overlays: ReadonlyMap<string, PageLoader>;
   menu: readonly MenuLink[];
+  offers: ModuleOffers;
 }
 
 export function makeWebPorts(router: Router, modules: ModuleParts): { ports: Ports; webRouter: WebRouter } {
@@ -41,6 +42,7 @@ export function makeWebPorts(router: Router, modules: ModuleParts): { ports: Por
     http: createFetchHttp(settings.requestTimeoutMs),
     settings,
     menu: modules.menu,
+    offers: modules.offers,
     share: makeWebShare(ui),
     email: webEmail,
     exit: webExit,

@@ -4,7 +4,7 @@
 import { readSettings } from '../settings';
 import type { Ports } from '../platform/ports';
 import { DbHandle } from '../platform/sql';
-import { menuLinks, shownOverlayIds } from '../modules';
+import { menuLinks, moduleOffers, shownOverlayIds } from '../modules';
 import { FixedClock } from './clock';
 import { ScriptedHttp } from './http';
 import { RecordingRouter } from './router';
@@ -54,6 +54,7 @@ export function makePorts<O extends Partial<Ports> = Record<never, never>>(
     http: new ScriptedHttp(),
     settings: readSettings(),
     menu: menuLinks(),
+    offers: moduleOffers(),
     share: device,
     email: device,
     exit: device,

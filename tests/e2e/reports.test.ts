@@ -194,6 +194,21 @@ describe('reports and graphs in the browser', () => {
     expect(s.errors).toEqual([]);
   });
 
+  it('gives the report and graph tabs the side menu\'s bar, whose popover leads on and back', async () => {
+    const { page } = s;
+    await open(page, s.url('/app/tab/home'), 'dashboard-filter');
+    for (const [tab, pageId] of [['tab-report', 'page-tab-report'], ['tab-graph', 'page-tab-graph']]) {
+      await visible(page, tab).click();
+      await visible(page, pageId).waitFor();
+      await visible(page, 'app-popover').click();
+      await page.locator('[data-testid=popover-item]:visible', { hasText: 'Add Reasons' }).click();
+      await page.waitForURL(/#\/app\/reason$/);
+      await visible(page, 'app-back').click();
+      await visible(page, pageId).waitFor();
+    }
+    expect(s.errors).toEqual([]);
+  });
+
   it.each([
     ['/access/graphhome', 'page-graphhome', 'graphhome', 'Graphs', 'Expenses Graphs', 'Budget Graphs'],
     ['/app/tab/graph', 'page-tab-graph', 'tab-graph', 'Graph', 'Expenses Graph:', 'BBudget Graph'],

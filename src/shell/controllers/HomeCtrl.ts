@@ -10,7 +10,6 @@ import type { FieldValues, PopupButton, PopupField } from '../../platform/ui';
 import { registerAdmin } from '../../common/registration';
 import { accountPasswordMatches, firstScreen, localAccounts, ERROR_ON_SAVING, typedPassword, typedText } from './accounts';
 import { entryLocked, entryPassed, whileDbOpens } from '../entryLock';
-import { insertAdminCandidate } from '../../exams/data/candidates';
 import { accountNamed, allAccounts, insertAccount, lockedAccounts, setAccountLocked } from '../data/accounts';
 
 const DASHBOARD = 'app.tab.home';
@@ -114,7 +113,7 @@ export class HomeCtrl {
 
   /** A candidate registration into the exam-practice candidate table. */
   async newUserReg(name: string, phoneNo: string, pword: string, pword2: string): Promise<void> {
-    if (await registerAdmin(this.ports, insertAdminCandidate, name, phoneNo, pword, pword2)) await this.ports.router.go(DASHBOARD);
+    if (await registerAdmin(this.ports, this.ports.offers.examCandidates.insertAdminCandidate, name, phoneNo, pword, pword2)) await this.ports.router.go(DASHBOARD);
   }
 }
 

@@ -2,9 +2,8 @@
 // floating menus, the popover menu's actions, sharing, feedback mail, exit.
 import { Facet } from '../../../common/compose';
 import { SHARE_IMAGE, SHARE_SUBJECT } from '../../../common/promotion';
-import { probe } from '../../../common/api';
+import { openWebScreen } from '../../../common/api';
 import { confirmExit, shareAnywhere, shareOnWhatsapp } from '../../../common/sharing';
-import { failureText } from '../../../platform/http';
 import type { ShareContent } from '../../../platform/share';
 import { amountOf } from '../../data/reads';
 import type { ExpensesCtrl } from '../ExpensesCtrl';
@@ -72,19 +71,7 @@ export class SharedFacet extends Facet {
   async goOnline(this: ExpensesCtrl): Promise<void> {
     // The earlier form of the module has no web screen.
     if (!this.variant.hasGoOnline) return;
-    const { ui, router } = this.ports;
-    ui.showBusy();
-    const shown = router.go('start.web').catch(() => undefined);
-    try {
-      await probe(this.ports);
-      ui.hideBusy();
-    } catch (e) {
-      ui.hideBusy();
-      await ui.alert(failureText(e));
-      await shown;
-      await router.go('start.weberr').catch(() => undefined);
-    }
-    await shown;
+    await openWebScreen(this.ports);
   }
 
   async shareOnWhatsapp(this: ExpensesCtrl): Promise<void> {

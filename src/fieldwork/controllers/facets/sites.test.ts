@@ -3,20 +3,20 @@ import { NOT_SIGNED_IN, SIGNED_OUT } from '../../technician';
 import { HttpError } from '../../../platform/http';
 import { FixedPosition } from '../../../testing/position';
 import { makeTestPorts, rows, type TestPorts } from '../../../testing/ports';
-import { ExpensesCtrl } from '../../../expenses/controllers/ExpensesCtrl';
+import { SiteCtrl } from '../SiteCtrl';
 import { OTHER_TECHNICIAN } from '../../failures';
 import type { Row } from '../../../platform/sql';
 import { CLOSED_ALREADY, CLOSURE_ANSWERS, openVisitStatus } from './sites';
 
 const USER = '0123456789abcdef0123456789abcdef';
 
-async function screen(opts: { signedIn?: boolean } = {}): Promise<{ p: TestPorts; ctrl: ExpensesCtrl }> {
+async function screen(opts: { signedIn?: boolean } = {}): Promise<{ p: TestPorts; ctrl: SiteCtrl }> {
   const p = await makeTestPorts();
   if (opts.signedIn !== false) {
     p.storage.setItem('userid', USER);
     p.storage.setItem('technician', 'juma');
   }
-  return { p, ctrl: new ExpensesCtrl(p) };
+  return { p, ctrl: new SiteCtrl(p) };
 }
 
 async function withSites(p: TestPorts, ...sites: [string, string][]): Promise<void> {
@@ -134,7 +134,7 @@ describe('site login', () => {
     accessCode: 'VST-000417', site_id: 'TZ-1', user_id: USER, lotitude: '-6.8', longitude: '39.2', log_in_time: '2018-03-05 10:04:59', date: '2018-03-05',
   };
 
-  async function atSite(): Promise<{ p: TestPorts; ctrl: ExpensesCtrl }> {
+  async function atSite(): Promise<{ p: TestPorts; ctrl: SiteCtrl }> {
     const s = await screen();
     await withSites(s.p, ['TZ-1', 'Meru']);
     s.p.position = new FixedPosition({ latitude: -6.8, longitude: 39.2 });
@@ -225,7 +225,7 @@ describe('site closure', () => {
     ({ moduleNo: '6', noWorking: '4', dg_fuel: '120', loadCurrent: '35.5', autonomyBTS: '4', autonomyTX: '6', luku_Balance: '80', dgRunHour: '10234' } as Record<string, string>)[k] ?? `${k}-v`);
   const answersWith = (key: string, value: unknown) => answers.map((a, i) => (CLOSURE_ANSWERS[i] === key ? value : a));
 
-  async function chosen(): Promise<{ p: TestPorts; ctrl: ExpensesCtrl }> {
+  async function chosen(): Promise<{ p: TestPorts; ctrl: SiteCtrl }> {
     const s = await screen();
     await openVisit(s.p, 'VST-1', 'TZ-1');
     await openVisit(s.p, 'VST-2', 'TZ-1');
@@ -274,7 +274,7 @@ describe('site closure', () => {
     expect(p.ui.alerts[0]).toBe('Site Access has been Closed Successifully.!');
     expect([p.router.visits, p.ui.busyShown, p.ui.alerts]).toEqual([['access.pending'], false, ['Site Access has been Closed Successifully.!']]);
     // The pending list, as it opens.
-    const list = new ExpensesCtrl(p);
+    const list = new SiteCtrl(p);
     await list.pendingSites();
     expect((list.sites as Record<string, unknown>[]).map((v) => v.accessCode)).toEqual(left);
   });

@@ -1,7 +1,6 @@
-// The site-visit operations that the budget controller carries for the field
-// screens: site list and check, counters, the technician, site login, open
-// visits, the choice of a visit and its closure. ExpensesCtrl composes this
-// facet; the site-access pages bind it.
+// The site-visit operations of the site-access screens: site list and check,
+// counters, the technician, site login, open visits, the choice of a visit and
+// its closure. SiteCtrl composes this facet; the site-access pages bind it.
 import { Facet } from '../../../common/compose';
 import { trimmed } from '../../../common/amounts';
 import { localDateTimeText } from '../../../common/dates';

@@ -1,17 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import { HttpError } from '../../../platform/http';
 import { makeTestPorts, rows } from '../../../testing/ports';
-import { AppCtrl } from '../../../shell/controllers/AppCtrl';
+import { SiteCtrl } from '../SiteCtrl';
 
 async function setup() {
   const p = await makeTestPorts();
-  return { p, ctrl: new AppCtrl(p) };
+  return { p, ctrl: new SiteCtrl(p) };
 }
 
 const sites = [{ site_id: 'DAR001', site_name: 'Kariakoo' }, { site_id: 'ARU002', site_name: "O'Keefe Hill" }];
 const held = (p: Awaited<ReturnType<typeof setup>>['p']) => rows(p, 'SELECT siteid, sitename FROM site ORDER BY id');
 
-describe('AppCtrl: updates', () => {
+describe('SiteCtrl: updates', () => {
   it('stores the listed sites, then says so; a second update takes the new list in its order, with its names', async () => {
     const { p, ctrl } = await setup();
     p.http.handler = () => sites;

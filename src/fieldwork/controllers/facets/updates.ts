@@ -1,5 +1,5 @@
-// The site-list update of the field screens, which the shell controller
-// carries: fetches the known sites into `site`.
+// The site-list update of the site-access home: fetches the known sites into
+// `site`. Its error text goes into the controller's `statusMessage`.
 import { Facet } from '../../../common/compose';
 import { siteList } from '../../api';
 import { saveSites, siteOf, type SiteRecord } from '../../data/sites';
@@ -9,7 +9,8 @@ import { failureOf, failureSentence, isNoAnswer } from '../../failures';
 import { SIGNED_OUT } from '../../technician';
 
 export class SiteUpdatesFacet extends Facet {
-  statusMessage = '';
+  /** Declared by the site facet beside this one. */
+  declare statusMessage: string;
   /** Set while an update runs: a second tap sends no second request. */
   siteUpdateBusy = { updates: false };
 

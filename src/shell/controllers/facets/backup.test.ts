@@ -4,7 +4,6 @@ import type { Statement } from '../../../platform/sql';
 import { phoneOn, startPeer as startInProcessPeer, type Peer } from '../../../testing/peer';
 import { makeTestPorts, rows, type TestPorts } from '../../../testing/ports';
 import { AppCtrl } from '../AppCtrl';
-import { restoreRecords } from '../../../expenses/data';
 
 const USER = 'a'.repeat(32);
 const DONE = 'Imemaliza Kupaisha. Asante.';
@@ -440,7 +439,7 @@ describe('download', () => {
   it('keeps one budget per month of the copies that uploads of earlier builds left, the newest one', async () => {
     const p = await makeTestPorts();
     const copy = (bgt_amount: number, month: number) => ({ bgt_amount, exp_amount: 0, month, year: 2026, date: '2026-12-28', udate: '2026-12-28' });
-    expect(await restoreRecords(p.db, 'budget', [copy(100000, 12), copy(80000, 11), copy(120000, 12)])).toBe(2);
+    expect(await p.offers.budgetRecords.restoreRecords(p.db, 'budget', [copy(100000, 12), copy(80000, 11), copy(120000, 12)])).toBe(2);
     expect(await rows(p, 'SELECT month, bgt_amount FROM budget ORDER BY month')).toEqual([
       { month: 11, bgt_amount: 80000 }, { month: 12, bgt_amount: 120000 },
     ]);
@@ -451,7 +450,7 @@ describe('download', () => {
     const copy = (udate: string) => ({
       amount: 10, reason: 'Food', day: 2, month: 12, year: 2026, time: '12:00:00', date: udate, udate,
     });
-    expect(await restoreRecords(p.db, 'expense', [copy('2026-12-02'), copy('2026-12-20'), copy('2026-12-28')])).toBe(1);
+    expect(await p.offers.budgetRecords.restoreRecords(p.db, 'expense', [copy('2026-12-02'), copy('2026-12-20'), copy('2026-12-28')])).toBe(1);
     expect(await rows(p, 'SELECT amount, date FROM expense')).toEqual([{ amount: 10, date: '2/12/2026' }]);
   });
 
@@ -623,7 +622,7 @@ describe('restore at scale', () => {
     p.ui.script(login());
     await new AppCtrl(p).backdown();
     expect(await counts(p)).toEqual({ expense: 10_000, income: 0, budget: 0 });
-    await expect(restoreRecords(p.db, 'expense', records)).resolves.toBe(0);
+    await expect(p.offers.budgetRecords.restoreRecords(p.db, 'expense', records)).resolves.toBe(0);
     expect(await counts(p)).toEqual({ expense: 10_000, income: 0, budget: 0 });
   });
 

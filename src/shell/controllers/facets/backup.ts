@@ -6,7 +6,6 @@ import { Facet } from '../../../common/compose';
 import { trimmed } from '../../../common/amounts';
 import { shortDateText } from '../../../common/dates';
 import { LOGIN_FIELDS, serverSignUp } from '../../../common/serverAccount';
-import { allRows, BACKUP_TABLES, restoreRecords } from '../../../expenses/data';
 import { backedUpRows, backUpRow, login } from '../../api';
 import { errorText, type Row } from '../../../platform/sql';
 
@@ -81,6 +80,7 @@ function backupTag(): string {
  */
 async function upload(self: BackupFacet, userid: string): Promise<void> {
   const { db, ui } = self.ports;
+  const { allRows, BACKUP_TABLES } = self.ports.offers.budgetRecords;
   const send = inFlightLimit(UPLOADS_IN_FLIGHT);
   const read = await Promise.all(BACKUP_TABLES.map((table) =>
     allRows(db, table).then(
@@ -128,6 +128,7 @@ const plural = (n: number, one: string, many: string) => `${n.toLocaleString('en
  */
 async function download(self: BackupFacet, userid: string): Promise<void> {
   const { db, ui } = self.ports;
+  const { BACKUP_TABLES, restoreRecords } = self.ports.offers.budgetRecords;
   const results = await Promise.all(BACKUP_TABLES.map((table) =>
     backedUpRows(self.ports, table, userid).then(
       async (records): Promise<RestoreOutcome> => {

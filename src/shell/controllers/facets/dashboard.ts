@@ -3,7 +3,6 @@ import { Facet } from '../../../common/compose';
 import { amountText, summaryText } from '../../../common/amounts';
 import { monthName } from '../../../common/dates';
 import { errorText } from '../../../platform/sql';
-import { monthBudgetTotal, monthExpenseTotal, monthIncomeTotal } from '../../../expenses/data';
 
 type SumField = 'exp_month' | 'in_month' | 'bgt_month';
 
@@ -92,6 +91,7 @@ export class DashboardFacet extends Facet {
 /** Shows month m of year y: each sum fills its own field whenever its answer comes. */
 function readMonth(self: DashboardFacet, m: number, y: number): Promise<void> {
   const { db, ui } = self.ports;
+  const { monthBudgetTotal, monthExpenseTotal, monthIncomeTotal } = self.ports.offers.budgetRecords;
   self.shownMonth = { month: m, year: y };
   self.exp_month = 0;
   self.bgt_month = 0;

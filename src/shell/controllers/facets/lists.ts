@@ -6,7 +6,6 @@ import { once } from '../../../common/inflight';
 import { trimmed } from '../../../common/amounts';
 import type { Row } from '../../../platform/sql';
 import { errorText } from '../../../platform/sql';
-import { deleteOptionRow, insertOption, optionsOfType } from '../../../expenses/data/options';
 
 export interface PickList {
   /** The `options.type` written and listed. */
@@ -110,7 +109,7 @@ export class ListsFacet extends Facet {
 function listOptions(self: ListsFacet, list: PickList): Promise<void> {
   self.options = [];
   const { db, router } = self.ports;
-  return optionsOfType(db, list.type).then(
+  return self.ports.offers.pickLists.optionsOfType(db, list.type).then(
     async (rows) => {
       // Replaced rather than appended, so two reads in flight never list a row twice.
       self.options = rows.map(asOption);
@@ -148,7 +147,7 @@ async function addOption(self: ListsFacet, list: PickList): Promise<void> {
   const name = trimmed(res.values.name);
   if (name === '') return;
   try {
-    await insertOption(db, name, list.type);
+    await self.ports.offers.pickLists.insertOption(db, name, list.type);
   } catch (e) {
     await ui.alert('Error on saving: ' + errorText(e));
     return;
@@ -170,7 +169,7 @@ async function deleteOption(self: ListsFacet, list: PickList, id: number): Promi
   if (res.button !== 'Delete') return;
   // The list read is issued right after the deletion; the database runs them in
   // that order, so it no longer holds the entry.
-  const deleted = deleteOptionRow(db, id);
+  const deleted = self.ports.offers.pickLists.deleteOptionRow(db, id);
   const shown = ui.alert('Completed!');
   const listed = listOptions(self, list);
   const failure = deleted.then(
