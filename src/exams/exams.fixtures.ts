@@ -119,3 +119,10 @@ export const RESULTS: readonly ResultFixture[] = [
   { name: 'Juma', subject: 'amath', class: 'form5', marks: '65 %', date: D3 },
   { name: 'Asha', subject: 'amath', class: 'form1', marks: '90 %', date: D3 },
 ];
+
+/** A content controller's selector operation by its name (`amathVUMO`); a name it lacks fails the test. */
+export function selector(ctrl: object, name: string): () => Promise<void> {
+  const fn = (ctrl as Record<string, unknown>)[name];
+  if (typeof fn !== 'function') throw new Error(`No selector ${name}.`);
+  return () => (fn as () => Promise<void>).call(ctrl);
+}

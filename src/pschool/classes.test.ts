@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { contentCtrl } from '../exams/controllers/ContentCtrl';
 import { GraphCtrl, NO_GRAPH } from '../exams/controllers/GraphCtrl';
 import { LevelShellCtrl } from '../exams/controllers/LevelShellCtrl';
-import { addExam, addResults, addTopic, ALEVEL, choice, DAY, FORM5, sheetOf as openSheet } from '../exams/exams.fixtures';
+import { addExam, addResults, addTopic, ALEVEL, choice, DAY, FORM5, selector, sheetOf as openSheet } from '../exams/exams.fixtures';
 import type { Level, Member } from '../exams/level';
 import { makeTestPorts, rows, type TestPorts } from '../testing/ports';
 import { NURSERY, PSCHOOL, STANDARDS } from './level';
@@ -65,9 +65,9 @@ describe('the subject selectors of a Standard', () => {
   ])('%s and %s store the key %s and the headings of %s', async (exams, topics, key, heading) => {
     const p = await makeTestPorts();
     const ctrl = content(p, PSCHOOL, STD6);
-    await ctrl.select(exams);
+    await selector(ctrl, exams)();
     expect([p.storage.getItem('subName'), p.storage.getItem('VUMOH'), p.storage.getItem('topicsH')]).toEqual([key, `${heading} VUMO`, null]);
-    await ctrl.select(topics);
+    await selector(ctrl, topics)();
     expect([p.storage.getItem('subName'), p.storage.getItem('VUMOH'), p.storage.getItem('topicsH')])
       .toEqual([key, `${heading} VUMO`, `${heading} TOPICS`]);
     // No content yet: both lists offer the download.
