@@ -8,6 +8,7 @@ import { failureText } from '../../../platform/http';
 import type { ShareContent } from '../../../platform/share';
 import { amountOf } from '../../data/reads';
 import type { ExpensesCtrl } from '../ExpensesCtrl';
+import { ExpensesKeys } from '../../keys';
 
 export const POPOVER_PAGE = 'templates/expenses/popover';
 
@@ -25,6 +26,11 @@ export class SharedFacet extends Facet {
    * does nothing, so a double tap saves once.
    */
   writeBusy = { expense: false, income: false, budget: false, sheet: false };
+
+  /** The module's storage keys. */
+  get keys(): ExpensesKeys {
+    return new ExpensesKeys(this.ports.storage);
+  }
 
   /** Runs once per instance, when its screen is built. */
   created(this: ExpensesCtrl): void {
