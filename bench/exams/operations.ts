@@ -6,7 +6,7 @@
 import { ALEVEL } from '../../src/alevel/level';
 import { ContentDownloadCtrl, type ContentClass, type ContentLevel } from '../../src/exams/controllers/ContentDownloadCtrl';
 import { contentCtrl, type ContentCtrl } from '../../src/exams/controllers/ContentCtrl';
-import { choiceText } from '../../src/exams/controllers/facets/answers';
+import { choiceOf } from '../../src/exams/controllers/facets/answers';
 import { CROSS, TICK } from '../../src/exams/controllers/facets/corrections';
 import { NO_RESULTS } from '../../src/exams/controllers/facets/results';
 import { GraphCtrl, tenths } from '../../src/exams/controllers/GraphCtrl';
@@ -68,7 +68,7 @@ const SCORE = Math.floor(RIGHT * (100 / TOTAL) + 0.5);
 async function answeredSheet(p: BenchPorts, db: Db): Promise<ContentCtrl> {
   const c = await openSheet(p, db);
   for (const kind of QUESTION_KINDS) {
-    for (const [i, q] of c.listOf(kind).entries()) await c.marksCount(i, choiceText(kind, given(kind, q, i), q));
+    for (const [i, q] of c.listOf(kind).entries()) await c.marksCount(i, choiceOf(kind, given(kind, q, i), q));
   }
   return c;
 }
@@ -147,7 +147,7 @@ function operations(size: number): BenchOp[] {
       prepare: openSheet,
       run: async (_p, c) => {
         const q = (c as ContentCtrl).mcqns[0];
-        await (c as ContentCtrl).marksCount(0, choiceText('mc', q.answer ?? '', q));
+        await (c as ContentCtrl).marksCount(0, choiceOf('mc', q.answer ?? '', q));
       },
       check: async (_p, db, c) => {
         const q = (c as ContentCtrl).mcqns[0];

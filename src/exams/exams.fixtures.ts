@@ -3,6 +3,7 @@ import { FORM5, FORM6, ALEVEL } from '../alevel/level';
 import type { Ports } from '../platform/ports';
 import { makeTestPorts, type TestPorts } from '../testing/ports';
 import { contentCtrl } from './controllers/ContentCtrl';
+import type { Choice } from './controllers/facets/answers';
 import { marksOf, openAttempt, readAttempt, submitAttempt } from './data/attempts';
 import type { Level, Member } from './level';
 import type { MarkRecord } from './records';
@@ -80,8 +81,8 @@ export async function answersOf(p: Ports, member: Member = FORM5): Promise<Omit<
   return a ? marksOf(a).map(({ qnNo, qntype, opt, ans }) => ({ qnNo, qntype, opt, ans })) : [];
 }
 
-/** The choice text the sheet gives for an answer. */
-export const choice = (kind: QuestionKind, given: string, answer: string, id: number) => `${kind},${given},${answer},${id}`;
+/** The choice the sheet gives for an answer. */
+export const choice = (kind: QuestionKind, given: string, answer: string, id: number): Choice => ({ kind, opt: given, ans: answer, id: String(id) });
 
 export interface ResultFixture {
   name: string;
@@ -118,3 +119,10 @@ export const RESULTS: readonly ResultFixture[] = [
   { name: 'Juma', subject: 'amath', class: 'form5', marks: '65 %', date: D3 },
   { name: 'Asha', subject: 'amath', class: 'form1', marks: '90 %', date: D3 },
 ];
+
+/** A content controller's selector operation by its name (`amathVUMO`); a name it lacks fails the test. */
+export function selector(ctrl: object, name: string): () => Promise<void> {
+  const fn = (ctrl as Record<string, unknown>)[name];
+  if (typeof fn !== 'function') throw new Error(`No selector ${name}.`);
+  return () => (fn as () => Promise<void>).call(ctrl);
+}

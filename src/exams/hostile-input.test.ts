@@ -12,7 +12,7 @@ import { PSCHOOL, STANDARDS } from '../pschool/level';
 import { ContentDownloadCtrl } from './controllers/ContentDownloadCtrl';
 import { contentCtrl, type ContentCtrl } from './controllers/ContentCtrl';
 import { EMPTY_NAME, LevelShellCtrl } from './controllers/LevelShellCtrl';
-import { choiceText } from './controllers/facets/answers';
+import { choiceOf } from './controllers/facets/answers';
 import { CROSS, TICK, type MarkedQuestion } from './controllers/facets/corrections';
 import { NOT_ON_PHONE } from './controllers/facets/sheet';
 import { addExam, addQuestion, answersOf } from './exams.fixtures';
@@ -75,7 +75,7 @@ describe('a candidate name', () => {
     await ctrl.editVUMOheet();
     expect(ctrl.names.map((r) => r.username)).toEqual([name]);
     await ctrl.candidateName(String(ctrl.names[0].username));
-    await ctrl.marksCount(0, choiceText('mc', 'A', ctrl.mcqns[0]));
+    await ctrl.marksCount(0, choiceOf('mc', 'A', ctrl.mcqns[0]));
     p.ui.script({ button: 'Results' });
     await ctrl.submitExam();
     expect(ctrl.name).toBe(name);
@@ -118,9 +118,9 @@ describe('a typed short answer', () => {
     await ctrl.dispExam();
     const [wrong, good] = ctrl.saqns;
     await Promise.all([
-      ctrl.marksCount(0, choiceText('mc', 'A', ctrl.mcqns[0])),
-      ctrl.marksCount(0, choiceText('sa', text, wrong)),
-      ctrl.marksCount(1, choiceText('sa', right, good)),
+      ctrl.marksCount(0, choiceOf('mc', 'A', ctrl.mcqns[0])),
+      ctrl.marksCount(0, choiceOf('sa', text, wrong)),
+      ctrl.marksCount(1, choiceOf('sa', right, good)),
     ]);
     expect((await answersOf(p, c.member)).filter((m) => m.qntype === 'sa').map(({ qnNo, opt, ans }) => ({ qnNo, opt, ans }))).toEqual([
       ...(blank ? [] : [{ qnNo: 1, opt: text, ans: 'yes' }]), { qnNo: 2, opt: right, ans: right },

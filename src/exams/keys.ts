@@ -1,6 +1,6 @@
 // The exam storage keys: one set for every level and class, kept across
 // restarts; what one exam screen hands to the next travels through them.
-import type { KeyValueStore } from '../platform/storage';
+import { TypedKeys } from '../common/keys';
 
 export const EXAM_KEYS = [
   'subName', 'VUMOH', 'topicsH', 'examNo', 'submitted', 'candidateName', 'newName', 'newMarks',
@@ -10,19 +10,8 @@ export type ExamKey = (typeof EXAM_KEYS)[number];
 /** The keys each class keeps its own copy of. */
 export type ClassKey = Extract<ExamKey, 'subName' | 'VUMOH' | 'topicsH' | 'examNo'>;
 
-/** The keys through storage, by name only. */
-export class ExamKeys {
-  constructor(private readonly storage: KeyValueStore) {}
-  get(key: ExamKey): string | null {
-    return this.storage.getItem(key);
-  }
-  set(key: ExamKey, value: string | number): void {
-    this.storage.setItem(key, String(value));
-  }
-  remove(key: ExamKey): void {
-    this.storage.removeItem(key);
-  }
-
+/** The exam keys through storage. */
+export class ExamKeys extends TypedKeys<ExamKey> {
   /**
    * Writes a key a class's screens hand on, and beside it the class's own copy
    * and the class that wrote it: the key itself is one for every class, so

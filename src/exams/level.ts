@@ -126,6 +126,21 @@ export function memberStem(member: Member): string {
 export const examSelector = (s: SubjectPair) => `${s.stem}VUMO`;
 export const topicsSelector = (s: SubjectPair) => `${s.stem}Topics`;
 
+/** The two lists a subject's selectors open. */
+export type SubjectList = 'exams' | 'topics';
+
+const subjectTables = new WeakMap<Level, ReadonlyMap<SubjectKey, SubjectPair>>();
+
+/** A level's subjects by their key. */
+export function subjectOf(level: Level, key: SubjectKey): SubjectPair | undefined {
+  let table = subjectTables.get(level);
+  if (!table) {
+    table = new Map(level.subjects.map((s) => [s.key, s]));
+    subjectTables.set(level, table);
+  }
+  return table.get(key);
+}
+
 /** The level home's state: the tree, ".", and the home. */
 export function homeState(level: Level): RouteName {
   return `${level.tree}.${level.home}` as RouteName;

@@ -1,7 +1,7 @@
 // The budget module `VUMO.expenses`: the `access` tree and the two tab screens.
 // The site-access screens of the tree are the field module's, which declares them.
 // Every child of `access` is a top-level route of its own full address; the
-// frame is each page's bar (AccessBar) and its shared controller (useAccessFrame).
+// frame is each page's bar (AccessBar), acting on the screen's one controller (useBudgetScreen).
 import { barChart, documentText } from 'ionicons/icons';
 import { pageFiles, redirect, screen, tabScreen, type ModuleDef, type PageLoader } from '../common/module';
 import { settings, type Settings } from '../settings';

@@ -57,9 +57,9 @@ describe('O-level subject selectors', () => {
       const p = await makeTestPorts();
       const ctrl = contentCtrl(p, OLEVEL, form.member);
       await addTopic(p, key, 1, 'One', 'new', form.code);
-      await ctrl.select(`${stem}VUMO`);
+      await ctrl.select(key, 'exams');
       expect([p.storage.getItem('subName'), p.storage.getItem('VUMOH')]).toEqual([key, `${heading} VUMO`]);
-      await ctrl.select(`${stem}Topics`);
+      await ctrl.select(key, 'topics');
       expect([p.storage.getItem('subName'), p.storage.getItem('topicsH')]).toEqual([key, `${heading} TOPICS`]);
       expect(p.router.visits).toEqual([`o.${form.code}topics`]);
     },
@@ -71,7 +71,7 @@ describe('O-level subject selectors', () => {
     for (const f of FORMS) expect(names(contentCtrl(p, OLEVEL, f.member))).toHaveLength(28);
     const form1 = contentCtrl(p, OLEVEL, FORM1);
     expect(typeof (form1 as never)['amathVUMO']).toBe('undefined');
-    await expect(form1.select('amathVUMO')).rejects.toThrow('Form1contentCtrl has no selector amathVUMO.');
+    await expect(form1.select('amath', 'exams')).rejects.toThrow('Form1contentCtrl has no subject amath.');
     expect(OLEVEL.members.map((m) => m.ctrl)).toEqual(['Form1contentCtrl', 'Form2contentCtrl', 'Form3contentCtrl', 'Form4contentCtrl']);
   });
 });

@@ -80,6 +80,17 @@ export function useOfferedFrame(key: RouteName): { frame: object; bar: Component
   return { frame: useFrame(key, entry.make), bar: entry.bar };
 }
 
+/**
+ * Builds this screen's own controller and offers it to the components inside
+ * the screen as their frame controller (its bar's share and popover menu act
+ * on it): one instance serves the screen and its bar.
+ */
+export function useFramedCtrl<T extends object & Destroyable>(make: (ports: Ports) => T): T {
+  const ctrl = useCtrl(make);
+  provide(FRAME, ctrl);
+  return ctrl;
+}
+
 /** The frame controller provided by the screen this component sits in. */
 export function useFrameCtrl<T extends object>(): T | undefined {
   return inject(FRAME, undefined) as T | undefined;

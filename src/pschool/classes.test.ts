@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { contentCtrl } from '../exams/controllers/ContentCtrl';
 import { GraphCtrl, NO_GRAPH } from '../exams/controllers/GraphCtrl';
 import { LevelShellCtrl } from '../exams/controllers/LevelShellCtrl';
-import { addExam, addResults, addTopic, ALEVEL, DAY, FORM5, sheetOf as openSheet } from '../exams/exams.fixtures';
+import { addExam, addResults, addTopic, ALEVEL, choice, DAY, FORM5, selector, sheetOf as openSheet } from '../exams/exams.fixtures';
 import type { Level, Member } from '../exams/level';
 import { makeTestPorts, rows, type TestPorts } from '../testing/ports';
 import { NURSERY, PSCHOOL, STANDARDS } from './level';
@@ -65,9 +65,9 @@ describe('the subject selectors of a Standard', () => {
   ])('%s and %s store the key %s and the headings of %s', async (exams, topics, key, heading) => {
     const p = await makeTestPorts();
     const ctrl = content(p, PSCHOOL, STD6);
-    await ctrl.select(exams);
+    await selector(ctrl, exams)();
     expect([p.storage.getItem('subName'), p.storage.getItem('VUMOH'), p.storage.getItem('topicsH')]).toEqual([key, `${heading} VUMO`, null]);
-    await ctrl.select(topics);
+    await selector(ctrl, topics)();
     expect([p.storage.getItem('subName'), p.storage.getItem('VUMOH'), p.storage.getItem('topicsH')])
       .toEqual([key, `${heading} VUMO`, `${heading} TOPICS`]);
     // No content yet: both lists offer the download.
@@ -133,7 +133,7 @@ const reportPopupShows: Run = async (level, member) => {
   p.storage.setItem('examNo', '1');
   const ctrl = content(p, level, member);
   await ctrl.dispExam();
-  await ctrl.marksCount(0, 'mc,A,A,1');
+  await ctrl.marksCount(0, choice('mc', 'A', 'A', 1));
   const popup = p.ui.popup.bind(p.ui);
   let seen: unknown;
   p.ui.popup = async (o) => {
@@ -270,8 +270,8 @@ const aSheetWithMultipleChoiceOnly = async (_: Level, member: Member) => {
 const theCorrections = async (_: Level, member: Member) => {
   const { p, ctrl } = await sheetOf(member, 'science', 1);
   await addExam(p, 'science', 1, { mc: 2, tf: 1 }, member.classCode);
-  await ctrl.marksCount(0, 'mc,A,A,1');
-  await ctrl.marksCount(0, 'tf,False,True,1');
+  await ctrl.marksCount(0, choice('mc', 'A', 'A', 1));
+  await ctrl.marksCount(0, choice('tf', 'False', 'True', 1));
   await ctrl.dispCorrections();
   return { marks: ctrl.mcqns.concat(ctrl.tfqns).map((q) => q.status ?? q.id), msg: ctrl.msg, alerts: p.ui.alerts };
 };

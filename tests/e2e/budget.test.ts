@@ -175,7 +175,7 @@ describe('budget tracking in the browser', () => {
     expect(s.errors).toEqual([]);
   });
 
-  it('keeps one frame instance for the bar: its popover menu leads on and Exit then Cancel stays', async () => {
+  it('runs the bar on the screen\'s own instance: its popover menu leads on and Exit then Cancel stays', async () => {
     const { page } = s;
     await open(s, '/access/expensehome', 'Expenses');
     await visible(page, 'access-more').click();

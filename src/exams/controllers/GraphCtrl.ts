@@ -3,8 +3,9 @@
 // took, over a stretch of stored results, and a comment on what is drawn. A
 // series is one class's subject: the results of two classes under one subject
 // key (Form 1's and Standard 1's "math") are two series, never one average. The
-// choices come from the pick lists of the content controller that opened the
-// graph modal; they are kept in storage, shared with the results filters.
+// choices are picked from the pick lists of the content controller that opened
+// the graph modal, into that controller's choices (shared with the results
+// filters, kept in storage).
 import { keepOverlay } from '../../common/overlays';
 import { percentSettings, twoAxisAssignment, type AxisAssignment, type ChartPoint, type ChartSettings, type ChartValue } from '../../platform/chart';
 import type { Ports } from '../../platform/ports';
@@ -12,6 +13,7 @@ import { errorText } from '../../platform/sql';
 import { marksByDate, resultIdOfDate, stretchDates, stretchSubjects, type Stretch } from '../data/results';
 import type { Overlay } from '../../platform/ui';
 import { commentFor } from '../grades';
+import { ResultChoices } from '../choices';
 import { ExamKeys } from '../keys';
 import { levelOverlay, type Level } from '../level';
 import { ERROR_ON_LOADING } from './facets/base';
@@ -52,14 +54,6 @@ function idOf(text: string | null): number | null {
   return text !== null && /^\d+$/.test(text.trim()) ? Number(text) : null;
 }
 
-/** The choices a graph is drawn with, as the graph modal's pickers show them. */
-export interface GraphChoices {
-  name: string | null;
-  subject: string | null;
-  date1: string | null;
-  date2: string | null;
-}
-
 export class GraphCtrl {
   graphTitle: string = SAMPLE_CHART.graphTitle;
   labels: string[] = [...SAMPLE_CHART.labels];
@@ -73,14 +67,14 @@ export class GraphCtrl {
   commentName = '';
   commentSubject = '';
   comment = '';
-  choices: GraphChoices;
+  /** The choices a graph is drawn with: the opening class's, else read from storage. */
+  readonly choices: ResultChoices;
   /** The newest graph request; answers of an earlier one are dropped. */
   drawing: symbol | undefined = undefined;
   destroyed = false;
 
-  constructor(readonly ports: Ports, readonly level: Level) {
-    const k = this.keys;
-    this.choices = { name: k.get('selectedName'), subject: k.get('selectedSub'), date1: k.get('selectedDate1'), date2: k.get('selectedDate2') };
+  constructor(readonly ports: Ports, readonly level: Level, choices?: ResultChoices) {
+    this.choices = choices ?? new ResultChoices().read(this.keys);
     const build = ports.ui.createModal(levelOverlay(level, 'graph_comment'), this, { animation: 'slide-in-up' });
     void keepOverlay(build, this, (o) => { this.commentModal = o; });
   }
@@ -95,13 +89,11 @@ export class GraphCtrl {
   }
 
   selectedName(name: string): void {
-    this.keys.set('selectedName', name);
-    this.choices.name = name;
+    this.choices.pick(this.keys, 'name', name);
   }
 
   selectedSub(subject: string): void {
-    this.keys.set('selectedSub', subject);
-    this.choices.subject = subject;
+    this.choices.pick(this.keys, 'subject', subject);
   }
 
   /** The first date of the stretch, and when the database answers the first result of that date. */
@@ -115,9 +107,7 @@ export class GraphCtrl {
   }
 
   async pickDate(date: string, end: 'first' | 'last'): Promise<void> {
-    this.keys.set(end === 'first' ? 'selectedDate1' : 'selectedDate2', date);
-    if (end === 'first') this.choices.date1 = date;
-    else this.choices.date2 = date;
+    this.choices.pick(this.keys, end === 'first' ? 'date1' : 'date2', date);
     await this.dateId(date, end);
   }
 
@@ -140,15 +130,14 @@ export class GraphCtrl {
    * a date was picked count (a graph drawn later shows them).
    */
   async readStretch(): Promise<void> {
-    const k = this.keys;
-    const [first, last] = [k.get('selectedDate1'), k.get('selectedDate2')];
+    const { date1: first, date2: last } = this.choices;
     await Promise.all([first !== null ? this.dateId(first, 'first') : undefined, last !== null ? this.dateId(last, 'last') : undefined]);
   }
 
   /** The stored candidate and stretch, as bound values. */
   stretch(): Stretch {
     const k = this.keys;
-    return { name: k.get('selectedName'), from: idOf(k.get('selectedDate1id')), to: idOf(k.get('selectedDate2id')) };
+    return { name: this.choices.name, from: idOf(k.get('selectedDate1id')), to: idOf(k.get('selectedDate2id')) };
   }
 
   /** One subject's average per class and date inside the stretch (of one class where given), in the order recorded. */
@@ -171,7 +160,7 @@ export class GraphCtrl {
 
   /** The stored subject's graph: a series for each class that took it. */
   async plotGraph(): Promise<void> {
-    const subject = this.keys.get('selectedSub');
+    const subject = this.choices.subject;
     // Never chosen: nothing changes, but for the warning where the level gives it.
     if (subject === null) {
       if (this.level.profile.graphWithoutSubject === 'warn') await this.ports.ui.alert(NO_GRAPH);
@@ -267,8 +256,8 @@ export class GraphCtrl {
 
   /** Grades what the chart holds now and shows the comment. */
   async graphComment(): Promise<void> {
-    this.commentName = this.keys.get('selectedName') ?? '';
-    this.commentSubject = this.keys.get('selectedSub') ?? '';
+    this.commentName = this.choices.name ?? '';
+    this.commentSubject = this.choices.subject ?? '';
     this.comment = commentFor(chartScore(this.data));
     await this.commentModal?.show();
   }

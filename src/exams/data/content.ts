@@ -50,7 +50,7 @@ function questionRow(table: string, kind: QuestionKind, classCode: string, r: Re
   }
   if (typeof r.answer !== 'string') refuse(table, i, 'the answer is not a text');
   if (r.answer === '') refuse(table, i, 'the answer is empty');
-  // The sheet joins an answer's parts with commas.
+  // An answer holds no comma: the content's choice format joins an answer's parts with commas.
   if (r.answer.includes(',')) refuse(table, i, 'the answer holds a comma');
   if (kind === 'mc' && !(/^[A-D]$/.test(r.answer) && typeof r[`option${r.answer}`] === 'string' && r[`option${r.answer}`] !== '')) {
     refuse(table, i, 'the answer names no option');

@@ -5,6 +5,7 @@
 import type { StepContext } from '../../common/schema';
 import type { Db, Statement } from '../../platform/sql';
 import { PROFILES } from '../profiles';
+import { ExamKeys } from '../keys';
 import { QUESTION_KINDS, subjectTables, type QuestionKind } from '../schema';
 import type { GivenAnswer } from './attempts';
 
@@ -56,10 +57,11 @@ async function classOf(db: Db, key: string, exam: number, marks: readonly Mark[]
  * after the update). Nothing where it was submitted or cannot be placed.
  */
 export async function carryEarlierAttempt(db: Db, from: StepContext): Promise<readonly Statement[]> {
-  const storage = from.storage;
-  if (!storage || storage.getItem('submitted') === 'yes') return [];
-  const key = storage.getItem('subName') ?? '';
-  const examNo = storage.getItem('examNo') ?? '';
+  if (!from.storage) return [];
+  const keys = new ExamKeys(from.storage);
+  if (keys.get('submitted') === 'yes') return [];
+  const key = keys.get('subName') ?? '';
+  const examNo = keys.get('examNo') ?? '';
   const exam = Number(examNo);
   if (!/^\d+$/.test(examNo) || !Number.isSafeInteger(exam) || 'refused' in subjectTables(key)) return [];
   const marks = await readMarks(db);
@@ -68,7 +70,7 @@ export async function carryEarlierAttempt(db: Db, from: StepContext): Promise<re
   if (!classCode) return [];
   const answers: Record<string, GivenAnswer> = {};
   for (const m of marks) if (m.given.trim() !== '') answers[`${m.kind}:${m.id}`] = [m.given, m.correct];
-  const chosen = storage.getItem('candidateName');
+  const chosen = keys.get('candidateName');
   const candidate = chosen && chosen !== '' ? chosen : 'any';
   const json = JSON.stringify(answers);
   return [

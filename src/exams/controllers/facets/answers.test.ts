@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { addExam, answersOf, choice, sheetOf } from '../../exams.fixtures';
-import { parseChoice } from './answers';
 
 const marks = (p: Awaited<ReturnType<typeof sheetOf>>['p']) => answersOf(p);
 
@@ -26,14 +25,14 @@ describe('recording an answer', () => {
   });
 
   it.each([
-    ['sa,12,12,4', { kind: 'sa', opt: '12', ans: '12', id: '4' }],
-    ['sa,1,000,1000,4', { kind: 'sa', opt: '1,000', ans: '1000', id: '4' }],
-    ['sa,,x,,yes,2', { kind: 'sa', opt: ',x,', ans: 'yes', id: '2' }],
-    ['sa, two words ,two words,5', { kind: 'sa', opt: ' two words ', ans: 'two words', id: '5' }],
-    ['xx,a,b,1', undefined],
-    ['mc,A,1', undefined],
-  ])('reads the choice text %j', (text, want) => {
-    expect(parseChoice(text)).toEqual(want);
+    ['12', '12'],
+    ['1,000', '1000'],
+    [',x,', 'yes'],
+    [' two words ', 'two words'],
+  ])('records the answer %j as given, against %j', async (given, answer) => {
+    const { p, ctrl } = await sheetOf('amath', 1);
+    await ctrl.marksCount(0, choice('sa', given, answer, 4));
+    expect(await marks(p)).toEqual([{ qnNo: 4, qntype: 'sa', opt: given, ans: answer }]);
   });
 
   it('keeps a comma typed in a short answer in the answer, which then is wrong', async () => {

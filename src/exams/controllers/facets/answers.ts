@@ -9,35 +9,22 @@ import { candidateNames } from '../../data/candidates';
 import type { Overlay } from '../../../platform/ui';
 import { memberOverlay } from '../../level';
 import type { QuestionRecord } from '../../records';
-import { QUESTION_KINDS, type QuestionKind } from '../../schema';
+import type { QuestionKind } from '../../schema';
 import type { ContentCtrl } from '../ContentCtrl';
 
+/** One answer as the sheet gives it: the question's kind and id, the answer given and the correct one. */
 export interface Choice {
   kind: QuestionKind;
-  /** The answer given, as typed or chosen. */
+  /** The answer given, as typed or chosen, commas and all. */
   opt: string;
   /** The question's correct answer. */
   ans: string;
   id: string;
 }
 
-/** The choice text of one answer: kind, answer given, correct answer and question id, joined by ",". */
-export function choiceText(kind: QuestionKind, given: string, q: QuestionRecord): string {
-  return [kind, given, q.answer ?? '', q.id].join(',');
-}
-
-/**
- * Reads a choice text. The kind, the correct answer and the id never hold a
- * comma (content with one is refused when it is downloaded), so they are read
- * from the two ends and whatever lies between is the answer given, commas and
- * all: a comma typed in a short answer stays in it and makes the answer wrong.
- */
-export function parseChoice(text: string): Choice | undefined {
-  const parts = String(text).split(',');
-  if (parts.length < 4) return undefined;
-  const kind = parts[0] as QuestionKind;
-  if (!QUESTION_KINDS.includes(kind)) return undefined;
-  return { kind, opt: parts.slice(1, -2).join(','), ans: parts[parts.length - 2], id: parts[parts.length - 1] };
+/** The choice of one answer: what was given to the question `q` of its kind. */
+export function choiceOf(kind: QuestionKind, given: string, q: QuestionRecord): Choice {
+  return { kind, opt: given, ans: q.answer ?? '', id: String(q.id) };
 }
 
 export class AnswersFacet extends Facet {
@@ -49,10 +36,8 @@ export class AnswersFacet extends Facet {
   markChains = new Map<string, Promise<void>>();
 
   /** Records one answer; `index` is the question's place in its list, which nothing stores. */
-  async marksCount(this: ContentCtrl, _index: number, choice: string): Promise<void> {
+  async marksCount(this: ContentCtrl, _index: number, c: Choice): Promise<void> {
     if (this.closed) return;
-    const c = parseChoice(choice);
-    if (!c) return;
     const attempt = await this.openAttempt();
     if (!attempt) return;
     const key = `${c.kind}:${c.id}`;

@@ -2,10 +2,11 @@ import { describe, expect, it } from 'vitest';
 import { rows } from '../../../testing/ports';
 import { addExam, addQuestion, ALEVEL, choice, FORM5, sheetOf } from '../../exams.fixtures';
 import { contentCtrl } from '../ContentCtrl';
+import type { Choice } from './answers';
 import type { MarkedQuestion } from './corrections';
 
 /** The corrections of exam 1 after the given answers on its sheet. */
-async function corrected(key: string, answers: string[], prepare?: (p: Awaited<ReturnType<typeof sheetOf>>['p']) => Promise<void>) {
+async function corrected(key: string, answers: Choice[], prepare?: (p: Awaited<ReturnType<typeof sheetOf>>['p']) => Promise<void>) {
   const { p, ctrl: sheet } = await sheetOf(key, 1);
   await addExam(p, key, 1, { mc: 3, tf: 2, sa: 1 });
   await addQuestion(p, key, 'mc', { id: 9, exam: 2 });

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { makeTestPorts } from '../../../testing/ports';
 import { addResults, ALEVEL, D1, D2, D3, FORM5, FORM6, RESULTS, screen } from '../../exams.fixtures';
 import { contentCtrl } from '../ContentCtrl';
+import { GraphCtrl } from '../GraphCtrl';
 import { NO_RESULTS, RESULTS_LOADED } from './results';
 
 const ids = (list: { id: number }[]) => list.map((r) => r.id);
@@ -125,9 +126,27 @@ describe('the results list', () => {
     const { p, ctrl } = await withResults();
     p.storage.setItem('selectedSub', 'amath');
     await ctrl.filteredRes();
-    expect(ctrl.filters).toEqual({ name: null, subject: 'amath', date: null });
+    expect(ctrl.choices).toMatchObject({ name: null, subject: 'amath', date: null });
     ctrl.selectedDate(D2);
-    expect([ctrl.filters.date, p.storage.getItem('selectedDate'), p.router.visits, p.ui.alerts]).toEqual([D2, D2, [], [NO_RESULTS]]);
+    expect([ctrl.choices.date, p.storage.getItem('selectedDate'), p.router.visits, p.ui.alerts]).toEqual([D2, D2, [], [NO_RESULTS]]);
+  });
+});
+
+describe('the results filters and the graph', () => {
+  it('shares its choices with the graph it opens: a name picked in either is the other\'s, and stored', async () => {
+    const { p, ctrl } = await withResults();
+    await ctrl.filteredRes();
+    // Another screen picked meanwhile: the graph opens with what storage holds.
+    p.storage.setItem('selectedSub', 'abiology');
+    await ctrl.ploteCurve();
+    const graph = new GraphCtrl(p, ALEVEL, ctrl.choices);
+    expect(graph.choices.subject).toBe('abiology');
+    graph.selectedName('Asha');
+    expect([ctrl.choices.name, p.storage.getItem('selectedName')]).toEqual(['Asha', 'Asha']);
+    ctrl.selectedSub('amath');
+    await graph.graphComment();
+    expect([graph.commentName, graph.commentSubject]).toEqual(['Asha', 'amath']);
+    graph.destroy();
   });
 });
 

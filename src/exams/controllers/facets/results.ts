@@ -1,11 +1,11 @@
 // The results list of every class: the stored attempts under up to three
-// filters kept in storage (name, subject, date), the three pick lists, and the
+// filters (name, subject, date; the class's choices, kept in storage), the three pick lists, and the
 // way to the member's results screen. The results of every class and level are
 // listed together.
 import { Facet } from '../../../common/compose';
 import type { Row } from '../../../platform/sql';
 import { readResults, resultValues, type ResultColumn } from '../../data/results';
-import type { ExamKey } from '../../keys';
+import { ResultChoices, type ResultChoice } from '../../choices';
 import type { ResultRecord } from '../../records';
 import type { ContentCtrl } from '../ContentCtrl';
 
@@ -15,12 +15,12 @@ export const NO_RESULTS = 'Results not found. Take an exam first. Thank you..!';
 /** "all" stands for any value of its column. */
 const ANY = 'all';
 
-/** Each filter key and the column it is compared with; the column names are fixed here and nowhere else. */
+/** Each filter and the column it is compared with; the column names are fixed here and nowhere else. */
 const FILTERS = [
-  { key: 'selectedName', column: 'name' },
-  { key: 'selectedSub', column: 'subject' },
-  { key: 'selectedDate', column: 'date' },
-] as const satisfies readonly { key: ExamKey; column: ResultColumn }[];
+  { choice: 'name', column: 'name' },
+  { choice: 'subject', column: 'subject' },
+  { choice: 'date', column: 'date' },
+] as const satisfies readonly { choice: ResultChoice; column: ResultColumn }[];
 
 /**
  * The columns to compare for the stored filter values. A value that was never
@@ -30,25 +30,18 @@ function resultsFilter(values: readonly (string | null)[]): [ResultColumn, strin
   return FILTERS.flatMap((f, i): [ResultColumn, string | null][] => (values[i] === ANY ? [] : [[f.column, values[i]]]));
 }
 
-/** The stored filter values, as the results screen's pickers show them. */
-export interface ResultFilters {
-  name: string | null;
-  subject: string | null;
-  date: string | null;
-}
-
 export class ResultsFacet extends Facet {
   allRes: ResultRecord[] = [];
   subjects: Row[] = [];
   dates: Row[] = [];
-  /** The filters the last list was read with, or set since. */
-  filters: ResultFilters = { name: null, subject: null, date: null };
+  /** The results filters and the graph's choices, as stored when the last list was read, or picked since. */
+  choices = new ResultChoices();
   /** The newest results read on this instance; answers of an earlier one are dropped. */
   resultsRead: symbol | undefined = undefined;
 
   async allResults(this: ContentCtrl): Promise<void> {
     await this.modal?.hide();
-    for (const f of FILTERS) this.keys.set(f.key, ANY);
+    for (const f of FILTERS) this.choices.pick(this.keys, f.choice, ANY);
     await this.displayResults();
   }
 
@@ -58,18 +51,15 @@ export class ResultsFacet extends Facet {
   }
 
   selectedName(this: ContentCtrl, name: string): void {
-    this.keys.set('selectedName', name);
-    this.filters.name = name;
+    this.choices.pick(this.keys, 'name', name);
   }
 
   selectedSub(this: ContentCtrl, subject: string): void {
-    this.keys.set('selectedSub', subject);
-    this.filters.subject = subject;
+    this.choices.pick(this.keys, 'subject', subject);
   }
 
   selectedDate(this: ContentCtrl, date: string): void {
-    this.keys.set('selectedDate', date);
-    this.filters.date = date;
+    this.choices.pick(this.keys, 'date', date);
   }
 
   async displayResults(this: ContentCtrl): Promise<void> {
@@ -84,8 +74,8 @@ export class ResultsFacet extends Facet {
     this.subjects = [];
     this.dates = [];
     const { allRes, names, subjects, dates } = this;
-    const values = FILTERS.map((f) => this.keys.get(f.key));
-    this.filters = { name: values[0], subject: values[1], date: values[2] };
+    const choices = this.choices.read(this.keys);
+    const values = FILTERS.map((f) => choices[f.choice]);
 
     const list = readResults(db, resultsFilter(values));
     const pick = (column: ResultColumn, into: Row[]) =>

@@ -87,6 +87,8 @@ export class SharingFacet extends Facet {
 
   /** A fresh graph modal page, shown once loaded; `modal` then holds it. */
   async ploteCurve(this: ContentCtrl): Promise<void> {
+    // The graph picks into this class's choices, as storage holds them now.
+    this.choices.read(this.keys);
     const build = this.ports.ui.createModal(memberOverlay(this.member, 'graph_mdl'), this, { animation: 'slide-in-up' });
     let built: Overlay | undefined;
     await keepOverlay(build, this, (o) => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { A_SUBJECTS } from '../../../alevel/level';
-import { addTopic, ALEVEL, FORM5, FORM6, screen } from '../../exams.fixtures';
+import { addTopic, ALEVEL, FORM5, FORM6, screen, selector } from '../../exams.fixtures';
 import { tablesOf } from '../../schema';
 
 const TABLE = A_SUBJECTS.map((s) => [s.key, `${s.key}VUMO`, `${s.key}Topics`, s.heading] as const);
@@ -22,13 +22,27 @@ describe('A-level subject selectors', () => {
   it.each(TABLE)('%s: %s and %s store the key and their heading, then run their list', async (key, exams, topics, heading) => {
     const { p, ctrl } = await screen(FORM6);
     await addTopic(p, key, 1, 'One', 'new', 'form6');
-    await ctrl.select(exams);
+    await selector(ctrl, exams)();
     expect([p.storage.getItem('subName'), p.storage.getItem('VUMOH'), p.storage.getItem('topicsH')]).toEqual([key, `${heading} VUMO`, null]);
     expect(p.ui.popups.map((o) => o.title)).toEqual(['⚠ Empty Offline Data']);
-    await ctrl.select(topics);
+    await selector(ctrl, topics)();
     expect([p.storage.getItem('subName'), p.storage.getItem('topicsH')]).toEqual([key, `${heading} TOPICS`]);
     expect(p.router.visits).toEqual(['a.form6topics']);
     expect(tablesOf(key).notes).toBe(`${key}_notes_tb`);
+  });
+
+  it('the subject screen\'s select by subject key runs the subject\'s selectors', async () => {
+    for (const [key, exams, topics] of TABLE) {
+      const byName = await screen(FORM6);
+      const byKey = await screen(FORM6);
+      const stored = (p: typeof byName.p) => ['subName', 'VUMOH', 'topicsH'].map((k) => p.storage.getItem(k));
+      await selector(byName.ctrl, exams)();
+      await selector(byName.ctrl, topics)();
+      await byKey.ctrl.select(key, 'exams');
+      await byKey.ctrl.select(key, 'topics');
+      expect(stored(byKey.p)).toEqual(stored(byName.p));
+      expect(byKey.p.router.visits).toEqual(byName.p.router.visits);
+    }
   });
 
   it('an exam selector and then a topics selector leave the other heading as it was', async () => {
@@ -45,7 +59,7 @@ describe('A-level subject selectors', () => {
     for (const [, exams, topics] of TABLE) {
       expect([typeof (five as never)[exams], typeof (six as never)[topics]]).toEqual(['function', 'function']);
     }
-    await expect(five.select('bmathVUMO')).rejects.toThrow('Form5contentCtrl has no selector bmathVUMO.');
+    await expect(five.select('math', 'exams')).rejects.toThrow('Form5contentCtrl has no subject math.');
     expect(ALEVEL.members.map((m) => m.ctrl)).toEqual(['Form5contentCtrl', 'Form6contentCtrl']);
   });
 });

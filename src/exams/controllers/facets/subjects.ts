@@ -2,7 +2,8 @@
 // level's subject table. Each stores the subject key and a list heading, then
 // runs the list operation.
 import { Facet } from '../../../common/compose';
-import { examSelector, topicsSelector, type SubjectPair } from '../../level';
+import { examSelector, subjectOf, topicsSelector, type SubjectList, type SubjectPair } from '../../level';
+import type { SubjectKey } from '../../schema';
 import type { ContentCtrl } from '../ContentCtrl';
 
 /** The named selector operations of a level's subjects (`amathVUMO`, `amathTopics`, ...). */
@@ -27,13 +28,11 @@ export class SubjectsFacet extends Facet {
     await this.showTopics();
   }
 
-  /** Runs a selector by its name; a name the level does not have fails loudly. */
-  async select(this: ContentCtrl, name: string): Promise<void> {
-    const fn = (this as unknown as Record<string, unknown>)[name];
-    if (typeof fn !== 'function' || !this.level.subjects.some((s) => examSelector(s) === name || topicsSelector(s) === name)) {
-      throw new Error(`${this.member.ctrl} has no selector ${name}.`);
-    }
-    await (fn as () => Promise<void>).call(this);
+  /** Runs the selector of one of the level's subjects, by its key; a key the level does not have fails loudly. */
+  async select(this: ContentCtrl, key: SubjectKey, list: SubjectList): Promise<void> {
+    const s = subjectOf(this.level, key);
+    if (!s) throw new Error(`${this.member.ctrl} has no subject ${key}.`);
+    await (list === 'exams' ? this.selectExams(s) : this.selectTopics(s));
   }
 }
 

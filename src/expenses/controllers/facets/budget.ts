@@ -95,12 +95,12 @@ export class BudgetFacet extends Facet {
       const month = Number(monthName_);
       const name = monthName(month);
       if (!name) return;
-      const { ui, storage, clock } = this.ports;
+      const { ui, clock } = this.ports;
       const v = this.variant;
       const res = await ui.popup(budgetPopup(ui, v, v.budgetTitle(name)));
       if (res.button !== v.budgetConfirm) return;
       const amount = numberField(res.values.amount)!;
-      storage.setItem('bgt_amount', String(res.values.amount ?? ''));
+      this.keys.set('bgt_amount', String(res.values.amount ?? ''));
       const year = clock.now().getFullYear();
       if (!(await roomInYear(this, 'budget', year, amount, { month }))) return;
       const outcome = await saveMonth(this.ports, month, year, amount);
@@ -118,12 +118,12 @@ export class BudgetFacet extends Facet {
     return once(this.writeBusy, 'budget', async () => {
       const n = monthNumber(String(month ?? ''));
       if (!n) return;
-      const { ui, storage, clock, db, router } = this.ports;
+      const { ui, clock, db, router } = this.ports;
       const v = this.variant;
       const res = await ui.popup(budgetPopup(ui, v, v.budgetHistoryTitle(n)));
       if (res.button !== v.budgetConfirm) return;
       const amount = numberField(res.values.amount)!;
-      storage.setItem('bgt_amount', String(res.values.amount ?? ''));
+      this.keys.set('bgt_amount', String(res.values.amount ?? ''));
       const found = await budgetRow(db, id).then((row) => ({ row }), () => undefined);
       if (!found) return;
       const where = found.row ? { year: Number(found.row.year), except: { id: found.row.id } } : { year: clock.now().getFullYear(), except: { month: n } };

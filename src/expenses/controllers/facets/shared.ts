@@ -7,6 +7,7 @@ import { confirmExit, shareAnywhere, shareOnWhatsapp } from '../../../common/sha
 import type { ShareContent } from '../../../platform/share';
 import { amountOf } from '../../data/reads';
 import type { ExpensesCtrl } from '../ExpensesCtrl';
+import { ExpensesKeys } from '../../keys';
 
 export const POPOVER_PAGE = 'templates/expenses/popover';
 
@@ -24,6 +25,11 @@ export class SharedFacet extends Facet {
    * does nothing, so a double tap saves once.
    */
   writeBusy = { expense: false, income: false, budget: false, sheet: false };
+
+  /** The module's storage keys. */
+  get keys(): ExpensesKeys {
+    return new ExpensesKeys(this.ports.storage);
+  }
 
   /** Runs once per instance, when its screen is built. */
   created(this: ExpensesCtrl): void {

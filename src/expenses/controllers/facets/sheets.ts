@@ -12,6 +12,7 @@ import type { PopupOptions } from '../../../platform/ui';
 import type { ExpensesCtrl } from '../ExpensesCtrl';
 import { amountField, numberField } from './shared';
 import { roomInYear } from './entries';
+import type { ExpensesKey } from '../../keys';
 
 export const fixedReasons = [
   'Chakula', 'Matunda', 'Chai', 'Kitafunwa', 'Nauli', 'Umeme', 'Maji', 'Kodi', 'Kinywaji', 'Pombe', 'SDate',
@@ -44,14 +45,14 @@ interface SheetKind {
   /** Modify opens with the row's own date, amount and name. */
   prefilled: boolean;
   /** Storage keys: id, name, amount, date. */
-  keys: readonly [string, string, string, string];
+  keys: readonly [ExpensesKey, ExpensesKey, ExpensesKey, ExpensesKey];
   keysOnDelete: boolean;
   reload: 'expenseForm' | 'incomeForm' | 'reportFilters';
   route: RouteName;
 }
 
-const EXPENSE_KEYS = ['exp_id', 'exp_reason', 'exp_amount', 'exp_date'] as const;
-const INCOME_KEYS = ['in_id', 'in_source', 'in_amount', 'in_date'] as const;
+const EXPENSE_KEYS = ['exp_id', 'exp_reason', 'exp_amount', 'exp_date'] as const satisfies readonly ExpensesKey[];
+const INCOME_KEYS = ['in_id', 'in_source', 'in_amount', 'in_date'] as const satisfies readonly ExpensesKey[];
 
 const expenseKind = { table: 'expense', amountColumn: 'amount', nameColumn: 'reason', pickLabel: 'Reason', entries: fixedReasons, keys: EXPENSE_KEYS, keysOnDelete: true } as const;
 const incomeKind = { table: 'income', amountColumn: 'in_amount', nameColumn: 'source', pickLabel: 'Source', entries: fixedSources, keys: INCOME_KEYS, keysOnDelete: false } as const;
@@ -74,9 +75,9 @@ function fieldDate(date: unknown): string {
 }
 
 function setKeys(ctrl: ExpensesCtrl, kind: SheetKind, rec: SheetRecord): void {
-  const { storage } = ctrl.ports;
+  const { keys } = ctrl;
   const values = [rec.id, rec.name, rec.amount, rec.date];
-  kind.keys.forEach((key, i) => storage.setItem(key, text(values[i])));
+  kind.keys.forEach((key, i) => keys.set(key, text(values[i])));
 }
 
 async function view(ctrl: ExpensesCtrl, kind: SheetKind, rec: SheetRecord): Promise<void> {
