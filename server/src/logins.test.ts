@@ -1,7 +1,9 @@
 // Logins with the right password count as failed ones do, so that one account
-// cannot take the hash queue; and what the peer answers, and how fast, tells
-// no user name apart from one that no account holds.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+// cannot take the hash queue; and what the peer answers, and the work it does
+// for it, tells no user name apart from one that no account holds. (How long
+// another user's login takes beside such a crowd is the benchmark's to measure.)
+import * as crypto from 'node:crypto';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { peerSettings, type PeerSettings } from './config';
 import { raw, signUp, startPeer, type Peer } from '../testing/peer';
 
@@ -11,13 +13,19 @@ const creds = (username: string, pwrd: string) =>
 /** A peer with the limits as shipped, unless told otherwise. */
 const shippedPeer = (settings: Partial<PeerSettings> = {}) => startPeer({ settings: { ...peerSettings({}), ...settings } });
 
-async function timed<T>(p: Promise<T>): Promise<{ ms: number; value: T }> {
-  const t0 = performance.now();
-  const value = await p;
-  return { ms: performance.now() - t0, value };
-}
+// Every password check the peer runs, with what it was asked to compute.
+vi.mock('node:crypto', async (original) => {
+  const real = await original<typeof import('node:crypto')>();
+  return { ...real, scrypt: vi.fn(real.scrypt) };
+});
+const scrypt = vi.mocked(crypto.scrypt);
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+/** The key derivations a request made: each one's length and cost settings. */
+async function hashWork(request: () => Promise<unknown>): Promise<unknown[]> {
+  scrypt.mockClear();
+  await request();
+  return scrypt.mock.calls.map((c) => [c[2], c[3]]);
+}
 
 describe('one account logging in over and over with its right password', () => {
   let peer: Peer;
@@ -28,7 +36,7 @@ describe('one account logging in over and over with its right password', () => {
   });
   afterAll(() => peer.stop());
 
-  it('from 40 addresses, 8 at once each, is refused past its bound, and another user\'s login stays fast', async () => {
+  it('from 40 addresses, 8 at once each, is refused past its bound, and another user\'s login gets through', async () => {
     const replies = new Map<string, number>();
     const flood = Array.from({ length: 40 }, async (_, a) => {
       for (let round = 0; round < 3; round++) {
@@ -40,11 +48,10 @@ describe('one account logging in over and over with its right password', () => {
       }
     });
     await new Promise((r) => setTimeout(r, 150));
-    const login = await timed(raw(peer.base, `/api/Zenkari/login?${creds('neighbour', 'mine')}`, { localAddress: '127.0.200.1' }));
+    const login = await raw(peer.base, `/api/Zenkari/login?${creds('neighbour', 'mine')}`, { localAddress: '127.0.200.1' });
     await Promise.all(flood);
 
-    expect(login.value.body).toMatch(/^"[0-9a-f]{32}"$/);
-    expect(login.ms).toBeLessThan(1500);
+    expect(login.body).toMatch(/^"[0-9a-f]{32}"$/);
     const keys = [...replies.keys()];
     expect(keys.filter((k) => k !== 'logged in' && !k.startsWith('429 '))).toEqual([]);
     // A few at once, each waiting longer once half the window's bound is used: of 960 asked, some 20 got through.
@@ -81,20 +88,15 @@ describe('a user name of no account', () => {
     ['a wrong login', (name: string) => `/api/Zenkari/login?${creds(name, 'wrong')}`],
     ['a password change with a wrong password', (name: string) =>
       `/api/Zenkari/cpwrd?username=${encodeURIComponent(name)}&pwrd=new&oldpwrd=wrong&udate=1%2F1%2F2020`],
-  ])('takes as long for %s as a known name does, and answers alike', async (_, path) => {
-    const known: number[] = [];
-    const unknown: number[] = [];
-    for (let i = 0; i < 7; i++) {
-      const a = await timed(raw(peer.base, path('known')));
-      const b = await timed(raw(peer.base, path(`nobody ${i}`)));
-      expect([a.value.status, a.value.body]).toEqual([200, '"Failed"']);
-      expect([b.value.status, b.value.body]).toEqual([200, '"Failed"']);
-      known.push(a.ms);
-      unknown.push(b.ms);
-    }
-    // The check of a password costs some milliseconds; a look-up alone, one.
-    expect(median(known)).toBeGreaterThan(5);
-    expect(median(unknown)).toBeGreaterThan(median(known) * 0.6);
+  ])('does the same work for %s as for a known name, and answers alike', async (_, path) => {
+    const replies: unknown[] = [];
+    const known = await hashWork(async () => replies.push(await raw(peer.base, path('known'))));
+    const unknown = await hashWork(async () => replies.push(await raw(peer.base, path('nobody'))));
+    expect(replies.map((r) => { const { status, body } = r as { status: number; body: string }; return [status, body]; }))
+      .toEqual([[200, '"Failed"'], [200, '"Failed"']]);
+    // One key derivation each, of the same length at the same cost: a look-up alone would make none.
+    expect(known).toHaveLength(1);
+    expect(unknown).toEqual(known);
   });
 
   it('a sign-up answered "Exist" counts against the address\'s sign-ups', async () => {
