@@ -109,10 +109,14 @@ describe('two technicians on one phone', () => {
     await gs.siteVerfication('DAR-0101');
     await gs.submitAnswers(...fullAnswers(GS_TWIN));
     expect(await visitHeading(p)).toEqual({ site: 'DAR-0101 Kariakoo Market', technician: 'Technician: amina' });
-    // Baraka signs in: the current visit in storage is still Amina's.
+    await photograph(p, gs, 2);
+    p.camera.requests.splice(0);
+    // Baraka signs in: the current visit in storage is still Amina's, and its pictures are not his to see.
     await signIn(p, 'baraka');
     expect(await visitHeading(p)).toEqual({ site: 'DAR-0101 Kariakoo Market', technician: "Another technician's visit" });
     const his = new GsCtrl(p);
+    await his.loadSlots();
+    expect(his.slotViews().filter((v) => v.taken)).toEqual([]);
     await his.submitAnswers(...fullAnswers(GS_TWIN, 'not mine'));
     p.camera.answers.push('file:///app/cache/x.jpg');
     await his.takePhoto();
@@ -129,8 +133,11 @@ describe('two technicians on one phone', () => {
     // His sign-out asks nothing: the list on the phone is Amina's.
     await sites.technicianSignOut();
     expect([p.ui.confirms, p.storage.getItem('userid')]).toEqual([[], null]);
-    // Amina back: her upload files it under her.
+    // Amina back: her pictures are there, and her upload files her list under her.
     await signIn(p, 'amina');
+    const hers = new GsCtrl(p);
+    await hers.loadSlots();
+    expect(hers.slotViews().filter((v) => v.taken).map((v) => v.n)).toEqual([1, 2]);
     await gs.submitAnsUpload('DAR-0101');
     expect(peer!.rows('SELECT user_id FROM field_answers WHERE access_code = ?', aminas)).toHaveLength(1);
   });

@@ -8,7 +8,9 @@ import { errorText } from '../../../platform/sql';
 import {
   countVisitPhotos, markForUpload, savePhoto, slotPicture, visitHasPhotos,
 } from '../../data/photos';
+import { findOpenVisit } from '../../data/sites';
 import { EMPTY_CAMERA, EMPTY_SLOT } from '../../reports';
+import { isOwnRow } from '../../technician';
 import { once } from '../../../common/inflight';
 import { currentVisit } from '../../visit';
 import type { ReportCtrl } from '../ReportCtrl';
@@ -181,11 +183,15 @@ async function loadSlots(ctrl: ReportCtrl, opensPhotos: boolean): Promise<void> 
   const { table, slots } = ctrl.report.photos;
   const siteid = storage.getItem('sID');
   const accessCode = storage.getItem('accessCode');
+  const visit = findOpenVisit(db, accessCode ?? '', siteid ?? '').catch(() => undefined);
   const any = visitHasPhotos(db, table, siteid, accessCode);
   const opened = opensPhotos ? router.go(ctrl.report.routes.photos).catch(() => undefined) : undefined;
   let found: boolean;
   try {
     found = await any;
+    // The current visit left in storage by another technician stays theirs: its pictures are not shown.
+    const open = await visit;
+    if (open && !isOwnRow(ctrl.ports, open.userid)) found = false;
   } catch (e) {
     ctrl.statusMessage = 'Error on Fetching Data: ' + errorText(e);
     await ui.alert(ctrl.statusMessage);
