@@ -107,7 +107,11 @@ function operations(a: FieldArgs): BenchOp[] {
     },
     {
       name: 'pending list', size: a.visits, now: NOW,
-      prepare: async (p) => new SiteCtrl(p),
+      // The list is the signed-in technician's visits.
+      prepare: async (p) => {
+        atVisit(p, a);
+        return new SiteCtrl(p);
+      },
       run: async (_p, c) => (c as SiteCtrl).pendingSites(),
       check: async (p, _db, c) => expect('pending list', ((c as SiteCtrl).sites as Row[]).length === a.visits && p.ui.alerts.length === 0),
     },
