@@ -12,6 +12,7 @@ import { EMPTY_CAMERA, EMPTY_SLOT } from '../../reports';
 import { once } from '../../../common/inflight';
 import { currentVisit } from '../../visit';
 import type { ReportCtrl } from '../ReportCtrl';
+import { fieldKeys } from '../../keys';
 
 /** One slot as the photos screen shows it. */
 export interface SlotView {
@@ -54,23 +55,24 @@ export class PhotosFacet extends Facet {
   /** Chooses slot N and opens the camera screen with it (`getPhoto1` ...). */
   async getPhoto(this: ReportCtrl, n: number): Promise<void> {
     const { storage, router } = this.ports;
+    const keys = fieldKeys(storage);
     const slot = this.report.photos.slots.find((s) => s.n === n);
     if (!slot) return;
     const load = this.loadSlots();
     // The key still holds what the last completed load found.
-    storage.setItem('photoName', storage.getItem(`photo${n}Name`) ?? EMPTY_CAMERA);
-    storage.setItem('photoTitle', slot.title);
-    storage.setItem('photoID', slot.id);
+    keys.set('photoName', keys.get(`photo${n}Name`) ?? EMPTY_CAMERA);
+    keys.set('photoTitle', slot.title);
+    keys.set('photoID', slot.id);
     await router.go(this.report.routes.camera).catch(() => undefined);
     await load;
   }
 
   /** The camera screen's load. */
   photoPreview(this: ReportCtrl): Promise<void> {
-    const { storage } = this.ports;
-    this.photoName = storage.getItem('photoName') ?? '';
-    this.photoTitle = storage.getItem('photoTitle') ?? '';
-    if (this.report.photos.previewShowsId) this.photoID = storage.getItem('photoID') ?? '';
+    const keys = fieldKeys(this.ports.storage);
+    this.photoName = keys.get('photoName') ?? '';
+    this.photoTitle = keys.get('photoTitle') ?? '';
+    if (this.report.photos.previewShowsId) this.photoID = keys.get('photoID') ?? '';
     return Promise.resolve();
   }
 
@@ -81,9 +83,10 @@ export class PhotosFacet extends Facet {
 
   async recordPhoto(this: ReportCtrl): Promise<void> {
     const { storage, camera, files, db, ui, clock } = this.ports;
-    this.photoName = storage.getItem('photoName') ?? '';
-    this.photoTitle = storage.getItem('photoTitle') ?? '';
-    this.photoID = storage.getItem('photoID') ?? '';
+    const keys = fieldKeys(storage);
+    this.photoName = keys.get('photoName') ?? '';
+    this.photoTitle = keys.get('photoTitle') ?? '';
+    this.photoID = keys.get('photoID') ?? '';
     if (!(await currentVisit(this.ports))) return;
     let taken: string;
     try {
@@ -106,14 +109,14 @@ export class PhotosFacet extends Facet {
     const path = files.dataDirectory + name;
     this.fileName = path;
     // The profile picture keeps its own key: field photos leave it alone.
-    storage.setItem('photoName', path);
+    keys.set('photoName', path);
     const now = clock.now();
     try {
       await savePhoto(db, this.report.photos.table, {
-        photoid: storage.getItem('photoID') ?? '',
-        accessCode: storage.getItem('accessCode') ?? '',
-        siteid: storage.getItem('sID') ?? '',
-        userid: storage.getItem('userid') ?? '',
+        photoid: keys.get('photoID') ?? '',
+        accessCode: keys.get('accessCode') ?? '',
+        siteid: keys.get('sID') ?? '',
+        userid: keys.get('userid') ?? '',
         photo: path,
         date: fieldDateText(now),
         udate: localDateTimeText(now),
@@ -173,14 +176,15 @@ function slotFields(ctrl: ReportCtrl, n: number, picture: string | undefined): v
 /** Slot N's field, flag and key: its picture, or the placeholders of an empty slot. */
 function setSlot(ctrl: ReportCtrl, n: number, picture: string | undefined): void {
   slotFields(ctrl, n, picture);
-  ctrl.ports.storage.setItem(`photo${n}Name`, picture ?? EMPTY_CAMERA);
+  fieldKeys(ctrl.ports.storage).set(`photo${n}Name`, picture ?? EMPTY_CAMERA);
 }
 
 async function loadSlots(ctrl: ReportCtrl, opensPhotos: boolean): Promise<void> {
   const { db, ui, storage, router } = ctrl.ports;
+  const keys = fieldKeys(storage);
   const { table, slots } = ctrl.report.photos;
-  const siteid = storage.getItem('sID');
-  const accessCode = storage.getItem('accessCode');
+  const siteid = keys.get('sID');
+  const accessCode = keys.get('accessCode');
   const any = visitHasPhotos(db, table, siteid, accessCode);
   const opened = opensPhotos ? router.go(ctrl.report.routes.photos).catch(() => undefined) : undefined;
   let found: boolean;
