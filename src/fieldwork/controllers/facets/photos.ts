@@ -1,6 +1,8 @@
 // The photo slots of a visit and the camera screen: each slot's picture or
-// placeholder, the slot handed to the camera screen through storage, a new
-// picture copied into the data folder and recorded, and the set marked for upload.
+// placeholder, the slot handed to the camera screen as a typed record (its
+// keys keep a durable copy, so a camera screen reopened after a restart finds
+// its slot), a new picture copied into the data folder and recorded, and the
+// set marked for upload.
 import { Facet } from '../../../common/compose';
 import { fieldDateText, localDateTimeText } from '../../../common/dates';
 import { splitPath } from '../../../platform/files';
@@ -13,6 +15,7 @@ import { once } from '../../../common/inflight';
 import { currentVisit } from '../../visit';
 import type { ReportCtrl } from '../ReportCtrl';
 import { fieldKeys } from '../../keys';
+import type { KeyValueStore } from '../../../platform/storage';
 
 /** One slot as the photos screen shows it. */
 export interface SlotView {
@@ -21,6 +24,35 @@ export interface SlotView {
   title: string;
   picture: string;
   taken: boolean;
+}
+
+/** The slot the photos screen hands to the camera screen: its roman id, title and picture. */
+export interface HandedSlot {
+  readonly id: string;
+  readonly title: string;
+  readonly picture: string;
+}
+
+/**
+ * The slot handed in this run, by the storage that keeps its copy. Both
+ * reports hand through the same one, as they share the keys.
+ */
+const handed = new WeakMap<KeyValueStore, HandedSlot>();
+
+/** Hands `slot` to the camera screen, and keeps it under the camera screen's keys. */
+function handSlot(storage: KeyValueStore, slot: HandedSlot): void {
+  handed.set(storage, slot);
+  const keys = fieldKeys(storage);
+  keys.set('photoName', slot.picture);
+  keys.set('photoTitle', slot.title);
+  keys.set('photoID', slot.id);
+}
+
+/** The slot handed to the camera screen: this run's, else (after a restart) the one its keys kept. */
+export function handedSlot(storage: KeyValueStore): HandedSlot {
+  const keys = fieldKeys(storage);
+  return handed.get(storage)
+    ?? { id: keys.get('photoID') ?? '', title: keys.get('photoTitle') ?? '', picture: keys.get('photoName') ?? '' };
 }
 
 /** Slot N's fields `photoNName` (its picture) and `photoNNo` (1 with a picture). */
@@ -55,24 +87,21 @@ export class PhotosFacet extends Facet {
   /** Chooses slot N and opens the camera screen with it (`getPhoto1` ...). */
   async getPhoto(this: ReportCtrl, n: number): Promise<void> {
     const { storage, router } = this.ports;
-    const keys = fieldKeys(storage);
     const slot = this.report.photos.slots.find((s) => s.n === n);
     if (!slot) return;
     const load = this.loadSlots();
-    // The key still holds what the last completed load found.
-    keys.set('photoName', keys.get(`photo${n}Name`) ?? EMPTY_CAMERA);
-    keys.set('photoTitle', slot.title);
-    keys.set('photoID', slot.id);
+    // The slot's key still holds what the last completed load found.
+    handSlot(storage, { id: slot.id, title: slot.title, picture: fieldKeys(storage).get(`photo${n}Name`) ?? EMPTY_CAMERA });
     await router.go(this.report.routes.camera).catch(() => undefined);
     await load;
   }
 
   /** The camera screen's load. */
   photoPreview(this: ReportCtrl): Promise<void> {
-    const keys = fieldKeys(this.ports.storage);
-    this.photoName = keys.get('photoName') ?? '';
-    this.photoTitle = keys.get('photoTitle') ?? '';
-    if (this.report.photos.previewShowsId) this.photoID = keys.get('photoID') ?? '';
+    const slot = handedSlot(this.ports.storage);
+    this.photoName = slot.picture;
+    this.photoTitle = slot.title;
+    if (this.report.photos.previewShowsId) this.photoID = slot.id;
     return Promise.resolve();
   }
 
@@ -83,10 +112,10 @@ export class PhotosFacet extends Facet {
 
   async recordPhoto(this: ReportCtrl): Promise<void> {
     const { storage, camera, files, db, ui, clock } = this.ports;
-    const keys = fieldKeys(storage);
-    this.photoName = keys.get('photoName') ?? '';
-    this.photoTitle = keys.get('photoTitle') ?? '';
-    this.photoID = keys.get('photoID') ?? '';
+    const slot = handedSlot(storage);
+    this.photoName = slot.picture;
+    this.photoTitle = slot.title;
+    this.photoID = slot.id;
     if (!(await currentVisit(this.ports))) return;
     let taken: string;
     try {
@@ -109,17 +138,20 @@ export class PhotosFacet extends Facet {
     const path = files.dataDirectory + name;
     this.fileName = path;
     // The profile picture keeps its own key: field photos leave it alone.
-    keys.set('photoName', path);
-    const now = clock.now();
+    // The slot handed now (another may have been chosen meanwhile) takes the new picture.
+    const current = handedSlot(storage);
+    handSlot(storage, { ...current, picture: path });
+    const keys = fieldKeys(storage);
+    const at = clock.now();
     try {
       await savePhoto(db, this.report.photos.table, {
-        photoid: keys.get('photoID') ?? '',
+        photoid: current.id,
         accessCode: keys.get('accessCode') ?? '',
         siteid: keys.get('sID') ?? '',
         userid: keys.get('userid') ?? '',
         photo: path,
-        date: fieldDateText(now),
-        udate: localDateTimeText(now),
+        date: fieldDateText(at),
+        udate: localDateTimeText(at),
       });
     } catch (e) {
       await refreshed;
