@@ -2,15 +2,16 @@
 // visit in key-value storage: it survives a back tap and a reload, and another
 // visit's form never shows it.
 import type { KeyValueStore as StoragePort } from '../platform/storage';
+import { fieldKeys, type FieldKey } from './keys';
 
 export type DraftForm = 'gs' | 'pm' | 'closure';
 const FORMS: readonly DraftForm[] = ['gs', 'pm', 'closure'];
 
-const keyOf = (form: DraftForm, accessCode: string) => `draft.${form}.${accessCode}`;
+const keyOf = (form: DraftForm, accessCode: string): FieldKey => `draft.${form}.${accessCode}`;
 
 /** The visit's draft of the form; undefined when nothing was typed (or what was kept is unreadable). */
 export function readDraft<T extends object>(storage: StoragePort, form: DraftForm, accessCode: string): Partial<T> | undefined {
-  const text = storage.getItem(keyOf(form, accessCode));
+  const text = fieldKeys(storage).get(keyOf(form, accessCode));
   if (text === null) return undefined;
   try {
     const value: unknown = JSON.parse(text);
@@ -30,12 +31,12 @@ function typed(value: unknown): boolean {
 
 /** Keeps the draft; one with nothing typed is no draft. */
 export function keepDraft(storage: StoragePort, form: DraftForm, accessCode: string, draft: object): void {
-  if (typed(draft)) storage.setItem(keyOf(form, accessCode), JSON.stringify(draft));
+  if (typed(draft)) fieldKeys(storage).set(keyOf(form, accessCode), JSON.stringify(draft));
   else dropDraft(storage, form, accessCode);
 }
 
 export function dropDraft(storage: StoragePort, form: DraftForm, accessCode: string): void {
-  storage.removeItem(keyOf(form, accessCode));
+  fieldKeys(storage).remove(keyOf(form, accessCode));
 }
 
 /** A closed visit's forms are gone with it. */

@@ -5,6 +5,7 @@
 // so every write of these keys goes to both, and at launch the database's
 // values are put back into storage before a field screen reads them. Storage
 // stays what the screens read.
+import { TypedKeys } from '../common/keys';
 import type { TableDef } from '../common/module';
 import type { Db } from '../platform/sql';
 import type { KeyValueStore } from '../platform/storage';
@@ -20,8 +21,26 @@ export const FIELD_KEYS_TABLE: TableDef = {
  * (a sign-out that came back after a kill would leave the next user working
  * as the one who signed out).
  */
-const KEPT = new Set(['accessCode', 'sID', 'sName', 'siteid', 'photoID', 'photoName', 'photoTitle', 'userid', 'technician', 'technicianIds']);
+const KEPT = new Set<string>([
+  'accessCode', 'sID', 'sName', 'siteid', 'photoID', 'photoName', 'photoTitle', 'userid', 'technician', 'technicianIds',
+] satisfies FieldKey[]);
 export const isKeptKey = (key: string): boolean => KEPT.has(key) || key.startsWith('draft.');
+
+/**
+ * Every key the field module keeps in key-value storage: the current visit
+ * (`accessCode`, `sID`, `sName`; `siteid` for the closure), the photo slots
+ * (`photo1Name` ... and the camera screen's `photoID`, `photoName`,
+ * `photoTitle`), the signed-in technician (`userid`, shared with the shell,
+ * `technician`, `technicianIds`) and the drafts of the forms.
+ */
+export type FieldKey =
+  | 'accessCode' | 'sID' | 'sName' | 'siteid' | 'photoID' | 'photoName' | 'photoTitle'
+  | 'userid' | 'technician' | 'technicianIds' | `photo${number}Name` | `draft.${string}`;
+
+export class FieldKeys extends TypedKeys<FieldKey> {}
+
+/** The field keys read and written through `storage`. */
+export const fieldKeys = (storage: KeyValueStore): FieldKeys => new FieldKeys(storage);
 
 /** A removed key is kept as a row without a value, so that a stale copy in storage goes too. */
 const KEEP = 'INSERT INTO field_keys (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value';

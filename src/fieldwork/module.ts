@@ -1,6 +1,6 @@
 // The field-maintenance reports: `VUMO.gs` and `VUMO.pm`, one route tree each,
 // built from the reports' table onto the same pages; the site-access screens,
-// under the budget module's `access` URL with a frame of their own (SiteCtrl);
+// under the budget module's `access` URL, each with its own SiteCtrl;
 // and the field tables.
 import { pageFiles, redirect, screen, type ModuleDef } from '../common/module';
 import { settings, type Settings } from '../settings';
@@ -29,7 +29,7 @@ function tree<R extends Routes>(r: R, title: string) {
 const site = <N extends string>(name: N, file: string, title: string) =>
   screen(`access.${name}`, `/access/${name}`, view(file), title);
 
-/** The site-access screens, each served by SiteCtrl in the frame of the site-access home. */
+/** The site-access screens, each served by a SiteCtrl of its own, in the frame of the site-access home. */
 const SITE_SCREENS = [
   site('ahome', 'SiteAccessPage', 'Site Access'),
   site('slogin', 'SiteLoginPage', 'Site Login'),

@@ -9,11 +9,12 @@ import { LOGIN_FIELDS, serverSignUp } from '../common/serverAccount';
 import { isUnknownUser } from './api';
 import { countAnswers } from './data/answers';
 import { countUnsentPictures } from './data/photos';
+import { fieldKeys, type FieldKey } from './keys';
 
 /** The user name shown beside the sign-out; `userid` holds the id the requests carry. */
-const NAME_KEY = 'technician';
+const NAME_KEY: FieldKey = 'technician';
 /** Every id each technician has had on this phone, by name: a password change gives the account a new one. */
-const IDS_KEY = 'technicianIds';
+const IDS_KEY: FieldKey = 'technicianIds';
 
 const CREATE_ACCOUNT = 'Create Account';
 
@@ -22,14 +23,14 @@ export const SIGNED_OUT = 'SORRY: The server no longer knows this technician, wh
 
 /** The signed-in technician's name ('' when none, or an id without a name). */
 export function technicianName(p: Pick<Ports, 'storage'>): string {
-  return p.storage.getItem('userid') === null ? '' : (p.storage.getItem(NAME_KEY) ?? '');
+  return fieldKeys(p.storage).get('userid') === null ? '' : (fieldKeys(p.storage).get(NAME_KEY) ?? '');
 }
 
 const nameKey = (name: string) => name.normalize('NFKC');
 
 function knownIds(storage: Pick<Ports, 'storage'>['storage']): Record<string, string[]> {
   try {
-    const value: unknown = JSON.parse(storage.getItem(IDS_KEY) ?? '{}');
+    const value: unknown = JSON.parse(fieldKeys(storage).get(IDS_KEY) ?? '{}');
     return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, string[]>) : {};
   } catch {
     return {};
@@ -42,7 +43,7 @@ function knownIds(storage: Pick<Ports, 'storage'>['storage']): Record<string, st
  * before (kept as they come by). None when nobody is signed in.
  */
 export function technicianIds(p: Pick<Ports, 'storage'>): string[] {
-  const id = p.storage.getItem('userid')?.trim() ?? '';
+  const id = fieldKeys(p.storage).get('userid')?.trim() ?? '';
   if (id === '') return [];
   const name = technicianName(p).trim();
   if (name === '') return [id];
@@ -50,7 +51,7 @@ export function technicianIds(p: Pick<Ports, 'storage'>): string[] {
   const ids = Array.isArray(known[nameKey(name)]) ? known[nameKey(name)].filter((k) => typeof k === 'string') : [];
   if (!ids.includes(id)) {
     known[nameKey(name)] = [...ids, id];
-    p.storage.setItem(IDS_KEY, JSON.stringify(known));
+    fieldKeys(p.storage).set(IDS_KEY, JSON.stringify(known));
   }
   return ids.includes(id) ? ids : [...ids, id];
 }
@@ -62,8 +63,8 @@ export function isOwnRow(p: Pick<Ports, 'storage'>, userid: unknown): boolean {
 }
 
 export function signOutTechnician(p: Pick<Ports, 'storage'>): void {
-  p.storage.removeItem('userid');
-  p.storage.removeItem(NAME_KEY);
+  fieldKeys(p.storage).remove('userid');
+  fieldKeys(p.storage).remove(NAME_KEY);
 }
 
 /** Asks for the server account and keeps its user id; true once signed in. */
@@ -96,8 +97,8 @@ export async function signInTechnician(p: Ports): Promise<boolean> {
     await ui.alert('Invalid Username or Password!');
     return false;
   }
-  storage.setItem('userid', userid);
-  storage.setItem(NAME_KEY, username);
+  fieldKeys(storage).set('userid', userid);
+  fieldKeys(storage).set(NAME_KEY, username);
   technicianIds(p);
   await ui.alert(`Signed in as ${username}.`);
   return true;
@@ -105,7 +106,7 @@ export async function signInTechnician(p: Ports): Promise<boolean> {
 
 /** The signed-in technician's user id; without one, says so and answers undefined. */
 export async function requireTechnician(p: Pick<Ports, 'storage' | 'ui'>): Promise<string | undefined> {
-  const id = p.storage.getItem('userid');
+  const id = fieldKeys(p.storage).get('userid');
   if (id !== null && id.trim() !== '') return id;
   await p.ui.alert(NOT_SIGNED_IN);
   return undefined;

@@ -6,6 +6,7 @@ import { errorText, type Row } from '../platform/sql';
 import { findOpenVisit, findSite, openVisitsOfSite, type SiteRecord } from './data/sites';
 import type { Report } from './reports';
 import { isOwnRow, requireTechnician, technicianIds, technicianName } from './technician';
+import { fieldKeys } from './keys';
 
 export const NO_VISIT = "SORRY: No site visit is chosen. Check the site on the report's home screen first.";
 export const VISIT_CLOSED = "SORRY: This visit is no longer open on this phone. Check the site on the report's home screen first.";
@@ -19,9 +20,9 @@ export function visitLabel(v: Row): string {
 
 /** Makes the visit the current one: its access code and site, both from its row. */
 export function chooseVisit(p: Pick<Ports, 'storage'>, visit: Row, site: SiteRecord): void {
-  p.storage.setItem('accessCode', String(visit.accessCode ?? ''));
-  p.storage.setItem('sID', site.siteid);
-  p.storage.setItem('sName', site.sitename);
+  fieldKeys(p.storage).set('accessCode', String(visit.accessCode ?? ''));
+  fieldKeys(p.storage).set('sID', site.siteid);
+  fieldKeys(p.storage).set('sName', site.sitename);
 }
 
 /**
@@ -87,8 +88,8 @@ export interface CurrentVisit {
 export async function currentVisit(p: Pick<Ports, 'storage' | 'ui' | 'db'>): Promise<CurrentVisit | undefined> {
   const userid = await requireTechnician(p);
   if (userid === undefined) return undefined;
-  const accessCode = p.storage.getItem('accessCode') ?? '';
-  const siteid = p.storage.getItem('sID') ?? '';
+  const accessCode = fieldKeys(p.storage).get('accessCode') ?? '';
+  const siteid = fieldKeys(p.storage).get('sID') ?? '';
   if (accessCode.trim() === '' || siteid.trim() === '') {
     await p.ui.alert(NO_VISIT);
     return undefined;
@@ -116,10 +117,10 @@ export interface VisitHeading {
  * screens show them; undefined without a current visit.
  */
 export async function visitHeading(p: Pick<Ports, 'storage' | 'db'>): Promise<VisitHeading | undefined> {
-  const accessCode = p.storage.getItem('accessCode') ?? '';
-  const siteid = p.storage.getItem('sID') ?? '';
+  const accessCode = fieldKeys(p.storage).get('accessCode') ?? '';
+  const siteid = fieldKeys(p.storage).get('sID') ?? '';
   if (accessCode.trim() === '' || siteid.trim() === '') return undefined;
-  const name = p.storage.getItem('sName') ?? '';
+  const name = fieldKeys(p.storage).get('sName') ?? '';
   const site = name.trim() === '' ? siteid : `${siteid} ${name}`;
   const visit = await findOpenVisit(p.db, accessCode, siteid).catch(() => undefined);
   if (!visit) return { site, technician: 'This visit is no longer open' };

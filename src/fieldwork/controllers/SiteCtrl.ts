@@ -1,7 +1,7 @@
 // The controller of the site-access screens: the site list and its update,
 // the counters, the technician, site login, open visits and their closure,
-// and what the screens' bar offers. Each screen has its own instance, and the
-// frame one more for the bar (src/fieldwork/frame.ts).
+// and what the screens' bar offers. Each screen has one instance, which its bar
+// acts on too (src/fieldwork/frame.ts).
 import { composeFacets, initFacets } from '../../common/compose';
 import { PopoverMenuFacet } from '../../common/popoverMenu';
 import type { Ports } from '../../platform/ports';

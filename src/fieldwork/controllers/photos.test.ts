@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { HttpError } from '../../platform/http';
 import { transferError } from '../../platform/transfer';
 import { rows, type TestPorts } from '../../testing/ports';
+import { MemoryStore } from '../../testing/storage';
 import { NOT_SIGNED_IN } from '../technician';
 import { NO_VISIT } from '../visit';
 import { addVisitRow, reportScreen, TWINS, USER, type Twin } from './reports.fixtures';
@@ -50,6 +51,23 @@ describe('the photo slots', () => {
     const screen = twin.make(p);
     await screen.photoPreview();
     expect([screen.photoName, screen.photoTitle, screen.photoID]).toEqual(['img/photo1.PNG', slotsOf(twin)[1].title, name === 'GS' ? 'II' : '']);
+  });
+
+  each('%s camera screen opened after a restart finds the slot it was handed, and records its picture there', async (_n, twin) => {
+    const { p, ctrl } = await reportScreen(twin);
+    await ctrl.loadSlots();
+    await ctrl.getPhoto(2);
+    // The next run: the same database and the keys as they were kept, nothing else of the run before.
+    const storage = new MemoryStore();
+    for (const [k, v] of p.storage.data) storage.setItem(k, v);
+    const next: TestPorts = { ...p, storage };
+    const screen = twin.make(next);
+    await screen.photoPreview();
+    expect([screen.photoName, screen.photoTitle]).toEqual(['img/photo1.PNG', slotsOf(twin)[1].title]);
+    cameraShot(next, '4004.jpg');
+    await screen.takePhoto();
+    expect((await photoRows(p, twin)).map((r) => [r.photoid, r.photo])).toEqual([['II', 'file:///app/data/4004.jpg']]);
+    expect([screen.photoName, storage.getItem('photoName'), storage.getItem('photoID')]).toEqual(['file:///app/data/4004.jpg', 'file:///app/data/4004.jpg', 'II']);
   });
 
   each('%s shows the picture of the one slot taken, and placeholders for the others', async (_n, twin) => {

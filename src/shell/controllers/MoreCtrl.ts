@@ -6,6 +6,7 @@ import type { Ports } from '../../platform/ports';
 import type { Overlay } from '../../platform/ui';
 import { mailHeading } from './facets/outside';
 import { accountEmails } from '../data/accounts';
+import { ShellKeys } from '../keys';
 
 export const LANG_POPOVER = 'templates/tabpages/lang_popover';
 export const MAIL_POPOVER = 'templates/tabpages/mailPpv';
@@ -78,12 +79,12 @@ export class MoreCtrl {
   }
 
   async emailAddress(address: string): Promise<void> {
-    this.ports.storage.setItem('email', address);
+    new ShellKeys(this.ports.storage).set('email', address);
   }
 
   /** Nothing is sent yet: the chosen address is only read. */
   async mailSender(message?: string, date?: string): Promise<void> {
-    this.ports.storage.getItem('email');
+    new ShellKeys(this.ports.storage).get('email');
     await this.ports.ui.alert('mail weiting to be sent');
   }
 

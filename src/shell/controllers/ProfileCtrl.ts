@@ -5,8 +5,9 @@ import type { Ports } from '../../platform/ports';
 import { errorText } from '../../platform/sql';
 import { openFeedbackMail } from './MoreCtrl';
 import { accountsNewestFirst, adminAccounts } from '../data/accounts';
+import { ShellKeys, type ShellKey } from '../keys';
 
-export const PROFILE_IMAGE_KEY = 'profImgPath';
+export const PROFILE_IMAGE_KEY: ShellKey = 'profImgPath';
 export const DEFAULT_PROFILE_IMAGE = 'img/default.png';
 
 export const PROFILE_CAMERA: CameraOptions = {
@@ -75,12 +76,13 @@ export class ProfileCtrl {
       return;
     }
     this.fileName = files.dataDirectory + name;
-    storage.removeItem(PROFILE_IMAGE_KEY);
-    storage.setItem(PROFILE_IMAGE_KEY, this.fileName);
+    const keys = new ShellKeys(storage);
+    keys.remove(PROFILE_IMAGE_KEY);
+    keys.set(PROFILE_IMAGE_KEY, this.fileName);
   }
 
   showProfileImg(): string {
-    return this.ports.storage.getItem(PROFILE_IMAGE_KEY) ?? DEFAULT_PROFILE_IMAGE;
+    return new ShellKeys(this.ports.storage).get(PROFILE_IMAGE_KEY) ?? DEFAULT_PROFILE_IMAGE;
   }
 
   /** Without the administrator columns the read fails and nothing follows. */

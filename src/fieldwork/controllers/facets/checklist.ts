@@ -10,6 +10,7 @@ import { once } from '../../../common/inflight';
 import { draftTexts, dropDraft, keepDraft, readDraft } from '../../drafts';
 import { currentVisit } from '../../visit';
 import type { ReportCtrl } from '../ReportCtrl';
+import { fieldKeys } from '../../keys';
 
 export class CheckListFacet extends Facet {
   /** The check list as the technician fills it in: one answer per question, and the comment. */
@@ -21,7 +22,7 @@ export class CheckListFacet extends Facet {
   /** The check-list screen's load: the current visit's unsent answers, or an empty form. */
   openCheckList(this: ReportCtrl): Promise<void> {
     const { storage } = this.ports;
-    this.draftVisit = storage.getItem('accessCode') ?? '';
+    this.draftVisit = fieldKeys(storage).get('accessCode') ?? '';
     const draft = readDraft<{ qns: string[]; comment: string }>(storage, this.report.id, this.draftVisit);
     this.qns = draftTexts(draft?.qns, this.report.answers.count);
     this.comment = typeof draft?.comment === 'string' ? draft.comment : '';

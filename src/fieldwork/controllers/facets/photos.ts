@@ -1,6 +1,8 @@
 // The photo slots of a visit and the camera screen: each slot's picture or
-// placeholder, the slot handed to the camera screen through storage, a new
-// picture copied into the data folder and recorded, and the set marked for upload.
+// placeholder, the slot handed to the camera screen as a typed record (its
+// keys keep a durable copy, so a camera screen reopened after a restart finds
+// its slot), a new picture copied into the data folder and recorded, and the
+// set marked for upload.
 import { Facet } from '../../../common/compose';
 import { fieldDateText, localDateTimeText } from '../../../common/dates';
 import { splitPath } from '../../../platform/files';
@@ -14,6 +16,8 @@ import { isOwnRow } from '../../technician';
 import { once } from '../../../common/inflight';
 import { currentVisit } from '../../visit';
 import type { ReportCtrl } from '../ReportCtrl';
+import { fieldKeys } from '../../keys';
+import type { KeyValueStore } from '../../../platform/storage';
 
 /** One slot as the photos screen shows it. */
 export interface SlotView {
@@ -22,6 +26,35 @@ export interface SlotView {
   title: string;
   picture: string;
   taken: boolean;
+}
+
+/** The slot the photos screen hands to the camera screen: its roman id, title and picture. */
+export interface HandedSlot {
+  readonly id: string;
+  readonly title: string;
+  readonly picture: string;
+}
+
+/**
+ * The slot handed in this run, by the storage that keeps its copy. Both
+ * reports hand through the same one, as they share the keys.
+ */
+const handed = new WeakMap<KeyValueStore, HandedSlot>();
+
+/** Hands `slot` to the camera screen, and keeps it under the camera screen's keys. */
+function handSlot(storage: KeyValueStore, slot: HandedSlot): void {
+  handed.set(storage, slot);
+  const keys = fieldKeys(storage);
+  keys.set('photoName', slot.picture);
+  keys.set('photoTitle', slot.title);
+  keys.set('photoID', slot.id);
+}
+
+/** The slot handed to the camera screen: this run's, else (after a restart) the one its keys kept. */
+export function handedSlot(storage: KeyValueStore): HandedSlot {
+  const keys = fieldKeys(storage);
+  return handed.get(storage)
+    ?? { id: keys.get('photoID') ?? '', title: keys.get('photoTitle') ?? '', picture: keys.get('photoName') ?? '' };
 }
 
 /** Slot N's fields `photoNName` (its picture) and `photoNNo` (1 with a picture). */
@@ -59,20 +92,18 @@ export class PhotosFacet extends Facet {
     const slot = this.report.photos.slots.find((s) => s.n === n);
     if (!slot) return;
     const load = this.loadSlots();
-    // The key still holds what the last completed load found.
-    storage.setItem('photoName', storage.getItem(`photo${n}Name`) ?? EMPTY_CAMERA);
-    storage.setItem('photoTitle', slot.title);
-    storage.setItem('photoID', slot.id);
+    // The slot's key still holds what the last completed load found.
+    handSlot(storage, { id: slot.id, title: slot.title, picture: fieldKeys(storage).get(`photo${n}Name`) ?? EMPTY_CAMERA });
     await router.go(this.report.routes.camera).catch(() => undefined);
     await load;
   }
 
   /** The camera screen's load. */
   photoPreview(this: ReportCtrl): Promise<void> {
-    const { storage } = this.ports;
-    this.photoName = storage.getItem('photoName') ?? '';
-    this.photoTitle = storage.getItem('photoTitle') ?? '';
-    if (this.report.photos.previewShowsId) this.photoID = storage.getItem('photoID') ?? '';
+    const slot = handedSlot(this.ports.storage);
+    this.photoName = slot.picture;
+    this.photoTitle = slot.title;
+    if (this.report.photos.previewShowsId) this.photoID = slot.id;
     return Promise.resolve();
   }
 
@@ -83,9 +114,10 @@ export class PhotosFacet extends Facet {
 
   async recordPhoto(this: ReportCtrl): Promise<void> {
     const { storage, camera, files, db, ui, clock } = this.ports;
-    this.photoName = storage.getItem('photoName') ?? '';
-    this.photoTitle = storage.getItem('photoTitle') ?? '';
-    this.photoID = storage.getItem('photoID') ?? '';
+    const slot = handedSlot(storage);
+    this.photoName = slot.picture;
+    this.photoTitle = slot.title;
+    this.photoID = slot.id;
     if (!(await currentVisit(this.ports))) return;
     let taken: string;
     try {
@@ -108,17 +140,20 @@ export class PhotosFacet extends Facet {
     const path = files.dataDirectory + name;
     this.fileName = path;
     // The profile picture keeps its own key: field photos leave it alone.
-    storage.setItem('photoName', path);
-    const now = clock.now();
+    // The slot handed now (another may have been chosen meanwhile) takes the new picture.
+    const current = handedSlot(storage);
+    handSlot(storage, { ...current, picture: path });
+    const keys = fieldKeys(storage);
+    const at = clock.now();
     try {
       await savePhoto(db, this.report.photos.table, {
-        photoid: storage.getItem('photoID') ?? '',
-        accessCode: storage.getItem('accessCode') ?? '',
-        siteid: storage.getItem('sID') ?? '',
-        userid: storage.getItem('userid') ?? '',
+        photoid: current.id,
+        accessCode: keys.get('accessCode') ?? '',
+        siteid: keys.get('sID') ?? '',
+        userid: keys.get('userid') ?? '',
         photo: path,
-        date: fieldDateText(now),
-        udate: localDateTimeText(now),
+        date: fieldDateText(at),
+        udate: localDateTimeText(at),
       });
     } catch (e) {
       await refreshed;
@@ -175,14 +210,15 @@ function slotFields(ctrl: ReportCtrl, n: number, picture: string | undefined): v
 /** Slot N's field, flag and key: its picture, or the placeholders of an empty slot. */
 function setSlot(ctrl: ReportCtrl, n: number, picture: string | undefined): void {
   slotFields(ctrl, n, picture);
-  ctrl.ports.storage.setItem(`photo${n}Name`, picture ?? EMPTY_CAMERA);
+  fieldKeys(ctrl.ports.storage).set(`photo${n}Name`, picture ?? EMPTY_CAMERA);
 }
 
 async function loadSlots(ctrl: ReportCtrl, opensPhotos: boolean): Promise<void> {
   const { db, ui, storage, router } = ctrl.ports;
+  const keys = fieldKeys(storage);
   const { table, slots } = ctrl.report.photos;
-  const siteid = storage.getItem('sID');
-  const accessCode = storage.getItem('accessCode');
+  const siteid = keys.get('sID');
+  const accessCode = keys.get('accessCode');
   const visit = findOpenVisit(db, accessCode ?? '', siteid ?? '').catch(() => undefined);
   const any = visitHasPhotos(db, table, siteid, accessCode);
   const opened = opensPhotos ? router.go(ctrl.report.routes.photos).catch(() => undefined) : undefined;

@@ -1,4 +1,4 @@
-// What the bar of the site-access screens offers on their frame's controller:
+// What the bar of the site-access screens offers on the screen's controller:
 // the same popover menu, share and exit as the budget screens' bar, with the
 // same texts.
 import { Facet } from '../../../common/compose';

@@ -22,6 +22,7 @@ import {
 import { GS } from '../../reports';
 import { admitSite, chooseVisit, OTHERS_VISIT } from '../../visit';
 import { unsentWorkText } from '../../work';
+import { fieldKeys } from '../../keys';
 
 export { CLOSURE_ANSWERS, openVisitStatus, type ClosureAnswer };
 
@@ -107,16 +108,16 @@ export class SitesFacet extends Facet {
       return;
     }
     const site = String(visit.siteid ?? '');
-    storage.setItem('accessCode', String(visit.accessCode ?? ''));
-    storage.setItem('siteid', site);
+    fieldKeys(storage).set('accessCode', String(visit.accessCode ?? ''));
+    fieldKeys(storage).set('siteid', site);
     chooseVisit(this.ports, visit, (await findSite(db, site).catch(() => undefined)) ?? { siteid: site, sitename: '' });
     await router.go('access.sclosure');
   }
 
   /** The closure screen's load: the chosen visit's unsent answers, or an empty form. */
   openClosure(): Promise<void> {
-    this.closureVisit = this.ports.storage.getItem('accessCode') ?? '';
-    this.closureSite = this.ports.storage.getItem('siteid') ?? '';
+    this.closureVisit = fieldKeys(this.ports.storage).get('accessCode') ?? '';
+    this.closureSite = fieldKeys(this.ports.storage).get('siteid') ?? '';
     this.technician = technicianName(this.ports);
     const draft = readDraft<{ answers: string[]; allopen: boolean }>(this.ports.storage, 'closure', this.closureVisit);
     const texts = draftTexts(draft?.answers, CLOSURE_ANSWERS.length);
@@ -259,8 +260,8 @@ export class SitesFacet extends Facet {
     }
     const userid = await requireTechnician(this.ports);
     if (userid === undefined) return;
-    const accessCode = storage.getItem('accessCode') ?? '';
-    const siteid = storage.getItem('siteid') ?? '';
+    const accessCode = fieldKeys(storage).get('accessCode') ?? '';
+    const siteid = fieldKeys(storage).get('siteid') ?? '';
     // A visit closed already (a second tap, a stale screen) is not closed again.
     const open = await findOpenVisit(db, accessCode, siteid).catch(() => undefined);
     if (!open) {

@@ -9,6 +9,7 @@ import type { FieldValues } from '../../../platform/ui';
 import { registerAdmin } from '../../../common/registration';
 import { accountById, adminAccounts, insertAdminAccount, loggedInAccounts, setAdminLoggedIn, setPasswordById } from '../../data/accounts';
 import { accountPasswordMatches, ERROR_ON_SAVING, firstScreen, localAccounts, typedPassword, typedText } from '../accounts';
+import { ShellKeys } from '../../keys';
 
 export interface SearchResult {
   text: string;
@@ -45,7 +46,7 @@ export class AccountFacet extends Facet {
    */
   async changePword(pwrd: string, npwrd: string, cpwrd: string): Promise<void> {
     const { db, ui, storage, router } = this.ports;
-    const userid = storage.getItem('userid') ?? '';
+    const userid = new ShellKeys(storage).get('userid') ?? '';
     let row: Row | undefined;
     try {
       row = await accountById(db, userid);
