@@ -28,7 +28,6 @@ export default {
     'expenses/schema.ts': 'declares the budget tables: their create statements',
     'exams/schema.ts': 'declares the exam tables: their create statements and indexes',
     'fieldwork/schema.ts': 'declares the field tables: their create statements and indexes',
-    'fieldwork/keys.ts': 'declares the field keys\' table, and is the key-value store kept in it',
   },
   /** What tests and the test doubles may import from outside src/ (paths from the project's folder): the peer, run in-process. */
   testsMayOutside: ['server/src/', 'server/testing/'],

@@ -6,14 +6,9 @@
 // values are put back into storage before a field screen reads them. Storage
 // stays what the screens read.
 import { TypedKeys } from '../common/keys';
-import type { TableDef } from '../common/module';
 import type { Db } from '../platform/sql';
 import type { KeyValueStore } from '../platform/storage';
-
-export const FIELD_KEYS_TABLE: TableDef = {
-  name: 'field_keys',
-  create: 'CREATE TABLE IF NOT EXISTS field_keys (key TEXT PRIMARY KEY NOT NULL, value TEXT)',
-};
+import { keepFieldKey, keptFieldKeys } from './data/keys';
 
 /**
  * The current visit and photo slot, every draft, and the signed-in technician
@@ -42,8 +37,6 @@ export class FieldKeys extends TypedKeys<FieldKey> {}
 /** The field keys read and written through `storage`. */
 export const fieldKeys = (storage: KeyValueStore): FieldKeys => new FieldKeys(storage);
 
-/** A removed key is kept as a row without a value, so that a stale copy in storage goes too. */
-const KEEP = 'INSERT INTO field_keys (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value';
 
 export class DurableFieldKeys implements KeyValueStore {
   /** Settles once the database's values are back in storage (or could not be read). */
@@ -56,7 +49,7 @@ export class DurableFieldKeys implements KeyValueStore {
   private readonly inFlight = new Map<string, Promise<void>>();
 
   constructor(private readonly inner: KeyValueStore, private readonly db: Pick<Db, 'exec'>) {
-    this.restored = db.exec('SELECT key, value FROM field_keys').then(({ rows }) => {
+    this.restored = keptFieldKeys(db).then((rows) => {
       for (const { key, value } of rows) {
         const k = String(key);
         if (this.written.has(k) || !isKeptKey(k)) continue;
@@ -94,7 +87,7 @@ export class DurableFieldKeys implements KeyValueStore {
     const value = this.waiting.get(key) ?? null;
     this.waiting.delete(key);
     // A failed write leaves storage's value, as before; the next write tries again.
-    this.inFlight.set(key, this.db.exec(KEEP, [key, value]).then(() => undefined, () => undefined).then(() => this.flush(key)));
+    this.inFlight.set(key, keepFieldKey(this.db, key, value).then(() => undefined, () => undefined).then(() => this.flush(key)));
   }
 
   /** Settles once every write issued so far is answered. */

@@ -3,7 +3,12 @@
 // module's tables; no field operation creates a table.
 import type { TableDef } from '../common/module';
 import { tablesStep } from '../common/schema';
-import { FIELD_KEYS_TABLE } from './keys';
+
+/** The keys the field screens must not lose, kept beside key-value storage (`keys.ts`). */
+export const FIELD_KEYS_TABLE: TableDef = {
+  name: 'field_keys',
+  create: 'CREATE TABLE IF NOT EXISTS field_keys (key TEXT PRIMARY KEY NOT NULL, value TEXT)',
+};
 
 const answers = (name: 'gsans' | 'pmans'): TableDef => ({
   name,
