@@ -25,7 +25,7 @@ function random(seed: number): () => number {
   };
 }
 
-interface Part {
+interface FormEntry {
   head: string;
   data: Buffer;
 }
@@ -61,9 +61,9 @@ function alteredUpload(next: () => number): { what: string[]; body: Buffer; head
   const size = pick([0, 1, 4, 100, 999, 1000, 1001, 4000, 70 * 1024]);
   const picture = Buffer.alloc(size, 0x37);
   picture.set([0xff, 0xd8, 0xff, 0xe0].slice(0, size));
-  const field = (name: string, value: string): Part => ({ head: `Content-Disposition: form-data; name="${name}"`, data: Buffer.from(value) });
+  const field = (name: string, value: string): FormEntry => ({ head: `Content-Disposition: form-data; name="${name}"`, data: Buffer.from(value) });
   const sender = pick(['none', 'own', 'own', 'stranger'] as const);
-  const parts: Part[] = [];
+  const parts: FormEntry[] = [];
   if (sender !== 'none') {
     parts.push(field('user_id', sender === 'own' ? fields.user_id : 'f'.repeat(32)), field('accessCode', fields.accessCode));
   }
