@@ -6,6 +6,7 @@ import { ExpensesCtrl } from './expenses/controllers/ExpensesCtrl';
 import { siteOperations } from './fieldwork';
 import { MODULES, moduleOffers } from './modules';
 import { AppCtrl } from './shell/controllers/AppCtrl';
+import { HomeCtrl } from './shell/controllers/HomeCtrl';
 import { makeTestPorts } from './testing/ports';
 
 describe('the site operations of ExpensesCtrl and AppCtrl', () => {
@@ -45,11 +46,19 @@ describe('the site operations of ExpensesCtrl and AppCtrl', () => {
 });
 
 describe('the modules\' offers', () => {
-  it('come each from the module that declares it, and one that no module offers fails at start-up', () => {
+  it('come each from the module that declares it; without the budget\'s, start-up fails', () => {
     const offers = moduleOffers();
     expect(Object.keys(offers).sort()).toEqual(['budgetRecords', 'examCandidates', 'pickLists', 'siteListUpdate']);
     expect(() => moduleOffers(MODULES.filter((m) => m.id !== 'expenses'))).toThrow('No module offers budgetRecords, pickLists.');
-    expect(() => moduleOffers(MODULES.filter((m) => m.id !== 'exams'))).toThrow('No module offers examCandidates.');
-    expect(() => moduleOffers(MODULES.filter((m) => m.id !== 'fieldwork'))).toThrow('No module offers siteListUpdate.');
+  });
+
+  it('leave the shell working in the budget app alone, without the field module and the exam family', async () => {
+    const budgetApp = MODULES.filter((m) => m.id === 'shell' || m.id === 'expenses');
+    const p = await makeTestPorts();
+    p.offers = moduleOffers(budgetApp);
+    expect(Object.keys(p.offers).sort()).toEqual(['budgetRecords', 'pickLists']);
+    await new AppCtrl(p).updates();
+    await new HomeCtrl(p).newUserReg('Amina', '0700', 'pw', 'pw');
+    expect([p.ui.alerts, p.http.requests]).toEqual([[], []]);
   });
 });

@@ -51,7 +51,8 @@ export function shownOverlayIds(modules: readonly ModuleDef[] = MODULES): Readon
   return new Set([...overlayPages(modules)].filter(([, load]) => load !== missingPage).map(([id]) => id));
 }
 
-const OFFERS: readonly (keyof ModuleOffers)[] = ['budgetRecords', 'pickLists', 'examCandidates', 'siteListUpdate'];
+/** The offers the shell cannot do without; the others' absence leaves their operations with nothing to do. */
+const OFFERS: readonly (keyof ModuleOffers)[] = ['budgetRecords', 'pickLists'];
 
 /** What the modules offer one another, each from the module that declares it; one missing fails at start-up. */
 export function moduleOffers(modules: readonly ModuleDef[] = MODULES): ModuleOffers {

@@ -107,13 +107,17 @@ export interface ModuleOffers {
   readonly budgetRecords: BudgetRecords;
   /** The budget module's pick lists, which the shell's reason and source pages list, add to and delete from. */
   readonly pickLists: PickListRows;
-  /** The exam family's candidates, for the entry screen's newUserReg, which registers one. */
-  readonly examCandidates: ExamCandidates;
+  /**
+   * The exam family's candidates, for the entry screen's newUserReg, which registers one; absent from a build
+   * without the exam family (the budget app alone).
+   */
+  readonly examCandidates?: ExamCandidates;
   /**
    * The field module's site-list update, its code loaded when first run;
-   * `owner` gets the update's error text in its `statusMessage`.
+   * `owner` gets the update's error text in its `statusMessage`. Absent from a
+   * build without the field module (the budget app alone).
    */
-  siteListUpdate(owner: { readonly ports: Ports; statusMessage?: string }): Promise<void>;
+  readonly siteListUpdate?: (owner: { readonly ports: Ports; statusMessage?: string }) => Promise<void>;
 }
 
 export interface ModuleDef {

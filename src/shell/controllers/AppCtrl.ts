@@ -27,6 +27,6 @@ export class AppCtrl {
     this.created();
   }
 
-  updates(): Promise<void> { return this.ports.offers.siteListUpdate(this); }
+  updates(): Promise<void> { return this.ports.offers.siteListUpdate?.(this) ?? Promise.resolve(); }
 }
 composeFacets(AppCtrl, FACETS);

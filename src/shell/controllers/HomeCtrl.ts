@@ -113,7 +113,10 @@ export class HomeCtrl {
 
   /** A candidate registration into the exam-practice candidate table. */
   async newUserReg(name: string, phoneNo: string, pword: string, pword2: string): Promise<void> {
-    if (await registerAdmin(this.ports, this.ports.offers.examCandidates.insertAdminCandidate, name, phoneNo, pword, pword2)) await this.ports.router.go(DASHBOARD);
+    // A build without the exam family has no candidate table to register into.
+    const candidates = this.ports.offers.examCandidates;
+    if (!candidates) return;
+    if (await registerAdmin(this.ports, candidates.insertAdminCandidate, name, phoneNo, pword, pword2)) await this.ports.router.go(DASHBOARD);
   }
 }
 
