@@ -53,7 +53,6 @@ export const expensesModule = {
   tables: BUDGET_TABLES,
   steps: BUDGET_STEPS,
   seeds: OPTION_SEEDS,
-  frames: ['access'],
   // The shell's dashboard sums and backup records, in either form.
   offers: { budgetRecords, pickLists },
 } as const satisfies ModuleDef;

@@ -54,7 +54,6 @@ export const fieldworkModule = {
   menu: [{ label: 'Field Reports', state: 'access.ahome', section: 'MODULES' }],
   tables: FIELD_MODULE_TABLES,
   steps: FIELD_STEPS,
-  frames: [GS.routes.tree, PM.routes.tree, 'access.ahome'],
   offers: {
     // For the shell's "Update sites"; the field code loads when it first runs.
     siteListUpdate: async (owner) => (await import('./index')).siteOperations(owner).updates(),

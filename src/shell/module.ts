@@ -70,5 +70,5 @@ export const shellModule = {
   ],
   tables: SHELL_TABLES,
   steps: SHELL_STEPS,
-  frames: ['app', 'start'],
+  frames: ['app'],
 } as const satisfies ModuleDef;
